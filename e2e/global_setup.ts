@@ -1,0 +1,26 @@
+// Starts the stand-in server once for the whole browser suite, serving the test build.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { buildServer } from '../server/src/app'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pimu-e2e-'))
+  const server = await buildServer({ dataDir, staticDir: join(process.cwd(), 'dist-test'), logger: false })
+  await server.listen({ host: '127.0.0.1', port: Number(process.env.PIMU_E2E_PORT ?? 0) })
+  const address = server.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  // WebAuthn refuses an IP address as its relying party, so the app is opened as localhost.
+  project.provide('baseUrl', `http://localhost:${port}`)
+  return async () => {
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}

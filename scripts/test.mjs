@@ -1,0 +1,83 @@
+// `npm test`: every check in order; the totals go to .results/summary.json for CI's last line.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { ensureDependencies, findChromium, npxCmd, root, run } from './lib.mjs'
+
+ensureDependencies()
+const results = join(root, '.results')
+rmSync(results, { recursive: true, force: true })
+mkdirSync(results, { recursive: true })
+
+const e2ePort = process.env.PIMU_E2E_PORT ?? '8790'
+const only = process.argv[2]
+
+/** A check without a test count counts as one test. */
+const steps = [
+  { name: 'typecheck', cmd: [npxCmd, 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'lint', cmd: [npxCmd, 'biome', 'check', '.'] },
+  { name: 'unit', cmd: [npxCmd, 'vitest', 'run'], report: 'unit.json' },
+  {
+    name: 'build',
+    cmd: [npxCmd, 'vite', 'build'],
+    env: { VITE_PIMU_FALLBACK_BASES: 'http://localhost:8787' },
+  },
+  {
+    name: 'build:test',
+    cmd: [npxCmd, 'vite', 'build', '--mode', 'test', '--outDir', 'dist-test'],
+    env: { VITE_PIMU_FALLBACK_BASES: `http://localhost:${e2ePort}` },
+  },
+  {
+    name: 'server',
+    cmd: [npxCmd, 'vitest', 'run', '--config', 'server/vitest.config.ts'],
+    report: 'server.json',
+  },
+  {
+    name: 'e2e',
+    cmd: [npxCmd, 'vitest', 'run', '--config', 'e2e/vitest.config.ts'],
+    report: 'e2e.json',
+    env: { PIMU_E2E_PORT: e2ePort },
+    needsChromium: true,
+  },
+]
+
+let passed = 0
+let failed = 0
+const lines = []
+for (const step of steps) {
+  if (only && step.name !== only) continue
+  let env = step.env ?? {}
+  if (step.needsChromium) {
+    const chromium = findChromium()
+    if (!chromium) {
+      console.error('No Chromium found: install it (apt-get install -y chromium) or set PIMU_CHROMIUM.')
+      failed++
+      lines.push(`${step.name}: no Chromium`)
+      continue
+    }
+    env = { ...env, PIMU_CHROMIUM: chromium }
+  }
+  console.log(`\n▶ ${step.name}`)
+  const started = Date.now()
+  const code = await run(step.cmd[0], step.cmd.slice(1), env)
+  const seconds = ((Date.now() - started) / 1000).toFixed(1)
+  const reportPath = step.report ? join(results, step.report) : null
+  if (reportPath && existsSync(reportPath)) {
+    const report = JSON.parse(readFileSync(reportPath, 'utf8'))
+    const p = report.numPassedTests ?? 0
+    // A file that fails to load reports no failed test, so count it as one.
+    const f = (report.numFailedTests ?? 0) + (code !== 0 && (report.numFailedTests ?? 0) === 0 ? 1 : 0)
+    passed += p
+    failed += f
+    lines.push(`${step.name}: ${p} passed, ${f} failed (${seconds} s)`)
+  } else if (code === 0) {
+    passed++
+    lines.push(`${step.name}: ok (${seconds} s)`)
+  } else {
+    failed++
+    lines.push(`${step.name}: failed (${seconds} s)`)
+  }
+}
+
+writeFileSync(join(results, 'summary.json'), JSON.stringify({ passed, failed, steps: lines }, null, 2))
+console.log(`\n${lines.join('\n')}\n${passed} passed, ${failed} failed`)
+process.exit(failed === 0 ? 0 : 1)

@@ -1,0 +1,107 @@
+// The provider container: one Jotai store for the run, plus the notifiers that own persisted
+// state. A notifier is created the first time its provider is read (by a view, a derived
+// provider or a service) and starts loading at once; `recreate` discards it and starts a fresh
+// one (the reset of all data needs this).
+//
+//   export const goalsProvider = notifierProvider<Goal[], GoalsNotifier>('goals', () => [], (c) => new GoalsNotifier(c))
+//   getContainer().read(goalsProvider)             // the state (creates the notifier)
+//   getContainer().notifier(goalsProvider).add(g)  // the notifier
+//   const goals = useProvider(goalsProvider)       // in a view
+//   export const doneGoals = derived((get) => get(goalsProvider).filter((g) => g.isDone))
+
+import { type Atom, atom, createStore, type PrimitiveAtom } from 'jotai'
+
+export type Store = ReturnType<typeof createStore>
+export type Getter = <V>(a: Atom<V>) => V
+
+export type NotifierProvider<S, N extends NotifierLike<S>> = Atom<S> & {
+  readonly providerName: string
+  readonly raw: PrimitiveAtom<S>
+  readonly initial: () => S
+  readonly create: (container: Container, raw: PrimitiveAtom<S>) => N
+}
+
+export type NotifierLike<S> = { readonly ready: Promise<void>; dispose(): void; readonly __state?: S }
+
+// biome-ignore lint/suspicious/noExplicitAny: the registry holds providers of every state type
+type AnyProvider = NotifierProvider<any, NotifierLike<any>>
+
+export class Container {
+  readonly store: Store
+  private readonly notifiers = new Map<AnyProvider, NotifierLike<unknown>>()
+
+  constructor(store: Store = createStore()) {
+    this.store = store
+  }
+
+  read<V>(provider: Atom<V>): V {
+    return this.store.get(provider)
+  }
+
+  notifier<S, N extends NotifierLike<S>>(provider: NotifierProvider<S, N>): N {
+    const existing = this.notifiers.get(provider)
+    if (existing) return existing as unknown as N
+    const created = provider.create(this, provider.raw)
+    this.notifiers.set(provider, created)
+    return created
+  }
+
+  hasNotifier(provider: AnyProvider): boolean {
+    return this.notifiers.has(provider)
+  }
+
+  /** Discards the provider's notifier and state; the next read creates and loads a new one. */
+  recreate<S, N extends NotifierLike<S>>(provider: NotifierProvider<S, N>): N {
+    this.notifiers.get(provider)?.dispose()
+    this.notifiers.delete(provider)
+    this.store.set(provider.raw, provider.initial())
+    return this.notifier(provider)
+  }
+
+  subscribe<V>(provider: Atom<V>, listener: (value: V) => void): () => void {
+    return this.store.sub(provider, () => listener(this.store.get(provider)))
+  }
+}
+
+let current: Container | null = null
+
+export function getContainer(): Container {
+  current ??= new Container()
+  return current
+}
+
+/** Main creates the run's container; tests make a fresh one per test. */
+export function createContainer(store?: Store): Container {
+  current = new Container(store)
+  return current
+}
+
+export function notifierProvider<S, N extends NotifierLike<S>>(
+  providerName: string,
+  initial: () => S,
+  create: (container: Container, raw: PrimitiveAtom<S>) => N,
+): NotifierProvider<S, N> {
+  const raw = atom<S>(initial())
+  raw.debugLabel = `${providerName}:raw`
+  const provider = atom((get) => {
+    const container = getContainer()
+    if (!container.hasNotifier(provider as unknown as AnyProvider)) {
+      // Creating inside a read is safe: a notifier only writes its state after its first await.
+      container.notifier(provider as unknown as NotifierProvider<S, N>)
+    }
+    return get(raw)
+  }) as unknown as NotifierProvider<S, N> & { debugLabel?: string }
+  Object.assign(provider, { providerName, raw, initial, create })
+  provider.debugLabel = providerName
+  return provider
+}
+
+/** A provider derived from others; recomputed when they change. */
+export function derived<V>(read: (get: Getter) => V): Atom<V> {
+  return atom((get) => read(get as Getter))
+}
+
+/** A plain settable value (the selected tab, a search query). */
+export function stateProvider<V>(initial: V): PrimitiveAtom<V> {
+  return atom(initial)
+}

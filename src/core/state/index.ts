@@ -1,0 +1,14 @@
+export {
+  Container,
+  createContainer,
+  derived,
+  type Getter,
+  getContainer,
+  type NotifierProvider,
+  notifierProvider,
+  type Store,
+  stateProvider,
+} from './container'
+export { type Family, family } from './family'
+export { enqueueWrite, Notifier } from './notifier'
+export { useNotifier, useProvider } from './react'

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { calendarDayDiff, microsOf, parseIsoDate, toIsoLocal, toIsoUtc, withMicros } from './dart_time'
+
+describe('toIsoLocal', () => {
+  it('writes local time with milliseconds and no zone', () => {
+    expect(toIsoLocal(new Date(2024, 0, 5, 10, 20, 30, 7))).toBe('2024-01-05T10:20:30.007')
+  })
+
+  it('appends microseconds a stored date carried', () => {
+    const d = parseIsoDate('2024-01-05T10:20:30.123456')!
+    expect(microsOf(d)).toBe(456)
+    expect(toIsoLocal(d)).toBe('2024-01-05T10:20:30.123456')
+  })
+
+  it('writes UTC stamps with Z', () => {
+    expect(toIsoUtc(new Date(Date.UTC(2025, 11, 31, 23, 59, 59, 1)))).toBe('2025-12-31T23:59:59.001Z')
+  })
+})
+
+describe('parseIsoDate', () => {
+  it.each([
+    ['2024-03-01', new Date(2024, 2, 1)],
+    ['2024-03-01T08:05', new Date(2024, 2, 1, 8, 5)],
+    ['2024-03-01 08:05:09.5', new Date(2024, 2, 1, 8, 5, 9, 500)],
+    ['2024-03-01T08:05:09Z', new Date(Date.UTC(2024, 2, 1, 8, 5, 9))],
+    ['2024-03-01T08:05:09+03:00', new Date(Date.UTC(2024, 2, 1, 5, 5, 9))],
+  ])('reads %s', (text, expected) => {
+    expect(parseIsoDate(text)?.getTime()).toBe(expected.getTime())
+  })
+
+  it.each(['', 'yesterday', '2024-13-01', '2024-02-30', '2024-01-01T25:00', '12/01/2024'])(
+    'answers null for %j',
+    (text) => {
+      expect(parseIsoDate(text)).toBeNull()
+    },
+  )
+
+  it('round-trips what it writes', () => {
+    const d = withMicros(new Date(1999, 11, 31, 23, 59, 58, 999), 1)
+    expect(toIsoLocal(parseIsoDate(toIsoLocal(d))!)).toBe('1999-12-31T23:59:58.999001')
+  })
+})
+
+describe('calendarDayDiff', () => {
+  it('counts calendar days across a daylight-saving change', () => {
+    // 2021-03-28 is the spring change in central Europe; a 23-hour day must still count as one.
+    expect(calendarDayDiff(new Date(2021, 2, 27, 23, 30), new Date(2021, 2, 28, 0, 10))).toBe(1)
+    expect(calendarDayDiff(new Date(2021, 2, 27, 12), new Date(2021, 2, 29, 11))).toBe(2)
+    expect(calendarDayDiff(new Date(2024, 0, 10), new Date(2024, 0, 3))).toBe(-7)
+  })
+})

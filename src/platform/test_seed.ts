@@ -1,0 +1,28 @@
+// The browser suite seeds stored data before the app opens its store. The seed is applied once
+// per browser session, so a reload (a second start) sees what the app itself stored.
+
+import { type Preferences, preferences } from './preferences'
+import { exposeTestHook } from './test_hooks'
+
+const appliedMarker = 'pimu_test_seed_applied'
+
+export async function applyTestSeed(): Promise<void> {
+  if (!__PIMU_TEST__ || typeof window === 'undefined') return
+  const prefs = await preferences()
+  exposeTestHook('prefs', {
+    dump: () => Object.fromEntries(prefs.keys().map((k) => [k, readAny(prefs, k)])),
+    get: (key: string) => readAny(prefs, key),
+  })
+  const seed = window.__pimuSeed
+  if (!seed || sessionStorage.getItem(appliedMarker) === seed.id) return
+  for (const [key, value] of Object.entries(seed.values)) {
+    if (typeof value === 'string') await prefs.setString(key, value)
+    else if (typeof value === 'boolean') await prefs.setBool(key, value)
+    else await prefs.setInt(key, value)
+  }
+  sessionStorage.setItem(appliedMarker, seed.id)
+}
+
+function readAny(prefs: Preferences, key: string): string | boolean | number | null {
+  return prefs.getString(key) ?? prefs.getBool(key) ?? prefs.getInt(key)
+}
