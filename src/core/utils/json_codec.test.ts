@@ -31,6 +31,7 @@ describe('decodeJsonPreserving', () => {
     '[{"amount":1500.0,"n":3,"s":"x\\"y","z":null,"t":true}]',
     '{"a":[1,2.5,-0.0,{"b":[]}],"c":{}}',
     '"\\u00e9"',
+    '{"__proto__":{"x":1},"a":2}',
   ])('round-trips %s byte for byte', (text) => {
     expect(encodeJson(decodeJsonPreserving(text))).toBe(text.replace('\\u00e9', 'é'))
   })

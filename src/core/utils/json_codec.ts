@@ -91,7 +91,8 @@ export function decodeJsonPreserving(text: string): PreservedJson {
         skipWs()
         if (text[pos] !== ':') fail()
         pos++
-        obj[key] = parseValue()
+        // defineProperty, so a member named "__proto__" stays a member
+        Object.defineProperty(obj, key, { value: parseValue(), enumerable: true, writable: true, configurable: true })
         skipWs()
         if (text[pos] === ',') pos++
         else if (text[pos] === '}') {
