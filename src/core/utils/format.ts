@@ -1,0 +1,164 @@
+import { format, type Locale } from 'date-fns'
+import { de } from 'date-fns/locale/de'
+import { enUS } from 'date-fns/locale/en-US'
+import { es } from 'date-fns/locale/es'
+import { fr } from 'date-fns/locale/fr'
+import { ru } from 'date-fns/locale/ru'
+import { tr } from 'date-fns/locale/tr'
+import { uk } from 'date-fns/locale/uk'
+
+const RUBLE = '₽'
+const NBSP = '\u00A0'
+
+// ---- Money ----
+
+const currencyFormatters = new Map<string, Intl.NumberFormat>()
+
+function currencyFormatter(tag: string): Intl.NumberFormat {
+  let formatter = currencyFormatters.get(tag)
+  if (!formatter) {
+    const options: Intl.NumberFormatOptions = {
+      style: 'currency',
+      currency: 'RUB',
+      currencyDisplay: 'narrowSymbol',
+      minimumFractionDigits: 0,
+      maximumFractionDigits: 0,
+      // Four-digit sums are grouped too ("1.500 ₽"), which Spanish data alone would not do.
+      useGrouping: 'always',
+      // An amount that rounds to zero reads "0 ₽", never "-0 ₽".
+      signDisplay: 'negative',
+    }
+    try {
+      formatter = new Intl.NumberFormat(tag, options)
+    } catch {
+      formatter = new Intl.NumberFormat('ru-RU', options)
+    }
+    currencyFormatters.set(tag, formatter)
+  }
+  return formatter
+}
+
+/**
+ * The app's one money text: "ru_RU" grouping with no-break spaces, whole roubles (halves away
+ * from zero), a no-break space and "₽"; the same in every interface language.
+ */
+export function pimuMoney(amount: number): string {
+  return currencyFormatter('ru-RU')
+    .formatToParts(amount)
+    .map((part) => {
+      switch (part.type) {
+        case 'currency':
+          return RUBLE
+        case 'group':
+        case 'literal':
+          return NBSP
+        case 'minusSign':
+          return '-'
+        default:
+          return part.value
+      }
+    })
+    .join('')
+}
+
+/** The currency text grouped and placed as the given language writes it ("₽1,500" in English). */
+export function formatCurrencyIn(amount: number, languageCode: string): string {
+  return currencyFormatter(languageCode)
+    .formatToParts(amount)
+    .map((part) => (part.type === 'currency' ? RUBLE : part.value))
+    .join('')
+}
+
+/** A money formatter bound to a language, for screens that format many amounts. */
+export function currencyFor(languageCode: string): (amount: number) => string {
+  return (amount) => formatCurrencyIn(amount, languageCode)
+}
+
+// ---- Dates ----
+
+const dateLocales: Readonly<Record<string, Locale>> = { ru, en: enUS, es, de, fr, uk, tr }
+
+function dateLocaleFor(code: string): Locale {
+  return Object.hasOwn(dateLocales, code) ? (dateLocales[code] ?? enUS) : enUS
+}
+
+type SkeletonPatterns = { readonly default: string } & Readonly<Record<string, string>>
+
+// Whole-pattern names that stand for a per-language pattern. Every other pattern is taken
+// literally; its letters mean the same in date-fns ("MMMM" is the month in a date, genitive in
+// Russian; "LLLL" the month on its own).
+const skeletons: Readonly<Record<string, SkeletonPatterns>> = {
+  Hm: { default: 'HH:mm', es: 'H:mm' },
+  E: { default: 'EEE', ru: 'EEEEEE', uk: 'EEEEEE' },
+  MMMd: { default: 'd MMM', en: 'MMM d', de: 'd. MMM' },
+  MMMEd: {
+    default: 'EEE, d MMM',
+    en: 'EEE, MMM d',
+    ru: 'EEEEEE, d MMM',
+    uk: 'EEEEEE, d MMM',
+    de: 'EEE, d. MMM',
+    fr: 'EEE d MMM',
+    tr: 'd MMMM EEE',
+  },
+}
+
+/** The date-fns pattern for a date pattern as the app writes it, in a language. */
+export function dateFnsPattern(pattern: string, languageCode: string): string {
+  if (!Object.hasOwn(skeletons, pattern)) return pattern
+  const forms = skeletons[pattern]
+  if (!forms) return pattern
+  return (Object.hasOwn(forms, languageCode) ? forms[languageCode] : undefined) ?? forms.default
+}
+
+/** A date by pattern ("d MMMM", "LLLL yyyy", "Hm"...) in one of the interface languages. */
+export function formatDate(date: Date, pattern: string, languageCode: string): string {
+  return format(date, dateFnsPattern(pattern, languageCode), { locale: dateLocaleFor(languageCode) })
+}
+
+/** "5 января". */
+export function formatDayMonth(date: Date, languageCode: string): string {
+  return formatDate(date, 'd MMMM', languageCode)
+}
+
+/** "5 янв.". */
+export function formatShortDayMonth(date: Date, languageCode: string): string {
+  return formatDate(date, 'd MMM', languageCode)
+}
+
+/** "5 января 2025". */
+export function formatDayMonthYear(date: Date, languageCode: string): string {
+  return formatDate(date, 'd MMMM yyyy', languageCode)
+}
+
+/** "январь 2025": the month on its own, as the language writes it (lower case in Russian). */
+export function formatMonthYear(date: Date, languageCode: string): string {
+  return formatDate(date, 'LLLL yyyy', languageCode)
+}
+
+/** "воскресенье". */
+export function formatWeekday(date: Date, languageCode: string): string {
+  return formatDate(date, 'EEEE', languageCode)
+}
+
+/** "09:07" (Spanish writes "9:07"). */
+export function formatTime(date: Date, languageCode: string): string {
+  return formatDate(date, 'Hm', languageCode)
+}
+
+/** "05.01.2025" in every language. */
+export function formatNumericDate(date: Date): string {
+  return format(date, 'dd.MM.yyyy')
+}
+
+/** The medium date form of the date picker rows: "вс, 5 янв.", "Sun, Jan 5". */
+export function formatMediumDate(date: Date, languageCode: string): string {
+  return formatDate(date, 'MMMEd', languageCode)
+}
+
+/** The text with its first letter in upper case ("Январь 2025"). */
+export function capitalizeFirst(text: string): string {
+  const first = text.codePointAt(0)
+  if (first === undefined) return text
+  const head = String.fromCodePoint(first)
+  return head.toUpperCase() + text.slice(head.length)
+}
