@@ -1,0 +1,65 @@
+// Usage events: batches of 1 to 50 anonymous records, as the app queues them on the device.
+
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { sendApiError } from '../api_error'
+import type { Db } from '../db'
+
+/** Fifty of the largest records the app can build fit well inside this. */
+export const EVENTS_BODY_LIMIT = 64 * 1024
+export const MAX_EVENTS_PER_BATCH = 50
+
+const shortText = (max: number) => z.string().min(1).max(max)
+
+const paramValue = z.union([z.string().max(64), z.number(), z.boolean()])
+
+export const eventRecordSchema = z.object({
+  name: z.string().regex(/^[a-z0-9_]{1,64}$/, 'an event name is 1 to 64 of a-z, 0-9 and _'),
+  ts: z.iso.datetime(),
+  install_id: shortText(64).optional(),
+  app_version: shortText(64),
+  locale: shortText(35),
+  params: z
+    .record(z.string().min(1).max(32), paramValue)
+    .refine((params) => Object.keys(params).length <= 8, 'at most 8 params'),
+})
+
+export const eventsBodySchema = z.object({
+  events: z.array(eventRecordSchema).min(1).max(MAX_EVENTS_PER_BATCH),
+})
+
+function firstIssue(error: z.ZodError): string {
+  const issue = error.issues[0]
+  if (!issue) return 'invalid body'
+  const path = issue.path.length > 0 ? issue.path.join('.') : 'body'
+  return `${path}: ${issue.message}`
+}
+
+export function eventsRoutes(app: FastifyInstance, db: Db): void {
+  const insert = db.prepare(
+    `INSERT INTO events (received_at, name, ts, install_id, app_version, locale, params)
+     VALUES (@received_at, @name, @ts, @install_id, @app_version, @locale, @params)`,
+  )
+  const insertBatch = db.transaction((events: z.infer<typeof eventRecordSchema>[], receivedAt: string) => {
+    for (const event of events) {
+      insert.run({
+        received_at: receivedAt,
+        name: event.name,
+        ts: event.ts,
+        install_id: event.install_id ?? null,
+        app_version: event.app_version,
+        locale: event.locale,
+        params: JSON.stringify(event.params),
+      })
+    }
+  })
+
+  app.post('/api/events', { bodyLimit: EVENTS_BODY_LIMIT }, async (request, reply) => {
+    const parsed = eventsBodySchema.safeParse(request.body)
+    if (!parsed.success) {
+      return sendApiError(reply, 400, 'invalid_body', `Invalid events batch: ${firstIssue(parsed.error)}`)
+    }
+    insertBatch(parsed.data.events, new Date().toISOString())
+    return { accepted: parsed.data.events.length }
+  })
+}
