@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { parseIsoDate, withMicros } from '../../core/utils/dart_time'
+import { encodeJson } from '../../core/utils/json_codec'
+import type { TransactionItem } from '../../shared/models/transaction_item'
+import { encodeOperations, OperationsText } from './operation_rows'
+import { operation } from './store_test_fixture'
+import { readOperations, rowsPerSlice } from './transactions_provider'
+
+const varied = [
+  operation({ id: 'tx_1' }),
+  operation({ id: 'tx_2', title: '  Кофе "у дома"\\n  ', category: '   ', categoryId: null, amount: 99.95 }),
+  operation({
+    id: 'payment_tx_p1_20250610',
+    title: 'Оплата: Аренда',
+    amount: 35_000,
+    date: withMicros(new Date(2025, 5, 10, 0, 0, 0, 7), 123),
+    paymentId: 'p1',
+    paymentCycleDate: new Date(2025, 5, 10),
+  }),
+  operation({
+    id: 'tx_4',
+    type: 'income',
+    amount: 1e12,
+    title: 'Ёлка 🎄',
+    date: parseIsoDate('0999-01-02T03:04:05.006')!,
+  }),
+]
+
+const canonical = (list: readonly TransactionItem[]) => encodeJson(list.map((tx) => tx.toJson()))
+
+describe('the stored text of the operations', () => {
+  it('is byte for byte what the record writer gives', () => {
+    expect(encodeOperations(varied)).toBe(canonical(varied))
+    expect(encodeOperations([])).toBe('[]')
+  })
+
+  it('stays the same text through additions at the front, removals and restores', () => {
+    const text = new OperationsText()
+    const steps: TransactionItem[][] = [
+      [],
+      [varied[0]!],
+      [varied[1]!, varied[0]!],
+      varied,
+      varied.slice(1),
+      [varied[0]!, ...varied.slice(1)],
+    ]
+    for (const list of steps) expect(text.encode(list)).toBe(canonical(list))
+  })
+
+  it('reads a list longer than one slice whole and in order', async () => {
+    const count = rowsPerSlice * 2 + 7
+    const rows = Array.from({ length: count }, (_, i) => operation({ id: `tx_${i}` }).toJson())
+    const read = await readOperations(JSON.parse(encodeJson(rows)) as unknown[])
+    expect(read.map((tx) => tx.id)).toEqual(rows.map((row) => row.id))
+  })
+})

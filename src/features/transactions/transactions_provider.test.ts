@@ -1,0 +1,269 @@
+import { describe, expect, it, vi } from 'vitest'
+import { StorageKeys } from '../../core/storage/pimu_storage'
+import { encodeJson } from '../../core/utils/json_codec'
+import { Goal } from '../../shared/models/goal'
+import { refreshToday } from '../budget/today_provider'
+import { categoriesProvider } from '../categories/categories_provider'
+import { AutoContributionRule, autoRulesKey } from '../goals/auto_contribution_rules'
+import { goalsProvider } from '../goals/goals_provider'
+import { streakProvider } from '../streak/streak_provider'
+import { fixtureNow, operation, storedIds, storedOperations, storeFixture } from './store_test_fixture'
+import {
+  expenseByCategoryProvider,
+  monthExpenseProvider,
+  monthIncomeProvider,
+  transactionsProvider,
+} from './transactions_provider'
+
+const hour = 3_600_000
+
+function rule(
+  id: string,
+  goalId: string,
+  type: 'percent' | 'fixed',
+  value: number,
+  extra: { category?: string; isActive?: boolean } = {},
+) {
+  return new AutoContributionRule({
+    id,
+    goalId,
+    category: extra.category ?? null,
+    type,
+    value,
+    isActive: extra.isActive ?? true,
+    createdAt: fixtureNow,
+  })
+}
+
+function storedGoalsAndRules(goals: readonly Goal[], rules: readonly AutoContributionRule[]) {
+  return {
+    [StorageKeys.goals]: encodeJson(goals.map((g) => g.toJson())),
+    [autoRulesKey]: encodeJson(rules.map((r) => r.toJson())),
+  }
+}
+
+const salary = operation({
+  id: 'tx_salary',
+  title: 'Зарплата',
+  amount: 10_000,
+  type: 'income',
+  category: 'Зарплата',
+})
+
+describe('TransactionsNotifier.add', () => {
+  it('puts the operation first, writes the list and marks the streak', async () => {
+    const older = operation({ id: 'tx_old', date: new Date(2025, 5, 1) })
+    const { container, prefs } = storeFixture(storedOperations([older]))
+    const store = container.notifier(transactionsProvider)
+    expect(await store.add(operation({ id: 'tx_new' }))).toBe(true)
+    expect(container.read(transactionsProvider).map((tx) => tx.id)).toEqual(['tx_new', 'tx_old'])
+    expect(storedIds(prefs)).toEqual(['tx_new', 'tx_old'])
+    await vi.waitFor(() => expect(container.read(streakProvider).current).toBe(1))
+  })
+
+  it('writes the text the record writer gives, also for a list encoded ahead after the load', async () => {
+    const stored = [
+      operation({ id: 'tx_b', title: ' Обед ', amount: 410.5 }),
+      operation({ id: 'tx_a', category: '' }),
+    ]
+    const { container, prefs } = storeFixture(storedOperations(stored))
+    const store = container.notifier(transactionsProvider)
+    await store.ready
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    await store.add(operation({ id: 'tx_c', type: 'income', amount: 1_000, category: 'Доход' }))
+    expect(prefs.getString(StorageKeys.tx)).toBe(
+      encodeJson(container.read(transactionsProvider).map((tx) => tx.toJson())),
+    )
+  })
+
+  it.each<[string, Parameters<typeof operation>[0]]>([
+    ['a blank title', { id: 'tx_2', title: '   ' }],
+    ['an amount of 0', { id: 'tx_2', amount: 0 }],
+    ['an id already in the list', { id: 'tx_1', title: 'Другое' }],
+    ['a date 25 hours ahead', { id: 'tx_2', date: new Date(fixtureNow.getTime() + 25 * hour) }],
+    ['a category of 41 characters', { id: 'tx_2', category: 'к'.repeat(41) }],
+  ])('refuses %s and changes nothing', async (_name, init) => {
+    const { container, prefs } = storeFixture(storedOperations([operation({ id: 'tx_1' })]))
+    const store = container.notifier(transactionsProvider)
+    await store.ready
+    const writesBefore = prefs.writes.length
+    expect(await store.add(operation(init))).toBe(false)
+    expect(container.read(transactionsProvider).map((tx) => tx.id)).toEqual(['tx_1'])
+    expect(prefs.writes.length).toBe(writesBefore)
+    expect(container.read(streakProvider).current).toBe(0)
+  })
+
+  it('a mutation made before the first load has finished never shrinks the stored list', async () => {
+    const stored = [operation({ id: 'tx_a' }), operation({ id: 'tx_b' })]
+    const { container, prefs, open } = storeFixture(storedOperations(stored), { delayed: true })
+    const store = container.notifier(transactionsProvider)
+    const adding = store.add(operation({ id: 'tx_c' }))
+    const restoring = store.restore(operation({ id: 'tx_d' }))
+    const removing = store.removeById('tx_a')
+    open()
+    expect(await adding).toBe(true)
+    expect(await restoring).toBe(true)
+    expect(await removing).toBe(true)
+    expect(storedIds(prefs)).toEqual(['tx_d', 'tx_c', 'tx_b'])
+  })
+})
+
+describe('automatic contributions of an income', () => {
+  it('run in rule order on one snapshot of the goals', async () => {
+    const open = new Goal('Отпуск', { id: 'g_open', target: 10_000, saved: 9_500 })
+    const done = new Goal('Подушка', { id: 'g_done', target: 1_000, saved: 1_000 })
+    const { container } = storeFixture(
+      storedGoalsAndRules(
+        [open, done],
+        [
+          rule('r1', 'g_open', 'percent', 10),
+          rule('r2', 'g_done', 'fixed', 500),
+          rule('r3', 'g_open', 'fixed', 300, { isActive: false }),
+          rule('r4', 'g_open', 'fixed', 200, { category: 'Фриланс' }),
+          rule('r5', 'g_missing', 'fixed', 100),
+          rule('r6', 'g_open', 'fixed', 400),
+        ],
+      ),
+    )
+    expect(await container.notifier(transactionsProvider).add(salary)).toBe(true)
+    const goals = container.read(goalsProvider)
+    // r1 gives 1 000 and fills the goal; r6 still runs, since the goals were read before r1.
+    expect(goals.find((g) => g.id === 'g_open')?.drops.map((d) => d.amount)).toEqual([400, 1_000, 9_500])
+    expect(goals.find((g) => g.id === 'g_open')?.saved).toBe(10_900)
+    expect(goals.find((g) => g.id === 'g_done')?.drops.map((d) => d.amount)).toEqual([1_000])
+  })
+
+  it('fire for a rule of the income’s category only, and never for an expense', async () => {
+    const goal = new Goal('Отпуск', { id: 'g1', target: 100_000 })
+    const { container } = storeFixture(
+      storedGoalsAndRules([goal], [rule('r1', 'g1', 'fixed', 700, { category: 'Зарплата' })]),
+    )
+    const store = container.notifier(transactionsProvider)
+    await store.add(operation({ id: 'tx_1', type: 'income', amount: 5_000, category: 'Подарки' }))
+    await store.add(operation({ id: 'tx_2', type: 'expense', amount: 5_000, category: 'Зарплата' }))
+    expect(container.read(goalsProvider)[0]?.saved).toBe(0)
+    await store.add(operation({ id: 'tx_3', type: 'income', amount: 5_000, category: 'Зарплата' }))
+    expect(container.read(goalsProvider)[0]?.saved).toBe(700)
+  })
+})
+
+describe('removing and restoring', () => {
+  it('an undone deletion comes back at the top, even when months old', async () => {
+    const old = operation({ id: 'tx_old', date: new Date(2025, 0, 3) })
+    const { container, prefs } = storeFixture(storedOperations([operation({ id: 'tx_new' }), old]))
+    const store = container.notifier(transactionsProvider)
+    expect(await store.removeById('tx_old')).toBe(true)
+    expect(await store.removeById('tx_old')).toBe(false)
+    expect(await store.restore(old)).toBe(true)
+    expect(await store.restore(old)).toBe(false)
+    expect(storedIds(prefs)).toEqual(['tx_old', 'tx_new'])
+  })
+
+  it('finds a payment’s operation by its cycle day, whatever the time of day', async () => {
+    const paid = operation({
+      id: 'payment_tx_p1_20250610',
+      paymentId: 'p1',
+      paymentCycleDate: new Date(2025, 5, 10, 0, 0),
+    })
+    const { container } = storeFixture(storedOperations([paid]))
+    const store = container.notifier(transactionsProvider)
+    await store.ready
+    expect(store.findPaymentTransaction(new Date(2025, 5, 10, 18, 45), 'p1')?.id).toBe(paid.id)
+    expect(store.findPaymentTransaction(new Date(2025, 5, 11, 0, 0), 'p1')).toBeNull()
+    expect(store.findPaymentTransaction(new Date(2025, 5, 10), 'p2')).toBeNull()
+  })
+})
+
+describe('the first load', () => {
+  it('keeps the first of two stored rows with one id and drops unreadable rows', async () => {
+    const rows = [
+      {
+        id: 'tx_1',
+        title: 'Первая',
+        amount: 100,
+        type: 'expense',
+        date: '2025-06-01T10:00:00.000',
+        category: 'Еда',
+      },
+      {
+        id: 'tx_1',
+        title: 'Вторая',
+        amount: 200,
+        type: 'expense',
+        date: '2025-06-02T10:00:00.000',
+        category: 'Еда',
+      },
+      { id: 'tx_2', title: 'Битая', amount: 'много', type: 'expense', date: '2025-06-02T10:00:00.000' },
+    ]
+    const { container } = storeFixture({
+      [StorageKeys.tx]: JSON.stringify(rows),
+      [StorageKeys.migratedToCategories]: true,
+    })
+    await container.notifier(transactionsProvider).ready
+    expect(container.read(transactionsProvider).map((tx) => tx.title)).toEqual(['Первая'])
+  })
+
+  it('moves label-only operations to category ids once, after a backup', async () => {
+    const rows = [
+      {
+        id: 'tx_1',
+        title: 'Обед',
+        amount: 400.0,
+        type: 'expense',
+        date: '2025-06-01T10:00:00.000',
+        category: 'Еда',
+      },
+      {
+        id: 'tx_2',
+        title: 'Кофе',
+        amount: 150.5,
+        type: 'expense',
+        date: '2025-06-02T10:00:00.000',
+        category: 'Кафе',
+      },
+    ]
+    const text = JSON.stringify(rows)
+    const { container, prefs } = storeFixture({ [StorageKeys.tx]: text })
+    await container.notifier(transactionsProvider).ready
+    expect(container.read(transactionsProvider).map((tx) => tx.categoryId)).toEqual([
+      'default-food',
+      'virtual-кафе-expense',
+    ])
+    expect(container.notifier(categoriesProvider).byIdOrNull('virtual-кафе-expense')?.label).toBe('Кафе')
+    expect(prefs.getBool(StorageKeys.migratedToCategories)).toBe(true)
+    expect(JSON.parse(prefs.getString(StorageKeys.txBackupPreCategories) ?? '[]')).toEqual(rows)
+    const stored = JSON.parse(prefs.getString(StorageKeys.tx) ?? '[]') as { categoryId?: string }[]
+    expect(stored.map((row) => row.categoryId)).toEqual(['default-food', 'virtual-кафе-expense'])
+  })
+})
+
+describe('month sums', () => {
+  it('count this month only and follow the day when it changes', async () => {
+    const list = [
+      operation({
+        id: 'i1',
+        type: 'income',
+        amount: 10_000,
+        date: new Date(2025, 5, 1, 0, 0),
+        category: 'Доход',
+      }),
+      operation({ id: 'e1', amount: 300, date: new Date(2025, 5, 20), category: 'Еда' }),
+      operation({ id: 'e2', amount: 200, date: new Date(2025, 5, 21), category: 'Транспорт' }),
+      operation({ id: 'e3', amount: 100, date: new Date(2025, 5, 2), category: 'Еда' }),
+      operation({ id: 'e4', amount: 5_000, date: new Date(2025, 4, 31, 23, 59), category: 'Еда' }),
+      operation({ id: 'e5', amount: 700, date: new Date(2025, 6, 1, 0, 0), category: 'Дом' }),
+    ]
+    const { container, clock } = storeFixture(storedOperations(list))
+    await container.notifier(transactionsProvider).ready
+    expect(container.read(monthIncomeProvider)).toBe(10_000)
+    expect(container.read(monthExpenseProvider)).toBe(600)
+    expect([...container.read(expenseByCategoryProvider)]).toEqual([
+      ['Еда', 400],
+      ['Транспорт', 200],
+    ])
+    clock.set(new Date(2025, 6, 1, 0, 5))
+    refreshToday(container)
+    expect(container.read(monthExpenseProvider)).toBe(700)
+    expect(container.read(monthIncomeProvider)).toBe(0)
+  })
+})

@@ -1,0 +1,219 @@
+// The operations store: every income and expense operation in one list, newest additions first,
+// written whole under "pimu_tx_v1" on every change. New incomes feed the goals by the user's
+// contribution rules, and every new operation marks the day in the streak.
+
+import type { PrimitiveAtom } from 'jotai'
+import { type Container, derived, Notifier, notifierProvider } from '../../core/state'
+import { type JsonObject, type JsonValue, PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
+import { isSameDay } from '../../core/utils/dart_time'
+import { clock } from '../../platform/clock'
+import { TransactionItem } from '../../shared/models/transaction_item'
+import { todayProvider } from '../budget/today_provider'
+import { categoriesProvider } from '../categories/categories_provider'
+import { MigrationRunner } from '../categories/migration_runner'
+import { autoContributionRulesProvider } from '../goals/auto_contribution_rules'
+import { goalsProvider } from '../goals/goals_provider'
+import { streakProvider } from '../streak/streak_provider'
+import { planAutoContributions } from './auto_contributions'
+import { expenseByCategory, monthSum } from './month_sums'
+import { OperationsText, operationRowText } from './operation_rows'
+
+export type TransactionsState = readonly TransactionItem[]
+
+/** Rows read, or row texts encoded, between two yields to the browser. */
+export const rowsPerSlice = 1_000
+
+/** Lets the browser draw a frame between two slices of a long job. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/**
+ * The stored rows as operations, in stored order; unreadable rows are dropped, the first of an id
+ * wins. Thousands of rows are read in slices, so the load never holds a frame.
+ */
+export async function readOperations(rows: readonly unknown[]): Promise<TransactionItem[]> {
+  const seen = new Set<string>()
+  const list: TransactionItem[] = []
+  for (let start = 0; start < rows.length; start += rowsPerSlice) {
+    if (start > 0) await nextTask()
+    const end = Math.min(start + rowsPerSlice, rows.length)
+    for (let i = start; i < end; i++) {
+      let tx: TransactionItem | null
+      try {
+        tx = TransactionItem.tryFromJson(rows[i])
+      } catch {
+        tx = null
+      }
+      if (!tx || seen.has(tx.id)) continue
+      seen.add(tx.id)
+      list.push(tx)
+    }
+  }
+  return list
+}
+
+function isJsonObject(value: JsonValue): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export class TransactionsNotifier extends Notifier<TransactionsState> {
+  private readonly text = new OperationsText()
+
+  constructor(container: Container, raw: PrimitiveAtom<TransactionsState>) {
+    super(container, raw)
+    this.start()
+  }
+
+  protected async load(): Promise<void> {
+    // The label migration below needs the categories as stored.
+    const categories = this.container.notifier(categoriesProvider)
+    await categories.ready
+    // `loadTx` would first copy every row; the reader below takes the parsed rows as they are.
+    const stored = await PimuStorage.readJson(StorageKeys.tx)
+    const rows = Array.isArray(stored) ? stored.filter(isJsonObject) : []
+    if (rows.length === 0) return
+    await PimuStorage.backupTxPreCategoriesMigration(rows)
+    const list = await readOperations(rows)
+    if (await PimuStorage.isCategoriesMigrated()) {
+      this.setState(list)
+      void this.encodeRowsAhead(list)
+      return
+    }
+    const result = MigrationRunner.run(categories.state, list)
+    if (result.virtualCategories.length > 0) await categories.addVirtualBatch(result.virtualCategories)
+    if (this.isDisposed) return
+    this.setState(result.transactions)
+    await this.save(result.transactions)
+    await PimuStorage.markCategoriesMigrated()
+  }
+
+  /** Encodes the loaded list in slices after the load, so the first change writes without a pause. */
+  private async encodeRowsAhead(list: readonly TransactionItem[]): Promise<void> {
+    const slices: string[] = []
+    for (let start = 0; start < list.length; start += rowsPerSlice) {
+      await nextTask()
+      if (this.isDisposed) return
+      slices.push(
+        list
+          .slice(start, start + rowsPerSlice)
+          .map(operationRowText)
+          .join(','),
+      )
+    }
+    this.text.remember(list, `[${slices.join(',')}]`)
+  }
+
+  /**
+   * Adds the operation at the front and stores the list; false for an operation that breaks a
+   * record rule or whose id is already taken. Completes after the write, the goals'
+   * contributions of an income and the streak mark.
+   */
+  add(item: TransactionItem): Promise<boolean> {
+    return this.mutate(async () => {
+      if (TransactionItem.validationError(item, clock.now())) return false
+      if (this.state.some((tx) => tx.id === item.id)) return false
+      const next = [item, ...this.state]
+      this.setState(next)
+      await this.saveLogged(next)
+      if (item.type === 'income') await this.runAutoContributions(item)
+      try {
+        this.container.notifier(streakProvider).markLaunch()
+      } catch {
+        // A failed streak mark does not undo the operation.
+      }
+      return true
+    })
+  }
+
+  /** Removes every operation with the id; false when there was none. */
+  removeById(id: string): Promise<boolean> {
+    return this.mutate(async () => {
+      const next = this.state.filter((tx) => tx.id !== id)
+      if (next.length === this.state.length) return false
+      this.setState(next)
+      await this.saveLogged(next)
+      return true
+    })
+  }
+
+  remove(id: string): void {
+    void this.removeById(id)
+  }
+
+  /** Puts an operation back at the front (the undo of a deletion); false when its id is already there. */
+  restore(item: TransactionItem): Promise<boolean> {
+    return this.mutate(async () => {
+      if (this.state.some((tx) => tx.id === item.id)) return false
+      const next = [item, ...this.state]
+      this.setState(next)
+      await this.saveLogged(next)
+      return true
+    })
+  }
+
+  /** The operation booked for a payment's cycle: same payment id, cycle date on the same calendar day. */
+  findPaymentTransaction(dueDate: Date, paymentId: string): TransactionItem | null {
+    return (
+      this.state.find(
+        (tx) =>
+          tx.paymentId === paymentId &&
+          tx.paymentCycleDate !== null &&
+          isSameDay(tx.paymentCycleDate, dueDate),
+      ) ?? null
+    )
+  }
+
+  private async runAutoContributions(item: TransactionItem): Promise<void> {
+    const rulesNotifier = this.container.notifier(autoContributionRulesProvider)
+    await rulesNotifier.ready
+    const rules = rulesNotifier.state
+    if (rules.length === 0) return
+    const goals = this.container.notifier(goalsProvider)
+    await goals.ready
+    for (const { goalId, amount } of planAutoContributions(item, rules, goals.state)) {
+      await goals.contribute(goalId, amount)
+    }
+  }
+
+  private save(list: TransactionsState): Promise<void> {
+    // A notifier discarded by the reset of all data must not write its old list into the emptied store.
+    if (this.isDisposed) return Promise.resolve()
+    // The same text as `PimuStorage.saveTx` of every row, built from rows encoded once per operation.
+    const text = this.text.encode(list)
+    return this.persist(StorageKeys.tx, () => PimuStorage.setString(StorageKeys.tx, text))
+  }
+
+  /**
+   * The state already holds the change; a failed write leaves it there, and the next write, which
+   * stores the whole list, carries it to storage.
+   */
+  private async saveLogged(list: TransactionsState): Promise<void> {
+    try {
+      await this.save(list)
+    } catch (error) {
+      console.debug(`TransactionsNotifier: saving the operations failed: ${String(error)}`)
+    }
+  }
+}
+
+export const transactionsProvider = notifierProvider<TransactionsState, TransactionsNotifier>(
+  'transactions',
+  () => [],
+  (container, raw) => new TransactionsNotifier(container, raw),
+)
+
+/** This month's incomes. */
+export const monthIncomeProvider = derived((get) =>
+  monthSum(get(transactionsProvider), 'income', get(todayProvider)),
+)
+
+/** This month's expenses. */
+export const monthExpenseProvider = derived((get) =>
+  monthSum(get(transactionsProvider), 'expense', get(todayProvider)),
+)
+
+/** This month's expenses per category label. */
+export const expenseByCategoryProvider = derived((get) =>
+  expenseByCategory(get(transactionsProvider), get(todayProvider)),
+)
