@@ -12,17 +12,20 @@ export async function applyTestSeed(): Promise<void> {
   exposeTestHook('prefs', {
     dump: () => Object.fromEntries(prefs.keys().map((k) => [k, readAny(prefs, k)])),
     get: (key: string) => readAny(prefs, key),
+    set: (key: string, value: string | boolean | number) => writeAny(prefs, key, value),
   })
   const seed = window.__pimuSeed
   if (!seed || sessionStorage.getItem(appliedMarker) === seed.id) return
-  for (const [key, value] of Object.entries(seed.values)) {
-    if (typeof value === 'string') await prefs.setString(key, value)
-    else if (typeof value === 'boolean') await prefs.setBool(key, value)
-    else await prefs.setInt(key, value)
-  }
+  for (const [key, value] of Object.entries(seed.values)) await writeAny(prefs, key, value)
   sessionStorage.setItem(appliedMarker, seed.id)
 }
 
 function readAny(prefs: Preferences, key: string): string | boolean | number | null {
   return prefs.getString(key) ?? prefs.getBool(key) ?? prefs.getInt(key)
+}
+
+function writeAny(prefs: Preferences, key: string, value: string | boolean | number): Promise<void> {
+  if (typeof value === 'string') return prefs.setString(key, value)
+  if (typeof value === 'boolean') return prefs.setBool(key, value)
+  return prefs.setInt(key, value)
 }

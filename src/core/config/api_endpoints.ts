@@ -2,6 +2,7 @@
 // answered last, remembered across starts so a failover sticks until the primary is healthy again.
 
 import { HttpError, http } from '../../platform/http'
+import { exposeTestHook } from '../../platform/test_hooks'
 import { PimuStorage, StorageKeys } from '../storage/pimu_storage'
 
 export const PRIMARY_BASE = 'https://api.pimu.app'
@@ -169,4 +170,15 @@ const buildSetting: unknown = import.meta.env.VITE_PIMU_FALLBACK_BASES
 export const ApiEndpoints: ApiEndpointsService = createApiEndpoints({
   primary: PRIMARY_BASE,
   fallbacks: parseFallbackBases(typeof buildSetting === 'string' ? buildSetting : undefined),
+})
+
+// The browser suite checks failover end to end against the stand-in server.
+exposeTestHook('api', {
+  healthWithFailover: () =>
+    ApiEndpoints.withFailover(
+      (base, signal) => http.send({ method: 'GET', url: `${base}${HEALTH_PATH}`, timeoutMs: 5000, signal }),
+      5000,
+    ).then((response) => response.status),
+  rememberedBase: () => ApiEndpoints.rememberedBase,
+  all: () => ApiEndpoints.all,
 })
