@@ -310,4 +310,8 @@ export const de: Readonly<Record<string, string>> = {
   'validate.needName': 'Gib einen Namen ein',
   'validate.maxCharsFmt': 'Maximal {max} Zeichen',
   'validate.duplicate': 'Diese Kategorie gibt es schon',
+  'common.error': 'Fehler',
+  'common.retry': 'Erneut versuchen',
+  'common.loading': 'Wird geladen',
+  'common.close': 'Schließen',
 }

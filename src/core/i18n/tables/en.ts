@@ -309,4 +309,8 @@ export const en: Readonly<Record<string, string>> = {
   'validate.needName': 'Enter a name',
   'validate.maxCharsFmt': 'Maximum {max} characters',
   'validate.duplicate': 'This category already exists',
+  'common.error': 'Error',
+  'common.retry': 'Retry',
+  'common.loading': 'Loading',
+  'common.close': 'Close',
 }

@@ -311,4 +311,8 @@ export const es: Readonly<Record<string, string>> = {
   'validate.needName': 'Escribe un nombre',
   'validate.maxCharsFmt': 'Máximo {max} caracteres',
   'validate.duplicate': 'Esta categoría ya existe',
+  'common.error': 'Error',
+  'common.retry': 'Reintentar',
+  'common.loading': 'Cargando',
+  'common.close': 'Cerrar',
 }

@@ -311,4 +311,8 @@ export const fr: Readonly<Record<string, string>> = {
   'validate.needName': 'Saisis un nom',
   'validate.maxCharsFmt': '{max} caractères maximum',
   'validate.duplicate': 'Cette catégorie existe déjà',
+  'common.error': 'Erreur',
+  'common.retry': 'Réessayer',
+  'common.loading': 'Chargement',
+  'common.close': 'Fermer',
 }

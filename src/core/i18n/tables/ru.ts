@@ -259,4 +259,8 @@ export const ru: Readonly<Record<string, string>> = {
   'validate.needName': 'Укажи название',
   'validate.maxCharsFmt': 'Максимум {max} символов',
   'validate.duplicate': 'Уже есть такая категория',
+  'common.error': 'Ошибка',
+  'common.retry': 'Повторить',
+  'common.loading': 'Загрузка',
+  'common.close': 'Закрыть',
 }

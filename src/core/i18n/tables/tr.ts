@@ -305,4 +305,8 @@ export const tr: Readonly<Record<string, string>> = {
   'validate.needName': 'Bir ad gir',
   'validate.maxCharsFmt': 'En fazla {max} karakter',
   'validate.duplicate': 'Bu kategori zaten var',
+  'common.error': 'Hata',
+  'common.retry': 'Tekrar dene',
+  'common.loading': 'Yükleniyor',
+  'common.close': 'Kapat',
 }

@@ -306,4 +306,8 @@ export const uk: Readonly<Record<string, string>> = {
   'validate.needName': 'Вкажи назву',
   'validate.maxCharsFmt': 'Максимум {max} символів',
   'validate.duplicate': 'Така категорія вже є',
+  'common.error': 'Помилка',
+  'common.retry': 'Повторити',
+  'common.loading': 'Завантаження',
+  'common.close': 'Закрити',
 }

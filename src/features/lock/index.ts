@@ -1,0 +1,6 @@
+export { AppLockObserver, defaultLockAfterMs } from './app_lock_observer'
+export { LockCheckScreen, LockStoreFailure } from './lock_check_screen'
+export { LockScreen, type LockScreenProps } from './lock_screen'
+export { PinSetupScreen, pinSetupRoute } from './pin_setup_screen'
+export { SecuritySettingsScreen, securitySettingsRoute } from './security_settings_screen'
+export { StartupLockScreen, startupNeedsLock, startWithoutLock } from './startup_lock'
