@@ -1,0 +1,185 @@
+// The in-app notification list as a person meets it: the bell with its count, the list that
+// opens, marks read and marks all read, the four reminder toggles, and the quiet badge
+// notification whose tap opens the list. The dashboard will carry the bell; until then it sits
+// on a page of its own.
+
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { type AppSession, openApp, type SeedValue } from './harness'
+
+const now = '2025-03-21T10:00:00'
+
+type StoredEntry = {
+  id: string
+  kind: string
+  title: string
+  body: string
+  createdAt: string
+  read: boolean
+  targetId: string | null
+}
+
+function achievementEntries(count: number): StoredEntry[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `achievement:a${i + 1}`,
+    kind: 'achievement',
+    title: `Открыто достижение «Шаг ${i + 1}»`,
+    body: 'Ещё один шаг к финансовой дисциплине.',
+    createdAt: `2025-03-${String(20 - (i % 10)).padStart(2, '0')}T09:${String(i).padStart(2, '0')}:00.000`,
+    read: false,
+    targetId: `a${i + 1}`,
+  }))
+}
+
+const dueData: Record<string, SeedValue> = {
+  pimu_payments_v1: JSON.stringify([
+    {
+      id: 'p1',
+      title: 'Интернет',
+      kind: 'fixed',
+      amount: 990.0,
+      dayOfMonth: 20,
+      nextDueDate: '2025-03-20T00:00:00.000',
+    },
+  ]),
+  pimu_goals_v1: JSON.stringify([
+    {
+      id: 'g1',
+      title: 'Отпуск',
+      target: 50000.0,
+      saved: 12000.0,
+      deadline: '2025-03-22T00:00:00.000',
+      createdAt: '2025-01-01T00:00:00.000',
+    },
+  ]),
+}
+
+async function openHome(seed: Record<string, SeedValue> = {}, path?: string): Promise<AppSession> {
+  const app = await openApp({ seed: { pimu_onboarded_v1: true, ...seed }, now, path })
+  await app.page.getByTestId('home-screen').waitFor({ timeout: 15_000 })
+  return app
+}
+
+const bell = (page: Page) => page.getByRole('button', { name: /^Уведомления/ })
+const bellCount = (page: Page) => page.getByTestId('notification-bell-count')
+const listHeading = (page: Page) => page.getByRole('heading', { name: 'Уведомления', level: 1 })
+
+async function storedEntries(app: AppSession): Promise<StoredEntry[]> {
+  const text = (await app.prefs()).pimu_notifications_v1
+  return typeof text === 'string' ? (JSON.parse(text) as StoredEntry[]) : []
+}
+
+describe('the notification bell and list', () => {
+  it('shows "9+" for 12 unread; the list states 12, and marking all read clears the bell', async () => {
+    const app = await openHome({ pimu_notifications_v1: JSON.stringify(achievementEntries(12)) })
+    const { page } = app
+    expect(await app.hook('notificationsUi', 'openBellPage')).toBe(true)
+    await expect.poll(() => bellCount(page).textContent()).toBe('9+')
+    await bell(page).click()
+    await listHeading(page).waitFor()
+    await page.getByText('Непрочитанных: 12').waitFor()
+    await page.getByRole('button', { name: 'Прочитать все' }).click()
+    await page.getByText('Всё прочитано').waitFor()
+    expect(await page.getByRole('button', { name: 'Прочитать все' }).count()).toBe(0)
+    expect((await storedEntries(app)).every((e) => e.read)).toBe(true)
+    await page.getByRole('button', { name: 'Назад' }).click()
+    await listHeading(page).waitFor({ state: 'detached' })
+    expect(await bellCount(page).count()).toBe(0)
+    await app.screenshot('notifications-bell-cleared')
+  })
+
+  it('collects a due payment and a near goal deadline; opening an entry marks it read and opens its goal', async () => {
+    const app = await openHome(dueData)
+    const { page } = app
+    await app.hook('notificationsUi', 'useStandInScreens')
+    await app.hook('notificationsUi', 'openBellPage')
+    await expect.poll(() => bellCount(page).textContent()).toBe('2')
+    await bell(page).click()
+    await listHeading(page).waitFor()
+    const goalCard = page.getByRole('button', { name: /Дедлайн цели «Отпуск»/ })
+    await goalCard.getByText('Срок — 22.03.2025. Осталось 38 000 ₽.').waitFor()
+    await page
+      .getByRole('button', { name: /Пора оплатить «Интернет»/ })
+      .getByText('вчера в 00:00')
+      .waitFor()
+    await app.screenshot('notifications-list')
+    await goalCard.click()
+    await page.getByRole('heading', { name: 'goal g1' }).waitFor()
+    const stored = await storedEntries(app)
+    expect(stored.map((e) => [e.id, e.read])).toEqual([
+      ['deadline:g1:2025-03-22', true],
+      ['payment:p1:2025-03-20', false],
+    ])
+    await page.keyboard.press('Escape')
+    await page.getByText('Непрочитанных: 1').waitFor()
+  })
+
+  it('keeps the four reminder toggles across a restart; with the master off the others are off and locked', async () => {
+    const app = await openHome()
+    const { page } = app
+    await app.hook('notificationsUi', 'openBellPage')
+    await bell(page).click()
+    await listHeading(page).waitFor()
+    await page.getByText('Пока тихо').waitFor()
+    const toggle = (name: string) => page.getByRole('switch', { name })
+    await toggle('Безопасный день').click()
+    await toggle('Все напоминания').click()
+    for (const name of ['Платежи', 'Цели', 'Безопасный день']) {
+      expect(await toggle(name).isChecked()).toBe(false)
+      expect(await toggle(name).isDisabled()).toBe(true)
+    }
+    await expect.poll(async () => (await app.prefs()).pimu_notif_v1_master).toBe(false)
+    expect(await app.prefs()).toMatchObject({
+      pimu_notif_v1_payments: true,
+      pimu_notif_v1_goals: true,
+      pimu_notif_v1_daily: false,
+    })
+
+    await app.restart()
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 })
+    await app.hook('notificationsUi', 'openBellPage')
+    await bell(page).click()
+    await listHeading(page).waitFor()
+    expect(await toggle('Все напоминания').isChecked()).toBe(false)
+    await toggle('Все напоминания').click()
+    await expect.poll(() => toggle('Платежи').isChecked()).toBe(true)
+    expect(await toggle('Цели').isChecked()).toBe(true)
+    expect(await toggle('Безопасный день').isChecked()).toBe(false)
+  })
+})
+
+describe('the badge notification', () => {
+  it('mirrors the unread count, and a tap on it opens the list', async () => {
+    const app = await openHome({ pimu_notifications_v1: JSON.stringify(achievementEntries(3)) })
+    // The dashboard's bell is what first reads the list (and so starts its collection).
+    await app.hook('notificationsUi', 'openBellPage')
+    type Shown = { id: number; body: string; number: number | null; payload: string | null; silent: boolean }
+    const shown = () => app.hook<Shown[]>('notifications', 'shown')
+    await expect.poll(async () => (await shown()).map((n) => n.id)).toEqual([990001])
+    expect((await shown())[0]).toMatchObject({
+      body: 'Непрочитанных: 3',
+      number: 3,
+      payload: 'pimu://notifications',
+      silent: true,
+    })
+    expect(await app.hook('notifications', 'badge')).toBe(3)
+    expect(await app.hook('notifications', 'tap', 990001)).toBe(true)
+    await listHeading(app.page).waitFor()
+    expect(await shown()).toEqual([])
+    await app.page.getByRole('button', { name: 'Прочитать все' }).click()
+    await app.page.getByText('Всё прочитано').waitFor()
+    await expect.poll(() => app.hook('notifications', 'badge')).toBe(0)
+  })
+
+  it('a tap that launched the app opens the list once the splash has routed', async () => {
+    const app = await openApp({
+      seed: { pimu_onboarded_v1: true, pimu_notifications_v1: JSON.stringify(achievementEntries(2)) },
+      now,
+      path: '/?notification=990001&payload=pimu%3A%2F%2Fnotifications',
+    })
+    await listHeading(app.page).waitFor({ timeout: 15_000 })
+    const routes = await app.hook<string[]>('nav', 'routes')
+    expect(routes).toEqual(['/home', '/notifications'])
+    expect(new URL(app.page.url()).search).toBe('')
+  })
+})

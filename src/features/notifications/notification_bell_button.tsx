@@ -1,0 +1,54 @@
+// The round bell of the dashboard's header, with the unread count ("9+" from ten on).
+
+import { motion, useReducedMotion } from 'motion/react'
+import { useT } from '../../core/i18n/app_language'
+import { useProvider } from '../../core/state'
+import { haptics } from '../../platform/haptics'
+import { PimuGlyph } from '../../shared/ui/pimu_glyph'
+import styles from './notification_bell_button.module.css'
+import { bellCountLabel } from './notification_time_label'
+import { unreadNotificationsCountProvider } from './notifications_notifier'
+
+export type NotificationBellButtonProps = {
+  onTap: () => void
+  /** 36 on narrow screens, 42 otherwise. */
+  diameter: number
+}
+
+const bellGlyph = 0xe059
+// A slight overshoot, as an "ease out back" curve.
+const popCurve = [0.34, 1.56, 0.64, 1] as const
+
+export function NotificationBellButton({ onTap, diameter }: NotificationBellButtonProps) {
+  const t = useT()
+  const count = useProvider(unreadNotificationsCountProvider)
+  const reduced = useReducedMotion() ?? false
+  const label = t('notif.listTitle', 'Уведомления')
+  return (
+    <button
+      type="button"
+      className={styles.bell}
+      style={{ width: diameter, height: diameter }}
+      aria-label={count > 0 ? `${label}: ${count}` : label}
+      onClick={() => {
+        void haptics.selectionClick()
+        onTap()
+      }}
+    >
+      <PimuGlyph codePoint={bellGlyph} size={0.46 * diameter} color="#14B8A6" />
+      {count > 0 ? (
+        <motion.span
+          // A new key per count: each change shows the pill anew.
+          key={count}
+          className={styles.pill}
+          data-testid="notification-bell-count"
+          initial={reduced ? false : { scale: 0.5 }}
+          animate={{ scale: 1 }}
+          transition={{ duration: 0.36, ease: popCurve }}
+        >
+          {bellCountLabel(count)}
+        </motion.span>
+      ) : null}
+    </button>
+  )
+}
