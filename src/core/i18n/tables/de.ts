@@ -314,4 +314,5 @@ export const de: Readonly<Record<string, string>> = {
   'common.retry': 'Erneut versuchen',
   'common.loading': 'Wird geladen',
   'common.close': 'Schließen',
+  'search.clear': 'Löschen',
 }

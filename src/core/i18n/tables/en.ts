@@ -313,4 +313,5 @@ export const en: Readonly<Record<string, string>> = {
   'common.retry': 'Retry',
   'common.loading': 'Loading',
   'common.close': 'Close',
+  'search.clear': 'Clear',
 }

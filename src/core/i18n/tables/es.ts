@@ -315,4 +315,5 @@ export const es: Readonly<Record<string, string>> = {
   'common.retry': 'Reintentar',
   'common.loading': 'Cargando',
   'common.close': 'Cerrar',
+  'search.clear': 'Borrar',
 }

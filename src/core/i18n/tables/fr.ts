@@ -315,4 +315,5 @@ export const fr: Readonly<Record<string, string>> = {
   'common.retry': 'Réessayer',
   'common.loading': 'Chargement',
   'common.close': 'Fermer',
+  'search.clear': 'Effacer',
 }

@@ -263,4 +263,5 @@ export const ru: Readonly<Record<string, string>> = {
   'common.retry': 'Повторить',
   'common.loading': 'Загрузка',
   'common.close': 'Закрыть',
+  'search.clear': 'Очистить',
 }

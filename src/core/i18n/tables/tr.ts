@@ -309,4 +309,5 @@ export const tr: Readonly<Record<string, string>> = {
   'common.retry': 'Tekrar dene',
   'common.loading': 'Yükleniyor',
   'common.close': 'Kapat',
+  'search.clear': 'Temizle',
 }

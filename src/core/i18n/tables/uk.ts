@@ -310,4 +310,5 @@ export const uk: Readonly<Record<string, string>> = {
   'common.retry': 'Повторити',
   'common.loading': 'Завантаження',
   'common.close': 'Закрити',
+  'search.clear': 'Очистити',
 }

@@ -1,0 +1,200 @@
+// The history screen in Chromium over 1 000 and 10 000 stored operations: the time from opening
+// the screen to its first page drawn, and from a filter change (a month chip, a typed query) to
+// the new page drawn, with the number of rows laid out. Pages hold whole days up to 60 rows, so
+// the rows drawn stay bounded whatever the size of the list.
+//
+//   npm run build:test && npx tsx bench/history_bench.ts
+//
+// Needs the test build in dist-test (or PIMU_DIST; its test hooks open the screen) and Chromium at
+// /usr/bin/chromium (or PIMU_CHROMIUM).
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { buildServer } from '../server/src/app'
+
+const runs = 11
+const sizes = [1_000, 10_000]
+const dayMs = 86_400_000
+// The operations end at noon of this day (Moscow time, as the browser runs).
+const now = new Date('2027-01-20T12:00:00+03:00')
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+
+/** A Moscow wall-clock time as the stored local ISO text. */
+function moscowIso(instant: number): string {
+  const d = new Date(instant + 3 * 3_600_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.000`
+}
+
+const categories = [
+  ['Еда', 'default-food'],
+  ['Транспорт', 'default-transport'],
+  ['Дом', 'default-home'],
+  ['Подписки', 'default-subs'],
+] as const
+
+/** `count` operations spread over the last year, newest first, as the stored list's text. */
+function storedOperations(count: number): string {
+  const rows = []
+  for (let i = 0; i < count; i++) {
+    const income = i % 9 === 0
+    const [category, categoryId] = income ? ['Доход', 'default-salary'] : categories[i % 4]!
+    rows.push({
+      id: `tx_${1_700_000_000_000_000 + i}`,
+      title: income ? 'Зарплата' : `Покупка ${i % 97}`,
+      amount: income ? 45_000 + (i % 13) * 100 : 120 + ((i * 37) % 4_000) + 0.5,
+      type: income ? 'income' : 'expense',
+      date: moscowIso(now.getTime() - Math.floor((i * 365 * dayMs) / count) - (i % 7) * 60_000),
+      category,
+      categoryId,
+    })
+  }
+  return JSON.stringify(rows)
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+}
+
+type Timing = { readonly ms: number; readonly rows: number }
+
+// Page-side timers, as plain script text: the TypeScript runner would wrap named functions in
+// helpers that do not exist in the page.
+const pageTimers = `
+(() => {
+  const rows = () => document.querySelectorAll('[data-testid="history-row"]').length
+  const drawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  const chips = () => [...document.querySelectorAll('button[aria-pressed]')]
+  const type = (text) => {
+    const input = document.querySelector('input[type="search"]')
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, text)
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+  window.__historyBench = {
+    // From the open call to the first row committed and a frame drawn.
+    async open() {
+      const start = performance.now()
+      window.__pimu.history.open()
+      await new Promise((resolve) => {
+        if (rows() > 0) return resolve()
+        const observer = new MutationObserver(() => {
+          if (rows() === 0) return
+          observer.disconnect()
+          resolve()
+        })
+        observer.observe(document.body, { childList: true, subtree: true })
+      })
+      await drawn()
+      return { ms: performance.now() - start, rows: rows() }
+    },
+    // From a filter change to the next frame drawn; React commits a tap or a keystroke at once.
+    async change(kind) {
+      const start = performance.now()
+      if (kind === 'month') chips()[1].click()
+      else if (kind === 'query') type('Покупка 4')
+      else {
+        type('')
+        chips()[0].click()
+      }
+      await drawn()
+      return { ms: performance.now() - start, rows: rows() }
+    },
+  }
+})()
+`
+
+type BenchWindow = { __historyBench: { open(): Promise<Timing>; change(kind: string): Promise<Timing> } }
+
+const timeOpen = (page: Page): Promise<Timing> =>
+  page.evaluate(() => (window as unknown as BenchWindow).__historyBench.open())
+
+const timeChange = (page: Page, change: 'month' | 'query' | 'clear'): Promise<Timing> =>
+  page.evaluate((kind) => (window as unknown as BenchWindow).__historyBench.change(kind), change)
+
+async function closeScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Назад' }).first().click()
+  await page.waitForFunction('document.querySelectorAll(\'[data-testid="history-row"]\').length === 0')
+}
+
+async function benchSize(baseUrl: string, count: number): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: process.env.PIMU_CHROMIUM ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'],
+  })
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'ru-RU',
+      timezoneId: 'Europe/Moscow',
+      reducedMotion: 'reduce',
+    })
+    const seed = {
+      id: `bench-${count}`,
+      values: {
+        pimu_onboarded_v1: true,
+        pimu_migrated_to_categories_v1: true,
+        pimu_tx_v1: storedOperations(count),
+      },
+    }
+    await context.addInitScript(`window.__pimuSeed = ${JSON.stringify(seed)}`)
+    await context.addInitScript(pageTimers)
+    const page = await context.newPage()
+    await page.goto(baseUrl)
+    await page.waitForFunction('Boolean(window.__pimu && window.__pimu.history)', undefined, {
+      timeout: 30_000,
+    })
+    await page.waitForSelector('[data-testid="home-screen"]', { timeout: 30_000 })
+    // Let the start-up settle (splash, store loads) before the first open.
+    await page.waitForTimeout(3_000)
+
+    const cold = await timeOpen(page)
+    await closeScreen(page)
+    const opens: Timing[] = []
+    const months: Timing[] = []
+    const queries: Timing[] = []
+    for (let r = 0; r < runs; r++) {
+      opens.push(await timeOpen(page))
+      months.push(await timeChange(page, 'month'))
+      await timeChange(page, 'clear')
+      queries.push(await timeChange(page, 'query'))
+      await timeChange(page, 'clear')
+      await closeScreen(page)
+    }
+    const line = (label: string, list: Timing[]) =>
+      `  ${label.padEnd(28)} median ${median(list.map((t) => t.ms))
+        .toFixed(1)
+        .padStart(7)} ms   max ${Math.max(...list.map((t) => t.ms))
+        .toFixed(1)
+        .padStart(7)} ms   rows drawn ${median(list.map((t) => t.rows))}`
+    console.log(`${count} operations`)
+    console.log(line('first open (cold)', [cold]))
+    console.log(line('open to first page', opens))
+    console.log(line('month chip to page', months))
+    console.log(line('typed query to page', queries))
+    await context.close()
+  } finally {
+    await browser.close()
+  }
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'pimu-bench-'))
+const server = await buildServer({
+  dataDir,
+  staticDir: process.env.PIMU_DIST ?? join(process.cwd(), 'dist-test'),
+  logger: false,
+})
+await server.listen({ host: '127.0.0.1', port: 0 })
+const address = server.server.address()
+const baseUrl = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`
+try {
+  for (const count of sizes) await benchSize(baseUrl, count)
+} finally {
+  await server.close()
+  rmSync(dataDir, { recursive: true, force: true })
+}

@@ -1,0 +1,6 @@
+export {
+  historyRouteName,
+  openTransactionsHistory,
+  TransactionsHistoryScreen,
+  TransactionsHistoryScreen as HistoryScreen,
+} from './transactions_history_screen'
