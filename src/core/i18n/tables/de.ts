@@ -315,4 +315,9 @@ export const de: Readonly<Record<string, string>> = {
   'common.loading': 'Wird geladen',
   'common.close': 'Schließen',
   'search.clear': 'Löschen',
+  'home.add': 'Hinzufügen',
+  'home.comingSoon': 'Bald verfügbar.',
+  'update.subtitleFmt': 'Version {version}',
+  'tx.calcDelete': 'Löschen',
+  'addAction.scanUnavailable': 'Der Kamera-Scanner ist auf diesem Gerät nicht verfügbar',
 }

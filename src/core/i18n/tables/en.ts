@@ -314,4 +314,9 @@ export const en: Readonly<Record<string, string>> = {
   'common.loading': 'Loading',
   'common.close': 'Close',
   'search.clear': 'Clear',
+  'home.add': 'Add',
+  'home.comingSoon': 'Coming soon.',
+  'update.subtitleFmt': 'Version {version}',
+  'tx.calcDelete': 'Delete',
+  'addAction.scanUnavailable': 'The camera scanner is not available on this device',
 }

@@ -316,4 +316,9 @@ export const es: Readonly<Record<string, string>> = {
   'common.loading': 'Cargando',
   'common.close': 'Cerrar',
   'search.clear': 'Borrar',
+  'home.add': 'Añadir',
+  'home.comingSoon': 'Muy pronto.',
+  'update.subtitleFmt': 'Versión {version}',
+  'tx.calcDelete': 'Borrar',
+  'addAction.scanUnavailable': 'El escáner con cámara no está disponible en este dispositivo',
 }

@@ -316,4 +316,9 @@ export const fr: Readonly<Record<string, string>> = {
   'common.loading': 'Chargement',
   'common.close': 'Fermer',
   'search.clear': 'Effacer',
+  'home.add': 'Ajouter',
+  'home.comingSoon': 'Bientôt disponible.',
+  'update.subtitleFmt': 'Version {version}',
+  'tx.calcDelete': 'Effacer',
+  'addAction.scanUnavailable': 'Le scanner par caméra n’est pas disponible sur cet appareil',
 }

@@ -264,4 +264,9 @@ export const ru: Readonly<Record<string, string>> = {
   'common.loading': 'Загрузка',
   'common.close': 'Закрыть',
   'search.clear': 'Очистить',
+  'home.add': 'Добавить',
+  'home.comingSoon': 'Скоро здесь можно будет это сделать.',
+  'update.subtitleFmt': 'Версия {version}',
+  'tx.calcDelete': 'Стереть',
+  'addAction.scanUnavailable': 'Камера для сканирования недоступна на этом устройстве',
 }

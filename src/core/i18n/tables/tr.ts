@@ -310,4 +310,9 @@ export const tr: Readonly<Record<string, string>> = {
   'common.loading': 'Yükleniyor',
   'common.close': 'Kapat',
   'search.clear': 'Temizle',
+  'home.add': 'Ekle',
+  'home.comingSoon': 'Çok yakında.',
+  'update.subtitleFmt': 'Sürüm {version}',
+  'tx.calcDelete': 'Sil',
+  'addAction.scanUnavailable': 'Kamera tarayıcı bu cihazda kullanılamıyor',
 }

@@ -311,4 +311,9 @@ export const uk: Readonly<Record<string, string>> = {
   'common.loading': 'Завантаження',
   'common.close': 'Закрити',
   'search.clear': 'Очистити',
+  'home.add': 'Додати',
+  'home.comingSoon': 'Незабаром тут це можна буде зробити.',
+  'update.subtitleFmt': 'Версія {version}',
+  'tx.calcDelete': 'Стерти',
+  'addAction.scanUnavailable': 'Сканер камерою недоступний на цьому пристрої',
 }

@@ -1,0 +1,89 @@
+// The home screen: tabs that keep their state, the bottom bar, the back step's exit question
+// and the once-a-day update check.
+
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { type AppSession, openApp } from './harness'
+
+async function openHome(): Promise<AppSession> {
+  const app = await openApp({ seed: { pimu_onboarded_v1: true }, now: '2025-03-21T10:00:00' })
+  await app.page.getByTestId('home-screen').waitFor({ timeout: 15_000 })
+  return app
+}
+
+const tabButton = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true })
+
+const shownTab = (page: Page) => page.locator('[data-tab]:not([hidden])').getAttribute('data-tab')
+
+describe('the home screen', () => {
+  it('switches tabs from the bar and keeps each tab as it was left', async () => {
+    const app = await openHome()
+    const { page } = app
+    expect(await shownTab(page)).toBe('home')
+    expect(await tabButton(page, 'Главная').getAttribute('aria-current')).toBe('page')
+
+    const row = page.getByTestId('quick-templates-row')
+    await row.evaluate((el) => {
+      el.scrollLeft = 200
+    })
+    const scrolled = await row.evaluate((el) => el.scrollLeft)
+    expect(scrolled).toBeGreaterThan(0)
+
+    for (const [name, tab] of [
+      ['Цели', 'goals'],
+      ['Бюджет', 'budget'],
+      ['Платежи', 'payments'],
+      ['AI', 'ai'],
+    ] as const) {
+      await tabButton(page, name).click()
+      await expect.poll(() => shownTab(page)).toBe(tab)
+      expect(await tabButton(page, name).getAttribute('aria-current')).toBe('page')
+      expect(await row.isVisible()).toBe(false)
+    }
+
+    await tabButton(page, 'Главная').click()
+    await expect.poll(() => shownTab(page)).toBe('home')
+    expect(await row.evaluate((el) => el.scrollLeft)).toBe(scrolled)
+  })
+
+  it('the back step asks before leaving; cancelling stays on the same tab', async () => {
+    const app = await openHome()
+    const { page } = app
+    await tabButton(page, 'Платежи').click()
+    await page.keyboard.press('Escape')
+    const dialog = page.getByRole('dialog')
+    await expect.poll(() => dialog.getByText('Выйти из приложения?').count()).toBe(1)
+    await dialog.getByRole('button', { name: 'Отмена' }).click()
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+    expect(await shownTab(page)).toBe('payments')
+    expect(await page.getByTestId('home-screen').isVisible()).toBe(true)
+  })
+
+  it('the plus button opens the six ways of adding', async () => {
+    const app = await openHome()
+    const { page } = app
+    await page.getByRole('button', { name: 'Добавить', exact: true }).click()
+    const sheet = page.getByTestId('add-action-sheet')
+    await expect.poll(() => sheet.getByText('Что добавим?').count()).toBe(1)
+    expect(await sheet.getByRole('button').allInnerTexts()).toEqual([
+      expect.stringMatching(/Голосовая команда\s+«добавь расход 500 на кофе»/),
+      expect.stringMatching(/Расход\s+Покупка, счёт, кофе/),
+      expect.stringMatching(/Доход\s+Зарплата, фриланс, перевод/),
+      expect.stringMatching(/Сканировать чек\s+QR-код чека — сумма и дата/),
+      expect.stringMatching(/Регулярный платёж\s+Подписка, рассрочка, кредит/),
+      expect.stringMatching(/Новая цель\s+Накопить на мечту/),
+    ])
+    // A tile closes the sheet before it opens its target.
+    await sheet.getByRole('button', { name: 'Новая цель' }).click()
+    await expect.poll(() => page.getByTestId('add-action-sheet').count()).toBe(0)
+    await expect.poll(() => page.getByRole('dialog').getByText('Новая цель').count()).toBe(1)
+  })
+
+  it('looks for an update once a day and shows no banner when none is offered', async () => {
+    const app = await openHome()
+    await expect.poll(async () => (await app.prefs()).updateBannerLastCheck).toBe('2025-03-21')
+    expect((await app.prefs()).updateBannerShownVersion ?? null).toBeNull()
+    expect(await app.page.getByTestId('update-banner').count()).toBe(0)
+  })
+})

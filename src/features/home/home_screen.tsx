@@ -1,0 +1,125 @@
+// The main screen: the five tabs kept alive in one stack, the bottom bar with the plus button,
+// and, when the daily check found a newer release, the update banner above the tabs. The back
+// step here asks whether to leave the app.
+
+import { type ReactNode, useEffect, useState } from 'react'
+import { detectInstallSource } from '../../core/app_version/install_source'
+import { useT } from '../../core/i18n/app_language'
+import {
+  leaveApplication,
+  pageRoute,
+  type RouteTransition,
+  useMountedRef,
+  usePopScope,
+} from '../../core/navigation'
+import { getContainer, useProvider } from '../../core/state'
+import { PimuStorage } from '../../core/storage/pimu_storage'
+import { clock } from '../../platform/clock'
+import { haptics } from '../../platform/haptics'
+import { confirmAppExit } from '../../shared/widgets'
+import { goalsProvider } from '../goals/goals_provider'
+import { currentVersionName, fetchUpdateInfo, isNewerRelease } from '../update/update_service'
+import { AddActionSheet } from './add_action_sheet'
+import { ProfessionalBottomNav } from './bottom_nav'
+import { DashboardTab } from './dashboard_tab'
+import styles from './home_screen.module.css'
+import { type HomeTab, homeTabProvider, homeTabs } from './home_tab'
+import { TabPlaceholder } from './tab_placeholder'
+import { UpdateBanner } from './update_banner'
+import { checkForUpdate, type UpdateOffer } from './update_check'
+import { openUpdateTarget } from './update_target'
+
+export const homeScreenRouteName = '/home'
+
+export function homeScreenRoute(transition: RouteTransition) {
+  return pageRoute(() => <HomeScreen />, { name: homeScreenRouteName, transition })
+}
+
+/** Selects a tab; the tab already shown changes nothing. */
+function onTabChanged(tab: HomeTab): void {
+  const container = getContainer()
+  if (container.read(homeTabProvider) === tab) return
+  void haptics.selectionClick()
+  container.store.set(homeTabProvider, tab)
+}
+
+export function HomeScreen() {
+  const t = useT()
+  const selected = useProvider(homeTabProvider)
+  const mounted = useMountedRef()
+  const [offer, setOffer] = useState<UpdateOffer | null>(null)
+
+  usePopScope(false, (didPop) => {
+    if (didPop) return
+    void confirmAppExit().then((leave) => {
+      if (leave) leaveApplication()
+    })
+  })
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per created screen, after its first frame
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void getContainer().notifier(goalsProvider).checkMissedContributions()
+      void checkForUpdate(
+        {
+          getString: (key) => PimuStorage.getString(key),
+          setString: (key, value) => PimuStorage.setString(key, value),
+          fetchUpdateInfo,
+          currentVersionName,
+          isNewerRelease,
+          detectInstallSource,
+          isMounted: () => mounted.current,
+        },
+        clock.now(),
+      )
+        .then((found) => {
+          if (found && mounted.current) setOffer(found)
+        })
+        .catch((error: unknown) => console.debug(`Update check failed: ${String(error)}`))
+    })
+    return () => cancelAnimationFrame(frame)
+  }, [])
+
+  const screens: Record<HomeTab, ReactNode> = {
+    home: (
+      <DashboardTab
+        onOpenPayments={() => onTabChanged('payments')}
+        onOpenGoals={() => onTabChanged('goals')}
+      />
+    ),
+    budget: <TabPlaceholder title={t('nav.budget', 'Бюджет')} />,
+    goals: <TabPlaceholder title={t('nav.goals', 'Цели')} />,
+    payments: <TabPlaceholder title={t('nav.payments', 'Платежи')} />,
+    ai: <TabPlaceholder title={t('nav.ai', 'AI')} />,
+  }
+
+  return (
+    <div className={styles.screen} data-testid="home-screen">
+      {offer && (
+        <div className={styles.banner}>
+          <UpdateBanner
+            info={offer.info}
+            onUpdate={() => void openUpdateTarget(offer.info, offer.installSource)}
+            onClose={() => setOffer(null)}
+          />
+        </div>
+      )}
+      <div className={styles.tabs}>
+        {homeTabs.map((tab) => (
+          // Hidden tabs stay mounted, keeping their state; `hidden` also stops their CSS animations.
+          <div key={tab} className={styles.tab} hidden={tab !== selected} data-tab={tab}>
+            {screens[tab]}
+          </div>
+        ))}
+      </div>
+      <ProfessionalBottomNav
+        selected={selected}
+        onTab={onTabChanged}
+        onPlus={() => {
+          void haptics.mediumImpact()
+          void AddActionSheet.show()
+        }}
+      />
+    </div>
+  )
+}

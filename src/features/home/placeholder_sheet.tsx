@@ -1,0 +1,27 @@
+// A plain sheet standing in for an editor whose part of the app is not built yet.
+
+import { useT } from '../../core/i18n/app_language'
+import { useRoute } from '../../core/navigation'
+import { PimuSecondaryButton, showPimuBottomSheet } from '../../shared/ui'
+import styles from './placeholder_sheet.module.css'
+
+export async function showPlaceholderSheet(title: string): Promise<void> {
+  await showPimuBottomSheet<void>(() => <PlaceholderSheet title={title} />, {
+    isScrollControlled: true,
+    useSafeArea: true,
+    backgroundColor: 'transparent',
+  })
+}
+
+function PlaceholderSheet({ title }: { title: string }) {
+  const t = useT()
+  const route = useRoute<void>()
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.handle} aria-hidden="true" />
+      <h2 className={styles.title}>{title}</h2>
+      <p className={styles.text}>{t('home.comingSoon', 'Скоро здесь можно будет это сделать.')}</p>
+      <PimuSecondaryButton label={t('common.back', 'Назад')} onPressed={() => route.pop(undefined)} />
+    </div>
+  )
+}
