@@ -79,12 +79,25 @@ describe('PaymentsNotifier', () => {
     )
   })
 
-  it('leaves a cycle whose operation is refused unpaid', async () => {
-    // Due on the 25th, four days ahead: an operation dated more than a day ahead is refused.
-    const { container } = storeFixture({ [StorageKeys.payments]: JSON.stringify(rows) })
+  it('books a payment made ahead of its due day today and moves it on', async () => {
+    // Due on the 25th, four days ahead of the fixture's today.
+    const { container, clock } = storeFixture({ [StorageKeys.payments]: JSON.stringify(rows) })
     const payments = container.notifier(paymentsProvider)
     await payments.markPaid('p_rent')
+    const [operation] = container.read(transactionsProvider)
+    expect(operation).toMatchObject({ id: 'payment_tx_p_rent_20250625', paymentCycleDate: day(2025, 6, 25) })
+    expect(operation?.date).toEqual(clock.now())
+    expect(container.read(paymentsProvider)[0]?.nextDueDate).toEqual(day(2025, 7, 25))
+  })
+
+  it('leaves a cycle whose operation is refused unpaid', async () => {
+    const tooBig = [
+      { id: 'p_big', title: 'Огромный', amount: 2e12, dayOfMonth: 5, nextDueDate: '2025-06-05T00:00:00.000' },
+    ]
+    const { container } = storeFixture({ [StorageKeys.payments]: JSON.stringify(tooBig) })
+    const payments = container.notifier(paymentsProvider)
+    await payments.markPaid('p_big')
     expect(container.read(transactionsProvider)).toEqual([])
-    expect(container.read(paymentsProvider)[0]?.nextDueDate).toEqual(day(2025, 6, 25))
+    expect(container.read(paymentsProvider)[0]?.nextDueDate).toEqual(day(2025, 6, 5))
   })
 })

@@ -112,12 +112,14 @@ export class PaymentsNotifier extends Notifier<PaymentsState> {
       await operations.ready
       if (!operations.findPaymentTransaction(cycle, paymentId)) {
         const texts = paymentOperationTexts(this.container, payment.title)
+        // Paying ahead of the due day is booked today: an operation may not be dated in the future.
+        const now = clock.now()
         const item = new TransactionItem({
           id: paymentTransactionId(paymentId, cycle),
           title: texts.title,
           amount: payment.amount,
           type: 'expense',
-          date: cycle,
+          date: cycle.getTime() > now.getTime() ? now : cycle,
           category: texts.category,
           paymentId,
           paymentCycleDate: cycle,

@@ -320,4 +320,5 @@ export const de: Readonly<Record<string, string>> = {
   'update.subtitleFmt': 'Version {version}',
   'tx.calcDelete': 'Löschen',
   'addAction.scanUnavailable': 'Der Kamera-Scanner ist auf diesem Gerät nicht verfügbar',
+  'home.profile': 'Profil',
 }

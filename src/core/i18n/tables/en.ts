@@ -319,4 +319,5 @@ export const en: Readonly<Record<string, string>> = {
   'update.subtitleFmt': 'Version {version}',
   'tx.calcDelete': 'Delete',
   'addAction.scanUnavailable': 'The camera scanner is not available on this device',
+  'home.profile': 'Profile',
 }

@@ -321,4 +321,5 @@ export const es: Readonly<Record<string, string>> = {
   'update.subtitleFmt': 'Versión {version}',
   'tx.calcDelete': 'Borrar',
   'addAction.scanUnavailable': 'El escáner con cámara no está disponible en este dispositivo',
+  'home.profile': 'Perfil',
 }

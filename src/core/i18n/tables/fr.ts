@@ -321,4 +321,5 @@ export const fr: Readonly<Record<string, string>> = {
   'update.subtitleFmt': 'Version {version}',
   'tx.calcDelete': 'Effacer',
   'addAction.scanUnavailable': 'Le scanner par caméra n’est pas disponible sur cet appareil',
+  'home.profile': 'Profil',
 }

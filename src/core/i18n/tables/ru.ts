@@ -269,4 +269,5 @@ export const ru: Readonly<Record<string, string>> = {
   'update.subtitleFmt': 'Версия {version}',
   'tx.calcDelete': 'Стереть',
   'addAction.scanUnavailable': 'Камера для сканирования недоступна на этом устройстве',
+  'home.profile': 'Профиль',
 }

@@ -315,4 +315,5 @@ export const tr: Readonly<Record<string, string>> = {
   'update.subtitleFmt': 'Sürüm {version}',
   'tx.calcDelete': 'Sil',
   'addAction.scanUnavailable': 'Kamera tarayıcı bu cihazda kullanılamıyor',
+  'home.profile': 'Profil',
 }

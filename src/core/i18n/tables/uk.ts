@@ -316,4 +316,5 @@ export const uk: Readonly<Record<string, string>> = {
   'update.subtitleFmt': 'Версія {version}',
   'tx.calcDelete': 'Стерти',
   'addAction.scanUnavailable': 'Сканер камерою недоступний на цьому пристрої',
+  'home.profile': 'Профіль',
 }

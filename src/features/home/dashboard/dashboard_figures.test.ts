@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import { Goal } from '../../../shared/models/goal'
+import { RecurringPayment, type RecurringPaymentInit } from '../../../shared/models/recurring_payment'
+import {
+  compactMoney,
+  headerMetrics,
+  nextDueAfterPaying,
+  openGoals,
+  paymentCategoryLabel,
+  paymentDueStatus,
+  paymentKindLabel,
+  planOverviewText,
+} from './dashboard_figures'
+
+const now = new Date(2025, 5, 21, 15, 0)
+
+function payment(init: Partial<RecurringPaymentInit> = {}): RecurringPayment {
+  return new RecurringPayment({
+    id: 'p',
+    title: 'Интернет',
+    kind: 'fixed',
+    amount: 700,
+    dayOfMonth: 21,
+    isActive: true,
+    principalTotal: null,
+    principalPaid: null,
+    annualRatePercent: null,
+    totalInstallments: null,
+    paidInstallments: null,
+    createdAt: new Date(2025, 0, 1),
+    nextDueDate: new Date(2025, 5, 21),
+    iconKey: 'wifi',
+    history: [],
+    isShared: false,
+    assignedTo: null,
+    note: '',
+    lastPaidCycleDate: null,
+    snoozedUntil: null,
+    reminderMode: 'standard',
+    reminderAt: null,
+    closedAt: null,
+    ...init,
+  })
+}
+
+describe('the header of the dashboard', () => {
+  it('is narrow below 400 px and normal from 400', () => {
+    expect(headerMetrics(399)).toEqual({
+      sideMargin: 16,
+      greetingSize: 13,
+      nameSize: 20,
+      actionSize: 36,
+      actionGap: 4,
+    })
+    expect(headerMetrics(400)).toMatchObject({ sideMargin: 24, actionSize: 42, actionGap: 8, nameSize: null })
+  })
+})
+
+describe('planOverviewText', () => {
+  it('joins the first three non-empty labels in plan order', () => {
+    const lines = ['Еда', '', 'Транспорт', 'Дом', 'Кафе'].map((label) => ({ label }))
+    expect(planOverviewText({ status: 'ok', lines })).toBe('Еда · Транспорт · Дом')
+  })
+
+  it('is empty when every label is empty', () => {
+    expect(planOverviewText({ status: 'ok', lines: [{ label: '' }, { label: '' }] })).toBe('')
+  })
+})
+
+describe('openGoals', () => {
+  it('skips done goals and keeps list order', () => {
+    const goals = [
+      new Goal('Готово', { id: 'a', target: 100, saved: 100 }),
+      new Goal('Отпуск', { id: 'b', target: 1000, saved: 996 }),
+      new Goal('Без цели', { id: 'c', target: 0, saved: 0 }),
+    ]
+    expect(openGoals(goals).map((g) => g.id)).toEqual(['b', 'c'])
+  })
+})
+
+describe('paymentDueStatus', () => {
+  it.each<[string, Date | null, object]>([
+    ['due today', new Date(2025, 5, 21), { kind: 'today', color: '#F59E0B' }],
+    ['due tomorrow', new Date(2025, 5, 22), { kind: 'tomorrow', color: '#F59E0B' }],
+    ['due in 3 days', new Date(2025, 5, 24), { kind: 'inDays', days: 3, color: '#F59E0B' }],
+    ['due in 4 days', new Date(2025, 5, 25), { kind: 'inDays', days: 4, color: '#14B8A6' }],
+    ['5 days overdue', new Date(2025, 5, 16), { kind: 'overdue', days: 5, color: '#F97066' }],
+    ['without a due date', null, { kind: 'noDate', color: '#F59E0B' }],
+  ])('%s', (_name, nextDueDate, status) => {
+    expect(paymentDueStatus(payment({ nextDueDate }), now)).toEqual(status)
+  })
+})
+
+describe('payment labels', () => {
+  it('are fixed Russian texts, null for an unknown icon key', () => {
+    expect(paymentCategoryLabel('wifi')).toBe('Интернет')
+    expect(paymentKindLabel('credit')).toBe('Кредит')
+    expect(paymentCategoryLabel('yacht')).toBeNull()
+    expect(paymentCategoryLabel('constructor')).toBeNull()
+  })
+})
+
+describe('compactMoney', () => {
+  it.each<[number, string]>([
+    [0, '0\u00A0₽'],
+    [900, '900\u00A0₽'],
+    [150_000, '150\u00A0тыс.\u00A0₽'],
+    [2_000_000, '2\u00A0млн\u00A0₽'],
+  ])('%d', (amount, text) => {
+    expect(compactMoney(amount)).toBe(text)
+  })
+})
+
+describe('nextDueAfterPaying', () => {
+  const before = payment({ nextDueDate: new Date(2025, 0, 31), dayOfMonth: 31 })
+  const paid = payment({
+    nextDueDate: new Date(2025, 1, 28),
+    dayOfMonth: 31,
+    lastPaidCycleDate: new Date(2025, 0, 31),
+  })
+
+  it('names the real next due date after a paid cycle (January 31st is followed by February)', () => {
+    expect(nextDueAfterPaying(before, paid)).toEqual(new Date(2025, 1, 28))
+  })
+
+  it.each<[string, RecurringPayment | undefined]>([
+    ['nothing changed', before],
+    ['the payment is gone', undefined],
+    ['the last instalment was paid', paid.copyWith({ isActive: false })],
+  ])('is null when %s', (_name, after) => {
+    expect(nextDueAfterPaying(before, after)).toBeNull()
+  })
+
+  it('is null when the same cycle was already the last paid one', () => {
+    expect(nextDueAfterPaying(paid, paid)).toBeNull()
+  })
+})

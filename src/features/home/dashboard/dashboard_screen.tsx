@@ -1,0 +1,266 @@
+// The dashboard, the home screen's first tab: a greeting, the month at a glance, and the way
+// from each figure to the sheet or screen where it is made.
+
+import { motion, useReducedMotion } from 'motion/react'
+import { type CSSProperties, useEffect } from 'react'
+import { useT } from '../../../core/i18n/app_language'
+import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
+import { pageRoute, type RouteTransition, rootNavigatorKey, useMountedRef } from '../../../core/navigation'
+import { getContainer, useProvider } from '../../../core/state'
+import { pimuMoney } from '../../../core/utils/format'
+import { clock } from '../../../platform/clock'
+import { haptics } from '../../../platform/haptics'
+import type { Goal } from '../../../shared/models/goal'
+import { currentMonthIncomeProvider } from '../../budget/budget_provider'
+import {
+  budgetHasIncomeProvider,
+  dailyLimitProvider,
+  daysLeftInMonthProvider,
+  freeMoneyProvider,
+  safeTodayProvider,
+} from '../../budget/budget_snapshot_provider'
+import { BudgetNotificationService } from '../../budget/widgets/budget_notification_service'
+import { SetIncomeSheet } from '../../budget/widgets/set_income_sheet'
+import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
+import { goalsProvider } from '../../goals/goals_provider'
+import { NotificationBellButton } from '../../notifications/notification_bell_button'
+import { NotificationsScreen } from '../../notifications/notifications_screen'
+import { paymentsDueThisMonthProvider } from '../../payments/payments_provider'
+import { userNameProvider } from '../../profile'
+import { openSearchScreen } from '../../search'
+import { monthIncomeProvider } from '../../transactions/transactions_provider'
+import { QuickTemplatesRow } from '../../transactions/widgets/quick_templates_row'
+import { homeTabProvider } from '../home_tab'
+import { showPlaceholderSheet } from '../placeholder_sheet'
+import { BalanceHeroCard } from './balance_hero_card'
+import { headerMetrics, planOverviewText } from './dashboard_figures'
+import { CalendarEntryRow, PlanOverviewRow } from './dashboard_rows'
+import styles from './dashboard_screen.module.css'
+import { useElementWidth } from './fit_text'
+import { GoalsSection } from './goals_section'
+import { greetingFor } from './greeting'
+import { HeaderAction, headerGlyphs, openMoreSheet, ProfileButton } from './header_actions'
+import { pushLaterPage } from './later_page'
+import { MiniStats } from './mini_stats'
+import { PaymentsSection } from './payments_section'
+import { SafeDayCard } from './safe_day_card'
+import { SafeDaySheet } from './safe_day_sheet'
+import { StreakCard } from './streak_card'
+import { WeekSpendCard } from './week_spend_card'
+
+export type DashboardScreenProps = {
+  onOpenPayments: () => void
+  onOpenGoals: () => void
+}
+
+/** How the settings hub enters from the profile button. */
+export const moreScreenTransition: RouteTransition = {
+  durationMs: 420,
+  reverseDurationMs: 320,
+  curve: 'easeOutCubic',
+  from: { opacity: 0, xPercent: 8, yPercent: 4, scale: 0.96 },
+}
+
+function pushNotifications(): void {
+  void rootNavigatorKey.currentState?.push(
+    pageRoute(() => <NotificationsScreen />, { name: '/notifications' }),
+  )
+}
+
+function useIncomeTexts() {
+  const t = useT()
+  const planned = useProvider(currentMonthIncomeProvider) ?? 0
+  const recorded = useProvider(monthIncomeProvider)
+  const due = useProvider(paymentsDueThisMonthProvider)
+  const breakdown =
+    planned > 0 && recorded > 0
+      ? fillPlaceholders(t('home.incomeBreakdownFmt', 'Доход: план {plan} + по операциям {fact}'), {
+          plan: pimuMoney(planned),
+          fact: pimuMoney(recorded),
+        })
+      : null
+  const unpaid =
+    due > 0
+      ? fillPlaceholders(t('home.unpaidPaymentsFmt', 'Непогашенные платежи: {amount}'), {
+          amount: pimuMoney(due),
+        })
+      : null
+  return { breakdown, unpaid }
+}
+
+function Header({ width }: { width: number }) {
+  const t = useT()
+  const reduced = useReducedMotion() ?? false
+  const mounted = useMountedRef()
+  const name = useProvider(userNameProvider)
+  const metrics = headerMetrics(width)
+  const greeting = greetingFor(clock.now())
+  const appear = (delay: number) => ({
+    initial: reduced ? (false as const) : { opacity: 0, x: '-8%' },
+    animate: { opacity: 1, x: 0 },
+    transition: { delay, duration: 0.3, ease: 'linear' as const },
+  })
+
+  const openMore = async () => {
+    const choice = await openMoreSheet()
+    if (!mounted.current) return
+    if (choice === 'search') {
+      // The search gives its own selection click.
+      void openSearchScreen()
+    } else if (choice === 'achievements') {
+      void pushLaterPage(t('profile.achievements', 'Достижения'), { name: '/achievements' })
+    }
+  }
+
+  return (
+    <header className={styles.header} style={{ paddingInline: metrics.sideMargin }}>
+      <div className={styles.hello}>
+        <motion.span
+          className={styles.greeting}
+          style={metrics.greetingSize === null ? undefined : { fontSize: metrics.greetingSize }}
+          {...appear(0)}
+        >
+          {t(greeting.key, greeting.fallback)}
+        </motion.span>
+        <motion.span
+          className={styles.name}
+          style={metrics.nameSize === null ? undefined : { fontSize: metrics.nameSize }}
+          {...appear(0.05)}
+        >
+          {name}
+        </motion.span>
+      </div>
+      <div className={styles.actions} style={{ gap: metrics.actionGap }} data-testid="header-actions">
+        <HeaderAction
+          icon={headerGlyphs.reports}
+          label={t('nav.reports', 'Отчёты')}
+          size={metrics.actionSize}
+          onTap={() => {
+            void haptics.selectionClick()
+            void pushLaterPage(t('nav.reports', 'Отчёты'), { name: '/reports' })
+          }}
+        />
+        <NotificationBellButton diameter={metrics.actionSize} onTap={pushNotifications} />
+        <ProfileButton
+          size={metrics.actionSize}
+          onTap={() =>
+            void pushLaterPage(t('nav.more', 'Ещё'), { name: '/more', transition: moreScreenTransition })
+          }
+        />
+        <HeaderAction
+          icon={headerGlyphs.more}
+          label={t('nav.more', 'Ещё')}
+          size={metrics.actionSize}
+          onTap={() => void openMore()}
+        />
+      </div>
+    </header>
+  )
+}
+
+export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreenProps) {
+  const t = useT()
+  const mounted = useMountedRef()
+  const [pageRef, measured] = useElementWidth<HTMLDivElement>()
+  const width = measured ?? (typeof window === 'undefined' ? 400 : window.innerWidth)
+  const plan = useProvider(budgetPlanProvider)
+  const { breakdown, unpaid } = useIncomeTexts()
+
+  // Once per created dashboard, after its first frame: the month-end offer.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per created dashboard
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return
+      BudgetNotificationService.checkAndShow(() => mounted.current).catch((error: unknown) => {
+        console.debug(`Month-end check failed: ${String(error)}`)
+      })
+    })
+    return () => cancelAnimationFrame(frame)
+  }, [])
+
+  const goalActions = {
+    onOpenGoals,
+    onContribute: (goalId: string) => {
+      void haptics.selectionClick()
+      const goal = getContainer()
+        .read(goalsProvider)
+        .find((g) => g.id === goalId)
+      void showPlaceholderSheet(goal?.title ?? t('home.contribute', 'Отложить'))
+    },
+    onOpenGoal: (goal: Goal) => void pushLaterPage(goal.title, { name: `/goal/${goal.id}` }),
+  }
+
+  const side = { paddingInline: 24 } satisfies CSSProperties
+  return (
+    <div ref={pageRef} className={styles.page} data-testid="dashboard">
+      <Header width={width} />
+      <div className={styles.sections}>
+        <div style={side}>
+          <DashboardBalance
+            breakdown={breakdown}
+            unpaid={unpaid}
+            onSetIncome={() => void SetIncomeSheet.open()}
+            onSafeDay={() => void SafeDaySheet.open()}
+          />
+        </div>
+        {plan.status === 'ok' && (
+          <div style={side}>
+            <PlanOverviewRow
+              labels={planOverviewText(plan)}
+              onTap={() => getContainer().store.set(homeTabProvider, 'budget')}
+            />
+          </div>
+        )}
+        <div style={side}>
+          <CalendarEntryRow
+            onTap={() =>
+              void pushLaterPage(t('calendar.title', 'Календарь бюджета'), { name: '/budget-calendar' })
+            }
+          />
+        </div>
+        <div style={side}>
+          <SafeDayCard onTap={() => void SafeDaySheet.open()} />
+        </div>
+        <QuickTemplatesRow />
+        <div style={side}>
+          <WeekSpendCard />
+        </div>
+        <div style={{ paddingInline: 8 }}>
+          <StreakCard />
+        </div>
+        <div style={side}>
+          <MiniStats />
+          <GoalsSection actions={goalActions} />
+          <PaymentsSection onOpenPayments={onOpenPayments} />
+        </div>
+        <div className={styles.bottomSpace} />
+      </div>
+    </div>
+  )
+}
+
+function DashboardBalance({
+  breakdown,
+  unpaid,
+  onSetIncome,
+  onSafeDay,
+}: {
+  breakdown: string | null
+  unpaid: string | null
+  onSetIncome: () => void
+  onSafeDay: () => void
+}) {
+  return (
+    <BalanceHeroCard
+      freeMoney={useProvider(freeMoneyProvider)}
+      dailyLimit={useProvider(dailyLimitProvider)}
+      safeToday={useProvider(safeTodayProvider)}
+      daysLeft={useProvider(daysLeftInMonthProvider)}
+      hasIncome={useProvider(budgetHasIncomeProvider)}
+      incomeBreakdown={breakdown}
+      unpaidPayments={unpaid}
+      onSetIncome={onSetIncome}
+      onSafeDay={onSafeDay}
+    />
+  )
+}

@@ -1,0 +1,81 @@
+// The dashboard's three small figures: the month's income, its expenses and the number of goals.
+
+import { motion, useReducedMotion } from 'motion/react'
+import { useT } from '../../../core/i18n/app_language'
+import { useProvider } from '../../../core/state'
+import { withAlpha } from '../../../core/theme'
+import { pimuMoney } from '../../../core/utils/format'
+import { PimuGlyph } from '../../../shared/ui'
+import { effectiveIncomeProvider } from '../../budget/budget_provider'
+import { goalsProvider } from '../../goals/goals_provider'
+import { monthExpenseProvider } from '../../transactions/transactions_provider'
+import { statusColors } from './dashboard_figures'
+import { FitText } from './fit_text'
+import styles from './mini_stats.module.css'
+
+const easeOutBack = [0.34, 1.56, 0.64, 1] as const
+
+function MiniStat({
+  label,
+  value,
+  color,
+  icon,
+  delayMs,
+}: {
+  label: string
+  value: string
+  color: string
+  icon: number
+  delayMs: number
+}) {
+  const reduced = useReducedMotion() ?? false
+  return (
+    <motion.div
+      className={styles.stat}
+      initial={reduced ? false : { opacity: 0, scale: 0.92 }}
+      animate={{ opacity: 1, scale: 1 }}
+      transition={{ delay: delayMs / 1000, duration: 0.4, ease: [...easeOutBack] }}
+    >
+      <span
+        className={styles.icon}
+        style={{ background: withAlpha(color, 0.16), border: `1px solid ${withAlpha(color, 0.3)}` }}
+      >
+        <PimuGlyph codePoint={icon} size={16} color={color} />
+      </span>
+      <span className={styles.label}>{label}</span>
+      <FitText text={value} className={styles.value} style={{ color }} />
+    </motion.div>
+  )
+}
+
+export function MiniStats() {
+  const t = useT()
+  const income = useProvider(effectiveIncomeProvider)
+  const expense = useProvider(monthExpenseProvider)
+  const goals = useProvider(goalsProvider)
+  return (
+    <div className={styles.row}>
+      <MiniStat
+        label={t('home.incomeLabel', 'Доход')}
+        value={`+${pimuMoney(income ?? 0)}`}
+        color={statusColors.teal}
+        icon={0xe191}
+        delayMs={100}
+      />
+      <MiniStat
+        label={t('home.expenseLabel', 'Расход')}
+        value={`\u2212${pimuMoney(expense)}`}
+        color={statusColors.coral}
+        icon={0xe190}
+        delayMs={160}
+      />
+      <MiniStat
+        label={t('home.goalsLabel', 'Цели')}
+        value={String(goals.length)}
+        color={statusColors.amber}
+        icon={0xe180}
+        delayMs={220}
+      />
+    </div>
+  )
+}

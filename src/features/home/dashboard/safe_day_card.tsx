@@ -1,0 +1,59 @@
+// The safe-today card: how much can be spent today without missing the month's obligations.
+
+import { motion, useReducedMotion } from 'motion/react'
+import { useT } from '../../../core/i18n/app_language'
+import { useProvider } from '../../../core/state'
+import { withAlpha } from '../../../core/theme'
+import { PimuGlyph } from '../../../shared/ui'
+import { budgetHasIncomeProvider, safeTodayProvider } from '../../budget/budget_snapshot_provider'
+import { statusColors } from './dashboard_figures'
+import { FitText } from './fit_text'
+import { safeCardAmount, safeCardState } from './safe_day'
+import styles from './safe_day.module.css'
+
+const shieldCheck = 0xe1ff
+const shieldAlert = 0xe1fe
+
+export function SafeDayCard({ onTap }: { onTap: () => void }) {
+  const t = useT()
+  const reduced = useReducedMotion() ?? false
+  const safe = useProvider(safeTodayProvider)
+  const hasIncome = useProvider(budgetHasIncomeProvider)
+  const state = safeCardState(hasIncome, safe)
+  const color = state === 'room' ? statusColors.teal : statusColors.coral
+  return (
+    <motion.button
+      type="button"
+      className={styles.card}
+      data-state={state}
+      onClick={onTap}
+      initial={reduced ? false : { opacity: 0, y: '8%' }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ delay: 0.18, duration: 0.45, ease: 'easeOut' }}
+    >
+      {state === 'noIncome' || safe === null ? (
+        <span className={styles.cardText}>
+          <span className={styles.cardTitle}>{t('home.safeDay', 'Безопасный день')}</span>
+          <span className={styles.cardCaption}>
+            {t('home.safeSetIncome', 'Установи доход, чтобы видеть безопасный остаток')}
+          </span>
+        </span>
+      ) : (
+        <>
+          <span className={styles.cardBadge} style={{ background: withAlpha(color, 0.14) }}>
+            <PimuGlyph codePoint={state === 'room' ? shieldCheck : shieldAlert} size={22} color={color} />
+          </span>
+          <span className={styles.cardText}>
+            <span className={styles.cardTitle}>{t('home.safeDay', 'Безопасный день')}</span>
+            <FitText text={safeCardAmount(safe)} className={styles.cardAmount} style={{ color }} />
+            <span className={styles.cardCaption}>
+              {state === 'room'
+                ? t('home.safeNoRisk', 'Можно потратить сегодня без риска')
+                : t('home.safeExceeded', 'Лимит превышен, стоит сбавить темп')}
+            </span>
+          </span>
+        </>
+      )}
+    </motion.button>
+  )
+}
