@@ -28,6 +28,7 @@ import { NotificationsScreen } from '../../notifications/notifications_screen'
 import { paymentsDueThisMonthProvider } from '../../payments/payments_provider'
 import { userNameProvider } from '../../profile'
 import { openSearchScreen } from '../../search'
+import { openTransactionsHistory } from '../../transactions/history'
 import { monthIncomeProvider } from '../../transactions/transactions_provider'
 import { QuickTemplatesRow } from '../../transactions/widgets/quick_templates_row'
 import { homeTabProvider } from '../home_tab'
@@ -136,8 +137,8 @@ function Header({ width }: { width: number }) {
           label={t('nav.reports', 'Отчёты')}
           size={metrics.actionSize}
           onTap={() => {
-            void haptics.selectionClick()
-            void pushLaterPage(t('nav.reports', 'Отчёты'), { name: '/reports' })
+            // Until the month report exists, reports lead straight to the operations history.
+            void openTransactionsHistory()
           }}
         />
         <NotificationBellButton diameter={metrics.actionSize} onTap={pushNotifications} />

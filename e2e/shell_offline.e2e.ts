@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { openApp } from './harness'
+import { button, expectPage, onHome, onOnboarding, openThemeToggle, seen, themeToggle } from './shell_helpers'
+
+describe('a start without network', () => {
+  it('after one start online, the app starts again offline and shows its screens', async () => {
+    const app = await openApp()
+    const { page } = app
+    await onOnboarding(app)
+    // The service worker has taken the page and kept what it loaded.
+    await expect
+      .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 15_000 })
+      .toBe(true)
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const cache = await caches.open('pimu-shell-v1')
+            const keys = (await cache.keys()).map((r) => new URL(r.url).pathname)
+            return (
+              keys.some((k) => k.endsWith('.js')) &&
+              keys.some((k) => k.endsWith('.css')) &&
+              keys.includes('/index.html')
+            )
+          }),
+        { timeout: 15_000 },
+      )
+      .toBe(true)
+
+    await app.context.setOffline(true)
+    expect(
+      await page.evaluate(() =>
+        fetch('/api/health').then(
+          () => 'online',
+          () => 'offline',
+        ),
+      ),
+    ).toBe('offline')
+    await app.restart()
+    await seen(page.getByTestId('splash-screen'))
+    await seen(page.getByText('Твой парус в мире финансов'))
+    await onOnboarding(app)
+    await seen(page.getByRole('heading', { name: 'Язык приложения' }))
+    await button(app, 'Продолжить').click()
+    await expectPage(app, 1)
+    await page.getByPlaceholder('Алекс').fill('Офлайн')
+    await button(app, 'Приятно познакомиться').click()
+    await seen(page.getByRole('heading', { name: 'Спасибо, Офлайн 🙌' }))
+    await button(app, 'Открыть Pimu').click()
+    await onHome(app)
+    await openThemeToggle(app)
+    await themeToggle(app).click()
+    await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe('dark')
+    // The icon font came from the cache too: glyphs are drawn, not missing.
+    expect(await page.evaluate(() => document.fonts.check('16px lucide'))).toBe(true)
+  })
+})

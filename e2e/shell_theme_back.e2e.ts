@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import { openApp } from './harness'
+import {
+  gone,
+  onboarded,
+  onHome,
+  openLanguageSheet,
+  openThemeToggle,
+  seen,
+  themeToggle,
+} from './shell_helpers'
+
+const look = (app: { page: import('playwright-core').Page }) =>
+  app.page.locator('html').getAttribute('data-theme')
+
+describe('themes', () => {
+  it('the toggle flips the look and the choice survives a restart', async () => {
+    const app = await openApp({ seed: onboarded, colorScheme: 'light' })
+    await onHome(app)
+    expect(await look(app)).toBe('light')
+    await openThemeToggle(app)
+    const toggle = themeToggle(app)
+    expect(await toggle.getAttribute('data-look')).toBe('light')
+    expect(await toggle.getAttribute('aria-label')).toBe('Тема')
+    await toggle.click()
+    await expect.poll(() => look(app)).toBe('dark')
+    await expect.poll(() => toggle.getAttribute('data-look')).toBe('dark')
+    await expect.poll(async () => (await app.prefs()).pimu_theme_mode).toBe('dark')
+
+    await app.restart()
+    await onHome(app)
+    expect(await look(app)).toBe('dark')
+    await openThemeToggle(app)
+    await toggle.click()
+    await expect.poll(() => look(app)).toBe('light')
+    await expect.poll(async () => (await app.prefs()).pimu_theme_mode).toBe('light')
+  })
+
+  it('system mode follows the device; on a dark device the first tap stores dark, the second light', async () => {
+    const app = await openApp({ seed: onboarded, colorScheme: 'dark' })
+    await onHome(app)
+    expect(await look(app)).toBe('dark')
+    expect(await app.prefs()).not.toHaveProperty('pimu_theme_mode')
+    await app.page.emulateMedia({ colorScheme: 'light' })
+    await expect.poll(() => look(app)).toBe('light')
+    await app.page.emulateMedia({ colorScheme: 'dark' })
+    await expect.poll(() => look(app)).toBe('dark')
+
+    await openThemeToggle(app)
+    const toggle = themeToggle(app)
+    expect(await toggle.getAttribute('data-look')).toBe('dark')
+    await toggle.click()
+    await expect.poll(async () => (await app.prefs()).pimu_theme_mode).toBe('dark')
+    expect(await look(app)).toBe('dark')
+    await toggle.click()
+    await expect.poll(async () => (await app.prefs()).pimu_theme_mode).toBe('light')
+    await expect.poll(() => look(app)).toBe('light')
+    // Once chosen, the mode no longer follows the device.
+    await app.page.emulateMedia({ colorScheme: 'dark' })
+    await app.page.waitForTimeout(100)
+    expect(await look(app)).toBe('light')
+  })
+})
+
+describe('the system back on the first screen', () => {
+  it('asks before leaving: cancel stays, dismiss stays, “Выйти” leaves the app', async () => {
+    // A page before the app, so leaving has somewhere to go.
+    const app = await openApp({ seed: onboarded, path: '/icons/icon.svg' })
+    const { page } = app
+    await page.goto(new URL('/', app.baseUrl).toString())
+    await onHome(app)
+    const dialog = page.getByRole('dialog')
+
+    await page.evaluate(() => history.back())
+    await seen(dialog.getByText('Выйти из приложения?'))
+    await seen(dialog.getByText('Все данные уже сохранены на устройстве.'))
+    await dialog.getByRole('button', { name: 'Отмена' }).click()
+    await gone(dialog)
+    await onHome(app)
+
+    // Escape is a back step too; a second one dismisses the dialog, which is no "yes".
+    await page.keyboard.press('Escape')
+    await seen(dialog.getByText('Выйти из приложения?'))
+    await page.keyboard.press('Escape')
+    await gone(dialog)
+    await onHome(app)
+
+    // A tap beside the dialog dismisses it too.
+    await page.evaluate(() => history.back())
+    await seen(dialog)
+    await page.mouse.click(20, 20)
+    await gone(dialog)
+    expect(page.url()).toBe(new URL('/', app.baseUrl).toString())
+
+    await page.evaluate(() => history.back())
+    await seen(dialog)
+    await dialog.getByRole('button', { name: 'Выйти' }).click()
+    await expect.poll(() => page.url()).toContain('/icons/icon.svg')
+  })
+
+  it('back closes an open sheet first, without asking', async () => {
+    const app = await openApp({ seed: onboarded })
+    const { page } = app
+    await onHome(app)
+    await openLanguageSheet(app)
+    await page.evaluate(() => history.back())
+    await gone(page.getByRole('dialog'))
+    expect(await page.getByText('Выйти из приложения?').count()).toBe(0)
+  })
+})
+
+describe('the frame', () => {
+  it('draws in a centred phone-width column on a wide screen, and marks the day once', async () => {
+    const app = await openApp({ seed: onboarded, viewport: { width: 1200, height: 800 } })
+    await onHome(app)
+    const box = (await app.page.getByTestId('home-screen').boundingBox())!
+    expect(box.width).toBe(480)
+    expect(box.x).toBe(360)
+    // The first-frame work: the streak's mark for today.
+    await expect.poll(async () => (await app.prefs()).pimu_streak_current_v1).toBe(1)
+    await app.screenshot('shell-wide-screen')
+  })
+})

@@ -1,0 +1,116 @@
+// Pimu's service worker: keeps the app itself on the device so it installs and starts with no
+// network (all the user's data is on the device already). Server calls (/api/) always go to the
+// network and are never cached.
+//
+//   index.html and navigations   network first, the cached copy when offline
+//   everything else same-origin  cache first (Vite's file names carry a content hash)
+//
+// The page also sends the addresses it has loaded ({ type: 'cache-urls', urls }) once this
+// worker is active, because the first load happens before the worker controls the page.
+// Other parts of the worker live in their own files, loaded here.
+
+importScripts('/sw_notifications.js')
+
+const CACHE = 'pimu-shell-v1'
+const SHELL = ['/', '/index.html', '/manifest.webmanifest', '/icons/icon.svg', '/icons/icon-192.png']
+
+function isCacheable(url) {
+  if (url.origin !== self.location.origin) return false
+  if (url.pathname.startsWith('/api/')) return false
+  if (url.pathname === '/.env' || url.pathname.startsWith('/sw')) return false
+  return true
+}
+
+function isShellRequest(request, url) {
+  return request.mode === 'navigate' || url.pathname === '/' || url.pathname === '/index.html'
+}
+
+// The entry's own scripts and styles, read from the page, so a first install has the whole shell.
+async function assetsOf(html) {
+  const found = new Set()
+  const pattern = /(?:src|href)="(\/[^"]+)"/g
+  for (let match = pattern.exec(html); match; match = pattern.exec(html)) found.add(match[1])
+  return [...found]
+}
+
+async function precache() {
+  const cache = await caches.open(CACHE)
+  await Promise.all(
+    SHELL.map((path) =>
+      fetch(path, { cache: 'no-cache' })
+        .then((response) => (response.ok ? cache.put(path, response.clone()).then(() => response) : null))
+        .catch(() => null),
+    ),
+  )
+  const index = await cache.match('/index.html')
+  if (!index) return
+  const assets = await assetsOf(await index.text())
+  await cacheUrls(assets)
+}
+
+async function cacheUrls(urls) {
+  const cache = await caches.open(CACHE)
+  await Promise.all(
+    urls.map(async (address) => {
+      const url = new URL(address, self.location.origin)
+      if (!isCacheable(url)) return
+      if (await cache.match(url.href)) return
+      try {
+        const response = await fetch(url.href)
+        if (response.ok) await cache.put(url.href, response)
+      } catch {
+        // Offline right now: the next load tries again.
+      }
+    }),
+  )
+}
+
+async function networkFirst(request) {
+  const cache = await caches.open(CACHE)
+  try {
+    const response = await fetch(request)
+    if (response.ok) await cache.put('/index.html', response.clone())
+    return response
+  } catch (error) {
+    const cached = (await cache.match('/index.html')) || (await cache.match('/'))
+    if (cached) return cached
+    throw error
+  }
+}
+
+async function cacheFirst(request) {
+  const cache = await caches.open(CACHE)
+  const cached = await cache.match(request, { ignoreSearch: false })
+  if (cached) return cached
+  const response = await fetch(request)
+  if (response.ok && response.type === 'basic') await cache.put(request, response.clone())
+  return response
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(precache().then(() => self.skipWaiting()))
+})
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))))
+      .then(() => self.clients.claim()),
+  )
+})
+
+self.addEventListener('message', (event) => {
+  const data = event.data
+  if (data && data.type === 'cache-urls' && Array.isArray(data.urls)) {
+    event.waitUntil(cacheUrls(data.urls.filter((u) => typeof u === 'string')))
+  }
+})
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request
+  if (request.method !== 'GET') return
+  const url = new URL(request.url)
+  if (!isCacheable(url)) return
+  event.respondWith(isShellRequest(request, url) ? networkFirst(request) : cacheFirst(request))
+})

@@ -1,0 +1,152 @@
+// `PimuApp`, the root view: the navigator with the splash screen first, the two looks and the
+// theme mode, the interface language handed to the services that build texts without a screen,
+// the work after the first frame and on every return to the foreground.
+
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
+import styles from './app.module.css'
+import { bindSystemBack, NavigatorView, PimuNavigator, rootNavigatorKey } from './core/navigation'
+import { AppLinkListeners, type RootLinkContext } from './core/navigation/app_link_listeners'
+import { NotificationBadgeService } from './core/notifications/notification_badge_service'
+import { NotificationTimezone } from './core/notifications/notification_timezone'
+import { getContainer, useProvider } from './core/state'
+import {
+  AppThemeContext,
+  applyAppTheme,
+  brightnessFor,
+  platformBrightness,
+  themeFor,
+  themeModeProvider,
+} from './core/theme'
+import { AchievementsCatalog } from './features/achievements/achievements_catalog'
+import { GoalReminderService } from './features/goals/goal_reminder_service'
+import { AppLockObserver } from './features/lock/app_lock_observer'
+import { notificationsProvider } from './features/notifications/notifications_provider'
+import { homeWidgetPlanSyncProvider } from './features/payments/home_widget_plan_sync_provider'
+import { HomeWidgetService } from './features/payments/home_widget_service'
+import { PaymentReminderService } from './features/payments/payment_reminder_service'
+import { appLocaleProvider } from './features/profile/locale_provider'
+import { splashRoute } from './features/splash/splash_screen'
+import { streakProvider } from './features/streak/streak_provider'
+import { type AppLifecycleState, lifecycle } from './platform/lifecycle'
+import { PimuSystemGestureSafeArea } from './shared/widgets'
+
+/** The lock observer asks for the PIN again after this long in the background. */
+export const lockAfterMs = 30_000
+
+/** Hands the interface language to every service that builds texts without a screen. */
+export function propagateAppLanguage(languageCode: string): void {
+  HomeWidgetService.setLanguage(languageCode)
+  // The next widget update must not be dropped by the 30 s limit: it carries the new language.
+  HomeWidgetService.clearLastUpdate()
+  PaymentReminderService.setLanguage(languageCode)
+  GoalReminderService.setLanguage(languageCode)
+  NotificationTimezone.setLanguage(languageCode)
+  NotificationBadgeService.setLanguage(languageCode)
+  AchievementsCatalog.setLanguage(languageCode)
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : ''
+}
+
+let firstFrameDone = false
+
+/** The four tasks after the first frame, once per run; none waits for another. */
+function startFirstFrameTasks(context: RootLinkContext): Array<() => void> {
+  const stops: Array<() => void> = []
+  stops.push(AppLinkListeners.startLinkListeners(context))
+  stops.push(AppLinkListeners.startNativeDeepLinks(context))
+  try {
+    getContainer().notifier(streakProvider).markLaunch()
+  } catch (error) {
+    console.debug(`Streak markLaunch failed: ${String(error)}\n${stackOf(error)}`)
+  }
+  NotificationBadgeService.onTap = (payload) => AppLinkListeners.handleNotificationTap(payload, context)
+  void NotificationBadgeService.initialize().catch((error: unknown) => {
+    console.debug(`Notification init failed: ${String(error)}`)
+  })
+  return stops
+}
+
+function onLifecycleChange(state: AppLifecycleState, isMounted: () => boolean): void {
+  if (state !== 'resumed' || !isMounted()) return
+  void NotificationBadgeService.ensureCallback().catch((error: unknown) => {
+    console.debug(`Notification callback failed: ${String(error)}`)
+  })
+  void getContainer()
+    .notifier(notificationsProvider)
+    .syncEvents()
+    .catch((error: unknown) => {
+      console.debug(`Notifications sync failed: ${String(error)}`)
+    })
+}
+
+function useThemeInForce() {
+  const mode = useProvider(themeModeProvider)
+  const source = platformBrightness()
+  const device = useSyncExternalStore(
+    (listener) => source.subscribe(listener),
+    () => source.current(),
+  )
+  const theme = themeFor(brightnessFor(mode, device))
+  const applied = useRef(false)
+  useLayoutEffect(() => {
+    // The first look is put on at once; every later change fades over 600 ms.
+    applyAppTheme(document.documentElement, theme, applied.current)
+    applied.current = true
+  }, [theme])
+  return theme
+}
+
+export function PimuApp() {
+  const theme = useThemeInForce()
+  const locale = useProvider(appLocaleProvider)
+  propagateAppLanguage(locale)
+  useProvider(homeWidgetPlanSyncProvider)
+
+  const [navigator] = useState(() => new PimuNavigator(splashRoute()))
+  const mounted = useRef(false)
+
+  useLayoutEffect(() => {
+    rootNavigatorKey.currentState = navigator
+    return () => {
+      if (rootNavigatorKey.currentState === navigator) rootNavigatorKey.currentState = null
+    }
+  }, [navigator])
+
+  useEffect(() => bindSystemBack(navigator), [navigator])
+
+  useEffect(() => {
+    document.documentElement.lang = locale
+  }, [locale])
+
+  useEffect(() => {
+    mounted.current = true
+    const context: RootLinkContext = { isMounted: () => mounted.current }
+    const stopObserving = lifecycle.addObserver((state) => onLifecycleChange(state, context.isMounted))
+    let stops: Array<() => void> = []
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current || firstFrameDone) return
+      firstFrameDone = true
+      stops = startFirstFrameTasks(context)
+    })
+    return () => {
+      mounted.current = false
+      cancelAnimationFrame(frame)
+      stopObserving()
+      for (const stop of stops) stop()
+    }
+  }, [])
+
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <div className={styles.frame}>
+        <AppLockObserver lockAfter={lockAfterMs}>
+          <PimuSystemGestureSafeArea>
+            <NavigatorView navigator={navigator} />
+          </PimuSystemGestureSafeArea>
+        </AppLockObserver>
+      </div>
+    </AppThemeContext.Provider>
+  )
+}

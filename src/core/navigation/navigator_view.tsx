@@ -1,0 +1,307 @@
+// Draws a navigator: every route of the stack (those under an opaque page stay mounted, so they
+// keep their state, but are hidden once it has entered), then the overlay above them all.
+
+import {
+  AnimatePresence,
+  type DragControls,
+  motion,
+  useDragControls,
+  useIsPresent,
+  useReducedMotion,
+} from 'motion/react'
+import {
+  Component,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react'
+import type { PimuNavigator } from './navigator'
+import styles from './navigator_view.module.css'
+import type { Overlay } from './overlay'
+import type { StackRoute } from './route'
+import { RouteContext, useViewInsets } from './route_context'
+import { curveBezier, type RouteTransition, type TransitionFrom } from './transitions'
+import { sheetBottomInset } from './view_insets'
+
+/**
+ * A screen that fails to draw leaves an empty box and the rest of the app goes on; the error
+ * itself reaches the log through the React root's error hooks.
+ */
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false }
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true }
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children
+  }
+}
+
+type Target = { opacity: number; scale: number; x: string; y: string }
+
+const rest: Target = { opacity: 1, scale: 1, x: '0%', y: '0%' }
+
+function targetOf(from: TransitionFrom): Target {
+  return {
+    opacity: from.opacity ?? 1,
+    scale: from.scale ?? 1,
+    x: `${from.xPercent ?? 0}%`,
+    y: `${from.yPercent ?? 0}%`,
+  }
+}
+
+function timing(transition: RouteTransition, reduced: boolean, reverse = false) {
+  const ms = reverse ? (transition.reverseDurationMs ?? transition.durationMs) : transition.durationMs
+  return {
+    duration: reduced ? 0 : ms / 1000,
+    ease: [...curveBezier[transition.curve]] as [number, number, number, number],
+  }
+}
+
+export function NavigatorView({ navigator }: { navigator: PimuNavigator }) {
+  useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.revision,
+  )
+  const reduced = useReducedMotion() ?? false
+  const [entered, setEntered] = useState<ReadonlySet<number>>(
+    () => new Set(navigator.routes.map((r) => r.id)),
+  )
+  const routes = navigator.routes
+  let coverIndex = 0
+  routes.forEach((route, i) => {
+    // A page without an entrance (reduced motion, or none given) covers what lies below at once.
+    const instant = reduced || route.transition.durationMs === 0
+    if (route.isOpaque && (i === 0 || instant || entered.has(route.id))) coverIndex = i
+  })
+  const markEntered = useCallback(
+    (id: number) =>
+      setEntered((set) => {
+        if (set.has(id)) return set
+        // Only routes still on the stack are remembered.
+        const live = new Set(navigator.routes.map((r) => r.id))
+        return new Set([...set, id].filter((known) => live.has(known)))
+      }),
+    [navigator],
+  )
+
+  return (
+    <div className={styles.navigator}>
+      <div className={styles.routes}>
+        <AnimatePresence initial={false}>
+          {routes.map((route, i) => (
+            <RouteLayer
+              key={route.id}
+              route={route}
+              hidden={i < coverIndex}
+              isTop={i === routes.length - 1}
+              reduced={reduced}
+              onEntered={markEntered}
+            />
+          ))}
+        </AnimatePresence>
+      </div>
+      <OverlayView overlay={navigator.overlay} />
+    </div>
+  )
+}
+
+type LayerProps = {
+  route: StackRoute
+  hidden: boolean
+  isTop: boolean
+  reduced: boolean
+  onEntered: (id: number) => void
+}
+
+function RouteLayer({ route, hidden, isTop, reduced, onEntered }: LayerProps) {
+  const present = useIsPresent()
+  useEffect(() => {
+    const timer = setTimeout(() => onEntered(route.id), reduced ? 0 : route.transition.durationMs)
+    return () => clearTimeout(timer)
+  }, [route, reduced, onEntered])
+
+  const content = (
+    <RouteContext.Provider value={route}>
+      <RouteErrorBoundary>{route.render()}</RouteErrorBoundary>
+    </RouteContext.Provider>
+  )
+  const interactive = isTop && present
+  // Layers paint in stack order (an exiting one keeps its place), so no z-index is needed.
+  const layerStyle: CSSProperties = { visibility: hidden ? 'hidden' : undefined }
+  // A replaced route stays still under its successor until that one has entered.
+  const hold = route.exitHoldMs
+  const holdExit = hold === null ? null : { opacity: 1, transition: { duration: reduced ? 0 : hold / 1000 } }
+
+  if (route.kind === 'page') {
+    const from = targetOf(route.transition.from)
+    return (
+      <motion.div
+        className={styles.page}
+        style={layerStyle}
+        inert={!interactive}
+        initial={from}
+        animate={{ ...rest, transition: timing(route.transition, reduced) }}
+        exit={holdExit ?? { ...from, transition: timing(route.transition, reduced, true) }}
+      >
+        {content}
+      </motion.div>
+    )
+  }
+
+  const fade = { duration: reduced ? 0 : route.transition.durationMs / 1000 }
+  const dismiss = () => {
+    if (route.barrierDismissible && route.isCurrent) route.pop(undefined)
+  }
+  return (
+    <motion.div
+      className={styles.modalLayer}
+      style={layerStyle}
+      inert={!interactive}
+      initial={{ opacity: 1 }}
+      animate={{ opacity: 1 }}
+      exit={{ opacity: 1, transition: timing(route.transition, reduced, true) }}
+    >
+      <motion.div
+        className={styles.barrier}
+        style={{ background: route.barrierColor }}
+        data-testid="route-barrier"
+        onClick={dismiss}
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 1, transition: fade }}
+        exit={{ opacity: 0, transition: fade }}
+      />
+      {route.kind === 'sheet' ? (
+        <SheetFrame route={route} reduced={reduced}>
+          {content}
+        </SheetFrame>
+      ) : (
+        <DialogFrame route={route} reduced={reduced} onOutside={dismiss}>
+          {content}
+        </DialogFrame>
+      )}
+    </motion.div>
+  )
+}
+
+function SheetFrame({
+  route,
+  reduced,
+  children,
+}: {
+  route: StackRoute
+  reduced: boolean
+  children: ReactNode
+}) {
+  const settings = route.sheet ?? { isScrollControlled: false, useSafeArea: true }
+  const insets = useViewInsets()
+  const controls = useDragControls()
+  const sheetRef = useRef<HTMLDivElement>(null)
+  const from = targetOf(route.transition.from)
+  // A sheet that does not control its scrolling takes at most 9/16 of the screen.
+  const fraction = Math.min(
+    settings.constraints?.maxHeightFraction ?? 1,
+    settings.isScrollControlled ? 1 : 9 / 16,
+  )
+  const style = {
+    '--pimu-sheet-bottom': `${sheetBottomInset(insets)}px`,
+    maxHeight: `calc(${fraction * 100}% - ${settings.useSafeArea ? 'env(safe-area-inset-top, 0px)' : '0px'})`,
+    maxWidth: settings.constraints?.maxWidth,
+    background: settings.backgroundColor ?? 'var(--pimu-sheet-background)',
+    borderTopLeftRadius: settings.shape?.topRadius ?? 28,
+    borderTopRightRadius: settings.shape?.topRadius ?? 28,
+  } as CSSProperties
+  return (
+    <motion.div
+      ref={sheetRef}
+      className={styles.sheet}
+      role="dialog"
+      aria-modal="true"
+      style={style}
+      initial={from}
+      animate={{ ...rest, transition: timing(route.transition, reduced) }}
+      exit={{ ...from, transition: timing(route.transition, reduced, true) }}
+      drag="y"
+      dragControls={controls}
+      dragListener={false}
+      dragConstraints={{ top: 0, bottom: 0 }}
+      dragElastic={{ top: 0, bottom: 1 }}
+      onDragEnd={(_, info) => {
+        const height = sheetRef.current?.offsetHeight ?? 1
+        if (info.velocity.y > 700 || info.offset.y > height * 0.3) route.pop(undefined)
+      }}
+    >
+      <DragZone controls={controls} />
+      {children}
+    </motion.div>
+  )
+}
+
+/** The top strip of a sheet: dragging it down closes the sheet, as on a phone. */
+function DragZone({ controls }: { controls: DragControls }) {
+  return (
+    <div
+      className={styles.dragZone}
+      aria-hidden="true"
+      onPointerDown={(event: PointerEvent) => controls.start(event)}
+    />
+  )
+}
+
+function DialogFrame({
+  route,
+  reduced,
+  onOutside,
+  children,
+}: {
+  route: StackRoute
+  reduced: boolean
+  onOutside: () => void
+  children: ReactNode
+}) {
+  const from = targetOf(route.transition.from)
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the dialog dismisses it; keys use Escape
+    <div
+      className={styles.dialogCenter}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onOutside()
+      }}
+      role="presentation"
+    >
+      <motion.div
+        role="dialog"
+        aria-modal="true"
+        className={styles.dialog}
+        initial={from}
+        animate={{ ...rest, transition: timing(route.transition, reduced) }}
+        exit={{ ...from, transition: timing(route.transition, reduced, true) }}
+      >
+        {children}
+      </motion.div>
+    </div>
+  )
+}
+
+function OverlayView({ overlay }: { overlay: Overlay }) {
+  const entries = useSyncExternalStore(
+    (listener) => overlay.subscribe(listener),
+    () => overlay.entries,
+  )
+  return (
+    <div className={styles.overlay}>
+      {entries.map((entry) => (
+        <div key={entry.id} className={styles.overlayEntry}>
+          {entry.builder(entry)}
+        </div>
+      ))}
+    </div>
+  )
+}

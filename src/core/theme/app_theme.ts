@@ -1,0 +1,144 @@
+// The light and dark looks in one teal palette. Views read the colours as CSS custom properties
+// (`var(--pimu-primary)`), which the root view sets from these tables; the few views that derive
+// shades in code read the same tables through `useAppTheme`.
+
+import { withAlpha } from './colors'
+
+export type Brightness = 'light' | 'dark'
+
+export type ColorScheme = {
+  primary: string
+  onPrimary: string
+  secondary: string
+  onSecondary: string
+  error: string
+  onError: string
+  surface: string
+  onSurface: string
+  /** Muted text. */
+  onSurfaceVariant: string
+  outline: string
+  outlineVariant: string
+  background: string
+  onBackground: string
+  /** The raised container shade the snack card's gradient starts from. */
+  surfaceContainerHigh: string
+  /** The default fill of a bottom sheet that draws no body of its own. */
+  surfaceContainerLow: string
+}
+
+export type AppThemeData = {
+  brightness: Brightness
+  colors: ColorScheme
+  screenBackground: string
+  text: { main: string; muted: string }
+  card: { color: string; shadow: string; elevation: number; radius: number }
+  filledButton: { background: string; foreground: string; shadow: string; elevation: number; radius: number }
+  appBarTitle: string
+  input: { fill: string | null; radius: number | null }
+}
+
+export const accentTeal = '#14B8A6'
+
+const light: AppThemeData = {
+  brightness: 'light',
+  colors: {
+    primary: '#0F766E',
+    onPrimary: '#FFFFFF',
+    secondary: '#14B8A6',
+    onSecondary: '#000000',
+    error: '#EF4444',
+    onError: '#FFFFFF',
+    surface: '#FFFFFF',
+    onSurface: '#0F172A',
+    onSurfaceVariant: '#64748B',
+    outline: '#E2E8F0',
+    outlineVariant: '#F1F5F9',
+    background: '#FFFFFF',
+    onBackground: '#000000',
+    surfaceContainerHigh: '#EEF2F6',
+    surfaceContainerLow: '#F8FAFC',
+  },
+  screenBackground: '#F3F4F6',
+  text: { main: '#0F172A', muted: '#64748B' },
+  card: { color: '#FFFFFF', shadow: withAlpha('#0F766E', 0.18), elevation: 4, radius: 24 },
+  filledButton: {
+    background: '#0F766E',
+    foreground: '#FFFFFF',
+    shadow: withAlpha('#0F766E', 0.35),
+    elevation: 6,
+    radius: 32,
+  },
+  appBarTitle: '#0F172A',
+  input: { fill: '#FFFFFF', radius: 20 },
+}
+
+const dark: AppThemeData = {
+  brightness: 'dark',
+  colors: {
+    primary: '#14B8A6',
+    onPrimary: '#FFFFFF',
+    secondary: '#0F766E',
+    onSecondary: '#000000',
+    error: '#EF4444',
+    onError: '#000000',
+    surface: '#1E293B',
+    onSurface: '#F8FAFC',
+    onSurfaceVariant: '#94A3B8',
+    outline: '#334155',
+    outlineVariant: '#334155',
+    background: '#121212',
+    onBackground: '#FFFFFF',
+    surfaceContainerHigh: '#273449',
+    surfaceContainerLow: '#1A2436',
+  },
+  screenBackground: '#0F172A',
+  text: { main: '#F8FAFC', muted: '#94A3B8' },
+  card: { color: '#1E293B', shadow: withAlpha('#000000', 0.55), elevation: 8, radius: 24 },
+  filledButton: {
+    background: '#14B8A6',
+    foreground: '#FFFFFF',
+    shadow: withAlpha('#14B8A6', 0.4),
+    elevation: 8,
+    radius: 32,
+  },
+  appBarTitle: '#F8FAFC',
+  input: { fill: null, radius: null },
+}
+
+export const AppTheme = { light, dark } as const
+
+export function themeFor(brightness: Brightness): AppThemeData {
+  return brightness === 'dark' ? dark : light
+}
+
+/** The colour tokens as CSS custom properties; every one is animatable, so a change of look fades. */
+export function themeCssVariables(theme: AppThemeData): Record<string, string> {
+  const c = theme.colors
+  return {
+    '--pimu-primary': c.primary,
+    '--pimu-on-primary': c.onPrimary,
+    '--pimu-secondary': c.secondary,
+    '--pimu-on-secondary': c.onSecondary,
+    '--pimu-error': c.error,
+    '--pimu-on-error': c.onError,
+    '--pimu-surface': c.surface,
+    '--pimu-on-surface': c.onSurface,
+    '--pimu-muted': c.onSurfaceVariant,
+    '--pimu-outline': c.outline,
+    '--pimu-outline-variant': c.outlineVariant,
+    '--pimu-background': c.background,
+    '--pimu-on-background': c.onBackground,
+    '--pimu-surface-container-high': c.surfaceContainerHigh,
+    '--pimu-sheet-background': c.surfaceContainerLow,
+    '--pimu-screen-background': theme.screenBackground,
+    '--pimu-text-main': theme.text.main,
+    '--pimu-text-muted': theme.text.muted,
+    '--pimu-card': theme.card.color,
+    '--pimu-card-shadow': theme.card.shadow,
+    '--pimu-filled-button': theme.filledButton.background,
+    '--pimu-filled-button-shadow': theme.filledButton.shadow,
+    '--pimu-input-fill': theme.input.fill ?? (theme.brightness === 'dark' ? '#1E293B' : '#FFFFFF'),
+    '--pimu-accent': accentTeal,
+  }
+}

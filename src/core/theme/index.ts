@@ -1,0 +1,26 @@
+export {
+  AppTheme,
+  type AppThemeData,
+  accentTeal,
+  type Brightness,
+  type ColorScheme,
+  themeCssVariables,
+  themeFor,
+} from './app_theme'
+export { applyAppTheme, themeChangeMs } from './apply_theme'
+export { black, mixColors, white, withAlpha } from './colors'
+export {
+  browserPlatformBrightness,
+  fixedPlatformBrightness,
+  type PlatformBrightness,
+  platformBrightness,
+  setPlatformBrightness,
+} from './platform_brightness'
+export { AppThemeContext, useAppTheme, useIsDark } from './theme_context'
+export {
+  brightnessFor,
+  parseThemeMode,
+  type ThemeMode,
+  ThemeModeNotifier,
+  themeModeProvider,
+} from './theme_mode_provider'

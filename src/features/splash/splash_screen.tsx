@@ -1,0 +1,113 @@
+// The first screen of every run: the animated sail, the name and the tagline for about three
+// seconds, then onward: to the onboarding while it is not finished, else (past the lock, when
+// it is on) to the home screen. Each wait checks that the screen is still shown.
+
+import { type CSSProperties, useEffect } from 'react'
+import { useT } from '../../core/i18n/app_language'
+import { type PimuRoute, pageRoute, Transitions, useMountedRef, useRoute } from '../../core/navigation'
+import { PimuStorage } from '../../core/storage/pimu_storage'
+import { haptics } from '../../platform/haptics'
+import { homeScreenRoute } from '../home/home_screen'
+import { OnboardingScreen } from '../onboarding/onboarding_screen'
+import { leaveSplashWithoutLock, openLockIfEnabled } from './splash_lock_branch'
+import styles from './splash_screen.module.css'
+import { splashSparkles } from './splash_sparkles'
+
+export const splashRouteName = '/splash'
+export const sailLogoUrl = `${import.meta.env.BASE_URL}assets/icons/pimu_sail.svg`
+
+const firstPauseMs = 200
+const secondPauseMs = 2900
+/** The next screen fades in while shrinking from 1.03 to its size. */
+const splashExit = Transitions.fadeScale(500, 1.03, 'easeOutCubic')
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export function splashRoute() {
+  return pageRoute(() => <SplashScreen />, { name: splashRouteName, transition: Transitions.none })
+}
+
+export function SplashScreen() {
+  const t = useT()
+  const route = useRoute()
+  const mounted = useMountedRef()
+
+  useEffect(() => {
+    const isShown = () => mounted.current && route.isActive
+    // The splash screen leaves the stack, so back never returns to it.
+    const goTo = (next: PimuRoute) => {
+      void route.owner?.replace(route, next)
+    }
+
+    const finish = async () => {
+      const onboarded = await PimuStorage.isOnboarded()
+      if (!isShown()) return
+      if (!onboarded) {
+        leaveSplashWithoutLock()
+        goTo(pageRoute(() => <OnboardingScreen />, { name: '/onboarding', transition: splashExit }))
+        return
+      }
+      const navigator = route.owner
+      if (!navigator) return
+      const tookLock = await openLockIfEnabled({
+        navigator,
+        splashRoute: route,
+        transition: splashExit,
+        isMounted: isShown,
+      })
+      if (tookLock || !isShown()) return
+      goTo(homeScreenRoute(splashExit))
+    }
+
+    const sequence = async () => {
+      await wait(firstPauseMs)
+      if (!isShown()) return
+      void haptics.lightImpact()
+      await wait(secondPauseMs)
+      if (!isShown()) return
+      void haptics.mediumImpact()
+      await finish()
+    }
+    void sequence()
+  }, [route, mounted])
+
+  return (
+    <div className={styles.screen} data-testid="splash-screen">
+      <div className={styles.sparkles} aria-hidden="true">
+        {splashSparkles.map((s) => (
+          <span
+            key={s.index}
+            className={styles.sparkle}
+            style={
+              {
+                left: `${s.left * 100}%`,
+                top: `${s.top * 100}%`,
+                width: s.diameter,
+                height: s.diameter,
+                background: s.color,
+                '--drift': `${-s.drift}px`,
+                '--delay': `${s.delayMs}ms`,
+                '--drift-ms': `${s.driftMs}ms`,
+              } as CSSProperties
+            }
+          />
+        ))}
+      </div>
+      <div className={styles.column}>
+        <div className={styles.topGap} />
+        <img className={styles.logo} src={sailLogoUrl} alt="" draggable={false} />
+        <div className={styles.logoGap} />
+        <h1 className={styles.name}>Pimu</h1>
+        <div className={styles.nameGap} />
+        <p className={styles.tagline}>{t('app.tagline', 'Твой парус в мире финансов')}</p>
+        <div className={styles.dotsGap} />
+        <div className={styles.dots} aria-hidden="true">
+          {[0, 1, 2].map((k) => (
+            <span key={k} className={styles.dot} style={{ '--dot-delay': `${k * 160}ms` } as CSSProperties} />
+          ))}
+        </div>
+        <div className={styles.bottomGap} />
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,203 @@
+// `main`: the start-up sequence, in a fixed order, inside a guarded zone. Every uncaught error
+// goes to the log; a service that fails to start is logged and start-up goes on, so the app
+// always shows.
+
+import './core/theme/fonts'
+import { Provider } from 'jotai'
+import { preloadFeatures } from 'motion/react'
+import { Component, type ErrorInfo, type ReactNode } from 'react'
+import { createRoot } from 'react-dom/client'
+import { PimuApp } from './app'
+import { AppEvents } from './core/analytics/app_events'
+import { ApiEndpoints } from './core/config/api_endpoints'
+import { PimuTalker } from './core/logging/pimu_talker'
+import { rootNavigatorKey } from './core/navigation'
+import { createContainer, getContainer } from './core/state'
+import { PimuStorage } from './core/storage/pimu_storage'
+import { readEnvAsset } from './env_asset'
+import { showAddCategorySheet } from './features/categories/add_category_sheet'
+import { GoalReminderService } from './features/goals/goal_reminder_service'
+import { LanguagePickerSheet } from './features/profile/language_picker_sheet'
+import { ThemeToggleButton } from './features/profile/theme_toggle_button'
+import { setPreferencesOpener } from './platform/preferences'
+import { openIdbPreferences } from './platform/preferences_idb'
+import { exposeTestHook } from './platform/test_hooks'
+import { applyTestSeed } from './platform/test_seed'
+import { PimuMessenger, PimuSnackBar, showPimuBottomSheet } from './shared/ui'
+
+const zoneLabel = 'Guarded zone'
+const frameworkLabel = 'Framework error: react'
+const dispatcherLabel = 'PlatformDispatcher'
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined
+}
+
+/** Writes an error to the log; a log that cannot take it falls back to the console. */
+function logError(error: unknown, stack: string | undefined, label: string): void {
+  try {
+    PimuTalker.error(error, stack, label)
+  } catch {
+    console.error(label, error)
+  }
+}
+
+/** Runs one start-up step; its failure is logged and the next step follows. */
+async function step(label: string, run: () => Promise<void> | void): Promise<void> {
+  try {
+    await run()
+  } catch (error) {
+    logError(error, stackOf(error), `Start-up: ${label}`)
+  }
+}
+
+function installZoneHooks(): void {
+  window.addEventListener('unhandledrejection', (event) => {
+    logError(event.reason, stackOf(event.reason), zoneLabel)
+  })
+}
+
+function installPlatformHook(): void {
+  window.addEventListener('error', (event) => {
+    const error: unknown = event.error ?? event.message
+    logError(error, stackOf(error), dispatcherLabel)
+  })
+}
+
+/** The app's own service worker keeps the shell on the device for starts without network. */
+function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return
+  if (!(import.meta.env.PROD || __PIMU_TEST__)) return
+  void navigator.serviceWorker
+    .register('/sw.js')
+    .then(() => navigator.serviceWorker.ready)
+    .then((registration) => {
+      // The first load came before the worker controlled the page: hand it what was loaded.
+      const urls = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.startsWith(location.origin))
+      registration.active?.postMessage({ type: 'cache-urls', urls: [`${location.origin}/`, ...urls] })
+    })
+    .catch((error: unknown) => {
+      console.debug(`Service worker registration failed: ${String(error)}`)
+    })
+}
+
+/** The last line of defence around the whole app; a screen's own failure is caught per route. */
+class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false }
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true }
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children
+  }
+}
+
+function showApp(): void {
+  const element = document.getElementById('root')
+  if (!element) throw new Error('no #root element')
+  const root = createRoot(element, {
+    onCaughtError: (error, info) => logError(error, info.componentStack ?? stackOf(error), frameworkLabel),
+    onUncaughtError: (error, info) => logError(error, info.componentStack ?? stackOf(error), frameworkLabel),
+    onRecoverableError: (error, info) =>
+      logError(error, info.componentStack ?? stackOf(error), frameworkLabel),
+  })
+  root.render(
+    <Provider store={getContainer().store}>
+      <RootErrorBoundary>
+        <PimuApp />
+      </RootErrorBoundary>
+    </Provider>,
+  )
+}
+
+async function startUp(): Promise<void> {
+  // React binds to the page when its root is made, at the end; the log comes first of all.
+  PimuTalker.init()
+  installZoneHooks()
+  // The one provider container of the run; services without a screen use it from here on.
+  createContainer()
+  // Animation features load on demand; fetching them now lets the first start keep them for
+  // starts without network.
+  void preloadFeatures().catch(() => undefined)
+  // The browser's preferences store; the test build first writes its seed into it.
+  setPreferencesOpener(() => openIdbPreferences())
+  if (__PIMU_TEST__) await step('test seed', applyTestSeed)
+  // Date-formatting data needs no loading: every locale's tables are bundled with the app.
+  await step('server bases', () => ApiEndpoints.restore())
+  void ApiEndpoints.probePrimaryInBackground().catch(() => undefined)
+  // The system bars take each look's screen background when the look is applied.
+  await step('environment asset', async () => {
+    await readEnvAsset()
+  })
+  await step('storage', () => PimuStorage.initialize())
+  await step('goal reminders', () => GoalReminderService.initialize())
+  void AppEvents.log('app_open').catch(() => undefined)
+  // Framework errors reach the log through the React root's hooks (showApp).
+  installPlatformHook()
+  PimuTalker.info('Pimu started (release)')
+  showApp()
+  if (__PIMU_TEST__) exposeShellTestHooks()
+  registerServiceWorker()
+}
+
+/** What the browser suite drives where no screen shows it yet. */
+function exposeShellTestHooks(): void {
+  const undos = new Map<number, number>()
+  let nextSnack = 1
+  let lastCategory: unknown = 'pending'
+  exposeTestHook('snack', {
+    show(args: { title: string; subtitle?: string; undo?: boolean; accent?: string }) {
+      const id = nextSnack++
+      undos.set(id, 0)
+      PimuSnackBar.show({
+        accent: args.accent ?? '#14B8A6',
+        leading: null,
+        title: args.title,
+        subtitle: args.subtitle ?? '',
+        onUndo: args.undo ? () => undos.set(id, (undos.get(id) ?? 0) + 1) : undefined,
+      })
+      return id
+    },
+    undos: (id: number) => undos.get(id) ?? 0,
+    transaction(args: { amount: number; isIncome: boolean; title: string }) {
+      PimuSnackBar.showTransaction({ glyph: 0xe204, color: '#14B8A6', ...args })
+    },
+    floating: (text: string) => PimuMessenger.showSnackBar({ text }),
+  })
+  exposeTestHook('sheets', {
+    addCategory(type: 'income' | 'expense') {
+      lastCategory = 'pending'
+      void showAddCategorySheet(type).then((category) => {
+        lastCategory = category
+          ? { id: category.id, label: category.label, iconKey: category.iconKey, type: category.type }
+          : 'none'
+      })
+    },
+    lastCategory: () => lastCategory,
+    /** The settings' language sheet, which no screen of this build opens yet. */
+    language: () => void LanguagePickerSheet.show(),
+    /** The theme toggle on a sheet of its own, until the dashboard's header shows it. */
+    themeToggle: () =>
+      void showPimuBottomSheet(() => (
+        <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
+          <ThemeToggleButton size={40} />
+        </div>
+      )),
+  })
+  exposeTestHook('nav', {
+    routes: () => rootNavigatorKey.currentState?.routes.map((r) => r.name ?? r.kind) ?? [],
+  })
+}
+
+export function main(): void {
+  startUp().catch((error: unknown) => logError(error, stackOf(error), zoneLabel))
+}
+
+main()
