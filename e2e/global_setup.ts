@@ -13,7 +13,11 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'pimu-e2e-'))
-  const server = await buildServer({ dataDir, staticDir: process.env.PIMU_E2E_DIST ?? join(process.cwd(), 'dist-test'), logger: false })
+  const server = await buildServer({
+    dataDir,
+    staticDir: process.env.PIMU_E2E_DIST ?? join(process.cwd(), 'dist-test'),
+    logger: false,
+  })
   await server.listen({ host: '127.0.0.1', port: Number(process.env.PIMU_E2E_PORT ?? 0) })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

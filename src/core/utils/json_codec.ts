@@ -92,7 +92,12 @@ export function decodeJsonPreserving(text: string): PreservedJson {
         if (text[pos] !== ':') fail()
         pos++
         // defineProperty, so a member named "__proto__" stays a member
-        Object.defineProperty(obj, key, { value: parseValue(), enumerable: true, writable: true, configurable: true })
+        Object.defineProperty(obj, key, {
+          value: parseValue(),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        })
         skipWs()
         if (text[pos] === ',') pos++
         else if (text[pos] === '}') {

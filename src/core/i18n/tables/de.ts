@@ -183,9 +183,9 @@ export const de: Readonly<Record<string, string>> = {
   'onb.ctaOpen': 'Pimu öffnen',
   'onb.needName': 'Wie soll ich dich nennen?',
   'onb.friendFallback': 'Freund',
-  'onb.creator': 'Entwickler von Pimu',
+  'onb.creator': 'Macher von Pimu',
   'onb.authorIntro':
-    'Hallo! Ich bin Max. Pimu ist mein erstes Projekt: Ich habe es gebaut, damit der Umgang mit Geld einfach, entspannt und sogar angenehm ist.',
+    'Hallo! Wir sind das Pimu-Team. Pimu ist unser erstes Projekt: Wir haben es gemacht, damit der Umgang mit Geld einfach, entspannt und sogar angenehm ist.',
   'onb.authorBody':
     'Keine komplizierten Tabellen, kein unnötiger Lärm – nur das, was wirklich hilft, Kurs zu halten. Danke, dass du von Anfang an dabei bist ⛵',
   'onb.thanksName': 'Danke, {name} 🙌',

@@ -183,9 +183,9 @@ export const en: Readonly<Record<string, string>> = {
   'onb.ctaOpen': 'Open Pimu',
   'onb.needName': 'What should I call you?',
   'onb.friendFallback': 'friend',
-  'onb.creator': 'Creator of Pimu',
+  'onb.creator': 'Makers of Pimu',
   'onb.authorIntro':
-    'Hi! I’m Max. Pimu is my first project: I made it so that managing money feels simple, calm and even pleasant.',
+    'Hi! We’re the Pimu team. Pimu is our first project: we made it so that managing money feels simple, calm and even pleasant.',
   'onb.authorBody':
     'No complicated spreadsheets or extra noise — only what really helps you stay on course. Thanks for being here from the very start ⛵',
   'onb.thanksName': 'Thanks, {name} 🙌',

@@ -183,9 +183,9 @@ export const es: Readonly<Record<string, string>> = {
   'onb.ctaOpen': 'Abrir Pimu',
   'onb.needName': '¿Cómo te llamo?',
   'onb.friendFallback': 'amigo',
-  'onb.creator': 'Creador de Pimu',
+  'onb.creator': 'Creadores de Pimu',
   'onb.authorIntro':
-    '¡Hola! Soy Max. Pimu es mi primer proyecto: lo hice para que manejar el dinero sea sencillo, tranquilo e incluso agradable.',
+    '¡Hola! Somos el equipo de Pimu. Pimu es nuestro primer proyecto: lo hicimos para que gestionar el dinero sea sencillo, tranquilo e incluso agradable.',
   'onb.authorBody':
     'Sin tablas complicadas ni ruido de más: solo lo que de verdad ayuda a mantener el rumbo. Gracias por estar aquí desde el principio ⛵',
   'onb.thanksName': '¡Gracias, {name} 🙌',

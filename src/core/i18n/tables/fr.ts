@@ -183,9 +183,9 @@ export const fr: Readonly<Record<string, string>> = {
   'onb.ctaOpen': 'Ouvrir Pimu',
   'onb.needName': 'Comment dois-je t’appeler ?',
   'onb.friendFallback': 'ami',
-  'onb.creator': 'Créateur de Pimu',
+  'onb.creator': 'Créateurs de Pimu',
   'onb.authorIntro':
-    'Salut ! Moi, c’est Max. Pimu est mon premier projet : je l’ai créé pour que gérer son argent soit simple, serein et même agréable.',
+    'Bonjour ! Nous sommes l’équipe Pimu. Pimu est notre premier projet : nous l’avons créé pour que gérer son argent soit simple, serein et même agréable.',
   'onb.authorBody':
     'Pas de tableaux compliqués ni de bruit inutile — juste ce qui aide vraiment à garder le cap. Merci d’être là depuis le tout début ⛵',
   'onb.thanksName': 'Merci, {name} 🙌',

@@ -180,9 +180,9 @@ export const tr: Readonly<Record<string, string>> = {
   'onb.ctaOpen': 'Pimu’yu aç',
   'onb.needName': 'Sana nasıl hitap edeyim?',
   'onb.friendFallback': 'dostum',
-  'onb.creator': 'Pimu’nun yaratıcısı',
+  'onb.creator': "Pimu'nun yaratıcıları",
   'onb.authorIntro':
-    'Merhaba! Ben Max. Pimu ilk projem: Para yönetimi basit, sakin ve hatta keyifli olsun diye yaptım.',
+    'Merhaba! Biz Pimu ekibiyiz. Pimu ilk projemiz: parayı yönetmek basit, sakin ve hatta keyifli olsun diye yaptık.',
   'onb.authorBody':
     'Karmaşık tablolar ve gereksiz gürültü yok — yalnızca rotanı korumana gerçekten yardım edenler. En başından beri burada olduğun için teşekkürler ⛵',
   'onb.thanksName': 'Teşekkürler, {name} 🙌',
