@@ -34,7 +34,7 @@ describe('quick chips', () => {
     const app = await openHome()
     const { page } = app
     const row = page.getByTestId('quick-templates-row')
-    await expect.poll(() => page.getByText('Быстрый ввод').count()).toBe(1)
+    await expect.poll(() => page.getByText('Быстрый ввод', { exact: true }).count()).toBe(1)
     await expect
       .poll(() => row.getByRole('button').allInnerTexts())
       .toEqual([
@@ -59,7 +59,7 @@ describe('quick chips', () => {
     })
     expect(added!.id).toMatch(/^tx_\d{13}$/)
     // The new title leads the row under "Последние", beside the template of the same name.
-    await expect.poll(() => page.getByText('Последние').count()).toBe(1)
+    await expect.poll(() => page.getByText('Последние', { exact: true }).count()).toBe(1)
     await expect
       .poll(async () => (await row.getByRole('button').allInnerTexts()).slice(0, 2))
       .toEqual([expect.stringMatching(/Кофе\s+−350/), expect.stringMatching(/Кофе\s+−350/)])

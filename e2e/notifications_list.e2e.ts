@@ -1,7 +1,6 @@
 // The in-app notification list as a person meets it: the bell with its count, the list that
 // opens, marks read and marks all read, the four reminder toggles, and the quiet badge
-// notification whose tap opens the list. The dashboard will carry the bell; until then it sits
-// on a page of its own.
+// notification whose tap opens the list. The bell is the dashboard's.
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -60,8 +59,9 @@ async function openHome(seed: Record<string, SeedValue> = {}, path?: string): Pr
   return app
 }
 
-const bell = (page: Page) => page.getByRole('button', { name: /^Уведомления/ })
-const bellCount = (page: Page) => page.getByTestId('notification-bell-count')
+const header = (page: Page) => page.getByTestId('header-actions')
+const bell = (page: Page) => header(page).getByRole('button', { name: /^Уведомления/ })
+const bellCount = (page: Page) => header(page).getByTestId('notification-bell-count')
 const listHeading = (page: Page) => page.getByRole('heading', { name: 'Уведомления', level: 1 })
 
 async function storedEntries(app: AppSession): Promise<StoredEntry[]> {
@@ -73,7 +73,6 @@ describe('the notification bell and list', () => {
   it('shows "9+" for 12 unread; the list states 12, and marking all read clears the bell', async () => {
     const app = await openHome({ pimu_notifications_v1: JSON.stringify(achievementEntries(12)) })
     const { page } = app
-    expect(await app.hook('notificationsUi', 'openBellPage')).toBe(true)
     await expect.poll(() => bellCount(page).textContent()).toBe('9+')
     await bell(page).click()
     await listHeading(page).waitFor()
@@ -92,7 +91,6 @@ describe('the notification bell and list', () => {
     const app = await openHome(dueData)
     const { page } = app
     await app.hook('notificationsUi', 'useStandInScreens')
-    await app.hook('notificationsUi', 'openBellPage')
     await expect.poll(() => bellCount(page).textContent()).toBe('2')
     await bell(page).click()
     await listHeading(page).waitFor()
@@ -117,7 +115,6 @@ describe('the notification bell and list', () => {
   it('keeps the four reminder toggles across a restart; with the master off the others are off and locked', async () => {
     const app = await openHome()
     const { page } = app
-    await app.hook('notificationsUi', 'openBellPage')
     await bell(page).click()
     await listHeading(page).waitFor()
     await page.getByText('Пока тихо').waitFor()
@@ -137,7 +134,6 @@ describe('the notification bell and list', () => {
 
     await app.restart()
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 })
-    await app.hook('notificationsUi', 'openBellPage')
     await bell(page).click()
     await listHeading(page).waitFor()
     expect(await toggle('Все напоминания').isChecked()).toBe(false)
@@ -152,7 +148,6 @@ describe('the badge notification', () => {
   it('mirrors the unread count, and a tap on it opens the list', async () => {
     const app = await openHome({ pimu_notifications_v1: JSON.stringify(achievementEntries(3)) })
     // The dashboard's bell is what first reads the list (and so starts its collection).
-    await app.hook('notificationsUi', 'openBellPage')
     type Shown = { id: number; body: string; number: number | null; payload: string | null; silent: boolean }
     const shown = () => app.hook<Shown[]>('notifications', 'shown')
     await expect.poll(async () => (await shown()).map((n) => n.id)).toEqual([990001])
