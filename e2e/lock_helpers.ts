@@ -34,8 +34,10 @@ export async function expectUnlocked(app: AppSession): Promise<void> {
   await app.page.getByRole('heading', { name: lockedTitle }).waitFor({ state: 'detached' })
 }
 
+/** From the dashboard, as a person gets there: the profile button, then "Безопасность". */
 export async function openSecuritySettings(app: AppSession): Promise<void> {
-  expect(await app.hook('lock', 'openSecuritySettings')).toBe(true)
+  await app.page.getByTestId('header-actions').getByRole('button', { name: 'Профиль' }).click()
+  await app.page.getByRole('button', { name: 'Безопасность' }).click()
   await app.page.getByRole('heading', { name: 'Безопасность' }).waitFor()
 }
 

@@ -18,6 +18,7 @@ import {
   themeModeProvider,
 } from './core/theme'
 import { AchievementsCatalog } from './features/achievements/achievements_catalog'
+import { refreshToday } from './features/budget/today_provider'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
 import { AppLockObserver } from './features/lock/app_lock_observer'
 import { notificationsProvider } from './features/notifications/notifications_provider'
@@ -70,6 +71,8 @@ function startFirstFrameTasks(context: RootLinkContext): Array<() => void> {
 
 function onLifecycleChange(state: AppLifecycleState, isMounted: () => boolean): void {
   if (state !== 'resumed' || !isMounted()) return
+  // "Safe today" must never be yesterday's after a night in the background.
+  refreshToday()
   void NotificationBadgeService.ensureCallback().catch((error: unknown) => {
     console.debug(`Notification callback failed: ${String(error)}`)
   })

@@ -11,6 +11,7 @@ import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import { haptics } from '../../../platform/haptics'
 import type { Goal } from '../../../shared/models/goal'
+import { PimuSecondaryButton } from '../../../shared/ui'
 import { currentMonthIncomeProvider } from '../../budget/budget_provider'
 import {
   budgetHasIncomeProvider,
@@ -23,6 +24,7 @@ import { BudgetNotificationService } from '../../budget/widgets/budget_notificat
 import { SetIncomeSheet } from '../../budget/widgets/set_income_sheet'
 import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
 import { goalsProvider } from '../../goals/goals_provider'
+import { securitySettingsRoute } from '../../lock/security_settings_screen'
 import { NotificationBellButton } from '../../notifications/notification_bell_button'
 import { NotificationsScreen } from '../../notifications/notifications_screen'
 import { paymentsDueThisMonthProvider } from '../../payments/payments_provider'
@@ -145,7 +147,17 @@ function Header({ width }: { width: number }) {
         <ProfileButton
           size={metrics.actionSize}
           onTap={() =>
-            void pushLaterPage(t('nav.more', 'Ещё'), { name: '/more', transition: moreScreenTransition })
+            void pushLaterPage(t('nav.more', 'Ещё'), {
+              name: '/more',
+              transition: moreScreenTransition,
+              // The settings screen is still to come; the app lock must be reachable meanwhile.
+              actions: (
+                <PimuSecondaryButton
+                  label={t('settings.security', 'Безопасность')}
+                  onPressed={() => void rootNavigatorKey.currentState?.push(securitySettingsRoute())}
+                />
+              ),
+            })
           }
         />
         <HeaderAction
