@@ -79,5 +79,5 @@ for (const step of steps) {
 }
 
 writeFileSync(join(results, 'summary.json'), JSON.stringify({ passed, failed, steps: lines }, null, 2))
-console.log(`\n${lines.join('\n')}\n${passed} passed, ${failed} failed`)
+console.log(`\n${lines.join('\n')}\nTotal: ${passed} passed, ${failed} failed`)
 process.exit(failed === 0 ? 0 : 1)
