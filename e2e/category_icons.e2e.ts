@@ -1,5 +1,5 @@
 // The category glyphs are drawn from the Lucide icon font by code point. This checks, in a real
-// browser, that the installed font draws at those code points the icons of those names: each
+// browser, that the font the app ships draws at those code points the icons of those names: each
 // glyph is rendered beside the icon's own SVG and their shapes are compared.
 
 import { readFileSync } from 'node:fs'
@@ -20,6 +20,7 @@ const icons: readonly (readonly [string, number])[] = [
 ]
 
 type Comparison = { readonly name: string; readonly inked: number; readonly scores: Record<string, number> }
+type Result = { readonly fontLoaded: boolean; readonly comparisons: Comparison[] }
 
 /**
  * For each code point: the share of agreement (intersection over union of the dark pixels,
@@ -27,17 +28,17 @@ type Comparison = { readonly name: string; readonly inked: number; readonly scor
  */
 async function compareGlyphsWithSvgs(
   page: Page,
-  font: Buffer,
   glyphs: readonly (readonly [string, number])[],
   svgs: Record<string, string>,
-): Promise<Comparison[]> {
+): Promise<Result> {
   return page.evaluate(
-    async ({ fontBase64, glyphs, svgs }) => {
-      const family = 'lucide-under-test'
-      const bytes = Uint8Array.from(atob(fontBase64), (c) => c.charCodeAt(0))
-      const face = new FontFace(family, bytes)
-      await face.load()
-      document.fonts.add(face)
+    async ({ glyphs, svgs }) => {
+      // The app's own face, as its style sheet declares it and its server delivers it.
+      const family = 'lucide'
+      await document.fonts.load(`48px "${family}"`, glyphs.map(([, cp]) => String.fromCodePoint(cp)).join(''))
+      const fontLoaded = [...document.fonts].some(
+        (face) => face.family.replaceAll('"', '') === family && face.status === 'loaded',
+      )
 
       // A visible row, glyphs above their SVGs, for the screenshot.
       const row = document.createElement('div')
@@ -131,7 +132,7 @@ async function compareGlyphsWithSvgs(
         )
       }
 
-      return glyphs.map(([name, cp]) => {
+      const comparisons = glyphs.map(([name, cp]) => {
         const dark = inkMask((ctx) => {
           ctx.font = `${size / 2}px "${family}"`
           ctx.textBaseline = 'middle'
@@ -143,8 +144,9 @@ async function compareGlyphsWithSvgs(
         for (const other of Object.keys(svgMasks)) scores[other] = iou(glyph, svgMasks[other] ?? null)
         return { name, inked: dark.filter(Boolean).length, scores }
       })
+      return { fontLoaded, comparisons }
     },
-    { fontBase64: font.toString('base64'), glyphs, svgs },
+    { glyphs, svgs },
   )
 }
 
@@ -157,12 +159,12 @@ function svgOf(name: string): string {
 describe('category icon font', () => {
   it('draws, at each code point the categories use, the Lucide icon of that name', async () => {
     const app = await openApp()
-    const font = readFileSync(require.resolve('lucide-static/font/lucide.woff2'))
     const svgs = Object.fromEntries(icons.map(([name]) => [name, svgOf(name)]))
-    const results = await compareGlyphsWithSvgs(app.page, font, icons, svgs)
+    const { fontLoaded, comparisons } = await compareGlyphsWithSvgs(app.page, icons, svgs)
     await app.screenshot('category-icon-glyphs')
 
-    for (const { name, inked, scores } of results) {
+    expect(fontLoaded, 'the app serves its Lucide font').toBe(true)
+    for (const { name, inked, scores } of comparisons) {
       expect(inked, `${name} draws nothing`).toBeGreaterThan(50)
       const own = scores[name] ?? 0
       const bestOther = Math.max(

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { openApp } from './harness'
+import { gone, onOnboarding, seen } from './shell_helpers'
 
 describe('foundation', () => {
+  it('opens in Chromium with its storage ready and shows the first screen', async () => {
+    const app = await openApp()
+    const splash = app.page.getByTestId('splash-screen')
+    await seen(splash)
+    expect(await splash.getByRole('heading', { name: 'Pimu' }).isVisible()).toBe(true)
+    await expect.poll(async () => (await app.prefs()).pimu_storage_schema_version_v1).toBe(2)
+    // A first start has no finished onboarding, so the splash hands over to it.
+    await onOnboarding(app)
+    await gone(splash)
+  })
+
   it('migrates stored lists once and leaves them alone on the next start', async () => {
     const app = await openApp({
       seed: { pimu_family_v1: '[ {"a":1}, 5 ]', pimu_budgets_v1: '[{"month":"2025-01","income":1500.0}]' },

@@ -12,8 +12,24 @@ describe('toIsoLocal', () => {
     expect(toIsoLocal(d)).toBe('2024-01-05T10:20:30.123456')
   })
 
-  it('writes UTC stamps with Z', () => {
+  it('writes UTC stamps with Z, microseconds only when present', () => {
     expect(toIsoUtc(new Date(Date.UTC(2025, 11, 31, 23, 59, 59, 1)))).toBe('2025-12-31T23:59:59.001Z')
+    expect(toIsoUtc(withMicros(new Date(Date.UTC(2025, 0, 2, 3, 4, 5, 6)), 78))).toBe(
+      '2025-01-02T03:04:05.006078Z',
+    )
+  })
+
+  it.each([
+    [2024, '2024-01-05'],
+    [33, '0033-01-05'],
+    [-1, '-0001-01-05'],
+    [12345, '+012345-01-05'],
+    [-12345, '-012345-01-05'],
+  ])('writes the year %i as %s', (year, head) => {
+    const d = new Date(2024, 0, 5)
+    d.setFullYear(year)
+    expect(toIsoLocal(d).slice(0, head.length + 1)).toBe(`${head}T`)
+    expect(parseIsoDate(toIsoLocal(d))?.getTime()).toBe(d.getTime())
   })
 })
 

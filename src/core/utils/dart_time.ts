@@ -16,8 +16,9 @@ export function withMicros(date: Date, micros: number): Date {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
+// Four digits (signed when negative) up to 9999 either way, else a sign and six digits.
 function yearText(y: number): string {
-  if (y >= 0 && y <= 9999) return pad(y, 4)
+  if (Math.abs(y) <= 9999) return (y < 0 ? '-' : '') + pad(Math.abs(y), 4)
   return (y < 0 ? '-' : '+') + pad(Math.abs(y), 6)
 }
 
@@ -31,12 +32,13 @@ export function toIsoLocal(date: Date): string {
   )
 }
 
-/** UTC time with a "Z", for the few stamps that are kept in UTC. */
+/** UTC time with a "Z", for the few stamps that are kept in UTC; microseconds as above. */
 export function toIsoUtc(date: Date): string {
+  const micros = microsOf(date)
   return (
     `${yearText(date.getUTCFullYear())}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}` +
     `T${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}` +
-    `.${pad(date.getUTCMilliseconds(), 3)}Z`
+    `.${pad(date.getUTCMilliseconds(), 3)}${micros > 0 ? pad(micros, 3) : ''}Z`
   )
 }
 
