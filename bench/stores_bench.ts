@@ -3,7 +3,8 @@
 // Run with `npm run bench`. The preferences store is the in-memory one, so the write figure is
 // the cost of encoding the whole list, not of the device's storage. The first load reads its rows
 // in slices, so beside its duration the bench prints its longest block of the event loop, which
-// is what holds a frame.
+// is what holds a frame, and the same measure over an idle moment of equal length, which is what
+// the machine itself and the garbage collector add.
 
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 
@@ -66,12 +67,31 @@ async function freshStores(storedText: string) {
   return createContainer()
 }
 
-type Figures = { firstLoad: number; loadBlock: number; add: number; addWorst: number; snapshot: number }
+type Figures = {
+  firstLoad: number
+  loadBlock: number
+  idleBlock: number
+  add: number
+  addWorst: number
+  snapshot: number
+}
+
+/** The longest stall of the event loop while `work` runs, in milliseconds. */
+async function longestBlock(work: () => Promise<unknown>): Promise<number> {
+  const delay = monitorEventLoopDelay({ resolution: 1 })
+  delay.enable()
+  await work()
+  delay.disable()
+  return delay.max / 1e6
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function measure(count: number): Promise<Figures> {
   const storedText = encodeJson(operations(count).map((tx) => tx.toJson()))
   const loads: number[] = []
   const loadBlocks: number[] = []
+  const idleBlocks: number[] = []
   const adds: number[] = []
   const snapshots: number[] = []
   for (let round = 0; round < 12; round++) {
@@ -79,16 +99,19 @@ async function measure(count: number): Promise<Figures> {
     ;(globalThis as { gc?: () => void }).gc?.()
     const container = await freshStores(storedText)
     await container.notifier(budgetProvider).ready
-    const delay = monitorEventLoopDelay({ resolution: 1 })
-    delay.enable()
-    const t0 = performance.now()
     const store = container.notifier(transactionsProvider)
-    await store.ready
-    loads.push(performance.now() - t0)
-    // Let the rows' texts be encoded ahead (in slices, after the load) before timing the adds.
-    await new Promise((resolve) => setTimeout(resolve, 200))
-    delay.disable()
-    loadBlocks.push(delay.max / 1e6)
+    let loadEnd = 0
+    const t0 = performance.now()
+    loadBlocks.push(
+      await longestBlock(async () => {
+        await store.ready
+        loadEnd = performance.now()
+        // Let the rows' texts be encoded ahead (in slices, after the load) before timing the adds.
+        await pause(200)
+      }),
+    )
+    loads.push(loadEnd - t0)
+    idleBlocks.push(await longestBlock(() => pause(200 + loadEnd - t0)))
     container.read(budgetSnapshotProvider)
     for (let i = 0; i < 10; i++) {
       const item = new TransactionItem({
@@ -113,6 +136,7 @@ async function measure(count: number): Promise<Figures> {
   return {
     firstLoad: median(steady(loads, 1)),
     loadBlock: median(steady(loadBlocks, 1)),
+    idleBlock: median(steady(idleBlocks, 1)),
     add: median(steady(adds, 10)),
     addWorst: Math.max(...steady(adds, 10)),
     snapshot: median(steady(snapshots, 10)),
@@ -125,10 +149,12 @@ for (const size of sizes) results.set(size, await measure(size))
 
 const ms = (v: number) => `${v.toFixed(2)} ms`.padStart(10)
 console.log(`\nOperations store and month budget (median of 10 rounds; frame budget ${frameMs} ms)\n`)
-const head = ['first load', 'load block', 'add+write', 'add worst', 'snapshot']
+const head = ['first load', 'load block', 'idle block', 'add+write', 'add worst', 'snapshot']
 console.log(`${'operations'.padEnd(12)}${head.map((h) => h.padStart(12)).join('')}`)
 for (const [size, f] of results) {
-  const cells = [f.firstLoad, f.loadBlock, f.add, f.addWorst, f.snapshot].map((v) => `  ${ms(v)}`).join('')
+  const cells = [f.firstLoad, f.loadBlock, f.idleBlock, f.add, f.addWorst, f.snapshot]
+    .map((v) => `  ${ms(v)}`)
+    .join('')
   console.log(`${String(size).padEnd(12)}${cells}`)
 }
 const small = results.get(1_000)!
@@ -145,5 +171,6 @@ console.log(
     : `Over one frame at 10 000: ${over.join(', ')}`,
 )
 console.log(
-  'The load block and the worst add include the garbage collector’s pauses, which the freshly parsed rows cause.',
+  'The load block and the worst add include the garbage collector’s pauses, which the freshly parsed rows cause;\n' +
+    'the idle block is the same measure while nothing runs.',
 )

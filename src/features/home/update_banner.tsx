@@ -30,7 +30,7 @@ export function UpdateBanner({
       <div className={styles.texts}>
         <div className={styles.title}>{t('update.title', 'Вышло обновление')}</div>
         <div className={styles.subtitle}>
-          {t('update.subtitleFmt', 'Версия {version}').replace('{version}', info.version)}
+          {t('update.subtitleFmt', 'Версия {version}').replace('{version}', () => info.version)}
         </div>
         {info.notes.trim() !== '' && <div className={styles.notes}>{info.notes}</div>}
         <button type="button" className={styles.action} onClick={onUpdate}>

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '../../core/storage/pimu_storage'
+import { refreshToday } from '../budget/today_provider'
 import { storeFixture } from '../transactions/store_test_fixture'
-import { streakProvider } from './streak_provider'
+import { streakActiveTodayProvider, streakProvider } from './streak_provider'
 
 const yesterdayNoon = '2025-06-20T12:00:00.000'
 
@@ -49,5 +50,17 @@ describe('StreakNotifier', () => {
     })
     await container.notifier(streakProvider).ready
     expect(container.read(streakProvider)).toMatchObject({ current: 0, longest: 0, lastActive: null })
+  })
+
+  it('is active today after a mark and no longer once the day has turned', async () => {
+    const { container, clock } = storeFixture({ [StorageKeys.streakLastActive]: yesterdayNoon })
+    const streak = container.notifier(streakProvider)
+    await streak.ready
+    expect(container.read(streakActiveTodayProvider)).toBe(false)
+    streak.markLaunch()
+    expect(container.read(streakActiveTodayProvider)).toBe(true)
+    clock.set(new Date(2025, 5, 22, 0, 10))
+    refreshToday(container)
+    expect(container.read(streakActiveTodayProvider)).toBe(false)
   })
 })

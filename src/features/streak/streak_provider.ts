@@ -2,10 +2,11 @@
 // operation and from every contribution; nobody waits for them.
 
 import type { PrimitiveAtom } from 'jotai'
-import { type Container, Notifier, notifierProvider } from '../../core/state'
+import { type Container, derived, Notifier, notifierProvider } from '../../core/state'
 import { PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
 import { parseIsoDate, toIsoLocal } from '../../core/utils/dart_time'
 import { clock } from '../../platform/clock'
+import { todayProvider } from '../budget/today_provider'
 import { markStreak, StreakState } from './streak_state'
 
 export class StreakNotifier extends Notifier<StreakState> {
@@ -67,3 +68,9 @@ export const streakProvider = notifierProvider<StreakState, StreakNotifier>(
   () => StreakState.initial,
   (container, raw) => new StreakNotifier(container, raw),
 )
+
+/**
+ * Whether today is already marked. Unlike `StreakState.activeToday`, which reads the clock once
+ * per render, this turns false at midnight and on a return to the foreground on a later day.
+ */
+export const streakActiveTodayProvider = derived((get) => get(streakProvider).activeOn(get(todayProvider)))

@@ -337,7 +337,7 @@ export function AddTransactionSheet({
           <button type="button" className={styles.suggestion} onClick={applySuggestion}>
             <PimuGlyph codePoint={glyphs.sparkles} size={16} color="#8B5CF6" />
             <span>
-              {t('tx.aiSuggests', 'AI предлагает: {suggestion}').replace('{suggestion}', suggestion)}
+              {t('tx.aiSuggests', 'AI предлагает: {suggestion}').replace('{suggestion}', () => suggestion)}
             </span>
           </button>
         )}

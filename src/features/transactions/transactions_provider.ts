@@ -20,8 +20,11 @@ import { OperationsText, operationRowText } from './operation_rows'
 
 export type TransactionsState = readonly TransactionItem[]
 
-/** Rows read, or row texts encoded, between two yields to the browser. */
+/** Rows read between two yields to the browser. */
 export const rowsPerSlice = 1_000
+
+/** Row texts encoded between two yields; encoding a row costs several times reading one. */
+const rowsEncodedPerSlice = 250
 
 /** Lets the browser draw a frame between two slices of a long job. */
 function nextTask(): Promise<void> {
@@ -74,6 +77,8 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     const rows = Array.isArray(stored) ? stored.filter(isJsonObject) : []
     if (rows.length === 0) return
     await PimuStorage.backupTxPreCategoriesMigration(rows)
+    // Parsing thousands of rows takes most of a frame; reading them starts in the next task.
+    await nextTask()
     const list = await readOperations(rows)
     if (await PimuStorage.isCategoriesMigrated()) {
       this.setState(list)
@@ -91,12 +96,12 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   /** Encodes the loaded list in slices after the load, so the first change writes without a pause. */
   private async encodeRowsAhead(list: readonly TransactionItem[]): Promise<void> {
     const slices: string[] = []
-    for (let start = 0; start < list.length; start += rowsPerSlice) {
+    for (let start = 0; start < list.length; start += rowsEncodedPerSlice) {
       await nextTask()
       if (this.isDisposed) return
       slices.push(
         list
-          .slice(start, start + rowsPerSlice)
+          .slice(start, start + rowsEncodedPerSlice)
           .map(operationRowText)
           .join(','),
       )

@@ -1,0 +1,70 @@
+// Deleting a recorded operation from the history: the confirmation, the coral card and its undo.
+
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { type AppSession, openApp } from './harness'
+
+type StoredTx = { id: string; title: string; amount: number; type: string }
+
+const coral = 'rgb(249, 112, 102)'
+
+async function storedTx(app: AppSession): Promise<StoredTx[]> {
+  const text = (await app.prefs()).pimu_tx_v1
+  return typeof text === 'string' ? (JSON.parse(text) as StoredTx[]) : []
+}
+
+const colorOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).color)
+const backgroundOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).backgroundColor)
+
+async function recordExpense(page: Page, title: string, amount: string) {
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click()
+  await page.getByTestId('add-action-sheet').getByRole('button', { name: 'Расход', exact: true }).click()
+  const sheet = page.getByTestId('add-transaction-sheet')
+  await sheet.getByLabel('Название').fill(title)
+  await sheet.getByLabel('Сумма').fill(amount)
+  await sheet.getByRole('button', { name: 'Сохранить' }).click()
+  await expect.poll(() => page.getByTestId('add-transaction-sheet').count()).toBe(0)
+}
+
+describe('deleting an operation', () => {
+  it('asks first, shows the coral card and puts the operation back on undo', async () => {
+    const app = await openApp({ seed: { pimu_onboarded_v1: true }, now: '2025-03-21T10:00:00' })
+    const { page } = app
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 })
+    await recordExpense(page, 'Такси домой', '640')
+    await recordExpense(page, 'Кофе', '180')
+    const [coffee, taxi] = await storedTx(app)
+    expect([coffee?.title, taxi?.title]).toEqual(['Кофе', 'Такси домой'])
+
+    await page.getByRole('button', { name: 'Отчёты' }).click()
+    const row = page.getByTestId('history-row').filter({ hasText: 'Такси домой' })
+    await row.waitFor()
+    await row.getByRole('button', { name: 'Удалить' }).click()
+    const dialog = page.getByRole('alertdialog')
+    expect(await dialog.getByText('Удалить операцию?').count()).toBe(1)
+    expect(await dialog.textContent()).toContain('Операция «Такси домой» на 640 ₽ будет удалена из бюджета.')
+    const confirm = dialog.getByRole('button', { name: 'Удалить' })
+    expect(await backgroundOf(confirm)).toBe(coral)
+    expect(await colorOf(confirm)).toBe('rgb(255, 255, 255)')
+    await confirm.click()
+
+    await expect.poll(async () => (await storedTx(app)).map((tx) => tx.id)).toEqual([coffee!.id])
+    const card = page.getByTestId('snack-card').filter({ hasText: 'Операция удалена' })
+    await card.waitFor()
+    expect(await card.textContent()).toContain('Такси домой')
+    expect(await colorOf(card.getByText('Операция удалена'))).toBe(coral)
+    expect(await backgroundOf(card.locator('[data-countdown]'))).toBe(coral)
+    const trash = card.locator('[data-code-point="e18e"]')
+    expect(await colorOf(trash)).toBe(coral)
+    expect(await trash.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor)).toBe(
+      'rgba(249, 112, 102, 0.15)',
+    )
+
+    await card.getByRole('button', { name: 'Отменить' }).click()
+    // The undone deletion goes back to the top of the store, whatever its date.
+    await expect.poll(async () => (await storedTx(app)).map((tx) => tx.id)).toEqual([taxi!.id, coffee!.id])
+    await expect
+      .poll(() => page.getByTestId('history-row').filter({ hasText: 'Такси домой' }).count())
+      .toBe(1)
+  })
+})
