@@ -71,4 +71,27 @@ describe('the add-category sheet', () => {
     await expect.poll(() => app.hook('sheets', 'lastCategory')).toBe('none')
     expect((await app.prefs()).pimu_categories_v1).toBe(before)
   })
+
+  it('shrinks a save label that is too long for its half of the row instead of cutting it', async () => {
+    const app = await openApp({
+      seed: { ...onboarded, pimu_locale_v1: 'fr' },
+      viewport: { width: 240, height: 640 },
+    })
+    await onHome(app)
+    await app.hook('sheets', 'addCategory', 'expense')
+    const label = app.page.getByRole('dialog').getByRole('button', { name: 'Enregistrer' }).locator('span')
+    await seen(label)
+    const measure = () =>
+      label.evaluate((el) => ({
+        fits: el.scrollWidth <= el.clientWidth,
+        size: Number.parseFloat(getComputedStyle(el).fontSize),
+      }))
+    const narrow = await measure()
+    expect(narrow.fits).toBe(true)
+    expect(narrow.size).toBeLessThan(16)
+    await app.screenshot('shell-add-category-narrow-fr')
+    // With room again the label is back at its own size.
+    await app.page.setViewportSize({ width: 390, height: 844 })
+    await expect.poll(measure).toEqual({ fits: true, size: 16 })
+  })
 })

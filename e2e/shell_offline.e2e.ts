@@ -27,6 +27,8 @@ describe('a start without network', () => {
       )
       .toBe(true)
 
+    // A file opened as a page goes through the worker too; it must not stand in for the app.
+    await app.restart('/icons/icon.svg')
     await app.context.setOffline(true)
     expect(
       await page.evaluate(() =>

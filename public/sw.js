@@ -69,7 +69,10 @@ async function networkFirst(request) {
   const cache = await caches.open(CACHE)
   try {
     const response = await fetch(request)
-    if (response.ok) await cache.put('/index.html', response.clone())
+    // Only the app's page may stand in for it offline; a picture or a file opened as a page
+    // must not take its place.
+    const type = response.headers.get('content-type') || ''
+    if (response.ok && type.includes('text/html')) await cache.put('/index.html', response.clone())
     return response
   } catch (error) {
     const cached = (await cache.match('/index.html')) || (await cache.match('/'))

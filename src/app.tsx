@@ -9,14 +9,7 @@ import { AppLinkListeners, type RootLinkContext } from './core/navigation/app_li
 import { NotificationBadgeService } from './core/notifications/notification_badge_service'
 import { NotificationTimezone } from './core/notifications/notification_timezone'
 import { getContainer, useProvider } from './core/state'
-import {
-  AppThemeContext,
-  applyAppTheme,
-  brightnessFor,
-  platformBrightness,
-  themeFor,
-  themeModeProvider,
-} from './core/theme'
+import { AppThemeContext, applyAppTheme, brightnessFor, themeFor, themeModeProvider } from './core/theme'
 import { AchievementsCatalog } from './features/achievements/achievements_catalog'
 import { refreshToday } from './features/budget/today_provider'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
@@ -29,6 +22,7 @@ import { appLocaleProvider } from './features/profile/locale_provider'
 import { splashRoute } from './features/splash/splash_screen'
 import { streakProvider } from './features/streak/streak_provider'
 import { type AppLifecycleState, lifecycle } from './platform/lifecycle'
+import { platformBrightness } from './platform/platform_brightness'
 import { PimuSystemGestureSafeArea } from './shared/widgets'
 
 /** The lock observer asks for the PIN again after this long in the background. */
@@ -52,36 +46,49 @@ function stackOf(error: unknown): string {
 
 let firstFrameDone = false
 
-/** The four tasks after the first frame, once per run; none waits for another. */
-function startFirstFrameTasks(context: RootLinkContext): Array<() => void> {
-  const stops: Array<() => void> = []
-  stops.push(AppLinkListeners.startLinkListeners(context))
-  stops.push(AppLinkListeners.startNativeDeepLinks(context))
-  try {
-    getContainer().notifier(streakProvider).markLaunch()
-  } catch (error) {
-    console.debug(`Streak markLaunch failed: ${String(error)}\n${stackOf(error)}`)
-  }
-  NotificationBadgeService.onTap = (payload) => AppLinkListeners.handleNotificationTap(payload, context)
-  void NotificationBadgeService.initialize().catch((error: unknown) => {
-    console.debug(`Notification init failed: ${String(error)}`)
-  })
-  return stops
-}
-
-function onLifecycleChange(state: AppLifecycleState, isMounted: () => boolean): void {
-  if (state !== 'resumed' || !isMounted()) return
-  // "Safe today" must never be yesterday's after a night in the background.
-  refreshToday()
-  void NotificationBadgeService.ensureCallback().catch((error: unknown) => {
-    console.debug(`Notification callback failed: ${String(error)}`)
-  })
-  void getContainer()
-    .notifier(notificationsProvider)
-    .syncEvents()
-    .catch((error: unknown) => {
-      console.debug(`Notifications sync failed: ${String(error)}`)
+/** The root view's work beside its build: after the first frame and on return to the foreground. */
+export const RootViewTasks = {
+  /**
+   * The four tasks after the first frame, once per run (a rebuilt view tree does not repeat
+   * them); none waits for another. The result stops the two link subscriptions.
+   */
+  afterFirstFrame(context: RootLinkContext): Array<() => void> {
+    if (firstFrameDone) return []
+    firstFrameDone = true
+    const stops: Array<() => void> = []
+    stops.push(AppLinkListeners.startLinkListeners(context))
+    stops.push(AppLinkListeners.startNativeDeepLinks(context))
+    try {
+      getContainer().notifier(streakProvider).markLaunch()
+    } catch (error) {
+      console.debug(`Streak markLaunch failed: ${String(error)}\n${stackOf(error)}`)
+    }
+    NotificationBadgeService.onTap = (payload) => AppLinkListeners.handleNotificationTap(payload, context)
+    void NotificationBadgeService.initialize().catch((error: unknown) => {
+      console.debug(`Notification init failed: ${String(error)}`)
     })
+    return stops
+  },
+
+  /** Back in the foreground: the tap callback again and a fresh collection of notifications. */
+  onLifecycleChange(state: AppLifecycleState, isMounted: () => boolean): void {
+    if (state !== 'resumed' || !isMounted()) return
+    // "Safe today" must never be yesterday's after a night in the background.
+    refreshToday()
+    void NotificationBadgeService.ensureCallback().catch((error: unknown) => {
+      console.debug(`Notification callback failed: ${String(error)}`)
+    })
+    void getContainer()
+      .notifier(notificationsProvider)
+      .syncEvents()
+      .catch((error: unknown) => {
+        console.debug(`Notifications sync failed: ${String(error)}`)
+      })
+  },
+
+  resetForTests(): void {
+    firstFrameDone = false
+  },
 }
 
 function useThemeInForce() {
@@ -126,12 +133,12 @@ export function PimuApp() {
   useEffect(() => {
     mounted.current = true
     const context: RootLinkContext = { isMounted: () => mounted.current }
-    const stopObserving = lifecycle.addObserver((state) => onLifecycleChange(state, context.isMounted))
+    const stopObserving = lifecycle.addObserver((state) =>
+      RootViewTasks.onLifecycleChange(state, context.isMounted),
+    )
     let stops: Array<() => void> = []
     const frame = requestAnimationFrame(() => {
-      if (!mounted.current || firstFrameDone) return
-      firstFrameDone = true
-      stops = startFirstFrameTasks(context)
+      if (mounted.current) stops = RootViewTasks.afterFirstFrame(context)
     })
     return () => {
       mounted.current = false

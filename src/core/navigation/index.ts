@@ -20,24 +20,6 @@ export {
   useRoute,
   useViewInsets,
 } from './route_context'
-export {
-  bindSystemBack,
-  browserSystemNavigation,
-  handleSystemBack,
-  leaveApplication,
-  recordingSystemNavigation,
-  type SystemNavigation,
-  setSystemNavigation,
-} from './system_back'
+export { bindSystemBack, handleSystemBack, leaveApplication } from './system_back'
 export { type Curve, curveBezier, type RouteTransition, Transitions } from './transitions'
-export {
-  bottomSafeInset,
-  fixedViewInsets,
-  gestureSafeBottomPadding,
-  noInsets,
-  setViewInsetsSource,
-  sheetBottomInset,
-  type ViewInsets,
-  type ViewInsetsSource,
-  viewInsets,
-} from './view_insets'
+export { bottomSafeInset, gestureSafeBottomPadding, sheetBottomInset } from './view_insets'

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { recordingSystemNavigation, setSystemNavigationForTests } from '../../platform/system_navigation'
 import { PimuNavigator } from './navigator'
 import { PimuRoute, pageRoute } from './route'
-import { handleSystemBack, recordingSystemNavigation, setSystemNavigation } from './system_back'
+import { bindSystemBack, handleSystemBack } from './system_back'
 
 const screen = (name: string) => pageRoute<string>(() => null, { name })
 const names = (nav: PimuNavigator) => nav.routes.map((r) => r.name)
@@ -117,9 +118,11 @@ describe('PimuNavigator', () => {
 })
 
 describe('system back', () => {
+  afterEach(() => setSystemNavigationForTests(null))
+
   it('pops the top route, and leaves the app only when nothing can be popped', async () => {
     const system = recordingSystemNavigation()
-    setSystemNavigation(system)
+    setSystemNavigationForTests(system)
     const nav = new PimuNavigator(screen('home'))
     nav.push(new PimuRoute(() => null, { kind: 'sheet', name: 'sheet' }))
     await handleSystemBack(nav)
@@ -131,12 +134,25 @@ describe('system back', () => {
 
   it('a guarded first route decides itself whether to leave', async () => {
     const system = recordingSystemNavigation()
-    setSystemNavigation(system)
+    setSystemNavigationForTests(system)
     const nav = new PimuNavigator(screen('home'))
     let asked = 0
     nav.top!.popGuard = { canPop: false, onPopInvoked: () => asked++ }
     await handleSystemBack(nav)
     expect(asked).toBe(1)
     expect(system.leaves).toBe(0)
+  })
+
+  it('delivers every platform back press to the navigator until unbound', async () => {
+    const system = recordingSystemNavigation()
+    setSystemNavigationForTests(system)
+    const nav = new PimuNavigator(screen('home'))
+    const closed = nav.push(screen('detail'))
+    const unbind = bindSystemBack(nav)
+    system.back()
+    await expect(closed).resolves.toBeUndefined()
+    expect(names(nav)).toEqual(['home'])
+    unbind()
+    expect(system.isListening).toBe(false)
   })
 })

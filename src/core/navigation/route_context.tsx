@@ -2,9 +2,9 @@
 // and ask after a wait whether it is still shown.
 
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react'
+import { type ViewInsets, viewInsets } from '../../platform/view_insets'
 import { rootNavigatorKey } from './navigator'
 import type { PimuRoute, StackRoute } from './route'
-import { type ViewInsets, viewInsets } from './view_insets'
 
 export const RouteContext = createContext<StackRoute | null>(null)
 

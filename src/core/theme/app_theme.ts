@@ -2,9 +2,10 @@
 // (`var(--pimu-primary)`), which the root view sets from these tables; the few views that derive
 // shades in code read the same tables through `useAppTheme`.
 
+import type { Brightness } from '../../platform/platform_brightness'
 import { withAlpha } from './colors'
 
-export type Brightness = 'light' | 'dark'
+export type { Brightness }
 
 export type ColorScheme = {
   primary: string

@@ -9,13 +9,6 @@ export {
 } from './app_theme'
 export { applyAppTheme, themeChangeMs } from './apply_theme'
 export { black, mixColors, white, withAlpha } from './colors'
-export {
-  browserPlatformBrightness,
-  fixedPlatformBrightness,
-  type PlatformBrightness,
-  platformBrightness,
-  setPlatformBrightness,
-} from './platform_brightness'
 export { AppThemeContext, useAppTheme, useIsDark } from './theme_context'
 export {
   brightnessFor,

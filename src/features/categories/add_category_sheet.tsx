@@ -8,12 +8,11 @@ import { useNotifier, useProvider } from '../../core/state'
 import { mixColors, useIsDark, white } from '../../core/theme'
 import { haptics } from '../../platform/haptics'
 import type { TxType } from '../../shared/models/transaction_item'
-import { PimuPrimaryButton, PimuSecondaryButton, showPimuBottomSheet } from '../../shared/ui'
+import { PimuGlyph, PimuPrimaryButton, PimuSecondaryButton, showPimuBottomSheet } from '../../shared/ui'
 import styles from './add_category_sheet.module.css'
 import { categoriesProvider } from './categories_provider'
 import { categoryIconCatalog, categoryPalette, resolveCategoryIcon } from './category_icons'
 import { CategoryLabelValidator, maxCategoryLabelLength } from './category_label_validator'
-import { LucideGlyph } from './lucide_glyph'
 import type { UserCategory } from './user_category'
 
 const closeGlyph = 0xe1b2
@@ -67,7 +66,7 @@ export function AddCategorySheet({ type }: { type: TxType }) {
           aria-label={t('common.cancel', 'Отмена')}
           onClick={() => route.pop(undefined)}
         >
-          <LucideGlyph codePoint={closeGlyph} size={20} />
+          <PimuGlyph codePoint={closeGlyph} size={20} />
         </button>
       </header>
 
@@ -138,7 +137,7 @@ function IconPicker({ selected, onSelect }: { selected: string; onSelect: (key: 
             }}
           >
             <span className={styles.plate}>
-              <LucideGlyph codePoint={resolveCategoryIcon(key)} size={20} />
+              <PimuGlyph codePoint={resolveCategoryIcon(key)} size={20} />
             </span>
           </button>
         )

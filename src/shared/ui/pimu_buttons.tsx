@@ -33,6 +33,27 @@ export function primaryButtonLook(
   }
 }
 
+function fitLabel(element: HTMLElement): void {
+  element.style.fontSize = ''
+  if (element.scrollWidth <= element.clientWidth) return
+  const natural = Number.parseFloat(getComputedStyle(element).fontSize)
+  const scale = Math.floor((element.clientWidth / element.scrollWidth) * 100) / 100
+  element.style.fontSize = `${natural * scale}px`
+}
+
+/**
+ * Scales a one-line label down until it fits the width it has, so it is never cut; again
+ * whenever the button's size changes. Keyed by its text, so a new text is fitted afresh.
+ */
+function fitLabelToWidth(element: HTMLSpanElement | null): (() => void) | undefined {
+  if (!element) return undefined
+  fitLabel(element)
+  if (typeof ResizeObserver === 'undefined' || !element.parentElement) return undefined
+  const observer = new ResizeObserver(() => fitLabel(element))
+  observer.observe(element.parentElement)
+  return () => observer.disconnect()
+}
+
 export function PimuPrimaryButton({
   label,
   onPressed,
@@ -61,7 +82,9 @@ export function PimuPrimaryButton({
       ) : (
         <>
           {icon !== undefined && <PimuGlyph codePoint={icon} size={18} color={white} />}
-          <span className={styles.primaryLabel}>{label}</span>
+          <span key={label} ref={fitLabelToWidth} className={styles.primaryLabel}>
+            {label}
+          </span>
         </>
       )}
     </button>

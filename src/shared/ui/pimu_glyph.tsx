@@ -1,16 +1,18 @@
-// One glyph of the Lucide icon font, drawn by code point (the font is registered globally).
+// One glyph of the Lucide icon font, given by its code point (0xe0f5 draws the house). The one
+// glyph view of the app; the font face is declared beside it.
 
 import type { CSSProperties } from 'react'
+import './lucide_font.css'
 import styles from './pimu_glyph.module.css'
 
 export type PimuGlyphProps = {
-  codePoint: number
-  size?: number
-  color?: string
-  /** An accessible name; without one the glyph is decoration. */
-  label?: string
-  className?: string
-  style?: CSSProperties
+  readonly codePoint: number
+  readonly size?: number
+  readonly color?: string
+  /** An accessible name; without one the glyph is decoration and hidden from assistive tech. */
+  readonly label?: string
+  readonly className?: string
+  readonly style?: CSSProperties
 }
 
 export function PimuGlyph({ codePoint, size = 24, color, label, className, style }: PimuGlyphProps) {

@@ -14,13 +14,15 @@ function discLook(
   centre: readonly [number, number],
 ): CSSProperties {
   const { background, foreground } = palette
-  // The light's centre is given as a share of the half-size from the middle.
+  // The light's centre is given as a share of the half-size from the middle; its radius is
+  // 0.95 of the diameter.
   const cx = 50 + centre[0] * 50
   const cy = 50 + centre[1] * 50
+  const radius = 0.95 * diameter
   return {
     width: diameter,
     height: diameter,
-    background: `radial-gradient(circle at ${cx}% ${cy}%, ${mixColors(background, white, 0.55)} 0%, ${background} 52%, ${mixColors(background, foreground, 0.35)} 95%)`,
+    background: `radial-gradient(circle ${radius}px at ${cx}% ${cy}%, ${mixColors(background, white, 0.55)} 0%, ${background} 55%, ${mixColors(background, foreground, 0.35)} 100%)`,
     border: `1.2px solid ${withAlpha(white, 0.5)}`,
   }
 }

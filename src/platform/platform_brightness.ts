@@ -1,9 +1,11 @@
-// The device's own light or dark setting, which the theme mode "system" follows.
+// The device's own light or dark setting, which the theme mode "system" follows. In the browser
+// it is the `prefers-color-scheme` media query.
 
-import type { Brightness } from './app_theme'
+export type Brightness = 'light' | 'dark'
 
 export interface PlatformBrightness {
   current(): Brightness
+  /** Calls the listener on every change of the device's setting; the result stops it. */
   subscribe(listener: () => void): () => void
 }
 
@@ -40,14 +42,15 @@ export function fixedPlatformBrightness(initial: Brightness = 'light') {
 
 let source: PlatformBrightness | null = null
 
-export function setPlatformBrightness(next: PlatformBrightness): void {
-  source = next
-}
-
+/** The device's setting: the browser's where it can tell, else always light. */
 export function platformBrightness(): PlatformBrightness {
   source ??=
     typeof window !== 'undefined' && typeof window.matchMedia === 'function'
       ? browserPlatformBrightness()
       : fixedPlatformBrightness()
   return source
+}
+
+export function setPlatformBrightnessForTests(next: PlatformBrightness | null): void {
+  source = next
 }
