@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   budgetRow,
+  colorOf,
   expenseRow,
   goalRow,
   openDashboard,
@@ -15,6 +16,8 @@ import {
 import type { AppSession } from './harness'
 
 const march21 = '2025-03-21T10:00:00'
+const coral = 'rgb(249, 112, 102)'
+const amber = 'rgb(245, 158, 11)'
 
 const fullMonth = {
   budgets: [budgetRow(2025, 3, 60_000)],
@@ -92,6 +95,42 @@ describe('the dashboard layout', () => {
     expect(card).toContain('Доход: план 60 000 ₽ + по операциям 30 000 ₽')
     expect(card).toContain('Непогашенные платежи: 26 150 ₽')
     expect(card).toMatch(/Остаток на месяц\s+11 дней\s+59 650 ₽/)
+
+    // Only the rent is due, five days late: a coral banner above the balance card.
+    const banner = page.getByTestId('due-payments-banner')
+    expect(plain(await banner.innerText())).toMatch(/Просрочен на 5 дн\.\s+1 платёж на 25 000 ₽\s+Оплатить/)
+    expect(await colorOf(banner.getByText('Просрочен на 5 дн.'))).toBe(coral)
+    const [bannerBox, cardBox] = await Promise.all([
+      banner.boundingBox(),
+      page.getByTestId('balance-card').boundingBox(),
+    ])
+    expect((bannerBox?.y ?? 0) + (bannerBox?.height ?? 0)).toBeLessThan(cardBox?.y ?? 0)
+    await banner.click()
+    await page.getByRole('dialog').getByRole('heading', { name: 'К оплате' }).waitFor()
+  })
+
+  it('shows the due banner in amber for payments due today, and none while nothing is due', async () => {
+    const today = await openDashboard(
+      {
+        payments: [
+          paymentRow('payment_net', 'Интернет', 700, '2025-03-21T00:00:00.000', 'wifi'),
+          paymentRow('payment_phone', 'Связь', 450, '2025-03-21T00:00:00.000', 'phone'),
+          paymentRow('payment_gym', 'Зал', 2_000, '2025-03-28T00:00:00.000', 'other'),
+        ],
+      },
+      { now: march21 },
+    )
+    const banner = today.page.getByTestId('due-payments-banner')
+    await expect.poll(async () => plain(await banner.innerText())).toMatch(/Сегодня\s+2 платежа на 1 150 ₽/)
+    expect(await colorOf(banner.getByText('Сегодня', { exact: true }))).toBe(amber)
+    await today.context.close()
+
+    const later = await openDashboard(
+      { payments: [paymentRow('payment_gym', 'Зал', 2_000, '2025-03-28T00:00:00.000', 'other')] },
+      { now: march21 },
+    )
+    await later.page.getByTestId('dashboard-payment').waitFor()
+    expect(await later.page.getByTestId('due-payments-banner').count()).toBe(0)
   })
 
   it('pays from a card and names the month of the next due date once it is paid', async () => {
@@ -110,6 +149,43 @@ describe('the dashboard layout', () => {
     await expect
       .poll(async () => plain(await page.getByTestId('balance-card').innerText()))
       .toContain('Непогашенные платежи: 1 150 ₽')
+    expect(await page.getByTestId('due-payments-banner').count()).toBe(0)
+
+    // Paid ahead, April's gym moves to May: the snack names May, not simply the next month.
+    const gym = page.getByTestId('dashboard-payment').filter({ hasText: 'Зал' })
+    await gym.getByRole('button', { name: 'Оплатить' }).click()
+    await expect
+      .poll(async () => plain(await page.getByTestId('floating-snack').innerText()))
+      .toMatch(/^\S?\s*Зал оплачен\. Следующий — в мая$/)
+    const payments = await storedList<{ id: string; nextDueDate: string }>(app, 'pimu_payments_v1')
+    expect(payments.find((p) => p.id === 'payment_gym')?.nextDueDate).toBe('2025-05-02T00:00:00.000')
+  })
+
+  it('shows the streak with its best run and the week of spending', async () => {
+    const app = await openDashboard(
+      {
+        tx: [
+          expenseRow('tx_old', 900, '2025-03-14T09:00:00.000'),
+          expenseRow('tx_week', 1_200, '2025-03-14T11:00:00.000'),
+          { ...expenseRow('tx_pay', 50_000, '2025-03-18T10:00:00.000', 'Зарплата'), type: 'income' },
+        ],
+        extra: {
+          pimu_streak_current_v1: 1,
+          pimu_streak_longest_v1: 5,
+          pimu_streak_last_active_v1: '2025-03-21T08:00:00.000',
+        },
+      },
+      { now: march21 },
+    )
+    const streak = app.page.getByTestId('streak-card')
+    await expect
+      .poll(() => streak.innerText())
+      .toMatch(/^\S?\s*1 день\s+Ты уже отметился сегодня\. Возвращайся завтра!\s+Лучший результат: 5 дней$/)
+    expect(await streak.getAttribute('data-active')).toBe('true')
+    // Seven days back from 10:00 is 10:00 on the 14th: the purchase at 9:00 is out, the one at 11:00 in.
+    await expect
+      .poll(async () => plain(await app.page.getByTestId('week-spend').innerText()))
+      .toMatch(/За неделю\s+1 200 ₽\s+Расходы за последние 7 дней/)
   })
 
   it('opens the "more" sheet: the theme row switches the look and stays, search opens the search', async () => {

@@ -78,6 +78,37 @@ describe('the month-end dialog', () => {
     expect(trip?.drops.map((d) => d.amount)).toEqual([35_000, 2_000])
   })
 
+  it('shows no snack for a carry-over or a contribution the stores refuse', async () => {
+    // April already plans close to the income ceiling of 1 000 000 000: 35 000 more is refused.
+    const carry = await openDashboard(
+      { ...month, budgets: [budgetRow(2025, 4, 999_990_000), ...month.budgets] },
+      { now: lastDay },
+    )
+    let dialog = carry.page.getByRole('dialog')
+    await expect.poll(async () => plain(await dialog.innerText()), { timeout: 10_000 }).toMatch(dialogText)
+    await dialog.getByRole('button', { name: 'Перенести на след. месяц' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    await carry.page.waitForTimeout(1_000)
+    expect(await carry.page.getByTestId('floating-snack').count()).toBe(0)
+    const budgets = await storedList<Budget>(carry, 'pimu_budgets_v1')
+    expect(budgets.find((b) => b.month === 4)?.income).toBe(999_990_000)
+    await carry.context.close()
+
+    // A goal whose saved sum would pass 1 000 000 000 takes no more.
+    const full = goalRow({ id: 'g_flat', title: 'Квартира', target: 2e9, saved: 999_990_000 })
+    const toGoal = await openDashboard({ ...month, goals: [...month.goals, full] }, { now: lastDay })
+    dialog = toGoal.page.getByRole('dialog')
+    await expect.poll(async () => plain(await dialog.innerText()), { timeout: 10_000 }).toMatch(dialogText)
+    await dialog.getByRole('button', { name: 'В цель' }).click()
+    const picker = toGoal.page.getByRole('dialog').filter({ hasText: 'Выбери цель' })
+    await picker.getByRole('button', { name: /Квартира/ }).click()
+    await picker.waitFor({ state: 'detached' })
+    await toGoal.page.waitForTimeout(1_000)
+    expect(await toGoal.page.getByTestId('floating-snack').count()).toBe(0)
+    const goals = await storedList<{ id: string; saved: number }>(toGoal, 'pimu_goals_v1')
+    expect(goals.find((g) => g.id === 'g_flat')?.saved).toBe(999_990_000)
+  })
+
   it('is not offered the day before the last, nor without a remainder', async () => {
     for (const [data, now] of [
       [month, '2025-03-30T12:00:00'],

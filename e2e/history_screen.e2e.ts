@@ -67,8 +67,9 @@ async function openHistory(operations: StoredTx[]): Promise<AppSession> {
     },
     now,
   })
-  await app.page.getByTestId('home-screen').waitFor({ timeout: 15_000 })
-  await app.hook('history', 'open')
+  await app.page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
+  // Until the month report exists, the dashboard's reports button leads to the history.
+  await app.page.getByRole('button', { name: 'Отчёты' }).click()
   await app.page.getByTestId('history-screen').waitFor()
   return app
 }

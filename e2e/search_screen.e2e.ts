@@ -54,10 +54,16 @@ async function openSearch(): Promise<AppSession> {
     },
     now,
   })
-  await app.page.getByTestId('home-screen').waitFor({ timeout: 15_000 })
-  await app.hook('search', 'open')
-  await app.page.getByTestId('search-screen').waitFor()
+  await app.page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
+  await openFromDashboard(app.page)
   return app
+}
+
+/** As a person gets there: the dashboard's "more" sheet, then "Поиск". */
+async function openFromDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ещё', exact: true }).click()
+  await page.getByRole('dialog').getByRole('button', { name: 'Поиск' }).click()
+  await page.getByTestId('search-screen').waitFor()
 }
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Поиск: операции, цели, платежи…' })
@@ -132,8 +138,7 @@ describe('the search', () => {
     await page.getByRole('button', { name: 'Назад' }).click()
     await page.getByTestId('search-screen').waitFor({ state: 'detached' })
 
-    await app.hook('search', 'open')
-    await page.getByTestId('search-screen').waitFor()
+    await openFromDashboard(page)
     expect(await field(page).inputValue()).toBe('')
     expect(await results(page).count()).toBe(0)
     expect(await page.getByText('Введи запрос для поиска').count()).toBe(1)

@@ -6,7 +6,6 @@ import { pageRoute, rootNavigator, useMountedRef, useRoute } from '../../core/na
 import { getContainer, useProvider } from '../../core/state'
 import { withAlpha } from '../../core/theme'
 import { haptics } from '../../platform/haptics'
-import { exposeTestHook } from '../../platform/test_hooks'
 import { Glyphs, PimuGlyph } from '../../shared/ui'
 import { deleteTransaction } from '../transactions/delete_transaction'
 import { TransactionDeleteButton } from '../transactions/transaction_delete_button'
@@ -24,12 +23,6 @@ export function openSearchScreen(): Promise<unknown> {
   void haptics.selectionClick()
   return rootNavigator().push(pageRoute(() => <SearchScreen />, { name: searchRouteName }))
 }
-
-exposeTestHook('search', {
-  open: () => {
-    void openSearchScreen()
-  },
-})
 
 function setQuery(text: string): void {
   getContainer().store.set(searchQueryProvider, text)

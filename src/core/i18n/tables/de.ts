@@ -321,4 +321,11 @@ export const de: Readonly<Record<string, string>> = {
   'tx.calcDelete': 'Löschen',
   'addAction.scanUnavailable': 'Der Kamera-Scanner ist auf diesem Gerät nicht verfügbar',
   'home.profile': 'Profil',
+  'pay.overdueDaysFmt': '{days} T. überfällig',
+  'pay.countTotalFmt': '{count} über {total}',
+  'pay.unitPaymentOne': 'Zahlung',
+  'pay.unitPaymentFew': 'Zahlungen',
+  'pay.unitPaymentMany': 'Zahlungen',
+  'pay.pay': 'Bezahlen',
+  'pay.dueTitle': 'Fällig',
 }

@@ -320,4 +320,11 @@ export const en: Readonly<Record<string, string>> = {
   'tx.calcDelete': 'Delete',
   'addAction.scanUnavailable': 'The camera scanner is not available on this device',
   'home.profile': 'Profile',
+  'pay.overdueDaysFmt': 'Overdue by {days} d.',
+  'pay.countTotalFmt': '{count} for {total}',
+  'pay.unitPaymentOne': 'payment',
+  'pay.unitPaymentFew': 'payments',
+  'pay.unitPaymentMany': 'payments',
+  'pay.pay': 'Pay',
+  'pay.dueTitle': 'Due now',
 }

@@ -322,4 +322,11 @@ export const es: Readonly<Record<string, string>> = {
   'tx.calcDelete': 'Borrar',
   'addAction.scanUnavailable': 'El escáner con cámara no está disponible en este dispositivo',
   'home.profile': 'Perfil',
+  'pay.overdueDaysFmt': 'Vencido hace {days} d.',
+  'pay.countTotalFmt': '{count} por {total}',
+  'pay.unitPaymentOne': 'pago',
+  'pay.unitPaymentFew': 'pagos',
+  'pay.unitPaymentMany': 'pagos',
+  'pay.pay': 'Pagar',
+  'pay.dueTitle': 'Por pagar',
 }

@@ -322,4 +322,11 @@ export const fr: Readonly<Record<string, string>> = {
   'tx.calcDelete': 'Effacer',
   'addAction.scanUnavailable': 'Le scanner par caméra n’est pas disponible sur cet appareil',
   'home.profile': 'Profil',
+  'pay.overdueDaysFmt': 'En retard de {days} j.',
+  'pay.countTotalFmt': '{count} pour {total}',
+  'pay.unitPaymentOne': 'paiement',
+  'pay.unitPaymentFew': 'paiements',
+  'pay.unitPaymentMany': 'paiements',
+  'pay.pay': 'Payer',
+  'pay.dueTitle': 'À payer',
 }

@@ -270,4 +270,11 @@ export const ru: Readonly<Record<string, string>> = {
   'tx.calcDelete': 'Стереть',
   'addAction.scanUnavailable': 'Камера для сканирования недоступна на этом устройстве',
   'home.profile': 'Профиль',
+  'pay.overdueDaysFmt': 'Просрочен на {days} дн.',
+  'pay.countTotalFmt': '{count} на {total}',
+  'pay.unitPaymentOne': 'платёж',
+  'pay.unitPaymentFew': 'платежа',
+  'pay.unitPaymentMany': 'платежей',
+  'pay.pay': 'Оплатить',
+  'pay.dueTitle': 'К оплате',
 }

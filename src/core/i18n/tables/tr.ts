@@ -316,4 +316,11 @@ export const tr: Readonly<Record<string, string>> = {
   'tx.calcDelete': 'Sil',
   'addAction.scanUnavailable': 'Kamera tarayıcı bu cihazda kullanılamıyor',
   'home.profile': 'Profil',
+  'pay.overdueDaysFmt': '{days} gün gecikti',
+  'pay.countTotalFmt': '{total} tutarında {count}',
+  'pay.unitPaymentOne': 'ödeme',
+  'pay.unitPaymentFew': 'ödeme',
+  'pay.unitPaymentMany': 'ödeme',
+  'pay.pay': 'Öde',
+  'pay.dueTitle': 'Ödenecekler',
 }

@@ -317,4 +317,11 @@ export const uk: Readonly<Record<string, string>> = {
   'tx.calcDelete': 'Стерти',
   'addAction.scanUnavailable': 'Сканер камерою недоступний на цьому пристрої',
   'home.profile': 'Профіль',
+  'pay.overdueDaysFmt': 'Прострочено на {days} дн.',
+  'pay.countTotalFmt': '{count} на {total}',
+  'pay.unitPaymentOne': 'платіж',
+  'pay.unitPaymentFew': 'платежі',
+  'pay.unitPaymentMany': 'платежів',
+  'pay.pay': 'Сплатити',
+  'pay.dueTitle': 'До сплати',
 }

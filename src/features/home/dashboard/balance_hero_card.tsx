@@ -12,9 +12,9 @@ import { PimuGlyph } from '../../../shared/ui'
 import { freeMoneyProvider } from '../../budget/budget_snapshot_provider'
 import { DistributeRemainderSheet } from '../../budget/widgets/distribute_remainder_sheet'
 import { goalsProvider } from '../../goals/goals_provider'
+import { FitText } from '../../transactions/history/widgets/fit_text'
 import styles from './balance_hero_card.module.css'
 import { openGoals } from './dashboard_figures'
-import { FitText } from './fit_text'
 
 export const dayForms: PluralForms = {
   oneKey: 'pay.day',

@@ -3,6 +3,8 @@ import { Goal } from '../../../shared/models/goal'
 import { RecurringPayment, type RecurringPaymentInit } from '../../../shared/models/recurring_payment'
 import {
   compactMoney,
+  duePayments,
+  dueSummary,
   headerMetrics,
   nextDueAfterPaying,
   openGoals,
@@ -133,5 +135,39 @@ describe('nextDueAfterPaying', () => {
 
   it('is null when the same cycle was already the last paid one', () => {
     expect(nextDueAfterPaying(paid, paid)).toBeNull()
+  })
+})
+
+describe('duePayments', () => {
+  const due = (id: string, init: Partial<RecurringPaymentInit>) => payment({ id, ...init })
+
+  it('keeps the active, unpaid, unsnoozed payments due today or earlier, soonest first', () => {
+    const list = [
+      due('today', { nextDueDate: new Date(2025, 5, 21) }),
+      due('tomorrow', { nextDueDate: new Date(2025, 5, 22) }),
+      due('late', { nextDueDate: new Date(2025, 5, 16) }),
+      due('inactive', { nextDueDate: new Date(2025, 5, 20), isActive: false }),
+      due('undated', { nextDueDate: null }),
+      due('snoozed', { nextDueDate: new Date(2025, 5, 19), snoozedUntil: new Date(2025, 5, 22) }),
+      due('snoozeOver', { nextDueDate: new Date(2025, 5, 18), snoozedUntil: new Date(2025, 5, 21, 9) }),
+      due('cyclePaid', { nextDueDate: new Date(2025, 5, 20), lastPaidCycleDate: new Date(2025, 5, 20) }),
+      due('paidBefore', { nextDueDate: new Date(2025, 5, 20), lastPaidCycleDate: new Date(2025, 4, 20) }),
+    ]
+    expect(duePayments(list, now).map((p) => p.id)).toEqual(['late', 'snoozeOver', 'paidBefore', 'today'])
+  })
+
+  it('sums them and names the longest delay once one is overdue', () => {
+    const list = [
+      due('a', { nextDueDate: new Date(2025, 5, 16), amount: 25_000 }),
+      due('b', { nextDueDate: new Date(2025, 5, 19), amount: 700 }),
+      due('c', { nextDueDate: new Date(2025, 5, 21), amount: 450 }),
+    ]
+    expect(dueSummary(list, now)).toEqual({ count: 3, total: 26_150, isOverdue: true, mostDaysOverdue: 5 })
+    expect(dueSummary(list.slice(2), now)).toEqual({
+      count: 1,
+      total: 450,
+      isOverdue: false,
+      mostDaysOverdue: 0,
+    })
   })
 })

@@ -39,7 +39,8 @@ import { BalanceHeroCard } from './balance_hero_card'
 import { headerMetrics, planOverviewText } from './dashboard_figures'
 import { CalendarEntryRow, PlanOverviewRow } from './dashboard_rows'
 import styles from './dashboard_screen.module.css'
-import { useElementWidth } from './fit_text'
+import { DuePaymentsBanner } from './due_payments_banner'
+import { useElementWidth } from './element_width'
 import { GoalsSection } from './goals_section'
 import { greetingFor } from './greeting'
 import { HeaderAction, headerGlyphs, openMoreSheet, ProfileButton } from './header_actions'
@@ -208,6 +209,9 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
     <div ref={pageRef} className={styles.page} data-testid="dashboard">
       <Header width={width} />
       <div className={styles.sections}>
+        <div className={styles.slot} style={side}>
+          <DuePaymentsBanner />
+        </div>
         <div style={side}>
           <DashboardBalance
             breakdown={breakdown}

@@ -11,8 +11,8 @@ import type { Goal } from '../../../shared/models/goal'
 import { PimuGlyph, PimuProgressBar } from '../../../shared/ui'
 import { GoalPicture } from '../../budget/widgets/goal_picture'
 import { goalsProvider } from '../../goals/goals_provider'
+import { FitText } from '../../transactions/history/widgets/fit_text'
 import { compactMoney, dashboardListLimit, openGoals, statusColors } from './dashboard_figures'
-import { FitText } from './fit_text'
 import styles from './sections.module.css'
 
 const glyphs = { chevron: 0xe06f, flag: 0xe0d1, arrow: 0xe049, plus: 0xe13d } as const

@@ -8,9 +8,9 @@ import { pimuMoney } from '../../../core/utils/format'
 import { PimuGlyph } from '../../../shared/ui'
 import { effectiveIncomeProvider } from '../../budget/budget_provider'
 import { goalsProvider } from '../../goals/goals_provider'
+import { FitText } from '../../transactions/history/widgets/fit_text'
 import { monthExpenseProvider } from '../../transactions/transactions_provider'
 import { statusColors } from './dashboard_figures'
-import { FitText } from './fit_text'
 import styles from './mini_stats.module.css'
 
 const easeOutBack = [0.34, 1.56, 0.64, 1] as const

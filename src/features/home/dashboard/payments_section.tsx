@@ -12,6 +12,7 @@ import { haptics } from '../../../platform/haptics'
 import type { RecurringPayment } from '../../../shared/models/recurring_payment'
 import { PimuGlyph, PimuMessenger } from '../../../shared/ui'
 import { paymentsProvider, upcomingPaymentsProvider } from '../../payments/payments_provider'
+import { FitText } from '../../transactions/history/widgets/fit_text'
 import {
   dashboardListLimit,
   nextDueAfterPaying,
@@ -21,7 +22,6 @@ import {
   paymentKindLabel,
   statusColors,
 } from './dashboard_figures'
-import { FitText } from './fit_text'
 import styles from './sections.module.css'
 
 const glyphs = { overdue: 0xe077, due: 0xe087, check: 0xe226 } as const

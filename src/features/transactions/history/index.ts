@@ -2,5 +2,4 @@ export {
   historyRouteName,
   openTransactionsHistory,
   TransactionsHistoryScreen,
-  TransactionsHistoryScreen as HistoryScreen,
 } from './transactions_history_screen'

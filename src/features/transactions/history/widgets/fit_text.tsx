@@ -1,4 +1,5 @@
-// One line of text that shrinks to fit the width it is given, never grows.
+// One line of text that shrinks to fit the width it is given, never grows. The history, the
+// dashboard and their cards all use this one.
 //
 // A page draws dozens of these at once, so they share one observer that first measures every
 // changed box and only then scales: measuring each one as it mounts would lay the page out again
@@ -37,10 +38,13 @@ export function FitText({
   text,
   className,
   style,
+  align = 'start',
 }: {
   text: string
   className?: string
   style?: CSSProperties
+  /** Where a text that fits sits; one that does not always fills the box from its start. */
+  align?: 'start' | 'center' | 'end'
 }) {
   const boxRef = useRef<HTMLSpanElement>(null)
   const textRef = useRef<HTMLSpanElement>(null)
@@ -63,7 +67,11 @@ export function FitText({
   }, [])
 
   return (
-    <span ref={boxRef} className={className ? `${styles.box} ${className}` : styles.box} style={style}>
+    <span
+      ref={boxRef}
+      className={className ? `${styles.box} ${className}` : styles.box}
+      style={align === 'start' ? style : { textAlign: align, ...style }}
+    >
       <span ref={textRef} className={styles.text}>
         {text}
       </span>

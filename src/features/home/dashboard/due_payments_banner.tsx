@@ -1,0 +1,84 @@
+// The banner of the payments due now, above the balance card; it draws nothing while none is due.
+
+import { motion, useReducedMotion } from 'motion/react'
+import { usePlural, useT } from '../../../core/i18n/app_language'
+import { fillPlaceholders, type PluralForms } from '../../../core/i18n/pimu_strings'
+import { useProvider } from '../../../core/state'
+import { useIsDark, withAlpha } from '../../../core/theme'
+import { pimuMoney } from '../../../core/utils/format'
+import { clock } from '../../../platform/clock'
+import { haptics } from '../../../platform/haptics'
+import { PimuGlyph } from '../../../shared/ui'
+import { todayProvider } from '../../budget/today_provider'
+import { paymentsProvider } from '../../payments/payments_provider'
+import { showPlaceholderSheet } from '../placeholder_sheet'
+import { duePayments, dueSummary, statusColors } from './dashboard_figures'
+import styles from './due_payments_banner.module.css'
+
+const glyphs = { overdue: 0xe077, bell: 0xe224 } as const
+
+export const paymentForms: PluralForms = {
+  oneKey: 'pay.unitPaymentOne',
+  one: 'платёж',
+  fewKey: 'pay.unitPaymentFew',
+  few: 'платежа',
+  manyKey: 'pay.unitPaymentMany',
+  many: 'платежей',
+}
+
+export function DuePaymentsBanner() {
+  const t = useT()
+  const { plural } = usePlural()
+  const dark = useIsDark()
+  const reduced = useReducedMotion() ?? false
+  const payments = useProvider(paymentsProvider)
+  // Watched so the banner moves on with the day.
+  useProvider(todayProvider)
+  const now = clock.now()
+  const due = duePayments(payments, now)
+  if (due.length === 0) return null
+  const summary = dueSummary(due, now)
+  const accent = summary.isOverdue ? statusColors.coral : statusColors.amber
+  const title = summary.isOverdue
+    ? fillPlaceholders(t('pay.overdueDaysFmt', 'Просрочен на {days} дн.'), { days: summary.mostDaysOverdue })
+    : t('common.today', 'Сегодня')
+  const subtitle = fillPlaceholders(t('pay.countTotalFmt', '{count} на {total}'), {
+    count: plural(summary.count, paymentForms),
+    total: pimuMoney(summary.total),
+  })
+  const [from, to] = dark ? [0.22, 0.1] : [0.14, 0.04]
+  return (
+    <motion.button
+      type="button"
+      className={styles.banner}
+      data-testid="due-payments-banner"
+      data-overdue={summary.isOverdue}
+      style={{
+        background: `linear-gradient(135deg, ${withAlpha(accent, from)}, ${withAlpha(accent, to)})`,
+        border: `1.5px solid ${withAlpha(accent, 0.5)}`,
+        boxShadow: `0 8px 20px ${withAlpha(accent, 0.18)}`,
+      }}
+      onClick={() => {
+        void haptics.selectionClick()
+        // The sheet of due payments comes with the payment screens; until then a stand-in.
+        void showPlaceholderSheet(t('pay.dueTitle', 'К оплате'))
+      }}
+      initial={reduced ? false : { opacity: 0, y: '-10%' }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ duration: 0.2 }}
+    >
+      <span className={styles.circle} style={{ background: accent }}>
+        <PimuGlyph codePoint={summary.isOverdue ? glyphs.overdue : glyphs.bell} size={22} color="#FFFFFF" />
+      </span>
+      <span className={styles.text}>
+        <span className={styles.title} style={{ color: accent }}>
+          {title}
+        </span>
+        <span className={styles.subtitle}>{subtitle}</span>
+      </span>
+      <span className={styles.pay} style={{ background: accent }}>
+        {t('pay.pay', 'Оплатить')}
+      </span>
+    </motion.button>
+  )
+}
