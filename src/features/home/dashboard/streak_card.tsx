@@ -5,7 +5,7 @@ import { usePlural, useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import { useProvider } from '../../../core/state'
 import { PimuGlyph } from '../../../shared/ui'
-import { streakProvider } from '../../streak/streak_provider'
+import { streakActiveTodayProvider, streakProvider } from '../../streak/streak_provider'
 import { dayForms } from './balance_hero_card'
 import styles from './small_cards.module.css'
 
@@ -16,7 +16,7 @@ export function StreakCard() {
   const { plural, pluralUnit } = usePlural()
   const reduced = useReducedMotion() ?? false
   const streak = useProvider(streakProvider)
-  const active = streak.activeToday
+  const active = useProvider(streakActiveTodayProvider)
   return (
     <motion.div
       key={`streak_${streak.current}`}
