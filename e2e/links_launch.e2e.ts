@@ -9,6 +9,7 @@ import {
   expectLockScreen,
   expectUnlocked,
   openSecuritySettings,
+  recordConsole,
   setPinInSettings,
 } from './lock_helpers'
 
@@ -34,6 +35,23 @@ describe('links at launch', () => {
     expect(new URL(app.page.url()).pathname).toBe('/')
     expect(new URL(app.page.url()).search).toBe('')
   })
+
+  it.each([
+    '/auth/vk/done?state=st4te91&code=c0de37',
+    '/?link=pimu%3A%2F%2Fauth%3Fstate%3Dst4te91%26code%3Dc0de37',
+  ])(
+    'a sign-in hand-off at %s is taken out of the address and its code and state never reach the log',
+    async (path) => {
+      const app = await openAt('/')
+      const log = recordConsole(app.page)
+      await app.restart(path)
+      await app.page.getByTestId('home-screen').waitFor({ timeout: 15_000 })
+      await expect.poll(() => log.some((line) => line.startsWith('auth deep link: '))).toBe(true)
+      expect(log.filter((line) => /st4te91|c0de37/.test(line))).toEqual([])
+      expect(new URL(app.page.url()).pathname).toBe('/')
+      expect(new URL(app.page.url()).search).toBe('')
+    },
+  )
 
   it('a later link sent while the app runs opens its goal; the same one within 2 s opens nothing more', async () => {
     const app = await openAt('/')

@@ -19,6 +19,13 @@ export async function enterPin(page: Page, pin: string): Promise<void> {
   }
 }
 
+/** Every console line the page writes from now on (the app's log echoes there too). */
+export function recordConsole(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(message.text()))
+  return lines
+}
+
 export function subtitle(page: Page) {
   return page.getByTestId('lock-subtitle')
 }

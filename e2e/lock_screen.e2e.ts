@@ -8,6 +8,7 @@ import {
   expectLockScreen,
   expectUnlocked,
   openSecuritySettings,
+  recordConsole,
   secureDump,
   setHidden,
   setPinInSettings,
@@ -16,12 +17,14 @@ import {
 
 const now = '2025-03-21T10:00:00'
 
-async function appWithPin(pin: string): Promise<AppSession> {
+/** The app with a PIN set through the settings, and its console from the first start on. */
+async function appWithPin(pin: string): Promise<AppSession & { log: string[] }> {
   const app = await openApp({ seed: { pimu_onboarded_v1: true }, now })
+  const log = recordConsole(app.page)
   await expectUnlocked(app)
   await openSecuritySettings(app)
   await setPinInSettings(app.page, pin)
-  return app
+  return Object.assign(app, { log })
 }
 
 /** Every stored byte the page can reach, as text: preferences, local storage and raw IndexedDB. */
@@ -78,6 +81,9 @@ describe('lock screen', () => {
     expect(await app.hook('lock', 'isLocked')).toBe(true)
     await enterPin(app.page, '1397')
     await expectUnlocked(app)
+    // The PIN passed through setting, a wrong try and the unlock, and never reached the log.
+    expect(app.log.length).toBeGreaterThan(0)
+    expect(app.log.filter((line) => line.includes('1397'))).toEqual([])
   })
 
   it('counts wrong PINs down to a lock-out whose countdown runs in m:ss, with the keypad shut meanwhile', async () => {

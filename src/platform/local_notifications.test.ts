@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeClock } from './clock'
 import {
+  type DeliveredNotification,
   maxTimerStepMs,
   type NotificationRequest,
   type NotificationResponse,
   parseLaunchTap,
+  serviceWorkerPresenter,
   withoutLaunchTap,
 } from './local_notifications'
 import { fakeLocalNotifications } from './local_notifications_double'
@@ -164,5 +166,62 @@ describe('the launching tap in the address', () => {
     expect(withoutLaunchTap('http://localhost/?link=a&notification=1&payload=p')).toBe(
       'http://localhost/?link=a',
     )
+  })
+})
+
+describe('the service worker shade', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  const delivered = (id: number): DeliveredNotification => ({
+    id,
+    title: `title ${id}`,
+    body: `body ${id}`,
+    payload: null,
+    channelId: 'goal_reminders',
+    actions: [],
+    silent: false,
+    autoCancel: true,
+    number: null,
+    shownAt: new Date(),
+  })
+
+  /** A registration that, like Chromium, loses a notification read while it is being shown. */
+  function chromiumLikeRegistration() {
+    const displayed: { tag: string; data: unknown; title: string }[] = []
+    let release: (() => void) | null = null
+    const registration = {
+      active: {},
+      inFlight: 0,
+      async showNotification(title: string, options: { tag: string; data: unknown }) {
+        registration.inFlight++
+        await new Promise<void>((resolve) => {
+          release = resolve
+        })
+        registration.inFlight--
+        if (!registration.pruned) displayed.push({ title, tag: options.tag, data: options.data })
+      },
+      pruned: false,
+      async getNotifications() {
+        if (registration.inFlight > 0) registration.pruned = true
+        return displayed.map((n) => ({ ...n, body: '', silent: false }))
+      },
+      finishShowing: () => release?.(),
+    }
+    vi.stubGlobal('Notification', { permission: 'granted' })
+    vi.stubGlobal('navigator', { serviceWorker: { getRegistration: async () => registration } })
+    return registration
+  }
+
+  it('never reads the shade while a notification is still being shown', async () => {
+    const registration = chromiumLikeRegistration()
+    const showing = serviceWorkerPresenter.show(delivered(1))
+    const reading = serviceWorkerPresenter.delivered()
+    await vi.waitFor(() => expect(registration.inFlight).toBe(1))
+    registration.finishShowing()
+    await showing
+    expect((await reading).map((n) => n.id)).toEqual([1])
+    expect(registration.pruned).toBe(false)
   })
 })

@@ -540,6 +540,20 @@ type ShownData = {
   number: number | null
 }
 
+/** Runs calls one after another in call order; a failure does not hold up the next. */
+function oneAtATime() {
+  let tail: Promise<unknown> = Promise.resolve()
+  return <T>(op: () => Promise<T>): Promise<T> => {
+    const run = tail.then(op, op)
+    tail = run.catch(() => undefined)
+    return run
+  }
+}
+
+// Chromium drops a notification that is still being shown when `getNotifications()` runs (it
+// prunes what it has stored but not displayed yet), so the app's calls on the shade never overlap.
+const inShade = oneAtATime()
+
 /** Shows through the service worker, so action buttons and taps reach it. */
 export const serviceWorkerPresenter = {
   permission: browserPermission,
@@ -547,56 +561,57 @@ export const serviceWorkerPresenter = {
     if (typeof Notification === 'undefined') return 'denied'
     return Notification.requestPermission()
   },
-  async show(notification: DeliveredNotification): Promise<void> {
-    if (browserPermission() !== 'granted') throw new Error('Notification permission not granted')
-    const registration = await workerRegistration()
-    if (!registration) throw new Error('No service worker to show notifications')
-    const data: ShownData = {
-      id: notification.id,
-      payload: notification.payload,
-      channelId: notification.channelId,
-      autoCancel: notification.autoCancel,
-      number: notification.number,
-    }
-    const options: NotificationOptions & {
-      actions?: { action: string; title: string }[]
-      renotify?: boolean
-    } = {
-      body: notification.body,
-      tag: String(notification.id),
-      data,
-      silent: notification.silent,
-      actions: notification.actions.map((action) => ({ action: action.id, title: action.title })),
-    }
-    await registration.showNotification(notification.title, options)
-  },
-  async close(id: number): Promise<void> {
-    const registration = await workerRegistration()
-    for (const n of (await registration?.getNotifications({ tag: String(id) })) ?? []) n.close()
-  },
-  async closeAll(): Promise<void> {
-    const registration = await workerRegistration()
-    for (const n of (await registration?.getNotifications()) ?? []) n.close()
-  },
-  async delivered(): Promise<DeliveredNotification[]> {
-    const registration = await workerRegistration()
-    const shown = (await registration?.getNotifications()) ?? []
-    return shown.map((n) => {
-      const data = (n.data ?? {}) as Partial<ShownData>
-      return {
-        id: typeof data.id === 'number' ? data.id : Number(n.tag),
-        title: n.title,
-        body: n.body,
-        payload: typeof data.payload === 'string' ? data.payload : null,
-        channelId: typeof data.channelId === 'string' ? data.channelId : '',
-        actions: [],
-        silent: n.silent ?? false,
-        autoCancel: data.autoCancel !== false,
-        number: typeof data.number === 'number' ? data.number : null,
-        shownAt: new Date((n as Notification & { timestamp?: number }).timestamp ?? Date.now()),
+  show: (notification: DeliveredNotification): Promise<void> =>
+    inShade(async () => {
+      if (browserPermission() !== 'granted') throw new Error('Notification permission not granted')
+      const registration = await workerRegistration()
+      if (!registration) throw new Error('No service worker to show notifications')
+      const data: ShownData = {
+        id: notification.id,
+        payload: notification.payload,
+        channelId: notification.channelId,
+        autoCancel: notification.autoCancel,
+        number: notification.number,
       }
-    })
-  },
+      const options: NotificationOptions & { actions?: { action: string; title: string }[] } = {
+        body: notification.body,
+        tag: String(notification.id),
+        data,
+        silent: notification.silent,
+        actions: notification.actions.map((action) => ({ action: action.id, title: action.title })),
+      }
+      await registration.showNotification(notification.title, options)
+    }),
+  close: (id: number): Promise<void> =>
+    inShade(async () => {
+      const registration = await workerRegistration()
+      for (const n of (await registration?.getNotifications({ tag: String(id) })) ?? []) n.close()
+    }),
+  closeAll: (): Promise<void> =>
+    inShade(async () => {
+      const registration = await workerRegistration()
+      for (const n of (await registration?.getNotifications()) ?? []) n.close()
+    }),
+  delivered: (): Promise<DeliveredNotification[]> =>
+    inShade(async () => {
+      const registration = await workerRegistration()
+      const shown = (await registration?.getNotifications()) ?? []
+      return shown.map((n) => {
+        const data = (n.data ?? {}) as Partial<ShownData>
+        return {
+          id: typeof data.id === 'number' ? data.id : Number(n.tag),
+          title: n.title,
+          body: n.body,
+          payload: typeof data.payload === 'string' ? data.payload : null,
+          channelId: typeof data.channelId === 'string' ? data.channelId : '',
+          actions: [],
+          silent: n.silent ?? false,
+          autoCancel: data.autoCancel !== false,
+          number: typeof data.number === 'number' ? data.number : null,
+          shownAt: new Date((n as Notification & { timestamp?: number }).timestamp ?? Date.now()),
+        }
+      })
+    }),
   async setBadge(count: number): Promise<void> {
     if (typeof navigator === 'undefined') return
     if (count > 0 && typeof navigator.setAppBadge === 'function') await navigator.setAppBadge(count)
@@ -695,10 +710,25 @@ export function browserLocalNotifications(): LocalNotifications {
 
 /**
  * The test build: the real scheduler and registry, with the shade recorded instead of shown, so
- * the browser suite can read pending requests and shown notifications and tap them.
+ * the browser suite can read pending requests and shown notifications and tap them. A test that
+ * granted the notification permission can switch to the service worker's shade
+ * (`useServiceWorker`) and see what a user would see; the recorded badge number is kept either way.
  */
 function testBuildLocalNotifications(): LocalNotifications {
-  const presenter = recordingPresenter('granted')
+  const recorder = recordingPresenter('granted')
+  let shade: NotificationPresenter = recorder
+  const presenter: NotificationPresenter = {
+    permission: () => shade.permission(),
+    requestPermission: () => shade.requestPermission(),
+    show: (notification) => shade.show(notification),
+    close: (id) => shade.close(id),
+    closeAll: () => shade.closeAll(),
+    delivered: () => shade.delivered(),
+    async setBadge(count) {
+      await recorder.setBadge(count)
+      if (shade !== recorder) await shade.setBadge(count)
+    },
+  }
   const scheduler = createLocalNotifications({
     registry: idbRegistry(),
     presenter,
@@ -706,7 +736,7 @@ function testBuildLocalNotifications(): LocalNotifications {
     setTimer: browserTimer,
     onForeground: onBrowserForeground,
     onTap: (listener) => {
-      presenter.listen(listener)
+      recorder.listen(listener)
       onWorkerTap(listener)
     },
     launchResponse: () => launchTap,
@@ -716,11 +746,18 @@ function testBuildLocalNotifications(): LocalNotifications {
   exposeTestHook('notifications', {
     pending: async () => (await scheduler.pendingRequests()).map(plain),
     shown: async () => (await presenter.delivered()).map(plain),
-    badge: () => presenter.badge,
+    badge: () => recorder.badge,
     channels: () => scheduler.channels(),
     fireDue: () => scheduler.deliverDue(),
-    tap: (id: number, actionId: string | null = null) => presenter.tap(id, actionId),
-    setPermission: (next: NotificationPermission) => presenter.setPermission(next),
+    tap: (id: number, actionId: string | null = null) => recorder.tap(id, actionId),
+    setPermission: (next: NotificationPermission) => recorder.setPermission(next),
+    /** From now on notifications go through the service worker; answers the browser's permission. */
+    useServiceWorker: (): NotificationPermission => {
+      shade = serviceWorkerPresenter
+      return serviceWorkerPresenter.permission()
+    },
+    /** Schedules as a reminder service would; `at` is an ISO-8601 moment. */
+    schedule: (request: NotificationRequest, at: string) => scheduler.schedule(request, new Date(at)),
   })
   return scheduler
 }

@@ -75,16 +75,16 @@ describe('entry ids and dates', () => {
 
 describe('collectNotificationEntries', () => {
   it.each([
-    ['due yesterday', payment('p', { nextDueDate: day(-1) }), 1],
-    ['due today', payment('p'), 1],
-    ['due tomorrow', payment('p', { nextDueDate: day(1) }), 0],
-    ['inactive', payment('p', { isActive: false }), 0],
-    ['without a due date', payment('p', { nextDueDate: null }), 0],
-    ['snoozed until tomorrow', payment('p', { snoozedUntil: day(1) }), 0],
-    ['snoozed until today and due today', payment('p', { snoozedUntil: day(0) }), 1],
-    ['paid this cycle', payment('p', { nextDueDate: day(-1), paid: true }), 0],
-  ])('a payment %s gives %i entries', (_, p, count) => {
-    expect(collectNotificationEntries(sources({ payments: [p] }))).toHaveLength(count)
+    ['due yesterday', true, payment('p', { nextDueDate: day(-1) })],
+    ['due today', true, payment('p')],
+    ['due tomorrow', false, payment('p', { nextDueDate: day(1) })],
+    ['inactive', false, payment('p', { isActive: false })],
+    ['without a due date', false, payment('p', { nextDueDate: null })],
+    ['snoozed until tomorrow', false, payment('p', { snoozedUntil: day(1) })],
+    ['snoozed until today and due today', true, payment('p', { snoozedUntil: day(0) })],
+    ['paid this cycle', false, payment('p', { nextDueDate: day(-1), paid: true })],
+  ])('a payment %s is collected: %s', (_, collected, p) => {
+    expect(collectNotificationEntries(sources({ payments: [p] }))).toHaveLength(collected ? 1 : 0)
   })
 
   it('dates a due payment at the midnight of its due day, with its texts', () => {
@@ -103,13 +103,21 @@ describe('collectNotificationEntries', () => {
   })
 
   it.each([
-    ['3 days ahead', goal('g', { deadline: day(3) }), now],
-    ['4 days ahead', goal('g', { deadline: day(4) }), null],
-    ['10 days past', goal('g', { deadline: day(-10) }), new Date(2025, 1, 28)],
-    ['today', goal('g', { deadline: day(0) }), new Date(2025, 2, 10)],
-    ['done', goal('g', { target: 100, saved: 100, deadline: day(1) }), null],
-    ['without a deadline', goal('g', { deadline: null }), null],
-  ])('a goal with a deadline %s', (_, g, createdAt) => {
+    ['a goal with a deadline 3 days ahead is dated now', goal('g', { deadline: day(3) }), now],
+    ['a goal with a deadline 4 days ahead gives none', goal('g', { deadline: day(4) }), null],
+    [
+      'a goal with a deadline 10 days past is dated at its midnight',
+      goal('g', { deadline: day(-10) }),
+      new Date(2025, 1, 28),
+    ],
+    [
+      'a goal with a deadline today is dated at its midnight',
+      goal('g', { deadline: day(0) }),
+      new Date(2025, 2, 10),
+    ],
+    ['a done goal gives none', goal('g', { target: 100, saved: 100, deadline: day(1) }), null],
+    ['a goal without a deadline gives none', goal('g', { deadline: null }), null],
+  ])('%s', (_, g, createdAt) => {
     const entries = collectNotificationEntries(sources({ goals: [g] }))
     if (createdAt === null) expect(entries).toEqual([])
     else expect(entries.map((e) => e.createdAt)).toEqual([createdAt])

@@ -7,12 +7,12 @@ const ru = (key: string, fallback: string) => PimuStrings.lookup('ru', key, fall
 
 describe('notificationTimeLabel', () => {
   it.each([
-    ['30 seconds ago', new Date(2025, 2, 10, 14, 29, 30), 'сейчас'],
-    ['in the future', new Date(2025, 2, 11, 9, 0), 'сейчас'],
-    ['earlier today', new Date(2025, 2, 10, 9, 5), 'сегодня в 09:05'],
-    ['yesterday at 21:05', new Date(2025, 2, 9, 21, 5), 'вчера в 21:05'],
-    ['three days ago', new Date(2025, 2, 7, 8, 0), '07.03.2025'],
-  ])('an entry created %s reads %j', (_, createdAt, label) => {
+    ['30 seconds ago', 'сейчас', new Date(2025, 2, 10, 14, 29, 30)],
+    ['in the future', 'сейчас', new Date(2025, 2, 11, 9, 0)],
+    ['earlier today', 'сегодня в 09:05', new Date(2025, 2, 10, 9, 5)],
+    ['yesterday at 21:05', 'вчера в 21:05', new Date(2025, 2, 9, 21, 5)],
+    ['three days ago', '07.03.2025', new Date(2025, 2, 7, 8, 0)],
+  ])('an entry created %s reads %j', (_, label, createdAt) => {
     expect(notificationTimeLabel(createdAt, now, ru)).toBe(label)
   })
 
