@@ -2,16 +2,9 @@
 
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
-
-type StoredTx = { id: string; title: string; amount: number; type: string }
+import { openHome, storedTx } from './entry_helpers'
 
 const coral = 'rgb(249, 112, 102)'
-
-async function storedTx(app: AppSession): Promise<StoredTx[]> {
-  const text = (await app.prefs()).pimu_tx_v1
-  return typeof text === 'string' ? (JSON.parse(text) as StoredTx[]) : []
-}
 
 const colorOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).color)
 const backgroundOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).backgroundColor)
@@ -28,7 +21,7 @@ async function recordExpense(page: Page, title: string, amount: string) {
 
 describe('deleting an operation', () => {
   it('asks first, shows the coral card and puts the operation back on undo', async () => {
-    const app = await openApp({ seed: { pimu_onboarded_v1: true }, now: '2025-03-21T10:00:00' })
+    const app = await openHome()
     const { page } = app
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 })
     await recordExpense(page, 'Такси домой', '640')

@@ -3,30 +3,7 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
-
-type StoredTx = {
-  id: string
-  title: string
-  amount: number
-  type: string
-  date: string
-  category: string
-  categoryId?: string
-}
-
-const now = '2025-03-21T10:00:00'
-
-async function openHome(): Promise<AppSession> {
-  const app = await openApp({ seed: { pimu_onboarded_v1: true }, now })
-  await app.page.getByTestId('home-screen').waitFor({ timeout: 15_000 })
-  return app
-}
-
-async function storedTx(app: AppSession): Promise<StoredTx[]> {
-  const text = (await app.prefs()).pimu_tx_v1
-  return typeof text === 'string' ? (JSON.parse(text) as StoredTx[]) : []
-}
+import { openHome, storedTx } from './entry_helpers'
 
 /** The sheet on top (a sheet under another is inert). */
 const topSheet = (page: Page) => page.getByRole('dialog').last()

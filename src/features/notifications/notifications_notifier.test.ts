@@ -19,31 +19,17 @@ import { decodeNotificationEntries } from './notifications_store'
 const now = new Date(2025, 2, 10, 14, 30)
 
 function paymentJson(id: string, due: Date) {
-  return new RecurringPayment({
-    id,
-    title: `Платёж ${id}`,
-    kind: 'fixed',
-    amount: 990,
-    dayOfMonth: due.getDate(),
-    isActive: true,
-    principalTotal: null,
-    principalPaid: null,
-    annualRatePercent: null,
-    totalInstallments: null,
-    paidInstallments: null,
-    createdAt: new Date(2025, 0, 1),
-    nextDueDate: due,
-    iconKey: 'other',
-    history: [],
-    isShared: false,
-    assignedTo: null,
-    note: '',
-    lastPaidCycleDate: null,
-    snoozedUntil: null,
-    reminderMode: 'standard',
-    reminderAt: null,
-    closedAt: null,
-  }).toJson()
+  const base = RecurringPayment.fromJson(
+    {
+      id,
+      title: `Платёж ${id}`,
+      amount: 990,
+      dayOfMonth: due.getDate(),
+      createdAt: '2025-01-01T00:00:00.000',
+    },
+    now,
+  )
+  return new RecurringPayment({ ...base, nextDueDate: due }).toJson()
 }
 
 function goalJson(id: string, deadline: Date) {

@@ -17,32 +17,19 @@ import {
 const now = new Date(2025, 5, 21, 15, 0)
 
 function payment(init: Partial<RecurringPaymentInit> = {}): RecurringPayment {
-  return new RecurringPayment({
-    id: 'p',
-    title: 'Интернет',
-    kind: 'fixed',
-    amount: 700,
-    dayOfMonth: 21,
-    isActive: true,
-    principalTotal: null,
-    principalPaid: null,
-    annualRatePercent: null,
-    totalInstallments: null,
-    paidInstallments: null,
-    createdAt: new Date(2025, 0, 1),
-    nextDueDate: new Date(2025, 5, 21),
-    iconKey: 'wifi',
-    history: [],
-    isShared: false,
-    assignedTo: null,
-    note: '',
-    lastPaidCycleDate: null,
-    snoozedUntil: null,
-    reminderMode: 'standard',
-    reminderAt: null,
-    closedAt: null,
-    ...init,
-  })
+  // The tolerant reader fills every field the test does not care about.
+  const base = RecurringPayment.fromJson(
+    {
+      id: 'p',
+      title: 'Интернет',
+      amount: 700,
+      dayOfMonth: 21,
+      iconKey: 'wifi',
+      createdAt: '2025-01-01T00:00:00.000',
+    },
+    now,
+  )
+  return new RecurringPayment({ ...base, nextDueDate: new Date(2025, 5, 21), ...init })
 }
 
 describe('the header of the dashboard', () => {
