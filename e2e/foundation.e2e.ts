@@ -34,13 +34,24 @@ describe('foundation', () => {
     expect(prefs.pimu_storage_backup_v1_pimu_family_v1).toBe('[ {"a":1}, 5 ]')
   })
 
-  it('fails over from an unreachable primary to the stand-in and remembers it', async () => {
+  it('fails over from an unreachable primary to the fallback the build names, and remembers it', async () => {
     const app = await openApp()
     const bases = await app.hook<string[]>('api', 'all')
-    expect(bases[0]).toBe('https://api.pimu.app')
-    expect(bases).toContain(app.baseUrl)
+    // The test build names no primary: the page's own origin is the primary base.
+    expect(bases[0]).toBe(app.baseUrl)
+    const fallback = bases[1]!
+    expect(fallback).toMatch(/^https:\/\//)
+    await app.page.route(`${app.baseUrl}/api/health`, (route) => route.abort('connectionrefused'))
+    await app.page.route(`${fallback}/api/health`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': app.baseUrl },
+        body: '{"status":"ok"}',
+      }),
+    )
     expect(await app.hook('api', 'healthWithFailover')).toBe(200)
-    expect(await app.hook('api', 'rememberedBase')).toBe(app.baseUrl)
-    expect((await app.prefs()).pimu_api_base_v1).toBe(app.baseUrl)
+    expect(await app.hook('api', 'rememberedBase')).toBe(fallback)
+    expect((await app.prefs()).pimu_api_base_v1).toBe(fallback)
   })
 })

@@ -8,6 +8,8 @@ import { buildServer } from '../server/src/app'
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
+    /** The stand-in's data folder, for reading back what the app sent it. */
+    dataDir: string
   }
 }
 
@@ -23,6 +25,7 @@ export default async function setup(project: TestProject) {
   const port = typeof address === 'object' && address ? address.port : 0
   // WebAuthn refuses an IP address as its relying party, so the app is opened as localhost.
   project.provide('baseUrl', `http://localhost:${port}`)
+  project.provide('dataDir', dataDir)
   return async () => {
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })

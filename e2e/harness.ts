@@ -10,7 +10,8 @@
 //   await app.screenshot('dashboard-light')  // saved under .results/screenshots/
 //   await app.hook('snack', 'show', { text: 'x' }) // calls window.__pimu.snack.show({...})
 //
-// Every session is closed after its test; page errors fail the test that caused them.
+// Every session is closed after its test; page errors and refusals of the page's security policy
+// fail the test that caused them.
 
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -37,6 +38,8 @@ export type AppSession = {
   context: BrowserContext
   baseUrl: string
   errors: string[]
+  /** Every address the page, its workers and its fetches asked for, in order. */
+  requests: string[]
   restart(path?: string): Promise<void>
   prefs(): Promise<Record<string, SeedValue | null>>
   hook<T = unknown>(name: string, method: string, ...args: unknown[]): Promise<T>
@@ -93,15 +96,27 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       window.__pimuSeed = s
     }, seed)
   }
+  const requests: string[] = []
+  context.on('request', (request) => requests.push(request.url()))
+  // A resource the page's security policy refuses fails the test, like an uncaught error.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`CSP violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`)
+    })
+  })
   const page = await context.newPage()
   if (options.now !== undefined) await page.clock.install({ time: moscowTime(options.now) })
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith('CSP violation:')) errors.push(message.text())
+  })
   const session: AppSession = {
     page,
     context,
     baseUrl,
     errors,
+    requests,
     async restart(path = '/') {
       await page.goto(new URL(path, baseUrl).toString())
     },

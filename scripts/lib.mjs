@@ -34,12 +34,55 @@ export function run(cmd, args, env = {}) {
   })
 }
 
-export function findChromium() {
-  if (process.env.PIMU_CHROMIUM && existsSync(process.env.PIMU_CHROMIUM)) return process.env.PIMU_CHROMIUM
+function commandPath(name, env) {
+  // An absolute shell, so a PATH without one still answers "not found" rather than failing.
+  const found = spawnSync('/bin/sh', ['-c', `command -v ${name}`], { encoding: 'utf8', env })
+  const path = found.stdout?.trim() ?? ''
+  return found.status === 0 && path ? path : null
+}
+
+export function findChromium(env = process.env) {
+  if (env.PIMU_CHROMIUM && existsSync(env.PIMU_CHROMIUM)) return env.PIMU_CHROMIUM
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
-    const path = found.stdout.trim()
-    if (found.status === 0 && path) return path
+    const path = commandPath(name, env)
+    if (path) return path
   }
   return null
+}
+
+const APT_STEPS = [
+  ['apt-get', 'update', '-qq'],
+  ['apt-get', 'install', '-y', '-qq', 'chromium'],
+]
+
+/**
+ * Chromium for the browser suite, as CI gets it: found on the PATH, or installed from Debian when
+ * this runs as root with apt-get; otherwise the exact command to run is printed and null returned.
+ */
+export async function ensureChromium({
+  env = process.env,
+  isRoot = process.getuid?.() === 0,
+  log = console.log,
+} = {}) {
+  const found = findChromium(env)
+  if (found) return found
+  if (!commandPath('apt-get', env)) {
+    log('No Chromium found: install Chromium, or set PIMU_CHROMIUM=/path/to/chromium.')
+    return null
+  }
+  if (!isRoot) {
+    log('No Chromium found: install it with\n  sudo apt-get update && sudo apt-get install -y chromium')
+    return null
+  }
+  log('No Chromium found: installing it from Debian (apt-get update && apt-get install -y chromium)…')
+  for (const [cmd, ...args] of APT_STEPS) {
+    const code = await run(cmd, args, { ...env, DEBIAN_FRONTEND: 'noninteractive' })
+    if (code !== 0) {
+      log(
+        `Installing Chromium failed; run it yourself:\n  ${APT_STEPS.map((step) => step.join(' ')).join(' && ')}`,
+      )
+      return null
+    }
+  }
+  return findChromium(env)
 }

@@ -1,7 +1,7 @@
 // `npm test`: every check in order; the totals go to .results/summary.json for CI's last line.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { ensureDependencies, findChromium, npxCmd, root, run } from './lib.mjs'
+import { ensureChromium, ensureDependencies, npxCmd, root, run } from './lib.mjs'
 
 ensureDependencies()
 const results = join(root, '.results')
@@ -9,6 +9,7 @@ rmSync(results, { recursive: true, force: true })
 mkdirSync(results, { recursive: true })
 
 const e2ePort = process.env.PIMU_E2E_PORT ?? '8790'
+const E2E_FALLBACK_BASE = 'https://fallback.pimu.test'
 const only = process.argv[2]
 
 /** A check without a test count counts as one test. */
@@ -16,15 +17,13 @@ const steps = [
   { name: 'typecheck', cmd: [npxCmd, 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', cmd: [npxCmd, 'biome', 'check', '.'] },
   { name: 'unit', cmd: [npxCmd, 'vitest', 'run'], report: 'unit.json' },
-  {
-    name: 'build',
-    cmd: [npxCmd, 'vite', 'build'],
-    env: { VITE_PIMU_FALLBACK_BASES: 'http://localhost:8787' },
-  },
+  // Neither build names a primary base: the app talks to the stand-in that serves it.
+  { name: 'build', cmd: [npxCmd, 'vite', 'build'] },
   {
     name: 'build:test',
     cmd: [npxCmd, 'vite', 'build', '--mode', 'test', '--outDir', 'dist-test'],
-    env: { VITE_PIMU_FALLBACK_BASES: `http://localhost:${e2ePort}` },
+    // A fallback nobody serves: the browser suite answers for it to check failover.
+    env: { VITE_PIMU_PRIMARY_BASE: '', VITE_PIMU_FALLBACK_BASES: E2E_FALLBACK_BASE },
   },
   {
     name: 'server',
@@ -47,9 +46,8 @@ for (const step of steps) {
   if (only && step.name !== only) continue
   let env = step.env ?? {}
   if (step.needsChromium) {
-    const chromium = findChromium()
+    const chromium = await ensureChromium()
     if (!chromium) {
-      console.error('No Chromium found: install it (apt-get install -y chromium) or set PIMU_CHROMIUM.')
       failed++
       lines.push(`${step.name}: no Chromium`)
       continue

@@ -1,5 +1,6 @@
 // Every refusal of the API has one shape: { "error": text for people, "code": text for code }.
 
+import { STATUS_CODES } from 'node:http'
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 
 export type ApiErrorBody = { error: string; code: string }
@@ -41,4 +42,46 @@ export function installApiErrorHandler(app: FastifyInstance): void {
     request.log.error(error)
     return sendApiError(reply, 500, 'internal', 'Internal server error')
   })
+}
+
+const clientFailures: Record<string, { status: number; code: string; error: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, code: 'request_timeout', error: 'The request took too long' },
+  HPE_HEADER_OVERFLOW: { status: 431, code: 'headers_too_large', error: 'The request headers are too large' },
+  HPE_INVALID_CONTENT_LENGTH: {
+    status: 400,
+    code: 'invalid_content_length',
+    error: 'The request has an invalid Content-Length',
+  },
+  HPE_UNEXPECTED_CONTENT_LENGTH: {
+    status: 400,
+    code: 'invalid_content_length',
+    error: 'The request has an invalid Content-Length',
+  },
+}
+
+/**
+ * Requests the HTTP parser refuses before they reach a route: the answer is written to the socket
+ * by hand, in the API's own shape and with the headers every answer carries.
+ */
+export function clientErrorAnswer(
+  errorCode: string | undefined,
+  extraHeaders: Readonly<Record<string, string>>,
+) {
+  const known = (errorCode && clientFailures[errorCode]) || {
+    status: 400,
+    code: 'bad_request',
+    error: 'The request could not be read',
+  }
+  const body = JSON.stringify({ error: known.error, code: known.code } satisfies ApiErrorBody)
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    'Cache-Control': 'no-store',
+    Connection: 'close',
+    ...extraHeaders,
+  }
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('\r\n')
+  return `HTTP/1.1 ${known.status} ${STATUS_CODES[known.status] ?? 'Bad Request'}\r\n${head}\r\n\r\n${body}`
 }

@@ -1,47 +1,107 @@
 // The stand-in server: the built app and the API from one origin.
 
-import { existsSync, statSync } from 'node:fs'
-import { basename, resolve } from 'node:path'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { basename, join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { installApiErrorHandler, sendApiError } from './api_error'
+import Fastify, { type FastifyInstance, LogController } from 'fastify'
+import { clientErrorAnswer, installApiErrorHandler, sendApiError } from './api_error'
+import { type BuiltServerBases, SERVER_BASES_FILE } from './build_plugin'
 import { openDb } from './db'
+import { installRequestLog, type RequestLogSink } from './request_log'
 import { eventsRoutes } from './routes/events'
 import { healthRoutes } from './routes/health'
+import { appPagePolicy, COMMON_HEADERS, inlineContentOf, installSecurityHeaders, isApiPath } from './security'
 
 export type ServerOptions = {
   dataDir: string
   /** The built app; without it only the API is served. */
   staticDir?: string
   logger?: boolean
+  /** Receives one line per answered request; none are written without it. */
+  requestLog?: RequestLogSink
+  /** Longest a request may take to arrive whole, and a connection may sit idle. */
+  requestTimeoutMs?: number
+  connectionTimeoutMs?: number
 }
+
+// The assistant relay waits up to 55 s for its upstream: a request must be allowed longer.
+export const REQUEST_TIMEOUT_MS = 70_000
+export const CONNECTION_TIMEOUT_MS = 75_000
 
 // The shell and the service worker must be fetched fresh, or an update would never reach the page.
 const NO_CACHE_FILES = new Set(['index.html', 'sw.js'])
+// Vite names what it builds into assets/ by content, so such a file never changes.
+const HASHED_ASSET = /(^|[/\\])assets[/\\][^/\\]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/i
 
-function isApiPath(url: string): boolean {
-  const path = url.split('?')[0] ?? ''
-  return path === '/api' || path.startsWith('/api/')
+export function cacheControlFor(path: string): string {
+  if (NO_CACHE_FILES.has(basename(path))) return 'no-cache'
+  return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+function readBuiltBases(staticDir: string): string[] {
+  try {
+    const built = JSON.parse(
+      readFileSync(join(staticDir, SERVER_BASES_FILE), 'utf8'),
+    ) as Partial<BuiltServerBases>
+    return [built.primary ?? '', ...(built.fallbacks ?? '').split(',')]
+  } catch {
+    // A build from before the bases were written: the page talks to its own origin only.
+    return []
+  }
+}
+
+function readPage(staticDir: string): string {
+  try {
+    return readFileSync(join(staticDir, 'index.html'), 'utf8')
+  } catch {
+    return ''
+  }
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Its own request lines carry the query; ours leave it out.
+    logController: new LogController({ disableRequestLogging: true }),
+    requestTimeout,
+    connectionTimeout: options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    // Time-outs are checked on this beat; a short time-out needs a short beat.
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(requestTimeout / 4))) },
+    clientErrorHandler(error: NodeJS.ErrnoException, socket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return
+      if (socket.writable) socket.write(clientErrorAnswer(error.code, COMMON_HEADERS))
+      socket.destroy(error)
+    },
+  })
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout)
   const db = openDb(options.dataDir)
   app.addHook('onClose', async () => {
     db.close()
   })
 
+  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir)
+  const hasApp = staticDir !== undefined && existsSync(staticDir) && statSync(staticDir).isDirectory()
+  const appPolicy = appPagePolicy(
+    inlineContentOf(hasApp ? readPage(staticDir) : ''),
+    hasApp ? readBuiltBases(staticDir) : [],
+  )
+  installSecurityHeaders(app, appPolicy)
+  if (options.requestLog) installRequestLog(app, options.requestLog)
+  // Every body the API takes is JSON; a text body is refused for its type, not parsed as text.
+  app.removeContentTypeParser('text/plain')
+
   installApiErrorHandler(app)
   healthRoutes(app)
   eventsRoutes(app, db)
 
-  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir)
-  const hasApp = staticDir !== undefined && existsSync(staticDir) && statSync(staticDir).isDirectory()
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (reply, path) => {
-        if (NO_CACHE_FILES.has(basename(path))) reply.header('Cache-Control', 'no-cache')
+        reply.header('Cache-Control', cacheControlFor(path))
       },
     })
   }

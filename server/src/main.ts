@@ -7,7 +7,7 @@ const port = Number(process.env.PIMU_PORT ?? 8787)
 const dataDir = process.env.PIMU_DATA_DIR ?? '.data'
 const staticDir = process.env.PIMU_STATIC_DIR ?? 'dist'
 
-const server = await buildServer({ dataDir, staticDir })
+const server = await buildServer({ dataDir, staticDir, requestLog: (line) => console.log(line) })
 await server.listen({ host, port })
 const address = server.server.address()
 const listening = typeof address === 'object' && address !== null ? address.port : port

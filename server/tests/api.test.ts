@@ -107,6 +107,24 @@ describe('POST /api/events', () => {
       'invalid_body',
     ],
     ['an array body', JSON.stringify([record()]), 'invalid_body'],
+    ['a NUL in a text', JSON.stringify({ events: [record({ app_version: '1.0\u0000' })] }), 'invalid_body'],
+    [
+      'a bidi override in a param',
+      JSON.stringify({ events: [record({ params: { screen: 'home\u202Egnp.exe' } })] }),
+      'invalid_body',
+    ],
+    [
+      'a bidi isolate in a locale',
+      JSON.stringify({ events: [record({ locale: '\u2067ru' })] }),
+      'invalid_body',
+    ],
+    [
+      'more than 8 params',
+      JSON.stringify({
+        events: [record({ params: Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`k${i}`, i])) })],
+      }),
+      'invalid_body',
+    ],
   ])('refuses %s with 400 and stores nothing', async (_case, body, code) => {
     const before = running.storedEvents().length
     const response = await postEvents(body)

@@ -5,30 +5,60 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../src/app'
+import { buildServer, type ServerOptions } from '../src/app'
+import { compressedCopies, SERVER_BASES_FILE } from '../src/build_plugin'
 import { DB_FILE_NAME } from '../src/db'
+
+/** The built page of the fixture app: one inline script and one inline style, as a splash has. */
+export const FIXTURE_PAGE =
+  '<!doctype html><title>Pimu</title><style>body{margin:0}</style>' +
+  '<script>document.documentElement.dataset.theme="light"</script>' +
+  '<script type="module" src="/assets/index-AbCd12_-.js"></script>'
+export const FIXTURE_SCRIPT = `console.log(${JSON.stringify('app '.repeat(600))})`
 
 export type Running = {
   origin: string
   server: FastifyInstance
   dataDir: string
+  /** Every request log line written so far. */
+  logLines: string[]
   /** The rows stored so far, read straight from the database file. */
   storedEvents(): Record<string, unknown>[]
   stop(): Promise<void>
 }
 
-export async function startServer({ withApp = false } = {}): Promise<Running> {
+type StartOptions = Pick<ServerOptions, 'requestTimeoutMs' | 'connectionTimeoutMs'> & {
+  withApp?: boolean
+  /** The server bases the fixture app was built with. */
+  bases?: { primary: string; fallbacks: string }
+}
+
+export async function startServer({
+  withApp = false,
+  bases,
+  ...timeouts
+}: StartOptions = {}): Promise<Running> {
   const root = mkdtempSync(join(tmpdir(), 'pimu-server-'))
   const dataDir = join(root, 'data')
   let staticDir: string | undefined
   if (withApp) {
     staticDir = join(root, 'dist')
     mkdirSync(join(staticDir, 'assets'), { recursive: true })
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Pimu</title>')
+    writeFileSync(join(staticDir, 'index.html'), FIXTURE_PAGE)
     writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log("app")')
+    writeFileSync(join(staticDir, 'assets', 'index-AbCd12_-.js'), FIXTURE_SCRIPT)
+    compressedCopies(join(staticDir, 'assets', 'index-AbCd12_-.js'))
+    if (bases) writeFileSync(join(staticDir, SERVER_BASES_FILE), JSON.stringify(bases))
   }
-  const server = await buildServer({ dataDir, staticDir, logger: false })
+  const logLines: string[] = []
+  const server = await buildServer({
+    dataDir,
+    staticDir,
+    logger: false,
+    requestLog: (line) => logLines.push(line),
+    ...timeouts,
+  })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -36,6 +66,7 @@ export async function startServer({ withApp = false } = {}): Promise<Running> {
     origin: `http://127.0.0.1:${port}`,
     server,
     dataDir,
+    logLines,
     storedEvents() {
       const db = new Database(join(dataDir, DB_FILE_NAME), { readonly: true })
       try {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type Running, startServer } from './helpers'
+import { FIXTURE_SCRIPT, type Running, startServer } from './helpers'
 
 let running: Running
 
@@ -23,14 +23,27 @@ describe('the built app', () => {
     },
   )
 
-  it('serves files as they are, the service worker uncached', async () => {
-    const asset = await fetch(`${running.origin}/assets/app.js`)
-    expect(asset.status).toBe(200)
-    expect(await asset.text()).toBe('console.log("app")')
-    expect(asset.headers.get('cache-control')).not.toBe('no-cache')
-    const worker = await fetch(`${running.origin}/sw.js`)
-    expect(worker.status).toBe(200)
-    expect(worker.headers.get('cache-control')).toBe('no-cache')
+  it('serves files as they are: hashed assets cached for good, the rest revalidated', async () => {
+    const plain = await fetch(`${running.origin}/assets/app.js`)
+    expect(await plain.text()).toBe('console.log("app")')
+    for (const path of ['/index.html', '/sw.js', '/assets/app.js']) {
+      const response = await fetch(`${running.origin}${path}`)
+      expect(response.status).toBe(200)
+      expect(response.headers.get('cache-control')).toBe('no-cache')
+    }
+  })
+
+  it.each(['br', 'gzip'])('answers a hashed asset with its %s copy, cached for good', async (encoding) => {
+    const response = await fetch(`${running.origin}/assets/index-AbCd12_-.js`, {
+      headers: { 'Accept-Encoding': encoding },
+    })
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-encoding')).toBe(encoding)
+    expect(response.headers.get('content-type')).toMatch(/^text\/javascript|^application\/javascript/)
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    expect(response.headers.get('vary')).toMatch(/accept-encoding/i)
+    expect(Number(response.headers.get('content-length'))).toBeLessThan(FIXTURE_SCRIPT.length / 4)
+    expect(await response.text()).toBe(FIXTURE_SCRIPT)
   })
 
   it('keeps the API out of the fallback', async () => {

@@ -9,9 +9,33 @@ import type { Db } from '../db'
 export const EVENTS_BODY_LIMIT = 64 * 1024
 export const MAX_EVENTS_PER_BATCH = 50
 
-const shortText = (max: number) => z.string().min(1).max(max)
+// NUL ends a text early in some readers, and bidi controls make a stored text read as another.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is the very character refused here.
+const UNSAFE_CHARACTERS = /[\u0000\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
+const safeText = (min: number, max: number) =>
+  z
+    .string()
+    .min(min)
+    .max(max)
+    .refine((text) => !UNSAFE_CHARACTERS.test(text), 'NUL and bidi control characters are not allowed')
 
-const paramValue = z.union([z.string().max(64), z.number(), z.boolean()])
+const shortText = (max: number) => safeText(1, max)
+
+const paramValue = z.union([safeText(0, 64), z.number(), z.boolean()])
+
+export const MAX_PARAMS = 8
+
+// The number of params is checked before any of them is parsed, so a huge map costs nothing.
+const paramsSchema = z
+  .custom<Record<string, unknown>>(
+    (value) =>
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      Object.keys(value).length <= MAX_PARAMS,
+    `params is a map of at most ${MAX_PARAMS} entries`,
+  )
+  .pipe(z.record(shortText(32), paramValue))
 
 export const eventRecordSchema = z.object({
   name: z.string().regex(/^[a-z0-9_]{1,64}$/, 'an event name is 1 to 64 of a-z, 0-9 and _'),
@@ -19,9 +43,7 @@ export const eventRecordSchema = z.object({
   install_id: shortText(64).optional(),
   app_version: shortText(64),
   locale: shortText(35),
-  params: z
-    .record(z.string().min(1).max(32), paramValue)
-    .refine((params) => Object.keys(params).length <= 8, 'at most 8 params'),
+  params: paramsSchema,
 })
 
 export const eventsBodySchema = z.object({

@@ -10,11 +10,12 @@ import {
   fakeReachability,
   setReachabilityForTests,
 } from '../../platform/reachability'
-import { ApiEndpoints, PRIMARY_BASE } from '../config/api_endpoints'
+import { ApiEndpoints } from '../config/api_endpoints'
 import { StorageKeys } from '../storage/pimu_storage'
 import { AppEvents, cleanParams } from './app_events'
 
 const ID = '3b241101-e2bb-4255-8caf-4136c566a962'
+const BASE = 'https://pimu.test'
 
 type Rec = {
   name: string
@@ -47,7 +48,7 @@ async function logMany(count: number): Promise<void> {
   }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   prefs = memoryPreferences({ [StorageKeys.installId]: ID })
   setPreferencesForTests(prefs)
   net = fakeHttp(() => reply.status(200))
@@ -60,6 +61,8 @@ beforeEach(() => {
   setDeviceLocaleForTests(fakeDeviceLocale('de-AT'))
   ApiEndpoints.resetForTests()
   AppEvents.resetForTests()
+  // Unit tests have no page origin to fall back on.
+  await ApiEndpoints.remember(BASE)
 })
 
 afterEach(() => {
@@ -76,11 +79,11 @@ describe('an event record', () => {
     const [request] = net.requests
     expect(request).toMatchObject({
       method: 'POST',
-      url: `${PRIMARY_BASE}/api/events`,
+      url: `${BASE}/api/events`,
       headers: { 'Content-Type': 'application/json' },
       timeoutMs: 10_000,
     })
-    expect(lookup.asked).toEqual([{ host: new URL(PRIMARY_BASE).hostname, timeoutMs: 3000 }])
+    expect(lookup.asked).toEqual([{ host: 'pimu.test', timeoutMs: 3000 }])
     expect(String(request?.body)).toBe(
       `{"events":[{"name":"ai_quota_blocked","ts":"2025-01-15T09:30:00.250Z","install_id":"${ID}",` +
         '"app_version":"1.4.2 (27)","locale":"de","params":{"screen":"ai_chat","source":"local"}}]}',
@@ -114,7 +117,7 @@ describe('an event record', () => {
 
   it('ignores a name that is not accepted', async () => {
     await AppEvents.log('screen_view', { screen: 'home' })
-    expect(prefs.writes).toEqual([])
+    expect(prefs.writes).not.toContain(StorageKeys.analytics)
     expect(net.requests).toEqual([])
   })
 })

@@ -4,9 +4,9 @@ import { type MemoryPreferences, memoryPreferences, setPreferencesForTests } fro
 import { StorageKeys } from '../storage/pimu_storage'
 import {
   ApiUnavailableException,
-  BUILT_IN_FALLBACK_BASES,
   createApiEndpoints,
   parseFallbackBases,
+  primaryBaseFrom,
 } from './api_endpoints'
 
 const P = 'https://primary.test'
@@ -42,20 +42,23 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('parseFallbackBases', () => {
+describe('the bases a build names', () => {
   it.each([
-    [' https://a.test ,, https://b.test ', ['https://a.test', 'https://b.test']],
+    [' https://a.test ,, https://b.test/ ', ['https://a.test', 'https://b.test']],
     ['https://only.test', ['https://only.test']],
-    ['', [...BUILT_IN_FALLBACK_BASES]],
-    ['   ', [...BUILT_IN_FALLBACK_BASES]],
-    [undefined, [...BUILT_IN_FALLBACK_BASES]],
-  ])('%o gives %o', (setting, expected) => {
+    ['', []],
+    ['   ', []],
+    [undefined, []],
+  ])('fallbacks %o give %o', (setting, expected) => {
     expect(parseFallbackBases(setting)).toEqual(expected)
   })
 
-  it('has two built-in https fallbacks', () => {
-    expect(BUILT_IN_FALLBACK_BASES).toHaveLength(2)
-    for (const base of BUILT_IN_FALLBACK_BASES) expect(base).toMatch(/^https:\/\/[^/]+$/)
+  it.each([
+    [undefined, 'http://localhost:8787'],
+    ['  ', 'http://localhost:8787'],
+    [' https://api.example.test/ ', 'https://api.example.test'],
+  ])('primary %o gives %o', (setting, expected) => {
+    expect(primaryBaseFrom(setting, 'http://localhost:8787')).toBe(expected)
   })
 })
 

@@ -1,24 +1,29 @@
-// Where the server is: a fixed primary base, fallback bases given by the build, and the base that
+// Where the server is: a primary base and fallback bases given by the build, and the base that
 // answered last, remembered across starts so a failover sticks until the primary is healthy again.
+// A build that names no primary talks to the origin that served it, and no build reaches a host
+// that its settings do not name.
 
 import { HttpError, http } from '../../platform/http'
 import { exposeTestHook } from '../../platform/test_hooks'
 import { PimuStorage, StorageKeys } from '../storage/pimu_storage'
 
-export const PRIMARY_BASE = 'https://api.pimu.app'
-
-/** Used only when the build names no fallback bases of its own. */
-export const BUILT_IN_FALLBACK_BASES: readonly string[] = ['https://api2.pimu.app', 'https://api.pimu.ru']
-
 export const HEALTH_PATH = '/api/health'
 export const PROBE_TIMEOUT_MS = 6000
 
-/** The build's comma-separated list: items trimmed, empty ones dropped; blank means the built-ins. */
+const withoutTrailingSlash = (base: string): string => base.replace(/\/+$/, '')
+
+/** The build's primary base, or the page's own origin when the build names none. */
+export function primaryBaseFrom(setting: string | undefined, ownOrigin: string): string {
+  const named = withoutTrailingSlash(setting?.trim() ?? '')
+  return named === '' ? ownOrigin : named
+}
+
+/** The build's comma-separated list: items trimmed, empty ones dropped; blank means none. */
 export function parseFallbackBases(setting: string | undefined): string[] {
-  if (setting === undefined || setting.trim() === '') return [...BUILT_IN_FALLBACK_BASES]
+  if (setting === undefined) return []
   return setting
     .split(',')
-    .map((item) => item.trim())
+    .map((item) => withoutTrailingSlash(item.trim()))
     .filter((item) => item !== '')
 }
 
@@ -165,11 +170,14 @@ export function createApiEndpoints(bases: ApiBases) {
 
 export type ApiEndpointsService = ReturnType<typeof createApiEndpoints>
 
-const buildSetting: unknown = import.meta.env.VITE_PIMU_FALLBACK_BASES
+const textSetting = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
 
 export const ApiEndpoints: ApiEndpointsService = createApiEndpoints({
-  primary: PRIMARY_BASE,
-  fallbacks: parseFallbackBases(typeof buildSetting === 'string' ? buildSetting : undefined),
+  primary: primaryBaseFrom(
+    textSetting(import.meta.env.VITE_PIMU_PRIMARY_BASE),
+    globalThis.location?.origin ?? '',
+  ),
+  fallbacks: parseFallbackBases(textSetting(import.meta.env.VITE_PIMU_FALLBACK_BASES)),
 })
 
 // The browser suite checks failover end to end against the stand-in server.
