@@ -38,7 +38,7 @@ export type AppSession = {
   context: BrowserContext
   baseUrl: string
   errors: string[]
-  /** Every address the page, its workers and its fetches asked for, in order. */
+  /** Every address the session's pages asked for (documents, scripts, fetches), in order. */
   requests: string[]
   restart(path?: string): Promise<void>
   prefs(): Promise<Record<string, SeedValue | null>>
