@@ -111,7 +111,8 @@ function drawScaled(
   return true
 }
 
-function errorKind(error: unknown): ReceiptScanErrorKind {
+/** What a failed camera start means for the user. */
+export function errorKind(error: unknown): ReceiptScanErrorKind {
   const name = error instanceof Error || error instanceof DOMException ? error.name : ''
   if (name === 'NotAllowedError' || name === 'SecurityError') return 'permissionDenied'
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'unsupported'
@@ -127,7 +128,7 @@ function cameraAvailable(): boolean {
 }
 
 /** Passes on only texts that were not in view: a code held still is reported once. */
-function inViewFilter() {
+export function inViewFilter() {
   const unseenFor = new Map<string, number>()
   return (texts: readonly string[]): string[] => {
     const fresh = [...new Set(texts)].filter((text) => !unseenFor.has(text))
