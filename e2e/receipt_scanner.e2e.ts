@@ -42,6 +42,7 @@ describe('the receipt scanner', () => {
     const app = await openScanner()
     const { page } = app
     await page.getByRole('heading', { name: 'Сканируй QR чека' }).waitFor()
+    await app.screenshot('receipt-scanner')
     await page
       .getByText('Наведи камеру на QR-код или штрихкод внизу чека — сумма и дата подставятся сами.')
       .waitFor()
@@ -100,6 +101,7 @@ describe('the receipt scanner', () => {
       await app.hook('receiptScanner', 'fail', kind)
       const alert = page.getByTestId('receipt-scanner').getByRole('alert')
       await expect.poll(() => alert.innerText()).toContain(message)
+      if (index === 0) await app.screenshot('receipt-scanner-no-camera')
       await alert.getByRole('button', { name: 'Закрыть' }).click()
       await expect.poll(() => page.getByTestId('receipt-scanner').count()).toBe(0)
       expect(await page.getByTestId('add-transaction-sheet').count(), kind).toBe(0)

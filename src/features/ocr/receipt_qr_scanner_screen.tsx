@@ -15,7 +15,7 @@ import { Glyphs, PimuGlyph, PimuPrimaryButton, PimuSecondaryButton } from '../..
 import { type ParsedFiscalReceipt, parseFiscalQr } from './fiscal_receipt_qr'
 import styles from './receipt_qr_scanner_screen.module.css'
 
-const glyphs = { qrCode: 0xe1df, cameraOff: 0xe165, image: 0xe0f6 } as const
+const glyphs = { qrCode: 0xe1df, cameraOff: 0xe065, image: 0xe0f6 } as const
 
 const errorTexts: Record<ReceiptScanErrorKind, readonly [string, string]> = {
   permissionDenied: ['ocr.noCameraAccess', 'Нет доступа к камере. Разреши его в настройках приложения.'],
