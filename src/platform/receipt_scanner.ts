@@ -146,6 +146,7 @@ function startCamera(handlers: ReceiptScanHandlers): ReceiptScanSession {
   let stream: MediaStream | null = null
   let timer: ReturnType<typeof setInterval> | null = null
   let busy = false
+  let opening = false
   const canvas = document.createElement('canvas')
   const fresh = inViewFilter()
   const video = handlers.video ?? document.createElement('video')
@@ -174,6 +175,7 @@ function startCamera(handlers: ReceiptScanHandlers): ReceiptScanSession {
 
   const open = async () => {
     let opened: MediaStream
+    opening = true
     try {
       opened = await navigator.mediaDevices.getUserMedia({
         video: { facingMode: 'environment' },
@@ -182,6 +184,8 @@ function startCamera(handlers: ReceiptScanHandlers): ReceiptScanSession {
     } catch (error) {
       if (!stopped) handlers.onError(errorKind(error))
       return
+    } finally {
+      opening = false
     }
     if (stopped || document.visibilityState === 'hidden') {
       for (const track of opened.getTracks()) track.stop()
@@ -207,7 +211,7 @@ function startCamera(handlers: ReceiptScanHandlers): ReceiptScanSession {
   const onVisibility = () => {
     if (stopped) return
     if (document.visibilityState === 'hidden') release()
-    else if (stream === null) void open()
+    else if (stream === null && !opening) void open()
   }
 
   if (!cameraAvailable()) {
@@ -303,7 +307,9 @@ declare global {
 let current: ReceiptScanner | null = null
 
 function createDefault(): ReceiptScanner {
-  if (!isTestBuild() || window.__pimuDeviceCamera === true) return browserReceiptScanner
+  if (!isTestBuild() || (typeof window !== 'undefined' && window.__pimuDeviceCamera === true)) {
+    return browserReceiptScanner
+  }
   // Photos go through the real decoder: the suite hands the file input a picture of a code.
   const double = fakeReceiptScanner(decodeImage)
   exposeTestHook('receiptScanner', {
