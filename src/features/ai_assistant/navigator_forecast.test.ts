@@ -136,6 +136,12 @@ describe('NavigatorForecast.forecast', () => {
     )
   })
 
+  it('puts a goal title in as it stands, "$" and placeholders included', () => {
+    const goals = [goal('$& {amount} $1', { deadline: new Date(2025, 1, 1) })]
+    const result = NavigatorForecast.forecast(goals, 'ru', 50_000, [], [spend(10_000, jan10)], jan10)
+    expect(result.message).toBe('К концу месяца останется +19000 ₽. Можно отложить на «$& {amount} $1».')
+  })
+
   it('judges the pace of each unfinished goal with a deadline, in list order', () => {
     const at15 = new Date(2025, 3, 21, 15, 0)
     const inDays = (n: number) => new Date(at15.getTime() + n * day)
