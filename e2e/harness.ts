@@ -9,6 +9,7 @@
 //   await app.page.clock.fastForward('00:30') // time control; `now` installs a fake clock
 //   await app.screenshot('dashboard-light')  // saved under .results/screenshots/
 //   await app.hook('snack', 'show', { text: 'x' }) // calls window.__pimu.snack.show({...})
+//   await openApp({ chromiumArgs: ['--use-fake-device-for-media-stream'], permissions: ['camera'] })
 //
 // Every session is closed after its test; page errors and refusals of the page's security policy
 // fail the test that caused them.
@@ -31,6 +32,10 @@ export type OpenOptions = {
   permissions?: string[]
   /** Open a path other than the root, e.g. '/?link=...'. */
   path?: string
+  /** Extra Chromium switches, e.g. a fake camera; the session then gets a browser of its own. */
+  chromiumArgs?: string[]
+  /** Runs in the page before the app's code, e.g. to pick a real device over its double. */
+  initScript?: () => void
 }
 
 export type AppSession = {
@@ -53,8 +58,8 @@ function chromiumPath(): string {
   return process.env.PIMU_CHROMIUM ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 }
 
-async function sharedBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
+function launch(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -66,10 +71,18 @@ async function sharedBrowser(): Promise<Browser> {
       '--disable-sync',
       // Only the stand-in server is reachable: every other host fails at once instead of hanging.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost',
+      ...extraArgs,
     ],
   })
+}
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await launch()
   return browser
 }
+
+/** Browsers launched for one session's switches, closed with it. */
+const ownBrowsers = new Map<AppSession, Browser>()
 
 /** Moscow keeps UTC+3 all year, so a local time there maps to one fixed instant. */
 export function moscowTime(local: string | Date): Date {
@@ -79,7 +92,8 @@ export function moscowTime(local: string | Date): Date {
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = inject('baseUrl')
-  const b = await sharedBrowser()
+  const own = options.chromiumArgs ? await launch(options.chromiumArgs) : null
+  const b = own ?? (await sharedBrowser())
   const context = await b.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     hasTouch: true,
@@ -104,6 +118,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       console.error(`CSP violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`)
     })
   })
+  if (options.initScript) await context.addInitScript(options.initScript)
   const page = await context.newPage()
   if (options.now !== undefined) await page.clock.install({ time: moscowTime(options.now) })
   const errors: string[] = []
@@ -144,6 +159,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     },
   }
   sessions.push(session)
+  if (own) ownBrowsers.set(session, own)
   await page.goto(new URL(options.path ?? '/', baseUrl).toString())
   return session
 }
@@ -153,6 +169,8 @@ afterEach(async () => {
   for (const s of open) {
     const errors = [...s.errors]
     await s.context.close()
+    await ownBrowsers.get(s)?.close()
+    ownBrowsers.delete(s)
     expect(errors, 'uncaught page errors').toEqual([])
   }
 })

@@ -10,8 +10,7 @@ import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { PimuGlyph, PimuMessenger, PimuSnackBar, PimuSurface, showPimuBottomSheet } from '../../shared/ui'
 import { resolveCategoryIcon } from '../categories/category_icons'
-import type { ParsedFiscalReceipt } from '../ocr/fiscal_receipt'
-import { ReceiptQrScannerScreen } from '../ocr/receipt_qr_scanner_screen'
+import type { ParsedFiscalReceipt } from '../ocr/fiscal_receipt_qr'
 import { openAddTransactionSheet } from '../transactions/add_transaction_sheet'
 import { VoiceQuickSheet } from '../voice/voice_input_sheet'
 import styles from './add_action_sheet.module.css'
@@ -82,6 +81,15 @@ async function runReceiptFlow(navigator: PimuNavigator, detectedTitle: string): 
       console.debug(`Receipt QR result error: ${String(error)}\n${stack ?? ''}`)
     }
   }
+  // The camera screen and its code reader load only when a receipt is scanned.
+  let screen: typeof import('../ocr/receipt_qr_scanner_screen')
+  try {
+    screen = await import('../ocr/receipt_qr_scanner_screen')
+  } catch (error) {
+    console.debug(`Receipt QR scanner failed to load: ${String(error)}`)
+    return
+  }
+  const { ReceiptQrScannerScreen } = screen
   void navigator.push(
     pageRoute(() => <ReceiptQrScannerScreen onResult={(receipt) => void onResult(receipt)} />, {
       name: '/receipt-scanner',

@@ -327,4 +327,20 @@ export const en: Readonly<Record<string, string>> = {
   'pay.unitPaymentMany': 'payments',
   'pay.pay': 'Pay',
   'pay.dueTitle': 'Due now',
+  'ocr.screenTitle': 'Scan the receipt QR',
+  'ocr.hint':
+    'Point the camera at the QR code or barcode at the bottom of the receipt — the amount and date fill in by themselves.',
+  'ocr.noCameraAccess': 'No access to the camera. Allow it in the app settings.',
+  'ocr.cameraNotSupported': 'The camera is not supported on this device.',
+  'ocr.cameraStartFailed': 'Could not start the camera.',
+  'ocr.pickPhoto': 'Choose a receipt photo',
+  'ocr.photoNoCode': 'No receipt QR code found in the photo. Try another photo.',
+  'forecast.deficitFmt':
+    'Shortfall of about {deficit} ₽ by the end of the month. Cut spending by {saving} ₽.',
+  'forecast.surplusFmt': '{amount} ₽ will be left by the end of the month. You can put it towards “{goal}”.',
+  'forecast.zeroBalance': 'Balance is at zero — regular payments are worth revisiting.',
+  'forecast.notEnoughData': 'Not enough data. Add some expenses to get a forecast.',
+  'goal.deadlinePassed': 'Deadline passed',
+  'forecast.onTrackFmt': 'Pace is good: {value} ₽/day',
+  'forecast.behindFmt': 'Needs {needed} ₽/day — currently {current}',
 }

@@ -329,4 +329,20 @@ export const fr: Readonly<Record<string, string>> = {
   'pay.unitPaymentMany': 'paiements',
   'pay.pay': 'Payer',
   'pay.dueTitle': 'À payer',
+  'ocr.screenTitle': 'Scanne le QR du ticket',
+  'ocr.hint':
+    'Vise le code QR ou le code-barres en bas du ticket — le montant et la date se remplissent tout seuls.',
+  'ocr.noCameraAccess': 'Pas d’accès à la caméra. Autorise-le dans les réglages de l’application.',
+  'ocr.cameraNotSupported': 'La caméra n’est pas prise en charge sur cet appareil.',
+  'ocr.cameraStartFailed': 'Impossible de démarrer la caméra.',
+  'ocr.pickPhoto': 'Choisir une photo du ticket',
+  'ocr.photoNoCode': 'Aucun code QR de ticket trouvé sur la photo. Essaie une autre photo.',
+  'forecast.deficitFmt': 'Déficit d’environ {deficit} ₽ à la fin du mois. Réduis tes dépenses de {saving} ₽.',
+  'forecast.surplusFmt':
+    'Il restera +{amount} ₽ à la fin du mois. Tu peux les mettre de côté pour « {goal} ».',
+  'forecast.zeroBalance': 'Le solde est à zéro — pense à revoir les paiements réguliers.',
+  'forecast.notEnoughData': 'Pas assez de données. Ajoute des dépenses pour obtenir une prévision.',
+  'goal.deadlinePassed': 'Échéance dépassée',
+  'forecast.onTrackFmt': 'Bon rythme : {value} ₽/jour',
+  'forecast.behindFmt': 'Il faut {needed} ₽/jour — actuellement {current}',
 }
