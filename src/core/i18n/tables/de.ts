@@ -328,4 +328,9 @@ export const de: Readonly<Record<string, string>> = {
   'pay.unitPaymentMany': 'Zahlungen',
   'pay.pay': 'Bezahlen',
   'pay.dueTitle': 'Fällig',
+  'startup.storageUnavailableTitle': 'Der Gerätespeicher ist nicht verfügbar',
+  'startup.storageUnavailableBody':
+    'Pimu kann den Datenspeicher auf diesem Gerät nicht öffnen. Es wurde nichts geändert: Deine Einträge sind unverändert. Prüfe, ob der Browser dieser Seite das Speichern von Daten erlaubt, und versuche es erneut.',
+  'startup.storageStillUnavailable': 'Der Speicher ist weiterhin nicht verfügbar',
+  'category.saveFailed': 'Die Kategorie konnte nicht gespeichert werden. Versuche es erneut.',
 }

@@ -329,4 +329,9 @@ export const fr: Readonly<Record<string, string>> = {
   'pay.unitPaymentMany': 'paiements',
   'pay.pay': 'Payer',
   'pay.dueTitle': 'À payer',
+  'startup.storageUnavailableTitle': 'Le stockage de l’appareil est indisponible',
+  'startup.storageUnavailableBody':
+    'Pimu ne peut pas ouvrir le stockage de données de cet appareil. Rien n’a été modifié : tes données sont restées telles quelles. Vérifie que le navigateur autorise ce site à stocker des données, puis réessaie.',
+  'startup.storageStillUnavailable': 'Le stockage est toujours indisponible',
+  'category.saveFailed': 'Impossible d’enregistrer la catégorie. Réessaie.',
 }

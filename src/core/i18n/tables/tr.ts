@@ -323,4 +323,9 @@ export const tr: Readonly<Record<string, string>> = {
   'pay.unitPaymentMany': 'ödeme',
   'pay.pay': 'Öde',
   'pay.dueTitle': 'Ödenecekler',
+  'startup.storageUnavailableTitle': 'Cihaz depolama alanı kullanılamıyor',
+  'startup.storageUnavailableBody':
+    'Pimu bu cihazdaki veri depolama alanını açamıyor. Hiçbir şey değiştirilmedi: kayıtların olduğu gibi duruyor. Tarayıcının bu siteye veri saklama izni verdiğini kontrol et ve tekrar dene.',
+  'startup.storageStillUnavailable': 'Depolama alanı hâlâ kullanılamıyor',
+  'category.saveFailed': 'Kategori kaydedilemedi. Tekrar dene.',
 }

@@ -324,4 +324,9 @@ export const uk: Readonly<Record<string, string>> = {
   'pay.unitPaymentMany': 'платежів',
   'pay.pay': 'Сплатити',
   'pay.dueTitle': 'До сплати',
+  'startup.storageUnavailableTitle': 'Сховище пристрою недоступне',
+  'startup.storageUnavailableBody':
+    'Pimu не може відкрити сховище даних на цьому пристрої. Нічого не змінено: записи залишилися як були. Перевір, що браузер дозволяє сайту зберігати дані, і повтори.',
+  'startup.storageStillUnavailable': 'Сховище досі недоступне',
+  'category.saveFailed': 'Не вдалося зберегти категорію. Спробуй ще раз.',
 }
