@@ -67,7 +67,7 @@ describe('device storage that cannot be opened', () => {
   it('a retry while still blocked says so; once the storage opens, the app starts', async () => {
     const app = await openApp()
     await onOnboarding(app)
-    await app.context.addInitScript(blockIndexedDb, 'throws')
+    await app.context.addInitScript(blockIndexedDb, 'throws' as Failure)
     await app.restart()
     const retry = app.page.getByRole('button', { name: 'Повторить' })
     await seen(retry, 10_000)
