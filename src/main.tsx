@@ -19,7 +19,8 @@ import { showAddCategorySheet } from './features/categories/add_category_sheet'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
 import { LanguagePickerSheet } from './features/profile/language_picker_sheet'
 import { ThemeToggleButton } from './features/profile/theme_toggle_button'
-import { setPreferencesOpener } from './platform/preferences'
+import { deviceLocale } from './platform/device_locale'
+import { preferences, setPreferencesOpener } from './platform/preferences'
 import { openIdbPreferences } from './platform/preferences_idb'
 import { exposeTestHook } from './platform/test_hooks'
 import { applyTestSeed } from './platform/test_seed'
@@ -129,6 +130,12 @@ async function startUp(): Promise<void> {
   // The browser's preferences store; the test build first writes its seed into it.
   setPreferencesOpener(() => openIdbPreferences())
   if (__PIMU_TEST__) await step('test seed', applyTestSeed)
+  // Without the device's storage there are no records, settings or lock to go by: the app says
+  // so instead of waiting on the splash or showing a home screen without data.
+  if (!(await storageOpens())) {
+    await showStorageUnavailable()
+    return
+  }
   // Date-formatting data needs no loading: every locale's tables are bundled with the app.
   await step('server bases', () => ApiEndpoints.restore())
   void ApiEndpoints.probePrimaryInBackground().catch(() => undefined)
@@ -145,6 +152,33 @@ async function startUp(): Promise<void> {
   showApp()
   if (__PIMU_TEST__) exposeShellTestHooks()
   registerServiceWorker()
+}
+
+/** Whether the preferences store opened; a failure is logged. */
+async function storageOpens(): Promise<boolean> {
+  try {
+    await preferences()
+    return true
+  } catch (error) {
+    logError(error, stackOf(error), 'Start-up: storage unavailable')
+    return false
+  }
+}
+
+async function showStorageUnavailable(): Promise<void> {
+  const element = document.getElementById('root')
+  if (!element) throw new Error('no #root element')
+  const { showStorageUnavailableScreen } = await import('./features/splash/storage_unavailable_screen')
+  showStorageUnavailableScreen(element, {
+    languageCode: deviceLocale.languageCode() ?? 'ru',
+    onRetry: async () => {
+      setPreferencesOpener(() => openIdbPreferences())
+      if (!(await storageOpens())) return false
+      // A clean start: every service begins again on storage that opens.
+      location.reload()
+      return true
+    },
+  })
 }
 
 /** What the browser suite drives where no screen shows it yet. */

@@ -101,6 +101,30 @@ describe('webAuthnBiometrics', () => {
     expect(store.data.get(WEBAUTHN_CREDENTIAL_KEY)).toBe(base64UrlEncode(credentialId))
   })
 
+  it('switched on again, reuses the kept credential while it verifies, else registers a new one', async () => {
+    const store = memorySecureStore({ [WEBAUTHN_CREDENTIAL_KEY]: base64UrlEncode(Uint8Array.from([1, 2])) })
+    const bio = webAuthnBiometrics(() => store)
+    const kept = store.data.get(WEBAUTHN_CREDENTIAL_KEY)
+    answer = (kind, options) =>
+      kind === 'get' ? new FakeCredential(Uint8Array.from([1, 2]).buffer, okAssertion(options)) : null
+    expect(await bio.enroll('reason')).toBe(true)
+    expect(calls.map((c) => c.kind)).toEqual(['get'])
+    expect(store.data.get(WEBAUTHN_CREDENTIAL_KEY)).toBe(kept)
+
+    // The kept credential is gone from the authenticator: a fresh registration takes its place.
+    calls = []
+    answer = (kind, options) => {
+      if (kind === 'get') throw new DOMException('no such credential', 'NotAllowedError')
+      return new FakeCredential(credentialId.buffer, {
+        clientDataJSON: clientData('webauthn.create', options.publicKey.challenge),
+        getAuthenticatorData: () => authData(0x45),
+      })
+    }
+    expect(await bio.enroll('reason')).toBe(true)
+    expect(calls.map((c) => c.kind)).toEqual(['get', 'create'])
+    expect(store.data.get(WEBAUTHN_CREDENTIAL_KEY)).toBe(base64UrlEncode(credentialId))
+  })
+
   it('unlocks with an assertion of the kept credential, asked with user verification required', async () => {
     const store = memorySecureStore({ [WEBAUTHN_CREDENTIAL_KEY]: base64UrlEncode(credentialId) })
     expect(await webAuthnBiometrics(() => store).authenticate('reason')).toBe(true)

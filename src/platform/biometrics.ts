@@ -1,7 +1,7 @@
 // Biometric unlock over WebAuthn's platform authenticator (Touch ID, Windows Hello, Android's
 // screen lock). Switching biometrics on registers a credential on this device and keeps its id
-// in the secure store; unlocking asks that credential for an assertion with user verification
-// required. A browser without a user-verifying platform authenticator reports none.
+// in the secure store (or reuses the kept one while it verifies); unlocking asks that credential
+// for an assertion with user verification required. A browser without a user-verifying platform authenticator reports none.
 
 import { base64UrlDecode, base64UrlEncode } from './crypto'
 import { type SecureStore, secureStore } from './secure_store'
@@ -115,7 +115,10 @@ export function webAuthnBiometrics(store: () => SecureStore = secureStore) {
         throw error
       }
     },
-    async enroll(_reason: string) {
+    async enroll(reason: string) {
+      // Switched off and on again: the credential this device already holds is used while it
+      // still verifies, so the authenticator does not fill up with registrations of this app.
+      if (await b.authenticate(reason).catch(() => false)) return true
       const challenge = random(32)
       try {
         const credential = await navigator.credentials.create({

@@ -2,10 +2,12 @@
 // map backend with Node's WebCrypto, and the doubles.
 import { describe, expect, it } from 'vitest'
 import {
+  fixedSealingKey,
   generateStoreKey,
   memorySecureStore,
   type SealedBackend,
   type SealedRecord,
+  type SealingKey,
   SecureStoreError,
   sealedSecureStore,
 } from './secure_store'
@@ -29,7 +31,7 @@ function mapBackend() {
 async function sealed() {
   const { backend, records } = mapBackend()
   const key = await generateStoreKey()
-  return { store: sealedSecureStore(backend, async () => key), records, backend }
+  return { store: sealedSecureStore(backend, fixedSealingKey(key)), records, backend }
 }
 
 function bytesOf(record: unknown): Uint8Array {
@@ -93,7 +95,7 @@ describe('sealedSecureStore', () => {
     const { store, records, backend } = await sealed()
     await store.write('k', 'value')
     const other = await generateStoreKey()
-    const reopened = sealedSecureStore(backend, async () => other)
+    const reopened = sealedSecureStore(backend, fixedSealingKey(other))
     await expect(reopened.read('k')).rejects.toBeInstanceOf(SecureStoreError)
     expect(records.has('k')).toBe(true)
   })
@@ -118,12 +120,63 @@ describe('sealedSecureStore', () => {
           return backend.put(k, r)
         },
       },
-      async () => key,
+      fixedSealingKey(key),
     )
     await expect(store.write('k', 'v')).rejects.toThrow('quota')
     fail = false
     await store.write('k', 'v')
     expect(await store.read('k')).toBe('v')
+  })
+})
+
+/** A key that is made on the first write, unless `canMake` says no (a full quota). */
+function keyMadeOnWrite(options: { canMake: boolean; stored?: 'malformed' }) {
+  let key: CryptoKey | null = null
+  const sealing: SealingKey = {
+    existing: async () => {
+      if (options.stored === 'malformed') throw new SecureStoreError('unreadable', 'key is malformed')
+      return key
+    },
+    forWriting: async () => {
+      if (options.stored === 'malformed') throw new SecureStoreError('unreadable', 'key is malformed')
+      if (key) return key
+      if (!options.canMake) throw new SecureStoreError('io', 'key cannot be made')
+      key = await generateStoreKey()
+      return key
+    },
+  }
+  return Object.assign(options, { sealing })
+}
+
+describe('sealedSecureStore without a key', () => {
+  it('with no key yet and none to be made, reads answer absent and writes fail until one can be made', async () => {
+    const { backend, records } = mapBackend()
+    const key = keyMadeOnWrite({ canMake: false })
+    const store = sealedSecureStore(backend, key.sealing)
+    expect(await store.read('pimu_lock_enabled_v1')).toBeNull()
+    expect(await store.keys()).toEqual([])
+    await store.delete('pimu_fail_count_v1')
+    const error = await store.write('pimu_lock_enabled_v1', 'true').catch((e: unknown) => e)
+    expect((error as SecureStoreError).kind).toBe('io')
+    expect(records.size).toBe(0)
+
+    key.canMake = true
+    await store.write('pimu_lock_enabled_v1', 'true')
+    expect(await store.read('pimu_lock_enabled_v1')).toBe('true')
+  })
+
+  it.each([
+    ['a sealed value whose key is gone', { canMake: true }],
+    ['a key that cannot be read', { canMake: true, stored: 'malformed' as const }],
+  ])('fails closed on %s', async (_, options) => {
+    const { backend, records } = mapBackend()
+    const before = await sealed()
+    await before.store.write('pimu_pin_credential_v2', '{"version":"pbkdf2-sha256-v1"}')
+    for (const [name, record] of before.records) records.set(name, record)
+    const store = sealedSecureStore(backend, keyMadeOnWrite(options).sealing)
+    const error = await store.read('pimu_pin_credential_v2').catch((e: unknown) => e)
+    expect((error as SecureStoreError).kind).toBe('unreadable')
+    expect(records.has('pimu_pin_credential_v2')).toBe(true)
   })
 })
 

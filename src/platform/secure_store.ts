@@ -3,7 +3,9 @@
 // leaves WebCrypto; key and sealed values live in their own IndexedDB database, apart from the
 // preferences, so clearing the preferences keeps them. A value that cannot be opened is an
 // error for the caller: the store never answers "absent" for something it failed to read, and
-// never replaces what it holds by a default.
+// never replaces what it holds by a default. The key is made with the first write: while none
+// exists nothing can have been sealed, so reads answer "absent" even when no key can be made
+// (a full quota); a sealed value without its key is unreadable.
 
 import { exposeTestHook, isTestBuild } from './test_hooks'
 
@@ -60,11 +62,24 @@ function serialQueue() {
   }
 }
 
+/** The key values are sealed under. */
+export interface SealingKey {
+  /** The key, or null when none has been made yet; rejects when a stored key cannot be read. */
+  existing(): Promise<CryptoKey | null>
+  /** The key, made and kept first when there is none; rejects when it cannot be made or read. */
+  forWriting(): Promise<CryptoKey>
+}
+
+/** A key that already exists (tests, and stores whose key is made elsewhere). */
+export function fixedSealingKey(key: CryptoKey): SealingKey {
+  return { existing: async () => key, forWriting: async () => key }
+}
+
 /**
  * A store that seals every value under `key` before it reaches `backend`. The entry's name is
  * bound in as additional data, so a sealed value moved to another name does not open.
  */
-export function sealedSecureStore(backend: SealedBackend, key: () => Promise<CryptoKey>) {
+export function sealedSecureStore(backend: SealedBackend, key: SealingKey) {
   const queue = serialQueue()
   const store = {
     read: (name: string) =>
@@ -73,10 +88,12 @@ export function sealedSecureStore(backend: SealedBackend, key: () => Promise<Cry
         if (record === undefined || record === null) return null
         if (!isSealedRecord(record))
           throw new SecureStoreError('unreadable', `secure value ${name} is malformed`)
+        const sealing = await key.existing()
+        if (sealing === null) throw new SecureStoreError('unreadable', `secure value ${name} has no key`)
         try {
           const plain = await crypto.subtle.decrypt(
             { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(name) },
-            await key(),
+            sealing,
             record.data,
           )
           return decoder.decode(plain)
@@ -93,7 +110,7 @@ export function sealedSecureStore(backend: SealedBackend, key: () => Promise<Cry
         crypto.getRandomValues(new Uint8Array(iv))
         const data = await crypto.subtle.encrypt(
           { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-          await key(),
+          await key.forWriting(),
           encoder.encode(value),
         )
         await backend.put(name, { v: 1, iv, data })
@@ -140,13 +157,18 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return requestDone(request)
 }
 
-/** Reads the store's key, or keeps a fresh one; another tab that got there first wins. */
-async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+/** The store's key, or null when none has been kept yet. */
+async function loadKey(db: IDBDatabase): Promise<CryptoKey | null> {
   const existing = await requestDone(
     db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID),
   )
   if (existing instanceof CryptoKey) return existing
   if (existing !== undefined) throw new SecureStoreError('unreadable', 'secure store key is malformed')
+  return null
+}
+
+/** Keeps a fresh key, unless another tab got there first: then that one is the key. */
+async function createKey(db: IDBDatabase): Promise<CryptoKey> {
   const fresh = await generateStoreKey()
   const tx = db.transaction(KEY_STORE, 'readwrite')
   const store = tx.objectStore(KEY_STORE)
@@ -162,7 +184,8 @@ async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
 
 /** The browser's secure store. Opens its database on first use; a failed open is retried next time. */
 export function idbSecureStore(factory: () => IDBFactory | undefined = () => globalThis.indexedDB) {
-  let opening: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null
+  let opening: Promise<IDBDatabase> | null = null
+  let key: CryptoKey | null = null
 
   const open = () => {
     opening ??= (async () => {
@@ -173,13 +196,14 @@ export function idbSecureStore(factory: () => IDBFactory | undefined = () => glo
       const db = await openDatabase(f)
       const forget = () => {
         opening = null
+        key = null
       }
       db.onclose = forget
       db.onversionchange = () => {
         db.close()
         forget()
       }
-      return { db, key: await loadOrCreateKey(db) }
+      return db
     })().catch((error: unknown) => {
       opening = null
       throw error instanceof SecureStoreError
@@ -190,12 +214,26 @@ export function idbSecureStore(factory: () => IDBFactory | undefined = () => glo
   }
 
   const io = async <T>(what: string, run: (db: IDBDatabase) => Promise<T>): Promise<T> => {
-    const { db } = await open()
+    const db = await open()
     try {
       return await run(db)
     } catch (error) {
+      if (error instanceof SecureStoreError) throw error
       throw new SecureStoreError('io', `secure store ${what} failed`, { cause: error })
     }
+  }
+
+  const sealing: SealingKey = {
+    existing: async () => {
+      key ??= await io('key read', loadKey)
+      return key
+    },
+    // A key that cannot be made (a full quota) fails this write only; reads still answer.
+    forWriting: async () => {
+      key ??= await io('key read', loadKey)
+      key ??= await io('key creation', createKey)
+      return key
+    },
   }
 
   const backend: SealedBackend = {
@@ -219,7 +257,7 @@ export function idbSecureStore(factory: () => IDBFactory | undefined = () => glo
         return keys.filter((k): k is string => typeof k === 'string')
       }),
   }
-  return sealedSecureStore(backend, async () => (await open()).key)
+  return sealedSecureStore(backend, sealing)
 }
 
 // --- doubles -----------------------------------------------------------------------------------

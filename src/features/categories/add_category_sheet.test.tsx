@@ -115,6 +115,24 @@ describe('AddCategorySheet', () => {
     expect((await closed)?.iconKey).toBe('coffee')
   })
 
+  it('a save the store refuses shows the error, keeps the sheet open and lets another try succeed', async () => {
+    const { closed, container, prefs, route } = await openSheet('expense')
+    await type('Кофе с собой')
+    prefs.failNext()
+    await click(saveButton())
+    await act(async () => {
+      await Promise.resolve()
+    })
+    expect(errorText()).toBe('Не удалось сохранить категорию. Попробуй ещё раз.')
+    expect(route.isActive).toBe(true)
+    expect(container.read(categoriesProvider).some((c) => c.label === 'Кофе с собой')).toBe(false)
+    expect(saveButton().getAttribute('aria-disabled')).toBeNull()
+
+    await click(saveButton())
+    expect((await closed)?.label).toBe('Кофе с собой')
+    expect(prefs.data.get('pimu_categories_v1')).toContain('Кофе с собой')
+  })
+
   it('cancelling closes with none and stores nothing new', async () => {
     const { closed, prefs } = await openSheet()
     const stored = prefs.data.get('pimu_categories_v1')

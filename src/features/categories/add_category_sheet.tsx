@@ -44,9 +44,21 @@ export function AddCategorySheet({ type }: { type: TxType }) {
   const save = async () => {
     if (!isValid || saving) return
     setSaving(true)
+    setError(null)
     void haptics.mediumImpact()
-    const category = await notifier.add(name.trim(), iconKey, type)
-    if (mounted.current && route.isActive) route.pop(category)
+    // A store that refuses or fails leaves the sheet open with what was typed, for another try.
+    const category = await notifier.add(name.trim(), iconKey, type).catch((failure: unknown) => {
+      console.debug(`AddCategorySheet: the category was not stored: ${String(failure)}`)
+      return null
+    })
+    if (!mounted.current || !route.isActive) return
+    if (category) {
+      route.pop(category)
+      return
+    }
+    void haptics.heavyImpact()
+    setError(t('category.saveFailed', 'Не удалось сохранить категорию. Попробуй ещё раз.'))
+    setSaving(false)
   }
 
   return (

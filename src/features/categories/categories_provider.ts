@@ -40,9 +40,16 @@ export class CategoriesNotifier extends Notifier<CategoriesState> {
         isDefault: false,
         createdAt: clock.now(),
       })
-      const next = [...this.state, category]
+      const previous = this.state
+      const next = [...previous, category]
       this.setState(next)
-      await this.save(next)
+      try {
+        await this.save(next)
+      } catch (error) {
+        // A category that was not stored is not shown either, so the sheet can try it again.
+        if (this.state === next) this.setState(previous)
+        throw error
+      }
       return category
     })
   }

@@ -35,9 +35,12 @@ export function LockStoreFailure({ onRetry, busy = false }: { onRetry: () => voi
 
 export function LockCheckScreen({
   onPassed,
+  needsLock,
 }: {
   /** The user is verified, or the lock turned out to be off. */
   onPassed: (route: PimuRoute) => void
+  /** Whether the PIN is asked for; the lock being on unless given. */
+  needsLock?: () => Promise<boolean>
 }) {
   const route = useRoute()
   const service = useProvider(appLockServiceProvider)
@@ -49,7 +52,7 @@ export function LockCheckScreen({
     setPhase('checking')
     let enabled: boolean
     try {
-      enabled = await service.isLockEnabled()
+      enabled = await (needsLock ? needsLock() : service.isLockEnabled())
     } catch {
       if (mounted.current) setPhase('failed')
       return

@@ -3,6 +3,7 @@
 import { type ChangeEvent, type CSSProperties, useLayoutEffect, useRef } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { CapitalizeWordsFormatter } from '../../shared/widgets'
+import { maxUserNameLength } from '../profile/user_name_provider'
 import styles from './name_page.module.css'
 
 const assets = `${import.meta.env.BASE_URL}assets/icons/`
@@ -56,6 +57,7 @@ export function NamePage({ value, onChange }: { value: string; onChange: (next: 
           autoCapitalize="words"
           enterKeyHint="done"
           spellCheck={false}
+          maxLength={maxUserNameLength}
           placeholder={t('onb.nameHint', 'Алекс')}
           value={value}
           onChange={handleChange}

@@ -102,6 +102,18 @@ describe('UserNameNotifier', () => {
     expect(prefs.data.get(nameKey)).toBe('Анна  Мария')
   })
 
+  it.each([
+    ['a 45-letter name', 'а'.repeat(45), `А${'а'.repeat(39)}`],
+    ['a name whose 40th character is a blank', `${'б'.repeat(39)} ${'в'.repeat(5)}`, `Б${'б'.repeat(38)}`],
+    ['a name of 41 emoji', '⛵'.repeat(5) + '🙂'.repeat(36), '⛵'.repeat(5) + '🙂'.repeat(35)],
+    ['a name of exactly 40', `  ${'г'.repeat(40)}  `, `Г${'г'.repeat(39)}`],
+  ])('keeps at most 40 characters of %s', async (_, typed, kept) => {
+    const { container, prefs } = start()
+    await container.notifier(userNameProvider).setName(typed)
+    expect(container.read(userNameProvider)).toBe(kept)
+    expect(prefs.data.get(nameKey)).toBe(kept)
+  })
+
   it('a name set before the stored one was read is not overwritten by it', async () => {
     const { container } = start({ [nameKey]: 'Старое' })
     const notifier = container.notifier(userNameProvider)

@@ -4,6 +4,17 @@ import type { PrimitiveAtom } from 'jotai'
 import { type Container, Notifier, notifierProvider } from '../../core/state'
 import { DEFAULT_USER_NAME, PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
 
+/** The longest display name kept, in characters. */
+export const maxUserNameLength = 40
+
+/** The first `maxUserNameLength` characters (never half of a surrogate pair), without trailing blanks. */
+export function limitUserName(text: string): string {
+  const characters = Array.from(text)
+  return characters.length <= maxUserNameLength
+    ? text
+    : characters.slice(0, maxUserNameLength).join('').trimEnd()
+}
+
 /** Each blank-separated word gets a capital first letter; the rest and runs of blanks stay. */
 export function capitalizeName(text: string): string {
   if (text === '') return text
@@ -30,9 +41,9 @@ export class UserNameNotifier extends Notifier<string> {
     if (!this.setByUser) this.setState(capitalizeName(stored))
   }
 
-  /** Stores a new name; blanks only change nothing. Storage errors reach the caller. */
+  /** Stores a new name, cut to 40 characters; blanks only change nothing. Storage errors reach the caller. */
   async setName(name: string): Promise<void> {
-    const next = capitalizeName(name.trim())
+    const next = capitalizeName(limitUserName(name.trim()))
     if (next === '') return
     this.setByUser = true
     this.setState(next)

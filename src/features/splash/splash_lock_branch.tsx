@@ -1,6 +1,7 @@
-// The lock's road out of the splash screen. An onboarded user with the lock on meets the start-up
-// lock screen in place of the splash screen (it refuses every pop); passing it replaces it with
-// home. The onboarding road never consults the lock, so links and taps may go through.
+// The lock's road out of the splash screen. Whenever a PIN credential exists, the start-up lock
+// screen takes the splash screen's place (it refuses every pop), before the onboarding as well
+// as before home; passing it replaces it with the screen the start leads to. Without a PIN the
+// splash screen goes on at once, and links and taps may go through.
 
 import {
   type PimuNavigator,
@@ -10,28 +11,24 @@ import {
   type StackRoute,
   Transitions,
 } from '../../core/navigation'
-import { homeScreenRoute } from '../home/home_screen'
-import { StartupLockScreen, startupNeedsLock, startWithoutLock } from '../lock/startup_lock'
+import { StartupLockScreen, startupNeedsLock } from '../lock/startup_lock'
 
 export type SplashLockContext = {
   /** The navigator and route of the splash screen. */
   navigator: PimuNavigator
   splashRoute: StackRoute
-  /** How the next screen enters in place of the splash screen. */
+  /** How the lock screen enters in place of the splash screen. */
   transition: RouteTransition
   /** Whether the splash screen is still shown (checked after every wait). */
   isMounted(): boolean
+  /** Where the start leads once past the lock (the onboarding or home). */
+  next(transition: RouteTransition): PimuRoute
 }
 
-const unlockToHome = Transitions.fade(400, 'easeOutCubic')
+const afterUnlock = Transitions.fade(400, 'easeOutCubic')
 
-/** The onboarding road: no lock. */
-export function leaveSplashWithoutLock(): void {
-  startWithoutLock()
-}
-
-/** Shows the start-up lock when it applies and answers true; false means go straight home. */
-export async function openLockIfEnabled(context: SplashLockContext): Promise<boolean> {
+/** Shows the start-up lock when a PIN is set and answers true; false means go on without it. */
+export async function openStartupLock(context: SplashLockContext): Promise<boolean> {
   // A secure store that cannot be read never lets the start through: the lock screen then
   // finds out itself, with a retry.
   let lockKnown = true
@@ -41,10 +38,10 @@ export async function openLockIfEnabled(context: SplashLockContext): Promise<boo
     lockKnown = false
   }
   if (!context.isMounted()) return true
-  const toHome = (route: PimuRoute) => {
-    void route.owner?.replace(route, homeScreenRoute(unlockToHome))
+  const onward = (route: PimuRoute) => {
+    void route.owner?.replace(route, context.next(afterUnlock))
   }
-  const lockRoute = pageRoute(() => <StartupLockScreen lockKnown={lockKnown} onUnlocked={toHome} />, {
+  const lockRoute = pageRoute(() => <StartupLockScreen lockKnown={lockKnown} onUnlocked={onward} />, {
     name: '/lock',
     transition: context.transition,
   })

@@ -1,17 +1,24 @@
 // The first screen of every run: the animated sail, the name and the tagline for about three
-// seconds, then onward: to the onboarding while it is not finished, else (past the lock, when
-// it is on) to the home screen. Each wait checks that the screen is still shown.
+// seconds, then onward: past the lock screen whenever a PIN is set, to the onboarding while it
+// is not finished, else to the home screen. Each wait checks that the screen is still shown.
 
 import { type CSSProperties, useEffect } from 'react'
 import { useT } from '../../core/i18n/app_language'
-import { type PimuRoute, pageRoute, Transitions, useMountedRef, useRoute } from '../../core/navigation'
-import { PimuStorage } from '../../core/storage/pimu_storage'
+import {
+  type PimuRoute,
+  pageRoute,
+  type RouteTransition,
+  Transitions,
+  useMountedRef,
+  useRoute,
+} from '../../core/navigation'
 import { haptics } from '../../platform/haptics'
 import { homeScreenRoute } from '../home/home_screen'
 import { OnboardingScreen } from '../onboarding/onboarding_screen'
-import { leaveSplashWithoutLock, openLockIfEnabled } from './splash_lock_branch'
+import { openStartupLock } from './splash_lock_branch'
 import styles from './splash_screen.module.css'
 import { splashSparkles } from './splash_sparkles'
+import { readOnboarded } from './start_road'
 
 export const splashRouteName = '/splash'
 export const sailLogoUrl = `${import.meta.env.BASE_URL}assets/icons/pimu_sail.svg`
@@ -40,23 +47,23 @@ export function SplashScreen() {
     }
 
     const finish = async () => {
-      const onboarded = await PimuStorage.isOnboarded()
+      const onboarded = await readOnboarded()
       if (!isShown()) return
-      if (!onboarded) {
-        leaveSplashWithoutLock()
-        goTo(pageRoute(() => <OnboardingScreen />, { name: '/onboarding', transition: splashExit }))
-        return
-      }
+      const next = (transition: RouteTransition) =>
+        onboarded
+          ? homeScreenRoute(transition)
+          : pageRoute(() => <OnboardingScreen />, { name: '/onboarding', transition })
       const navigator = route.owner
       if (!navigator) return
-      const tookLock = await openLockIfEnabled({
+      const tookLock = await openStartupLock({
         navigator,
         splashRoute: route,
         transition: splashExit,
         isMounted: isShown,
+        next,
       })
       if (tookLock || !isShown()) return
-      goTo(homeScreenRoute(splashExit))
+      goTo(next(splashExit))
     }
 
     const sequence = async () => {

@@ -109,6 +109,8 @@ export function AddTransactionSheet({
     CategorySuggester.suggest(initialTitle ?? '', initialType),
   )
   const amountField = useRef<HTMLInputElement>(null)
+  const scrollArea = useRef<HTMLDivElement>(null)
+  const chosenChip = useRef<HTMLButtonElement>(null)
   const focusAmountAfterFrame = useRef(false)
   const saving = useRef(false)
 
@@ -126,6 +128,12 @@ export function AddTransactionSheet({
       return () => cancelAnimationFrame(frame)
     }
   })
+
+  // The keypad takes the lower part of the sheet; the chosen category stays in view above it.
+  useEffect(() => {
+    if (!calcMode || effectiveId === null) return
+    if (scrollArea.current && chosenChip.current) scrollWithin(scrollArea.current, chosenChip.current)
+  }, [calcMode, effectiveId])
 
   const setType = (next: TxType) => {
     if (next === type) return
@@ -284,7 +292,7 @@ export function AddTransactionSheet({
   return (
     <div className={styles.sheet} data-testid="add-transaction-sheet">
       <div className={styles.handle} aria-hidden="true" />
-      <div className={styles.scroll}>
+      <div className={styles.scroll} ref={scrollArea}>
         <div className={styles.heading}>
           <h2 className={styles.headingText}>{t('tx.new', 'Новая операция')}</h2>
           <PaySpark size={20} />
@@ -382,6 +390,7 @@ export function AddTransactionSheet({
               return (
                 <button
                   key={category.id}
+                  ref={selected ? chosenChip : undefined}
                   type="button"
                   className={styles.chip}
                   data-selected={selected}
@@ -438,6 +447,14 @@ export function AddTransactionSheet({
       )}
     </div>
   )
+}
+
+/** Scrolls `area` just enough that `element` is wholly inside it; nothing else moves. */
+function scrollWithin(area: HTMLElement, element: HTMLElement): void {
+  const view = area.getBoundingClientRect()
+  const box = element.getBoundingClientRect()
+  if (box.bottom > view.bottom) area.scrollTop += box.bottom - view.bottom
+  else if (box.top < view.top) area.scrollTop -= view.top - box.top
 }
 
 function TypeButton({

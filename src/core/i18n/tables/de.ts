@@ -343,4 +343,9 @@ export const de: Readonly<Record<string, string>> = {
   'goal.deadlinePassed': 'Frist abgelaufen',
   'forecast.onTrackFmt': 'Tempo passt: {value} ₽/Tag',
   'forecast.behindFmt': 'Nötig {needed} ₽/Tag – derzeit {current}',
+  'startup.storageUnavailableTitle': 'Der Gerätespeicher ist nicht verfügbar',
+  'startup.storageUnavailableBody':
+    'Pimu kann den Datenspeicher auf diesem Gerät nicht öffnen. Es wurde nichts geändert: Deine Einträge sind unverändert. Prüfe, ob der Browser dieser Seite das Speichern von Daten erlaubt, und versuche es erneut.',
+  'startup.storageStillUnavailable': 'Der Speicher ist weiterhin nicht verfügbar',
+  'category.saveFailed': 'Die Kategorie konnte nicht gespeichert werden. Versuche es erneut.',
 }

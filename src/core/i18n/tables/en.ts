@@ -343,4 +343,9 @@ export const en: Readonly<Record<string, string>> = {
   'goal.deadlinePassed': 'Deadline passed',
   'forecast.onTrackFmt': 'Pace is good: {value} ₽/day',
   'forecast.behindFmt': 'Needs {needed} ₽/day — currently {current}',
+  'startup.storageUnavailableTitle': 'Device storage is unavailable',
+  'startup.storageUnavailableBody':
+    'Pimu cannot open the data storage on this device. Nothing was changed: your records are as they were. Check that the browser allows this site to store data, and try again.',
+  'startup.storageStillUnavailable': 'The storage is still unavailable',
+  'category.saveFailed': 'Could not save the category. Try again.',
 }

@@ -344,4 +344,9 @@ export const es: Readonly<Record<string, string>> = {
   'goal.deadlinePassed': 'Plazo vencido',
   'forecast.onTrackFmt': 'Buen ritmo: {value} ₽/día',
   'forecast.behindFmt': 'Hacen falta {needed} ₽/día; ahora {current}',
+  'startup.storageUnavailableTitle': 'El almacenamiento del dispositivo no está disponible',
+  'startup.storageUnavailableBody':
+    'Pimu no puede abrir el almacenamiento de datos de este dispositivo. No se ha cambiado nada: tus registros siguen como estaban. Comprueba que el navegador permite a este sitio guardar datos y vuelve a intentarlo.',
+  'startup.storageStillUnavailable': 'El almacenamiento sigue sin estar disponible',
+  'category.saveFailed': 'No se pudo guardar la categoría. Inténtalo de nuevo.',
 }

@@ -345,4 +345,9 @@ export const fr: Readonly<Record<string, string>> = {
   'goal.deadlinePassed': 'Échéance dépassée',
   'forecast.onTrackFmt': 'Bon rythme : {value} ₽/jour',
   'forecast.behindFmt': 'Il faut {needed} ₽/jour — actuellement {current}',
+  'startup.storageUnavailableTitle': 'Le stockage de l’appareil est indisponible',
+  'startup.storageUnavailableBody':
+    'Pimu ne peut pas ouvrir le stockage de données de cet appareil. Rien n’a été modifié : tes données sont restées telles quelles. Vérifie que le navigateur autorise ce site à stocker des données, puis réessaie.',
+  'startup.storageStillUnavailable': 'Le stockage est toujours indisponible',
+  'category.saveFailed': 'Impossible d’enregistrer la catégorie. Réessaie.',
 }

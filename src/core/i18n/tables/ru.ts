@@ -291,4 +291,9 @@ export const ru: Readonly<Record<string, string>> = {
   'goal.deadlinePassed': 'Срок прошёл',
   'forecast.onTrackFmt': 'Темп ок: {value} ₽/день',
   'forecast.behindFmt': 'Нужно {needed} ₽/день — сейчас {current}',
+  'startup.storageUnavailableTitle': 'Хранилище устройства недоступно',
+  'startup.storageUnavailableBody':
+    'Pimu не может открыть хранилище данных на этом устройстве. Ничего не изменено: записи остались как были. Проверь, что браузер разрешает сайту хранить данные, и повтори.',
+  'startup.storageStillUnavailable': 'Хранилище всё ещё недоступно',
+  'category.saveFailed': 'Не удалось сохранить категорию. Попробуй ещё раз.',
 }

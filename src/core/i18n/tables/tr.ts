@@ -337,4 +337,9 @@ export const tr: Readonly<Record<string, string>> = {
   'goal.deadlinePassed': 'Süre doldu',
   'forecast.onTrackFmt': 'Tempo iyi: {value} ₽/gün',
   'forecast.behindFmt': 'Günde {needed} ₽ gerekli — şu an {current}',
+  'startup.storageUnavailableTitle': 'Cihaz depolama alanı kullanılamıyor',
+  'startup.storageUnavailableBody':
+    'Pimu bu cihazdaki veri depolama alanını açamıyor. Hiçbir şey değiştirilmedi: kayıtların olduğu gibi duruyor. Tarayıcının bu siteye veri saklama izni verdiğini kontrol et ve tekrar dene.',
+  'startup.storageStillUnavailable': 'Depolama alanı hâlâ kullanılamıyor',
+  'category.saveFailed': 'Kategori kaydedilemedi. Tekrar dene.',
 }

@@ -338,4 +338,9 @@ export const uk: Readonly<Record<string, string>> = {
   'goal.deadlinePassed': 'Термін минув',
   'forecast.onTrackFmt': 'Темп ок: {value} ₽/день',
   'forecast.behindFmt': 'Потрібно {needed} ₽/день — зараз {current}',
+  'startup.storageUnavailableTitle': 'Сховище пристрою недоступне',
+  'startup.storageUnavailableBody':
+    'Pimu не може відкрити сховище даних на цьому пристрої. Нічого не змінено: записи залишилися як були. Перевір, що браузер дозволяє сайту зберігати дані, і повтори.',
+  'startup.storageStillUnavailable': 'Сховище досі недоступне',
+  'category.saveFailed': 'Не вдалося зберегти категорію. Спробуй ще раз.',
 }

@@ -66,8 +66,23 @@ describe('the operation a save builds', () => {
     expect(TransactionItem.validationError(tx, now)).toBeNull()
   })
 
-  it.each(['', '5-10', '12,5,3', '+', '0'])('refuses the amount %j as not above zero', (amountText) => {
-    expect(refusal(draft({ amountText }))).toBe('tx.needAmountPositive')
+  it.each(['', '5-10', '12,5,3', '+', '0', '0,0001', '0,004', '-0,001', `-${'9'.repeat(400)}`])(
+    'refuses the amount %j as not above zero',
+    (amountText) => {
+      expect(refusal(draft({ amountText }))).toBe('tx.needAmountPositive')
+    },
+  )
+
+  it.each(['9'.repeat(400), `1+${'9'.repeat(400)}`, '1000000000001'])(
+    'refuses the amount %j as too large',
+    (amountText) => {
+      expect(refusal(draft({ amountText }))).toBe('tx.errAmountTooBig')
+    },
+  )
+
+  it('keeps a sum that shows as at least 0,01', () => {
+    expect(entryOperation(draft({ amountText: '0,005' }), byId).amount).toBe(0.005)
+    expect(refusal(draft({ amountText: '0,01' }))).toBeNull()
   })
 
   it('refuses a title of spaces and trims one with spaces around it', () => {

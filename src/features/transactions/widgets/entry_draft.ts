@@ -38,6 +38,16 @@ export type EntryDraft = {
   readonly categoryId: string | null
 }
 
+/**
+ * The amount a save checks, from the calculator's sum. A sum that shows as 0,00 is refused as
+ * zero, and one too long to be a finite number is refused as too large, not as "not above 0".
+ */
+export function entryAmount(sum: number | null): number {
+  if (sum === null) return Number.NaN
+  if (sum === Number.POSITIVE_INFINITY) return Number.MAX_VALUE
+  return Math.round(sum * 100) === 0 ? 0 : sum
+}
+
 /** The operation a save builds: trimmed title, the calculator's sum (NaN when unreadable), the category's label or "Общее". */
 export function entryOperation(
   draft: EntryDraft,
@@ -47,7 +57,7 @@ export function entryOperation(
   return new TransactionItem({
     id: draft.id,
     title: draft.title.trim(),
-    amount: evaluateAmountExpression(draft.amountText) ?? Number.NaN,
+    amount: entryAmount(evaluateAmountExpression(draft.amountText)),
     type: draft.type,
     date: draft.date,
     category: category?.label ?? defaultCategoryLabel,
