@@ -28,9 +28,14 @@ export const budgetCalendarForecastKey = 'budget_calendar_forecast_v1'
 export const budgetCalendarCurrentProvider = derived((get) => {
   const today = get(todayProvider)
   const snapshot = get(budgetSnapshotProvider)
+  const year = today.getFullYear()
+  const month = today.getMonth()
+  // Other months' operations would be dropped by the calendar; leaving them out here spares
+  // allocating a spend for every stored operation.
   const spends: BudgetCalendarSpend[] = []
   for (const tx of get(transactionsProvider)) {
-    if (tx.type === 'expense') spends.push({ date: tx.date, amount: tx.amount, title: tx.category })
+    if (tx.type !== 'expense' || tx.date.getMonth() !== month || tx.date.getFullYear() !== year) continue
+    spends.push({ date: tx.date, amount: tx.amount, title: tx.category })
   }
   return buildBudgetCalendar(today, spends, snapshot.income ?? 0, {
     today,
