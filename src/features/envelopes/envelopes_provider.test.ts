@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { StorageKeys } from '../../core/storage/pimu_storage'
+import { setPreferencesOpener } from '../../platform/preferences'
 import { BudgetEnvelope } from '../../shared/models/budget_envelope'
 import { storedIds, storeFixture } from '../transactions/store_test_fixture'
 import { envelopeSeeds } from './envelope_views'
@@ -90,6 +91,14 @@ describe('changes', () => {
     prefs.failNext()
     expect(await envelopes.remove('b')).toBe(false)
     expect(envelopes.state.map((e) => e.id)).toEqual(['a', 'env_1'])
+  })
+
+  it('a change made while the store cannot be opened is not confirmed', async () => {
+    const { container } = storeFixture()
+    setPreferencesOpener(() => Promise.reject(new Error('store unavailable')))
+    const envelopes = container.notifier(envelopesProvider)
+    expect(await envelopes.upsert(extra)).toBe(false)
+    expect(await envelopes.remove('env_1')).toBe(false)
   })
 
   it.each([Number.POSITIVE_INFINITY, Number.NaN, 1e12 + 1])('refuses a limit of %d', async (limit) => {

@@ -24,7 +24,8 @@ export class EnvelopesNotifier extends Notifier<EnvelopesState> {
   private loaded = false
   /** Changes made before the first load finished; the load applies them to what it read. */
   private early: Change[] = []
-  private firstWrite: Promise<boolean> = Promise.resolve(true)
+  /** What the early changes resolve with: false unless the load wrote them. */
+  private firstWrite: Promise<boolean> = Promise.resolve(false)
 
   constructor(container: Container, raw: PrimitiveAtom<EnvelopesState>) {
     super(container, raw)
@@ -62,6 +63,7 @@ export class EnvelopesNotifier extends Notifier<EnvelopesState> {
     const merged = early.reduce((list, change) => change(list), base as EnvelopesState)
     this.setState(merged)
     if (seeded || early.length > 0) this.firstWrite = this.write(merged)
+    else this.firstWrite = Promise.resolve(true)
   }
 
   /** Replaces the envelope with the same id in place, or appends it; true once the list is written. */
