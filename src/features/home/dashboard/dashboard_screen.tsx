@@ -22,7 +22,9 @@ import {
 } from '../../budget/budget_snapshot_provider'
 import { BudgetNotificationService } from '../../budget/widgets/budget_notification_service'
 import { SetIncomeSheet } from '../../budget/widgets/set_income_sheet'
+import { openBudgetCalendarScreen } from '../../budget_calendar'
 import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
+import { openEnvelopesScreen } from '../../envelopes'
 import { goalsProvider } from '../../goals/goals_provider'
 import { securitySettingsRoute } from '../../lock/security_settings_screen'
 import { NotificationBellButton } from '../../notifications/notification_bell_button'
@@ -153,10 +155,16 @@ function Header({ width }: { width: number }) {
               transition: moreScreenTransition,
               // The settings screen is still to come; the app lock must be reachable meanwhile.
               actions: (
-                <PimuSecondaryButton
-                  label={t('settings.security', 'Безопасность')}
-                  onPressed={() => void rootNavigatorKey.currentState?.push(securitySettingsRoute())}
-                />
+                <>
+                  <PimuSecondaryButton
+                    label={t('settings.security', 'Безопасность')}
+                    onPressed={() => void rootNavigatorKey.currentState?.push(securitySettingsRoute())}
+                  />
+                  <PimuSecondaryButton
+                    label={t('profile.envelopes', 'Конверты')}
+                    onPressed={() => void openEnvelopesScreen()}
+                  />
+                </>
               ),
             })
           }
@@ -229,11 +237,7 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
           </div>
         )}
         <div style={side}>
-          <CalendarEntryRow
-            onTap={() =>
-              void pushLaterPage(t('calendar.title', 'Календарь бюджета'), { name: '/budget-calendar' })
-            }
-          />
+          <CalendarEntryRow onTap={() => void openBudgetCalendarScreen()} />
         </div>
         <div style={side}>
           <SafeDayCard onTap={() => void SafeDaySheet.open()} />
