@@ -227,6 +227,7 @@ export function AddGoalSheet({ goal = null, ...prefill }: AddGoalSheetProps) {
             onChange={(event) => {
               setTitle(event.target.value)
               setError(null)
+              setFieldErrors((shown) => ({ ...shown, title: undefined }))
             }}
           />
           {fieldErrors.title && <span className={styles.fieldError}>{fieldErrors.title}</span>}
@@ -245,6 +246,7 @@ export function AddGoalSheet({ goal = null, ...prefill }: AddGoalSheetProps) {
                 if (!moneyInputChars.test(event.target.value)) return
                 setAmount(event.target.value)
                 setError(null)
+                setFieldErrors((shown) => ({ ...shown, amount: undefined }))
               }}
             />
             <span className={styles.suffix}>₽</span>

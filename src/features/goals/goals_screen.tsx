@@ -29,6 +29,8 @@ import { GoalAsset, Pressable, PrimaryBtn, RoundBtn } from './widgets/goal_kit'
 const teal = '#14B8A6'
 const amber = '#F59E0B'
 const grey = '#CBD5E1'
+// Translucent white over the card's teal, as one opaque colour (the bar's track takes no alpha).
+const heroTrack = '#5ECFC2'
 const easeOutCubic = [0.215, 0.61, 0.355, 1] as const
 const glyphs = { plus: 0xe13d, circleCheck: 0xe226 } as const
 
@@ -141,7 +143,7 @@ function HarborHero({ week }: { week: GoalsWeekData }) {
             value={totalSaved / target}
             color="#FFFFFF"
             height={10}
-            trackColor="rgba(255, 255, 255, 0.25)"
+            trackColor={heroTrack}
             label={t('goal.inHarbor', 'В гавани')}
           />
         </div>
