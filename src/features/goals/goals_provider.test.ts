@@ -280,3 +280,25 @@ describe('GoalsNotifier.addGoal and updateGoal', () => {
     ])
   })
 })
+
+describe('the stored goals list', () => {
+  it('is the text of the whole list as the goal records write it, after each change', async () => {
+    const first = new Goal('Отпуск', {
+      id: 'g1',
+      target: 1_000,
+      saved: 100,
+      drops: [new GoalDrop('d1', 100, fixtureNow)],
+    })
+    const second = new Goal('Дом', { id: 'g2', target: 5_000.5 })
+    const { container, prefs } = storeFixture(storedGoals([first, second]))
+    const goals = container.notifier(goalsProvider)
+    await goals.contribute('g2', 250.5)
+    await goals.contribute('g1', 1)
+    expect(prefs.getString(StorageKeys.goals)).toBe(
+      encodeJson(container.read(goalsProvider).map((g) => g.toJson())),
+    )
+    expect(
+      JSON.parse(prefs.getString(StorageKeys.goals) ?? '[]').map((g: { saved: number }) => g.saved),
+    ).toEqual([101, 250.5])
+  })
+})

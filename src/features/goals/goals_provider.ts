@@ -6,6 +6,7 @@ import { appLanguageAtom } from '../../core/i18n/app_language'
 import { type Container, derived, family, Notifier, notifierProvider, stateProvider } from '../../core/state'
 import { PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
 import { isSameDay } from '../../core/utils/dart_time'
+import { encodeJson } from '../../core/utils/json_codec'
 import { clock } from '../../platform/clock'
 import { Goal, GoalDrop } from '../../shared/models/goal'
 import { todayProvider } from '../budget/today_provider'
@@ -49,6 +50,27 @@ export function mergeGoal(existing: Goal, incoming: Goal, clears: GoalClears = {
   return normalizeGoal(merged)
 }
 
+// Goals never change once built, so a goal's stored row is encoded once: a contribution
+// re-encodes the one goal it changed, not every drop of every goal.
+const rowTexts = new WeakMap<Goal, string>()
+
+function goalRowText(goal: Goal): string {
+  let text = rowTexts.get(goal)
+  if (text === undefined) {
+    text = encodeJson(goal.toJson())
+    rowTexts.set(goal, text)
+  }
+  return text
+}
+
+/** Encodes the loaded goals' rows one goal per task, so the first write after start is cheap too. */
+async function warmRowTexts(goals: readonly Goal[]): Promise<void> {
+  for (const goal of goals) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    goalRowText(goal)
+  }
+}
+
 export class GoalsNotifier extends Notifier<GoalsState> {
   constructor(container: Container, raw: PrimitiveAtom<GoalsState>) {
     super(container, raw)
@@ -69,6 +91,7 @@ export class GoalsNotifier extends Notifier<GoalsState> {
       goals.push(goal)
     }
     this.setState(goals)
+    void warmRowTexts(goals)
   }
 
   /** Puts the goal first; a goal with the same id leaves its old place. */
@@ -203,8 +226,9 @@ export class GoalsNotifier extends Notifier<GoalsState> {
   private save(goals: GoalsState): Promise<void> {
     // A notifier discarded by the reset of all data must not write its old list into the emptied store.
     if (this.isDisposed) return Promise.resolve()
-    const rows = goals.map((goal) => goal.toJson())
-    return this.persist(StorageKeys.goals, () => PimuStorage.saveGoals(rows))
+    // The text `PimuStorage.saveGoals` would write, from rows encoded once per goal.
+    const text = `[${goals.map(goalRowText).join(',')}]`
+    return this.persist(StorageKeys.goals, () => PimuStorage.setString(StorageKeys.goals, text))
   }
 
   /** The state already holds the change; the next write, of the whole list, carries it if this one fails. */
