@@ -188,7 +188,38 @@ describe('the goals tab', () => {
   })
 })
 
-describe('the ways into the goal sheets', () => {
+describe('the ways into the goal screens', () => {
+  it('a deadline notice without a goal opens the goals screen with a back button to the list', async () => {
+    const entry = {
+      id: 'deadline:gone:2025-03-22',
+      kind: 'deadline',
+      title: 'Дедлайн цели «Ремонт»',
+      body: 'Срок — 22.03.2025.',
+      createdAt: '2025-03-21T09:00:00.000',
+      read: false,
+      targetId: null,
+    }
+    const app = await openDashboard(
+      {
+        goals: [goalRow({ id: 'g1', title: 'Отпуск', target: 10_000 })],
+        extra: { pimu_notifications_v1: JSON.stringify([entry]) },
+      },
+      { now: march21 },
+    )
+    const { page } = app
+    await page
+      .getByTestId('header-actions')
+      .getByRole('button', { name: /^Уведомления/ })
+      .click()
+    await page.getByRole('button', { name: /Дедлайн цели «Ремонт»/ }).click()
+    const screen = page.getByTestId('goals-screen')
+    await screen.getByRole('button', { name: 'Отпуск' }).waitFor()
+    await screen.getByRole('button', { name: 'Назад' }).click()
+    await screen.waitFor({ state: 'detached' })
+    await page.getByRole('heading', { name: 'Уведомления', level: 1 }).waitFor()
+    expect(await page.getByTestId('goals-tab').isVisible()).toBe(false)
+  })
+
   it('the dashboard’s «Отложить» opens the contribute sheet; the add-action sheet’s «Новая цель» the editor', async () => {
     const app = await openDashboard(
       { goals: [goalRow({ id: 'g1', title: 'Отпуск', target: 10_000 })] },
