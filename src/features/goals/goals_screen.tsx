@@ -210,8 +210,9 @@ function WeekCol({
       onTap={onTap}
       label={`${day.dayLabel} ${pimuMoney(day.amount)}`}
       testId="goals-week-day"
+      style={day.isFuture ? { opacity: 0.5 } : undefined}
     >
-      <span className={styles.barSpace} data-future={day.isFuture}>
+      <span className={styles.barSpace}>
         <motion.span
           className={styles.bar}
           data-share={share}
