@@ -74,7 +74,8 @@ describe('the dashboard layout', () => {
     expect(goalTexts[1]).toMatch(/^Машина\s+15%\s+300 тыс\. ₽ из 2 млн ₽/)
     // 99.6 % reads 100 % and the goal is still open.
     expect(goalTexts[2]).toMatch(/Подушка\s+100%/)
-    expect(await page.getByText(/^\+90\s000\s₽$/).count()).toBe(1)
+    // The operations load in slices, after the goals: the month's income may follow a moment later.
+    await expect.poll(() => page.getByText(/^\+90\s000\s₽$/).count()).toBe(1)
     expect(await page.getByText(/^5$/).count()).toBe(1)
 
     const payments = page.getByTestId('dashboard-payment')

@@ -24,4 +24,7 @@ export const GoalReminderService = {
 
   /** Plans the reminders of every goal again. */
   async updateAllReminders(_goals: readonly Goal[]): Promise<void> {},
+
+  /** Cancels the reminders of one goal. */
+  async cancelReminder(_goalId: string): Promise<void> {},
 }

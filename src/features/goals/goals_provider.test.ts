@@ -19,7 +19,7 @@ describe('reading stored goals', () => {
         title: 'Отпуск',
         note: 'Море',
         target: 90_000,
-        saved: 1_500.5,
+        saved: 1_250.5,
         deadline: '2025-09-01T00:00:00.000',
         icon: '⛵',
         createdAt: '2025-01-02T10:00:00.000',
@@ -33,7 +33,7 @@ describe('reading stored goals', () => {
         name: 'Отпуск',
         description: 'Море',
         targetAmount: 90_000,
-        currentAmount: '1 500,5',
+        currentAmount: '1 250,5',
         dueDate: 'потом',
         targetDate: '2025-09-01T00:00:00.000',
         emoji: '⛵',
@@ -43,17 +43,21 @@ describe('reading stored goals', () => {
       fixtureNow,
     )
     expect(encodeJson(older.toJson())).toBe(encodeJson(current.toJson()))
-    expect(older).toMatchObject({ title: 'Отпуск', saved: 1_500.5, asset: 'assets/icons/goal_sail.svg' })
+    expect(older).toMatchObject({ title: 'Отпуск', saved: 1_250.5, asset: 'assets/icons/goal_sail.svg' })
   })
 
-  it('gives savings without drops one drop dated at the goal’s creation', () => {
-    const goal = adoptGoal(
-      { id: 'g1', title: 'Подушка', saved: 3_000, createdAt: '2025-02-01T08:00:00.000' },
-      fixtureNow,
-    )
-    expect(goal.drops.map((d) => [d.id, d.amount, d.date.getTime()])).toEqual([
+  it('gives savings without drops one drop dated at the goal’s creation, and the load writes nothing', async () => {
+    const { container, prefs } = storeFixture({
+      [StorageKeys.goals]: encodeJson([
+        { id: 'g1', title: 'Подушка', saved: 3_000, createdAt: '2025-02-01T08:00:00.000' },
+      ]),
+    })
+    await container.notifier(goalsProvider).ready
+    const [goal] = container.read(goalsProvider)
+    expect(goal?.drops.map((d) => [d.id, d.amount, d.date.getTime()])).toEqual([
       ['g1_saved', 3_000, new Date(2025, 1, 1, 8).getTime()],
     ])
+    expect(prefs.writes).toEqual([])
   })
 
   it('does not read back the archived and pinned flags', () => {
@@ -94,16 +98,34 @@ describe('GoalsNotifier.contribute', () => {
     const { container, prefs } = storeFixture(storedGoals([goal]))
     const goals = container.notifier(goalsProvider)
     await goals.ready
-    await goals.contribute('g1', amount)
+    expect(await goals.contribute('g1', amount)).toBeNull()
     expect(container.read(goalsProvider)[0]?.saved).toBe(100)
     expect(prefs.writes).toEqual([])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(container.read(streakProvider).current).toBe(0)
+  })
+
+  it('answers the booked drop', async () => {
+    const { container } = storeFixture(storedGoals([goal]))
+    const drop = await container.notifier(goalsProvider).contribute('g1', 250)
+    expect(drop).toMatchObject({ amount: 250, date: fixtureNow })
+    expect(container.read(goalsProvider)[0]?.drops[0]).toBe(drop)
+  })
+
+  it('with an id no goal has books nothing, but stores the list and marks the streak', async () => {
+    const { container, prefs } = storeFixture(storedGoals([goal]))
+    expect(await container.notifier(goalsProvider).contribute('nope', 100)).toBeNull()
+    expect(prefs.writes).toContain(StorageKeys.goals)
+    expect(container.read(goalsProvider)[0]?.saved).toBe(100)
+    await vi.waitFor(() => expect(container.read(streakProvider).current).toBe(1))
   })
 
   it('leaves a goal that would pass 1e9 unchanged, but still stores the list', async () => {
     const full = new Goal('Дом', { id: 'g2', target: 2e9, saved: 999_999_000 })
     const { container, prefs } = storeFixture(storedGoals([full]))
-    await container.notifier(goalsProvider).contribute('g2', 2_000)
+    expect(await container.notifier(goalsProvider).contribute('g2', 2_000)).toBeNull()
     expect(container.read(goalsProvider)[0]?.drops.map((d) => d.amount)).toEqual([999_999_000])
+    expect(container.read(goalsProvider)[0]?.saved).toBe(999_999_000)
     expect(prefs.writes).toContain(StorageKeys.goals)
   })
 
@@ -140,5 +162,143 @@ describe('GoalsNotifier.checkMissedContributions', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(prefs.writes.includes(StorageKeys.goals)).toBe(stores)
     expect(container.read(goalsProvider).map((g) => g.id)).toEqual([goal.id])
+  })
+})
+
+describe('GoalsNotifier.removeLatestDrop', () => {
+  it.each<[string, Goal, number, number]>([
+    [
+      'a newest drop larger than the saved sum gives 0',
+      new Goal('Отпуск', {
+        id: 'g1',
+        target: 1_000,
+        saved: 300,
+        drops: [new GoalDrop('d1', 500, fixtureNow)],
+      }),
+      0,
+      0,
+    ],
+    [
+      'the newest of two drops comes off',
+      new Goal('Отпуск', {
+        id: 'g1',
+        target: 1_000,
+        saved: 700,
+        drops: [new GoalDrop('d2', 200, fixtureNow), new GoalDrop('d1', 500, fixtureNow)],
+      }),
+      500,
+      1,
+    ],
+  ])('%s', async (_name, goal, saved, dropsLeft) => {
+    const { container, prefs } = storeFixture(storedGoals([goal]))
+    await container.notifier(goalsProvider).removeLatestDrop('g1')
+    await vi.waitFor(() => expect(prefs.writes).toContain(StorageKeys.goals))
+    const [after] = container.read(goalsProvider)
+    expect([after?.saved, after?.drops.length]).toEqual([saved, dropsLeft])
+  })
+
+  it('on a goal without drops changes nothing, yet stores the list', async () => {
+    const bare = new Goal('Отпуск', { id: 'g1', target: 1_000 })
+    const { container, prefs } = storeFixture(storedGoals([bare]))
+    await container.notifier(goalsProvider).removeLatestDrop('g1')
+    await vi.waitFor(() => expect(prefs.writes).toContain(StorageKeys.goals))
+    expect(container.read(goalsProvider)[0]?.toJson()).toEqual(bare.toJson())
+  })
+})
+
+describe('GoalsNotifier.addGoal and updateGoal', () => {
+  const stored = new Goal('Отпуск', {
+    id: 'g1',
+    note: 'Море',
+    target: 90_000,
+    saved: 1_500,
+    deadline: new Date(2025, 8, 1),
+    drops: [new GoalDrop('d1', 1_500, new Date(2025, 5, 1))],
+    createdAt: new Date(2025, 0, 2),
+  })
+  const other = new Goal('Дом', { id: 'g2', target: 10_000 })
+
+  it('addGoal with a taken id moves that goal to the top with the new content', async () => {
+    const { container } = storeFixture(storedGoals([other, stored]))
+    await container.notifier(goalsProvider).addGoal(new Goal('Круиз', { id: 'g1', target: 5_000 }))
+    expect(container.read(goalsProvider).map((g) => [g.id, g.title])).toEqual([
+      ['g1', 'Круиз'],
+      ['g2', 'Дом'],
+    ])
+  })
+
+  it('an edit without saved sum, drops or target keeps the stored ones, and its id and creation', async () => {
+    const { container, prefs } = storeFixture(storedGoals([stored]))
+    const edit = new Goal('Круиз', { id: 'g1', target: 0, saved: 0, createdAt: new Date(2025, 5, 20) })
+    await container.notifier(goalsProvider).updateGoal(edit)
+    const [after] = container.read(goalsProvider)
+    expect(after).toMatchObject({ title: 'Круиз', target: 90_000, saved: 1_500, note: 'Море' })
+    expect(after?.drops.map((d) => d.id)).toEqual(['d1'])
+    expect(after?.createdAt).toEqual(new Date(2025, 0, 2))
+    expect(after?.deadline).toEqual(new Date(2025, 8, 1))
+    await vi.waitFor(() => expect(prefs.writes).toContain(StorageKeys.goals))
+  })
+
+  it.each<[string, boolean, Date | null, string]>([
+    ['without the clearing flags keeps the stored deadline and note', false, new Date(2025, 8, 1), 'Море'],
+    ['with the clearing flags drops them', true, null, ''],
+  ])('an edit %s', async (_name, clear, deadline, note) => {
+    const { container } = storeFixture(storedGoals([stored]))
+    const edited = stored.copyWith({ title: 'Круиз', clearDeadline: clear, clearNote: clear })
+    await container
+      .notifier(goalsProvider)
+      .updateGoal(edited, clear ? { clearDeadline: true, clearNote: true } : {})
+    const [after] = container.read(goalsProvider)
+    expect([after?.deadline ?? null, after?.note]).toEqual([deadline, note])
+    expect(after?.saved).toBe(1_500)
+  })
+
+  it('an edit of an unknown id goes in at the top', async () => {
+    const { container } = storeFixture(storedGoals([stored]))
+    await container.notifier(goalsProvider).updateGoal(other)
+    expect(container.read(goalsProvider).map((g) => g.id)).toEqual(['g2', 'g1'])
+  })
+
+  it('removeGoal drops the goal; clearAll empties and stores the list', async () => {
+    const { container, prefs } = storeFixture(storedGoals([stored, other]))
+    const goals = container.notifier(goalsProvider)
+    await goals.removeGoal('g1')
+    expect(container.read(goalsProvider).map((g) => g.id)).toEqual(['g2'])
+    await goals.clearAll()
+    expect(container.read(goalsProvider)).toEqual([])
+    expect(prefs.getString(StorageKeys.goals)).toBe('[]')
+  })
+
+  it('the assistant’s goal needs a title and a target up to 1e8', async () => {
+    const { container } = storeFixture()
+    const goals = container.notifier(goalsProvider)
+    await goals.add('  ', 1_000)
+    await goals.add('Ноутбук', 1e8 + 1)
+    await goals.add(' Ноутбук ', 80_000)
+    expect(container.read(goalsProvider).map((g) => [g.title, g.target, g.saved, g.asset])).toEqual([
+      ['Ноутбук', 80_000, 0, 'assets/icons/goal_chest.svg'],
+    ])
+  })
+})
+
+describe('the stored goals list', () => {
+  it('is the text of the whole list as the goal records write it, after each change', async () => {
+    const first = new Goal('Отпуск', {
+      id: 'g1',
+      target: 1_000,
+      saved: 100,
+      drops: [new GoalDrop('d1', 100, fixtureNow)],
+    })
+    const second = new Goal('Дом', { id: 'g2', target: 5_000.5 })
+    const { container, prefs } = storeFixture(storedGoals([first, second]))
+    const goals = container.notifier(goalsProvider)
+    await goals.contribute('g2', 250.5)
+    await goals.contribute('g1', 1)
+    expect(prefs.getString(StorageKeys.goals)).toBe(
+      encodeJson(container.read(goalsProvider).map((g) => g.toJson())),
+    )
+    expect(
+      JSON.parse(prefs.getString(StorageKeys.goals) ?? '[]').map((g: { saved: number }) => g.saved),
+    ).toEqual([101, 250.5])
   })
 })

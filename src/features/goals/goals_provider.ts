@@ -1,29 +1,80 @@
-// The savings goals: loaded from "pimu_goals_v1", filled by contributions ("drops").
+// The savings goals: loaded from "pimu_goals_v1", filled by contributions ("drops"), and the
+// providers the goal screens watch.
 
 import type { PrimitiveAtom } from 'jotai'
-import { type Container, Notifier, notifierProvider } from '../../core/state'
+import { appLanguageAtom } from '../../core/i18n/app_language'
+import { type Container, derived, family, Notifier, notifierProvider, stateProvider } from '../../core/state'
 import { PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
+import { isSameDay } from '../../core/utils/dart_time'
+import { encodeJson } from '../../core/utils/json_codec'
 import { clock } from '../../platform/clock'
-import { type Goal, GoalDrop } from '../../shared/models/goal'
+import { Goal, GoalDrop } from '../../shared/models/goal'
+import { todayProvider } from '../budget/today_provider'
 import { streakProvider } from '../streak/streak_provider'
-import { adoptGoal } from './goal_adopt'
+import { adoptGoal, normalizeGoal } from './goal_adopt'
+import { dropsOnDay, type GoalFilter, goalsWeek, visibleGoals } from './goal_figures'
 import { GoalReminderService } from './goal_reminder_service'
 
 export type GoalsState = readonly Goal[]
 
 export const contributionLimits = { maxAmount: 1e8, maxSaved: 1e9 } as const
 
+/** What an edit clears on purpose, which the merge would otherwise keep from the stored goal. */
+export type GoalClears = { readonly clearDeadline?: boolean; readonly clearNote?: boolean }
+
 const dayMillis = 86_400_000
 
-export class GoalsNotifier extends Notifier<GoalsState> {
-  private loaded = false
+const isContribution = (amount: number) => amount > 0 && amount <= contributionLimits.maxAmount
 
+/** The stored goal with an edit laid over it: what the edit leaves empty keeps the stored value. */
+export function mergeGoal(existing: Goal, incoming: Goal, clears: GoalClears = {}): Goal {
+  const keepSaved = incoming.saved === 0 && existing.saved > 0 && incoming.drops.length === 0
+  const merged = new Goal(incoming.title, {
+    id: existing.id,
+    createdAt: existing.createdAt,
+    type: incoming.type,
+    asset: incoming.asset,
+    icon: incoming.icon,
+    archived: incoming.archived,
+    pinned: incoming.pinned,
+    note: clears.clearNote ? '' : incoming.note !== '' ? incoming.note : existing.note,
+    target: incoming.target > 0 ? incoming.target : existing.target,
+    saved: keepSaved ? existing.saved : incoming.saved,
+    deadline: clears.clearDeadline ? null : (incoming.deadline ?? existing.deadline),
+    colorValue: incoming.colorValue ?? existing.colorValue,
+    accentColorValue: incoming.accentColorValue ?? existing.accentColorValue,
+    photoPath: incoming.photoPath ?? existing.photoPath,
+    lastContributionDate: incoming.lastContributionDate ?? existing.lastContributionDate,
+    drops: incoming.drops.length > 0 ? incoming.drops : existing.drops,
+  })
+  return normalizeGoal(merged)
+}
+
+// Goals never change once built, so a goal's stored row is encoded once: a contribution
+// re-encodes the one goal it changed, not every drop of every goal.
+const rowTexts = new WeakMap<Goal, string>()
+
+function goalRowText(goal: Goal): string {
+  let text = rowTexts.get(goal)
+  if (text === undefined) {
+    text = encodeJson(goal.toJson())
+    rowTexts.set(goal, text)
+  }
+  return text
+}
+
+/** Encodes the loaded goals' rows one goal per task, so the first write after start is cheap too. */
+async function warmRowTexts(goals: readonly Goal[]): Promise<void> {
+  for (const goal of goals) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    goalRowText(goal)
+  }
+}
+
+export class GoalsNotifier extends Notifier<GoalsState> {
   constructor(container: Container, raw: PrimitiveAtom<GoalsState>) {
     super(container, raw)
     this.start()
-    void this.ready.then(() => {
-      this.loaded = true
-    })
   }
 
   protected async load(): Promise<void> {
@@ -40,68 +91,157 @@ export class GoalsNotifier extends Notifier<GoalsState> {
       goals.push(goal)
     }
     this.setState(goals)
+    void warmRowTexts(goals)
+  }
+
+  /** Puts the goal first; a goal with the same id leaves its old place. */
+  addGoal(goal: Goal): Promise<void> {
+    return this.mutate(() => {
+      const adopted = normalizeGoal(goal)
+      if (adopted.title.trim() === '') return
+      const next = [adopted, ...this.state.filter((g) => g.id !== adopted.id)]
+      this.setState(next)
+      this.saveLater(next, 'addGoal')
+    })
+  }
+
+  /** The assistant's goal: a title and a target up to 1e8, with an optional deadline. */
+  add(title: string, amount: number, deadline: Date | null = null): Promise<void> {
+    const trimmed = title.trim()
+    if (trimmed === '' || !isContribution(amount)) return Promise.resolve()
+    return this.addGoal(new Goal(trimmed, { note: '', target: amount, saved: 0, asset: 'star', deadline }))
+  }
+
+  /** Lays the edit over the stored goal of its id, or puts it first when there is none. */
+  updateGoal(goal: Goal, clears: GoalClears = {}): Promise<void> {
+    return this.mutate(() => {
+      const incoming = normalizeGoal(goal)
+      let found = false
+      const next = this.state.map((existing) => {
+        if (existing.id !== incoming.id) return existing
+        found = true
+        return mergeGoal(existing, incoming, clears)
+      })
+      if (!found) next.unshift(incoming)
+      this.setState(next)
+      this.saveLater(next, 'updateGoal')
+    })
+  }
+
+  /** Removes the goal and cancels its reminders; its reminder settings and rules stay stored. */
+  removeGoal(goalId: string): Promise<void> {
+    if (goalId === '') return Promise.resolve()
+    return this.mutate(() => {
+      const next = this.state.filter((g) => g.id !== goalId)
+      this.setState(next)
+      this.saveLater(next, 'removeGoal')
+      GoalReminderService.cancelReminder(goalId).catch((error: unknown) => {
+        console.debug(`GoalsNotifier.removeGoal: cancelling the reminders failed: ${String(error)}`)
+      })
+    })
+  }
+
+  /** Cancels every goal's reminders, then empties and stores the list. */
+  clearAll(): Promise<void> {
+    return this.mutate(async () => {
+      for (const goal of this.state) {
+        try {
+          await GoalReminderService.cancelReminder(goal.id)
+        } catch (error) {
+          console.debug(`GoalsNotifier.clearAll: cancelling the reminders failed: ${String(error)}`)
+        }
+      }
+      this.setState([])
+      await this.saveLogged([], 'clearAll')
+    })
   }
 
   /**
    * Books a contribution: a new drop first in the goal's drops, the saved sum and the last
-   * contribution date. Amounts outside 0 < amount <= 1e8 are ignored; a contribution that would
-   * take the goal above 1e9 leaves it unchanged, though the list is still stored.
+   * contribution date; answers the drop, or none when nothing was booked. Amounts outside
+   * 0 < amount <= 1e8 change nothing at all; an unknown id or a goal that would pass 1e9 books
+   * nothing, though the list is still stored, the reminders planned and the streak marked.
    */
-  async contribute(goalId: string, amount: number): Promise<void> {
-    if (!(amount > 0 && amount <= contributionLimits.maxAmount)) return
-    // Until the stored goals are in, a contribution would be booked on (and stored as) an empty list.
-    if (!this.loaded) await this.ready
-    const now = clock.now()
-    const next = this.state.map((goal) => {
-      if (goal.id !== goalId || goal.saved + amount > contributionLimits.maxSaved) return goal
-      return goal.copyWith({
-        saved: goal.saved + amount,
-        lastContributionDate: now,
-        drops: [new GoalDrop(String(clock.nowMicros()), amount, now), ...goal.drops],
+  async contribute(goalId: string, amount: number): Promise<GoalDrop | null> {
+    if (!isContribution(amount)) return null
+    return this.mutate(async () => {
+      const now = clock.now()
+      let booked: GoalDrop | null = null
+      const next = this.state.map((goal) => {
+        if (goal.id !== goalId || goal.saved + amount > contributionLimits.maxSaved) return goal
+        booked = new GoalDrop(String(clock.nowMicros()), amount, now)
+        return goal.copyWith({
+          saved: goal.saved + amount,
+          lastContributionDate: now,
+          drops: [booked, ...goal.drops],
+        })
       })
+      this.setState(next)
+      await this.saveLogged(next, 'contribute')
+      try {
+        await GoalReminderService.updateAllReminders(this.state)
+      } catch (error) {
+        console.debug(`GoalsNotifier.contribute: planning the goal reminders failed: ${String(error)}`)
+      }
+      try {
+        this.container.notifier(streakProvider).markLaunch()
+      } catch {
+        // The streak is a bonus; the contribution stands without it.
+      }
+      return booked
     })
-    this.setState(next)
-    try {
-      await this.save(next)
-    } catch (error) {
-      console.debug(`GoalsNotifier.contribute: saving the goals failed: ${String(error)}`)
-    }
-    try {
-      await GoalReminderService.updateAllReminders(this.state)
-    } catch (error) {
-      console.debug(`GoalsNotifier.contribute: planning the goal reminders failed: ${String(error)}`)
-    }
-    try {
-      this.container.notifier(streakProvider).markLaunch()
-    } catch {
-      // The streak is a bonus; the contribution stands without it.
-    }
+  }
+
+  /** Takes the goal's newest drop back; the saved sum never goes below 0. */
+  removeLatestDrop(goalId: string): Promise<void> {
+    return this.mutate(() => {
+      const next = this.state.map((goal) => {
+        const [latest, ...rest] = goal.drops
+        if (goal.id !== goalId || !latest) return goal
+        return goal.copyWith({ saved: Math.max(goal.saved - latest.amount, 0), drops: rest })
+      })
+      this.setState(next)
+      this.saveLater(next, 'removeLatestDrop')
+    })
   }
 
   /** Re-publishes the goals and stores them again when an open goal still has time to its deadline. */
-  async checkMissedContributions(): Promise<void> {
-    await this.ready
-    const now = clock.now()
-    const goals = [...this.state]
-    const hit = goals.some(
-      (goal) =>
-        !goal.isDone &&
-        goal.deadline !== null &&
-        goal.deadline.getTime() - now.getTime() >= dayMillis &&
-        goal.target - goal.saved > 0,
-    )
-    this.setState(goals)
-    if (!hit) return
-    this.save(goals).catch((error: unknown) => {
-      console.debug(`GoalsNotifier.checkMissedContributions: saving the goals failed: ${String(error)}`)
+  checkMissedContributions(): Promise<void> {
+    return this.mutate(() => {
+      const now = clock.now()
+      const goals = [...this.state]
+      const hit = goals.some(
+        (goal) =>
+          !goal.isDone &&
+          goal.deadline !== null &&
+          Math.trunc((goal.deadline.getTime() - now.getTime()) / dayMillis) > 0 &&
+          goal.target - goal.saved > 0,
+      )
+      this.setState(goals)
+      if (hit) this.saveLater(goals, 'checkMissedContributions')
     })
   }
 
+  // The one place the goals list reaches storage.
   private save(goals: GoalsState): Promise<void> {
     // A notifier discarded by the reset of all data must not write its old list into the emptied store.
     if (this.isDisposed) return Promise.resolve()
-    const rows = goals.map((goal) => goal.toJson())
-    return this.persist(StorageKeys.goals, () => PimuStorage.saveGoals(rows))
+    // The text `PimuStorage.saveGoals` would write, from rows encoded once per goal.
+    const text = `[${goals.map(goalRowText).join(',')}]`
+    return this.persist(StorageKeys.goals, () => PimuStorage.setString(StorageKeys.goals, text))
+  }
+
+  /** The state already holds the change; the next write, of the whole list, carries it if this one fails. */
+  private async saveLogged(goals: GoalsState, operation: string): Promise<void> {
+    try {
+      await this.save(goals)
+    } catch (error) {
+      console.debug(`GoalsNotifier.${operation}: saving the goals failed: ${String(error)}`)
+    }
+  }
+
+  private saveLater(goals: GoalsState, operation: string): void {
+    void this.saveLogged(goals, operation)
   }
 }
 
@@ -109,4 +249,23 @@ export const goalsProvider = notifierProvider<GoalsState, GoalsNotifier>(
   'goals',
   () => [],
   (container, raw) => new GoalsNotifier(container, raw),
+)
+
+export const goalByIdProvider = family((goalId: string) =>
+  derived((get) => get(goalsProvider).find((goal) => goal.id === goalId) ?? null),
+)
+
+export const goalDropsOnDayProvider = family(
+  (day: Date) => derived((get) => dropsOnDay(get(goalsProvider), day)),
+  isSameDay,
+)
+
+export const goalsWeekProvider = derived((get) =>
+  goalsWeek(get(goalsProvider), get(todayProvider), get(appLanguageAtom)),
+)
+
+export const goalFilterProvider = stateProvider<GoalFilter>('all')
+
+export const visibleGoalsProvider = derived((get) =>
+  visibleGoals(get(goalsProvider), get(goalFilterProvider)),
 )

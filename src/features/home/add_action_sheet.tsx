@@ -10,6 +10,7 @@ import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { PimuGlyph, PimuMessenger, PimuSnackBar, PimuSurface, showPimuBottomSheet } from '../../shared/ui'
 import { resolveCategoryIcon } from '../categories/category_icons'
+import { openAddGoalSheet } from '../goals/goals_open'
 import type { ParsedFiscalReceipt } from '../ocr/fiscal_receipt_qr'
 import { openAddTransactionSheet } from '../transactions/add_transaction_sheet'
 import { VoiceQuickSheet } from '../voice/voice_input_sheet'
@@ -154,7 +155,7 @@ function actionsFor(t: Translate, close: () => void, navigator: PimuNavigator): 
       title: t('goal.new', 'Новая цель'),
       subtitle: t('addAction.goalSub', 'Накопить на мечту'),
       accent: accents.indigo,
-      onTap: then(() => showPlaceholderSheet(t('goal.new', 'Новая цель'))),
+      onTap: then(() => openAddGoalSheet()),
     },
   ]
 }

@@ -17,6 +17,7 @@ import { PimuStorage } from '../../core/storage/pimu_storage'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { confirmAppExit } from '../../shared/widgets'
+import { GoalsTab } from '../goals/goals_open'
 import { goalsProvider } from '../goals/goals_provider'
 import { currentVersionName, fetchUpdateInfo, isNewerRelease } from '../update/update_service'
 import { AddActionSheet } from './add_action_sheet'
@@ -88,7 +89,7 @@ export function HomeScreen() {
       />
     ),
     budget: <TabPlaceholder title={t('nav.budget', 'Бюджет')} />,
-    goals: <TabPlaceholder title={t('nav.goals', 'Цели')} />,
+    goals: <GoalsTab embedded />,
     payments: <TabPlaceholder title={t('nav.payments', 'Платежи')} />,
     ai: <TabPlaceholder title={t('nav.ai', 'AI')} />,
   }

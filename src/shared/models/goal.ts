@@ -80,6 +80,10 @@ export type GoalArgs = {
 
 export type GoalCopyArgs = Omit<GoalArgs, 'subtitle' | 'icon' | 'archived' | 'pinned'> & {
   readonly title?: string | null
+  /** Drops the deadline (a missing `deadline` keeps it). */
+  readonly clearDeadline?: boolean
+  /** Empties the note (a blank `note` keeps it). */
+  readonly clearNote?: boolean
 }
 
 function firstText(a: string | null | undefined, b?: string | null): string | null {
@@ -191,12 +195,12 @@ export class Goal {
   copyWith(args: GoalCopyArgs = {}): Goal {
     return new Goal(args.title ?? this.title, {
       id: args.id ?? this.id,
-      note: args.note,
-      subtitle: this.note,
+      note: args.clearNote ? null : args.note,
+      subtitle: args.clearNote ? null : this.note,
       type: args.type ?? this.type,
       target: args.target ?? this.target,
       saved: args.saved ?? this.saved,
-      deadline: args.deadline ?? this.deadline,
+      deadline: args.clearDeadline ? null : (args.deadline ?? this.deadline),
       asset: args.asset ?? this.asset,
       icon: this.icon,
       createdAt: args.createdAt ?? this.createdAt,

@@ -10,6 +10,7 @@ export {
   primaryButtonLook,
   tealGradient,
 } from './pimu_buttons'
+export { type DatePickerRequest, showPimuDatePicker } from './pimu_date_picker'
 export { type DialogAction, PimuAlertDialog, showPimuDialog } from './pimu_dialog'
 export { Glyphs, PimuGlyph, type PimuGlyphProps } from './pimu_glyph'
 export { PimuIcon3D, type PimuIconPalette, PimuIconPlate } from './pimu_icon_3d'

@@ -9,7 +9,6 @@ import { pageRoute, type RouteTransition, rootNavigatorKey, useMountedRef } from
 import { getContainer, useProvider } from '../../../core/state'
 import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
-import { haptics } from '../../../platform/haptics'
 import type { Goal } from '../../../shared/models/goal'
 import { PimuSecondaryButton } from '../../../shared/ui'
 import { currentMonthIncomeProvider } from '../../budget/budget_provider'
@@ -25,7 +24,7 @@ import { SetIncomeSheet } from '../../budget/widgets/set_income_sheet'
 import { openBudgetCalendarScreen } from '../../budget_calendar'
 import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
 import { openEnvelopesScreen } from '../../envelopes'
-import { goalsProvider } from '../../goals/goals_provider'
+import { openContributeSheet } from '../../goals/goals_open'
 import { securitySettingsRoute } from '../../lock/security_settings_screen'
 import { NotificationBellButton } from '../../notifications/notification_bell_button'
 import { NotificationsScreen } from '../../notifications/notifications_screen'
@@ -36,7 +35,6 @@ import { openTransactionsHistory } from '../../transactions/history'
 import { monthIncomeProvider } from '../../transactions/transactions_provider'
 import { QuickTemplatesRow } from '../../transactions/widgets/quick_templates_row'
 import { homeTabProvider } from '../home_tab'
-import { showPlaceholderSheet } from '../placeholder_sheet'
 import { BalanceHeroCard } from './balance_hero_card'
 import { headerMetrics, planOverviewText } from './dashboard_figures'
 import { CalendarEntryRow, PlanOverviewRow } from './dashboard_rows'
@@ -181,7 +179,6 @@ function Header({ width }: { width: number }) {
 }
 
 export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreenProps) {
-  const t = useT()
   const mounted = useMountedRef()
   const [pageRef, measured] = useElementWidth<HTMLDivElement>()
   const width = measured ?? (typeof window === 'undefined' ? 400 : window.innerWidth)
@@ -202,13 +199,7 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
 
   const goalActions = {
     onOpenGoals,
-    onContribute: (goalId: string) => {
-      void haptics.selectionClick()
-      const goal = getContainer()
-        .read(goalsProvider)
-        .find((g) => g.id === goalId)
-      void showPlaceholderSheet(goal?.title ?? t('home.contribute', 'Отложить'))
-    },
+    onContribute: (goalId: string) => void openContributeSheet(goalId),
     onOpenGoal: (goal: Goal) => void pushLaterPage(goal.title, { name: `/goal/${goal.id}` }),
   }
 

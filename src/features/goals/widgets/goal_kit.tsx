@@ -1,0 +1,182 @@
+// The goal screens' small pieces: the press-to-scale tap target, the two goal buttons, the
+// progress ring and the goal pictures.
+
+import { motion, useReducedMotion } from 'motion/react'
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from 'react'
+import { haptics } from '../../../platform/haptics'
+import styles from './goal_kit.module.css'
+
+/** One of the app's own pictures by its asset path. */
+export function GoalAsset({ asset, size, className }: { asset: string; size: number; className?: string }) {
+  return (
+    <img
+      src={`/${asset}`}
+      alt=""
+      width={size}
+      height={size}
+      draggable={false}
+      className={className}
+      onError={(event) => {
+        event.currentTarget.style.visibility = 'hidden'
+      }}
+    />
+  )
+}
+
+export type PressableProps = {
+  children: ReactNode
+  onTap: () => void
+  /** The scale while pressed: 0.96 in most goal views, 0.9 for round buttons. */
+  scale?: number
+  /** A heavy impact instead of a selection click. */
+  heavy?: boolean
+  label?: string
+  className?: string
+  style?: CSSProperties
+  disabled?: boolean
+  /** For a choice among several (a filter chip): whether it is the chosen one. */
+  selected?: boolean
+  testId?: string
+}
+
+/**
+ * Scales its child while a finger rests on it and acts when the finger lifts on it. A touch the
+ * browser takes over (a scroll) or a finger that slides off springs back and does nothing: the
+ * browser then sends no click.
+ */
+export function Pressable({
+  children,
+  onTap,
+  scale = 0.96,
+  heavy = false,
+  label,
+  className,
+  style,
+  disabled = false,
+  selected,
+  testId,
+}: PressableProps) {
+  const [pressed, setPressed] = useState(false)
+  const release = () => setPressed(false)
+  const act = () => {
+    if (disabled) return
+    setPressed(false)
+    void (heavy ? haptics.heavyImpact() : haptics.selectionClick())
+    onTap()
+  }
+  return (
+    // A div, not a button: tiles hold a button of their own, and buttons may not nest.
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      aria-disabled={disabled || undefined}
+      aria-pressed={selected}
+      data-testid={testId}
+      className={className ? `${styles.pressable} ${className}` : styles.pressable}
+      style={{ ...style, '--pressed-scale': scale } as CSSProperties}
+      data-pressed={pressed}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      onClick={act}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.target !== event.currentTarget) return
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault()
+          act()
+        }
+      }}
+    >
+      {children}
+    </div>
+  )
+}
+
+export function PrimaryBtn({
+  label,
+  icon,
+  onTap,
+  disabled = false,
+}: {
+  label: string
+  icon: string
+  onTap: () => void
+  disabled?: boolean
+}) {
+  return (
+    <Pressable onTap={onTap} disabled={disabled} className={styles.primary}>
+      <GoalAsset asset={icon} size={26} />
+      <span>{label}</span>
+    </Pressable>
+  )
+}
+
+export function RoundBtn({
+  icon,
+  onTap,
+  heavy = false,
+  label,
+}: {
+  icon: string
+  onTap: () => void
+  heavy?: boolean
+  label: string
+}) {
+  return (
+    <Pressable onTap={onTap} heavy={heavy} scale={0.9} label={label} className={styles.round}>
+      <GoalAsset asset={icon} size={26} />
+    </Pressable>
+  )
+}
+
+export function GoalRing({
+  progress,
+  size = 148,
+  color,
+  strokeWidth = 12,
+  children,
+}: {
+  progress: number
+  size?: number
+  color: string
+  strokeWidth?: number
+  children?: ReactNode
+}) {
+  const reduced = useReducedMotion() ?? false
+  const value = Math.min(Math.max(Number.isFinite(progress) ? progress : 0, 0), 1)
+  const radius = (size - strokeWidth) / 2
+  const centre = size / 2
+  return (
+    <div className={styles.ring} style={{ width: size, height: size }} data-progress={value}>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+        <circle
+          className={styles.ringTrack}
+          cx={centre}
+          cy={centre}
+          r={radius}
+          fill="none"
+          strokeWidth={strokeWidth}
+        />
+        {value > 0 && (
+          <motion.circle
+            cx={centre}
+            cy={centre}
+            r={radius}
+            fill="none"
+            stroke={color}
+            strokeWidth={strokeWidth}
+            strokeLinecap="round"
+            transform={`rotate(-90 ${centre} ${centre})`}
+            initial={{ pathLength: 0 }}
+            animate={{ pathLength: value }}
+            transition={{ duration: reduced ? 0 : 0.7, ease: [0.215, 0.61, 0.355, 1] }}
+          />
+        )}
+      </svg>
+      <div className={styles.ringChild}>{children}</div>
+    </div>
+  )
+}
