@@ -21,6 +21,8 @@ const steps = [
     cmd: [npxCmd, 'vite', 'build'],
     env: { VITE_PIMU_FALLBACK_BASES: 'http://localhost:8787' },
   },
+  // The first load's size budget, from the report the production build just wrote.
+  { name: 'size', cmd: [npxCmd, 'tsx', 'scripts/check_bundle_size.ts', 'dist'] },
   {
     name: 'build:test',
     cmd: [npxCmd, 'vite', 'build', '--mode', 'test', '--outDir', 'dist-test'],

@@ -1,7 +1,7 @@
 // The plus button's menu: six ways of adding something. Each tile closes the sheet first, so
 // what it opens stands over the home screen.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { type Translate, useT } from '../../core/i18n/app_language'
 import { type PimuNavigator, pageRoute, rootNavigator, useRoute } from '../../core/navigation'
 import { useAppTheme } from '../../core/theme'
@@ -43,18 +43,6 @@ type AddAction = {
   subtitle: string
   accent: ActionAccent
   onTap: () => void
-}
-
-export const AddActionSheet = {
-  /** Opens the sheet; completes when it closes. */
-  async show(): Promise<void> {
-    await showPimuBottomSheet<void>(() => <AddActionSheetView />, {
-      isScrollControlled: true,
-      useSafeArea: true,
-      backgroundColor: 'transparent',
-      name: 'add-action',
-    })
-  },
 }
 
 /** Shows the receipt reader, then the entry sheet filled from what it read. */
@@ -151,7 +139,7 @@ function actionsFor(t: Translate, close: () => void, navigator: PimuNavigator): 
   ]
 }
 
-function AddActionSheetView() {
+export function AddActionSheetView() {
   const t = useT()
   const route = useRoute<void>()
   const actions = actionsFor(t, () => route.pop(undefined), rootNavigator())
@@ -174,7 +162,7 @@ function AddActionTile({ action, index }: { action: AddAction; index: number }) 
   const { soft, strong } = action.accent
   const surface = theme.colors.surface
   return (
-    <motion.div
+    <m.div
       initial={{ opacity: 0, y: '15%' }}
       animate={{ opacity: 1, y: '0%' }}
       transition={{
@@ -209,6 +197,6 @@ function AddActionTile({ action, index }: { action: AddAction; index: number }) 
           <PimuGlyph codePoint={glyphs.chevronRight} size={18} className={styles.trailing} />
         </span>
       </PimuSurface>
-    </motion.div>
+    </m.div>
   )
 }

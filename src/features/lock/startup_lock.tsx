@@ -6,8 +6,7 @@
 import type { PimuRoute } from '../../core/navigation'
 import { appLockServiceProvider, releaseLockGate } from '../../core/security'
 import { getContainer } from '../../core/state'
-import { LockCheckScreen } from './lock_check_screen'
-import { LockScreen } from './lock_screen'
+import { LockCheckScreen, LockScreen } from './lock_routes'
 
 /**
  * Whether this start goes through the lock screen. "No" opens the lock gate for links and taps;

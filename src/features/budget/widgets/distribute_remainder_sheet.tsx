@@ -197,13 +197,3 @@ export function DistributeRemainderSheet({ amount: remainder }: { amount: number
     </div>
   )
 }
-
-DistributeRemainderSheet.open = function openDistributeRemainderSheet(amount: number): Promise<void> {
-  return showPimuBottomSheet<void>(() => <DistributeRemainderSheet amount={amount} />, {
-    isScrollControlled: true,
-    useSafeArea: true,
-    backgroundColor: 'transparent',
-    constraints: { maxHeightFraction: 0.92 },
-    name: 'distribute-remainder',
-  }).then(() => undefined)
-}

@@ -96,12 +96,3 @@ export function SetIncomeSheet() {
     </form>
   )
 }
-
-SetIncomeSheet.open = function openSetIncomeSheet(): Promise<void> {
-  return showPimuBottomSheet<void>(() => <SetIncomeSheet />, {
-    isScrollControlled: true,
-    useSafeArea: true,
-    backgroundColor: 'transparent',
-    name: 'set-income',
-  }).then(() => undefined)
-}
