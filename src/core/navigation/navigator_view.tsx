@@ -52,7 +52,11 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
  */
 function RoutePending({ kind }: { kind: StackRoute['kind'] }) {
   return (
-    <div className={kind === 'page' ? styles.pendingPage : styles.pendingModal} aria-busy="true">
+    <div
+      className={kind === 'page' ? styles.pendingPage : styles.pendingModal}
+      aria-busy="true"
+      data-testid="route-pending"
+    >
       <span className={styles.pendingSpinner} />
     </div>
   )
