@@ -6,7 +6,7 @@
 //   npx tsx scripts/check_bundle_size.ts dist                        // fails when over budget
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Logger, Plugin } from 'vite'
 
@@ -166,7 +166,7 @@ export function bundleSizePlugin(rules: BudgetRules): Plugin {
     apply: 'build',
     configResolved(config) {
       root = config.root
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
       logger = config.logger
     },
     writeBundle(_options, bundle) {
