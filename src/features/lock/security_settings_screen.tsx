@@ -10,7 +10,6 @@ import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import {
   type PimuNavigator,
   PimuRoute,
-  pageRoute,
   type RouteTransition,
   useMountedRef,
   useRoute,

@@ -9,14 +9,7 @@ import { withAlpha } from '../../../core/theme'
 import { pimuMoney } from '../../../core/utils/format'
 import { haptics } from '../../../platform/haptics'
 import type { Goal } from '../../../shared/models/goal'
-import {
-  Glyphs,
-  PimuIcon3D,
-  PimuMessenger,
-  PimuPrimaryButton,
-  PimuSecondaryButton,
-  showPimuBottomSheet,
-} from '../../../shared/ui'
+import { Glyphs, PimuIcon3D, PimuMessenger, PimuPrimaryButton, PimuSecondaryButton } from '../../../shared/ui'
 import { goalsProvider } from '../../goals/goals_provider'
 import styles from './budget_sheets.module.css'
 import {
