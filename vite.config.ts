@@ -1,10 +1,18 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
 import { standInBuild } from './server/src/build_plugin'
+import { bundleRules } from './scripts/bundle_rules.ts'
+import { bundleSizePlugin } from './scripts/bundle_size.ts'
+import { iconFontSubsetPlugin } from './scripts/icon_font.ts'
 
 // The test build compiles in the hooks the browser suite drives; a production build has none.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), standInBuild()],
+  plugins: [
+    react(),
+    iconFontSubsetPlugin({ srcDir: 'src', cacheDir: 'node_modules/.cache/pimu-icon-font' }),
+    bundleSizePlugin(bundleRules),
+    standInBuild(),
+  ],
   define: {
     __PIMU_TEST__: JSON.stringify(mode === 'test'),
     __PIMU_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
@@ -13,6 +21,20 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: mode === 'test',
+    // The first load's own budget (scripts/bundle_rules.ts) is far stricter than this warning.
+    chunkSizeWarningLimit: 1000,
+    rolldownOptions: {
+      output: {
+        // Each language's texts and date data by a name of its own, so the report (and a look
+        // at the network) tells them apart.
+        chunkFileNames: (chunk) => {
+          const id = chunk.facadeModuleId ?? ''
+          if (id.includes('/core/i18n/tables/')) return 'assets/texts-[name]-[hash].js'
+          if (id.includes('/date-fns/locale/')) return 'assets/dates-[name]-[hash].js'
+          return 'assets/[name]-[hash].js'
+        },
+      },
+    },
   },
   server: {
     proxy: { '/api': 'http://localhost:8787' },

@@ -10,8 +10,9 @@ export default defineConfig({
     __PIMU_BUILD__: '"1"',
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/test_setup.ts'],
     reporters: ['default', ['json', { outputFile: '.results/unit.json' }]],
   },
 })

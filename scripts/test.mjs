@@ -19,6 +19,8 @@ const steps = [
   { name: 'unit', cmd: [npxCmd, 'vitest', 'run'], report: 'unit.json' },
   // Neither build names a primary base: the app talks to the stand-in that serves it.
   { name: 'build', cmd: [npxCmd, 'vite', 'build'] },
+  // The first load's size budget, from the report the production build just wrote.
+  { name: 'size', cmd: [npxCmd, 'tsx', 'scripts/check_bundle_size.ts', 'dist'] },
   {
     name: 'build:test',
     cmd: [npxCmd, 'vite', 'build', '--mode', 'test', '--outDir', 'dist-test'],

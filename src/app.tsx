@@ -4,6 +4,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import styles from './app.module.css'
+import { PimuMotion } from './core/motion/pimu_motion'
 import { bindSystemBack, NavigatorView, PimuNavigator, rootNavigatorKey } from './core/navigation'
 import { AppLinkListeners, type RootLinkContext } from './core/navigation/app_link_listeners'
 import { NotificationBadgeService } from './core/notifications/notification_badge_service'
@@ -150,13 +151,15 @@ export function PimuApp() {
 
   return (
     <AppThemeContext.Provider value={theme}>
-      <div className={styles.frame}>
-        <AppLockObserver lockAfter={lockAfterMs}>
-          <PimuSystemGestureSafeArea>
-            <NavigatorView navigator={navigator} />
-          </PimuSystemGestureSafeArea>
-        </AppLockObserver>
-      </div>
+      <PimuMotion>
+        <div className={styles.frame}>
+          <AppLockObserver lockAfter={lockAfterMs}>
+            <PimuSystemGestureSafeArea>
+              <NavigatorView navigator={navigator} />
+            </PimuSystemGestureSafeArea>
+          </AppLockObserver>
+        </div>
+      </PimuMotion>
     </AppThemeContext.Provider>
   )
 }

@@ -4,27 +4,24 @@
 
 import './core/theme/fonts'
 import { Provider } from 'jotai'
-import { preloadFeatures } from 'motion/react'
 import { Component, type ErrorInfo, type ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { PimuApp } from './app'
 import { AppEvents } from './core/analytics/app_events'
 import { ApiEndpoints } from './core/config/api_endpoints'
 import { PimuTalker } from './core/logging/pimu_talker'
+import { preloadMotionFeatures } from './core/motion/pimu_motion'
 import { rootNavigatorKey } from './core/navigation'
 import { createContainer, getContainer } from './core/state'
 import { PimuStorage } from './core/storage/pimu_storage'
 import { readEnvAsset } from './env_asset'
-import { showAddCategorySheet } from './features/categories/add_category_sheet'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
-import { LanguagePickerSheet } from './features/profile/language_picker_sheet'
-import { ThemeToggleButton } from './features/profile/theme_toggle_button'
 import { deviceLocale } from './platform/device_locale'
 import { preferences, setPreferencesOpener } from './platform/preferences'
 import { openIdbPreferences } from './platform/preferences_idb'
 import { exposeTestHook } from './platform/test_hooks'
 import { applyTestSeed } from './platform/test_seed'
-import { PimuMessenger, PimuSnackBar, showPimuBottomSheet } from './shared/ui'
+import { PimuMessenger, PimuSnackBar } from './shared/ui'
 
 const zoneLabel = 'Guarded zone'
 const frameworkLabel = 'Framework error: react'
@@ -126,7 +123,7 @@ async function startUp(): Promise<void> {
   createContainer()
   // Animation features load on demand; fetching them now lets the first start keep them for
   // starts without network.
-  void preloadFeatures().catch(() => undefined)
+  void preloadMotionFeatures().catch(() => undefined)
   // The browser's preferences store; the test build first writes its seed into it.
   setPreferencesOpener(() => openIdbPreferences())
   if (__PIMU_TEST__) await step('test seed', applyTestSeed)
@@ -208,22 +205,30 @@ function exposeShellTestHooks(): void {
   exposeTestHook('sheets', {
     addCategory(type: 'income' | 'expense') {
       lastCategory = 'pending'
-      void showAddCategorySheet(type).then((category) => {
-        lastCategory = category
-          ? { id: category.id, label: category.label, iconKey: category.iconKey, type: category.type }
-          : 'none'
-      })
+      void import('./features/categories/add_category_sheet')
+        .then(({ showAddCategorySheet }) => showAddCategorySheet(type))
+        .then((category) => {
+          lastCategory = category
+            ? { id: category.id, label: category.label, iconKey: category.iconKey, type: category.type }
+            : 'none'
+        })
     },
     lastCategory: () => lastCategory,
     /** The settings' language sheet, which no screen of this build opens yet. */
-    language: () => void LanguagePickerSheet.show(),
+    language: () =>
+      void import('./features/profile/language_picker_sheet').then(({ LanguagePickerSheet }) =>
+        LanguagePickerSheet.show(),
+      ),
     /** The theme toggle on a sheet of its own, until the dashboard's header shows it. */
     themeToggle: () =>
-      void showPimuBottomSheet(() => (
-        <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
-          <ThemeToggleButton size={40} />
-        </div>
-      )),
+      void Promise.all([import('./features/profile/theme_toggle_button'), import('./shared/ui')]).then(
+        ([{ ThemeToggleButton }, { showPimuBottomSheet }]) =>
+          showPimuBottomSheet(() => (
+            <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
+              <ThemeToggleButton size={40} />
+            </div>
+          )),
+      ),
   })
   exposeTestHook('nav', {
     routes: () => rootNavigatorKey.currentState?.routes.map((r) => r.name ?? r.kind) ?? [],

@@ -1,4 +1,5 @@
-import { en, languageTables, ru, type TextTable } from './tables'
+import type { TextTable } from './tables'
+import { loadedTextTable, russianTable } from './text_tables'
 
 /** Where a text is shown: a language code or locale tag, or anything that carries one. */
 export type TextContext = string | { readonly languageCode: string }
@@ -70,9 +71,16 @@ export function pluralIndexFor(code: string, n: number): PluralIndex {
 }
 
 function lookup(code: string, key: string, fallback?: string): string {
-  if (code === 'ru') return textIn(ru, key) ?? fallback ?? key
-  const table = Object.hasOwn(languageTables, code) ? languageTables[code] : undefined
-  return (table ? textIn(table, key) : undefined) ?? textIn(en, key) ?? fallback ?? key
+  if (code === 'ru') return textIn(russianTable, key) ?? fallback ?? key
+  // Only loaded tables are consulted; a language is chosen only once its tables are in.
+  const table = loadedTextTable(code)
+  const english = loadedTextTable('en')
+  return (
+    (table ? textIn(table, key) : undefined) ??
+    (english ? textIn(english, key) : undefined) ??
+    fallback ??
+    key
+  )
 }
 
 function of(context: TextContext, key: string, fallback?: string): string {

@@ -1,3 +1,4 @@
+export { type LazyView, lazyView, prefetchLazyViewsWhenIdle } from './lazy_view'
 export { showDialogRoute, showModalBottomSheetRoute } from './modal_routes'
 export { type NamedRouteFactory, PimuNavigator, type RoutePredicate, rootNavigatorKey } from './navigator'
 export { NavigatorView } from './navigator_view'

@@ -4,7 +4,7 @@
 import {
   AnimatePresence,
   type DragControls,
-  motion,
+  m,
   useDragControls,
   useIsPresent,
   useReducedMotion,
@@ -14,12 +14,14 @@ import {
   type CSSProperties,
   type PointerEvent,
   type ReactNode,
+  Suspense,
   useCallback,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react'
+import { DragMotion } from '../motion/pimu_motion'
 import type { PimuNavigator } from './navigator'
 import styles from './navigator_view.module.css'
 import type { Overlay } from './overlay'
@@ -42,6 +44,22 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
   override render(): ReactNode {
     return this.state.failed ? null : this.props.children
   }
+}
+
+/**
+ * What a route shows while its view's code loads: its own empty surface, and a small spinner
+ * only if the wait is long enough to notice.
+ */
+function RoutePending({ kind }: { kind: StackRoute['kind'] }) {
+  return (
+    <div
+      className={kind === 'page' ? styles.pendingPage : styles.pendingModal}
+      aria-busy="true"
+      data-testid="route-pending"
+    >
+      <span className={styles.pendingSpinner} />
+    </div>
+  )
 }
 
 type Target = { opacity: number; scale: number; x: string; y: string }
@@ -130,7 +148,9 @@ function RouteLayer({ route, hidden, isTop, reduced, onEntered }: LayerProps) {
 
   const content = (
     <RouteContext.Provider value={route}>
-      <RouteErrorBoundary>{route.render()}</RouteErrorBoundary>
+      <RouteErrorBoundary>
+        <Suspense fallback={<RoutePending kind={route.kind} />}>{route.render()}</Suspense>
+      </RouteErrorBoundary>
     </RouteContext.Provider>
   )
   const interactive = isTop && present
@@ -143,7 +163,7 @@ function RouteLayer({ route, hidden, isTop, reduced, onEntered }: LayerProps) {
   if (route.kind === 'page') {
     const from = targetOf(route.transition.from)
     return (
-      <motion.div
+      <m.div
         className={styles.page}
         style={layerStyle}
         inert={!interactive}
@@ -152,7 +172,7 @@ function RouteLayer({ route, hidden, isTop, reduced, onEntered }: LayerProps) {
         exit={holdExit ?? { ...from, transition: timing(route.transition, reduced, true) }}
       >
         {content}
-      </motion.div>
+      </m.div>
     )
   }
 
@@ -161,7 +181,7 @@ function RouteLayer({ route, hidden, isTop, reduced, onEntered }: LayerProps) {
     if (route.barrierDismissible && route.isCurrent) route.pop(undefined)
   }
   return (
-    <motion.div
+    <m.div
       className={styles.modalLayer}
       style={layerStyle}
       inert={!interactive}
@@ -169,7 +189,7 @@ function RouteLayer({ route, hidden, isTop, reduced, onEntered }: LayerProps) {
       animate={{ opacity: 1 }}
       exit={{ opacity: 1, transition: timing(route.transition, reduced, true) }}
     >
-      <motion.div
+      <m.div
         className={styles.barrier}
         style={{ background: route.barrierColor }}
         data-testid="route-barrier"
@@ -187,7 +207,7 @@ function RouteLayer({ route, hidden, isTop, reduced, onEntered }: LayerProps) {
           {content}
         </DialogFrame>
       )}
-    </motion.div>
+    </m.div>
   )
 }
 
@@ -219,28 +239,30 @@ function SheetFrame({
     borderTopRightRadius: settings.shape?.topRadius ?? 28,
   } as CSSProperties
   return (
-    <motion.div
-      ref={sheetRef}
-      className={styles.sheet}
-      role="dialog"
-      aria-modal="true"
-      style={style}
-      initial={from}
-      animate={{ ...rest, transition: timing(route.transition, reduced) }}
-      exit={{ ...from, transition: timing(route.transition, reduced, true) }}
-      drag="y"
-      dragControls={controls}
-      dragListener={false}
-      dragConstraints={{ top: 0, bottom: 0 }}
-      dragElastic={{ top: 0, bottom: 1 }}
-      onDragEnd={(_, info) => {
-        const height = sheetRef.current?.offsetHeight ?? 1
-        if (info.velocity.y > 700 || info.offset.y > height * 0.3) route.pop(undefined)
-      }}
-    >
-      <DragZone controls={controls} />
-      {children}
-    </motion.div>
+    <DragMotion>
+      <m.div
+        ref={sheetRef}
+        className={styles.sheet}
+        role="dialog"
+        aria-modal="true"
+        style={style}
+        initial={from}
+        animate={{ ...rest, transition: timing(route.transition, reduced) }}
+        exit={{ ...from, transition: timing(route.transition, reduced, true) }}
+        drag="y"
+        dragControls={controls}
+        dragListener={false}
+        dragConstraints={{ top: 0, bottom: 0 }}
+        dragElastic={{ top: 0, bottom: 1 }}
+        onDragEnd={(_, info) => {
+          const height = sheetRef.current?.offsetHeight ?? 1
+          if (info.velocity.y > 700 || info.offset.y > height * 0.3) route.pop(undefined)
+        }}
+      >
+        <DragZone controls={controls} />
+        {children}
+      </m.div>
+    </DragMotion>
   )
 }
 
@@ -276,7 +298,7 @@ function DialogFrame({
       }}
       role="presentation"
     >
-      <motion.div
+      <m.div
         role="dialog"
         aria-modal="true"
         className={styles.dialog}
@@ -285,7 +307,7 @@ function DialogFrame({
         exit={{ ...from, transition: timing(route.transition, reduced, true) }}
       >
         {children}
-      </motion.div>
+      </m.div>
     </div>
   )
 }

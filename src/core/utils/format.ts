@@ -1,11 +1,5 @@
 import { format, type Locale } from 'date-fns'
-import { de } from 'date-fns/locale/de'
-import { enUS } from 'date-fns/locale/en-US'
-import { es } from 'date-fns/locale/es'
-import { fr } from 'date-fns/locale/fr'
 import { ru } from 'date-fns/locale/ru'
-import { tr } from 'date-fns/locale/tr'
-import { uk } from 'date-fns/locale/uk'
 
 const RUBLE = '₽'
 const NBSP = '\u00A0'
@@ -76,10 +70,36 @@ export function currencyFor(languageCode: string): (amount: number) => string {
 
 // ---- Dates ----
 
-const dateLocales: Readonly<Record<string, Locale>> = { ru, en: enUS, es, de, fr, uk, tr }
+// Russian comes with the first load; the others when their language is chosen. English needs
+// no loading: it is date-fns's own default, which a missing locale falls back to.
+const dateLocaleLoaders: Readonly<Record<string, () => Promise<Locale>>> = {
+  es: () => import('date-fns/locale/es').then((m) => m.es),
+  de: () => import('date-fns/locale/de').then((m) => m.de),
+  fr: () => import('date-fns/locale/fr').then((m) => m.fr),
+  uk: () => import('date-fns/locale/uk').then((m) => m.uk),
+  tr: () => import('date-fns/locale/tr').then((m) => m.tr),
+}
 
-function dateLocaleFor(code: string): Locale {
-  return Object.hasOwn(dateLocales, code) ? (dateLocales[code] ?? enUS) : enUS
+const dateLocales = new Map<string, Locale>([['ru', ru]])
+
+/** Brings a language's date-formatting data into memory; a code without its own data needs none. */
+export async function loadDateLocale(code: string): Promise<void> {
+  const load = Object.hasOwn(dateLocaleLoaders, code) ? dateLocaleLoaders[code] : undefined
+  if (!load || dateLocales.has(code)) return
+  dateLocales.set(code, await load())
+}
+
+export function hasDateLocale(code: string): boolean {
+  return dateLocales.has(code) || !Object.hasOwn(dateLocaleLoaders, code)
+}
+
+/** Every language's date-formatting data at once (the unit tests format in all of them). */
+export async function loadAllDateLocales(): Promise<void> {
+  await Promise.all(Object.keys(dateLocaleLoaders).map(loadDateLocale))
+}
+
+function dateLocaleFor(code: string): Locale | undefined {
+  return dateLocales.get(code)
 }
 
 type SkeletonPatterns = { readonly default: string } & Readonly<Record<string, string>>

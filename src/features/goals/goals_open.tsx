@@ -7,7 +7,6 @@ import { appLinkScreens } from '../../core/navigation/app_links_handler'
 import { getContainer } from '../../core/state'
 import { haptics } from '../../platform/haptics'
 import { showPimuBottomSheet } from '../../shared/ui'
-import { pushLaterPage } from '../home/dashboard/later_page'
 import type { AddGoalSheetProps } from './add_goal_sheet'
 import { goalsProvider } from './goals_provider'
 
@@ -63,5 +62,7 @@ export function openGoalDetail(goalId: string): Promise<unknown> {
     .find((g) => g.id === goalId)
   void haptics.selectionClick()
   // The goal page comes with its own screen; until then the plain page stands at its address.
-  return pushLaterPage(goal?.title ?? '', { name: `/goal/${goalId}`, transition: pimuPageTransition })
+  return import('../home/dashboard/later_page').then((page) =>
+    page.pushLaterPage(goal?.title ?? '', { name: `/goal/${goalId}`, transition: pimuPageTransition }),
+  )
 }

@@ -1,14 +1,14 @@
 // The plus button's menu: six ways of adding something. Each tile closes the sheet first, so
 // what it opens stands over the home screen.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { type Translate, useT } from '../../core/i18n/app_language'
 import { type PimuNavigator, pageRoute, rootNavigator, useRoute } from '../../core/navigation'
 import { useAppTheme } from '../../core/theme'
 import { pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
-import { PimuGlyph, PimuMessenger, PimuSnackBar, PimuSurface, showPimuBottomSheet } from '../../shared/ui'
+import { PimuGlyph, PimuMessenger, PimuSnackBar, PimuSurface } from '../../shared/ui'
 import { resolveCategoryIcon } from '../categories/category_icons'
 import { openAddGoalSheet } from '../goals/goals_open'
 import type { ParsedFiscalReceipt } from '../ocr/fiscal_receipt_qr'
@@ -43,18 +43,6 @@ type AddAction = {
   subtitle: string
   accent: ActionAccent
   onTap: () => void
-}
-
-export const AddActionSheet = {
-  /** Opens the sheet; completes when it closes. */
-  async show(): Promise<void> {
-    await showPimuBottomSheet<void>(() => <AddActionSheetView />, {
-      isScrollControlled: true,
-      useSafeArea: true,
-      backgroundColor: 'transparent',
-      name: 'add-action',
-    })
-  },
 }
 
 /** Shows the receipt reader, then the entry sheet filled from what it read. */
@@ -160,7 +148,7 @@ function actionsFor(t: Translate, close: () => void, navigator: PimuNavigator): 
   ]
 }
 
-function AddActionSheetView() {
+export function AddActionSheetView() {
   const t = useT()
   const route = useRoute<void>()
   const actions = actionsFor(t, () => route.pop(undefined), rootNavigator())
@@ -183,7 +171,7 @@ function AddActionTile({ action, index }: { action: AddAction; index: number }) 
   const { soft, strong } = action.accent
   const surface = theme.colors.surface
   return (
-    <motion.div
+    <m.div
       initial={{ opacity: 0, y: '15%' }}
       animate={{ opacity: 1, y: '0%' }}
       transition={{
@@ -218,6 +206,6 @@ function AddActionTile({ action, index }: { action: AddAction; index: number }) 
           <PimuGlyph codePoint={glyphs.chevronRight} size={18} className={styles.trailing} />
         </span>
       </PimuSurface>
-    </motion.div>
+    </m.div>
   )
 }

@@ -1,7 +1,7 @@
 // The home screen's bottom bar: four tab items around the plus button. It only draws and
 // reports taps; the home screen decides what they do.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { haptics } from '../../platform/haptics'
@@ -34,7 +34,7 @@ export function ProfessionalBottomNav({ selected, onTab, onPlus }: NavProps) {
     <NavItem glyph={navGlyphs[tab]} label={label} selected={selected === tab} onTap={() => onTab(tab)} />
   )
   return (
-    <motion.nav
+    <m.nav
       className={styles.bar}
       initial={{ opacity: 0, y: '25%' }}
       animate={{ opacity: 1, y: '0%' }}
@@ -46,7 +46,7 @@ export function ProfessionalBottomNav({ selected, onTab, onPlus }: NavProps) {
       {item('goals', t('nav.goals', 'Цели'))}
       {item('payments', t('nav.payments', 'Платежи'))}
       {item('ai', t('nav.ai', 'AI'))}
-    </motion.nav>
+    </m.nav>
   )
 }
 
@@ -63,7 +63,7 @@ function NavItem({
 }) {
   const [pressed, setPressed] = useState(false)
   return (
-    <motion.button
+    <m.button
       type="button"
       className={styles.item}
       data-selected={selected}
@@ -84,14 +84,14 @@ function NavItem({
         <PimuGlyph codePoint={glyph} size={24} />
       </span>
       <span className={styles.label}>{label}</span>
-    </motion.button>
+    </m.button>
   )
 }
 
 function PlusButton({ label, onTap, reduced }: { label: string; onTap: () => void; reduced: boolean }) {
   const [pressed, setPressed] = useState(false)
   return (
-    <motion.button
+    <m.button
       type="button"
       className={styles.plus}
       aria-label={label}
@@ -112,6 +112,6 @@ function PlusButton({ label, onTap, reduced }: { label: string; onTap: () => voi
       }}
     >
       <PimuGlyph codePoint={plusGlyph} size={32} color="#FFFFFF" />
-    </motion.button>
+    </m.button>
   )
 }

@@ -2,12 +2,13 @@
 // and, when the daily check found a newer release, the update banner above the tabs. The back
 // step here asks whether to leave the app.
 
-import { type ReactNode, useEffect, useState } from 'react'
+import { type ReactNode, Suspense, useEffect, useState } from 'react'
 import { detectInstallSource } from '../../core/app_version/install_source'
 import { useT } from '../../core/i18n/app_language'
 import {
   leaveApplication,
   pageRoute,
+  prefetchLazyViewsWhenIdle,
   type RouteTransition,
   useMountedRef,
   usePopScope,
@@ -20,7 +21,7 @@ import { confirmAppExit } from '../../shared/widgets'
 import { GoalsTab } from '../goals/goals_open'
 import { goalsProvider } from '../goals/goals_provider'
 import { currentVersionName, fetchUpdateInfo, isNewerRelease } from '../update/update_service'
-import { AddActionSheet } from './add_action_sheet'
+import { AddActionSheet } from './add_action_route'
 import { ProfessionalBottomNav } from './bottom_nav'
 import { DashboardTab } from './dashboard_tab'
 import styles from './home_screen.module.css'
@@ -77,6 +78,7 @@ export function HomeScreen() {
           if (found && mounted.current) setOffer(found)
         })
         .catch((error: unknown) => console.debug(`Update check failed: ${String(error)}`))
+      prefetchLazyViewsWhenIdle()
     })
     return () => cancelAnimationFrame(frame)
   }, [])
@@ -109,7 +111,8 @@ export function HomeScreen() {
         {homeTabs.map((tab) => (
           // Hidden tabs stay mounted, keeping their state; `hidden` also stops their CSS animations.
           <div key={tab} className={styles.tab} hidden={tab !== selected} data-tab={tab}>
-            {screens[tab]}
+            {/* A tab whose code loads on its own waits alone; the others show meanwhile. */}
+            <Suspense fallback={null}>{screens[tab]}</Suspense>
           </div>
         ))}
       </div>

@@ -9,8 +9,7 @@ import { appLockServiceProvider, holdLockGate, lockGate, releaseLockGate } from 
 import { getContainer } from '../../core/state'
 import { clock } from '../../platform/clock'
 import { type AppLifecycleState, lifecycle } from '../../platform/lifecycle'
-import { LockCheckScreen } from './lock_check_screen'
-import { LockScreen } from './lock_screen'
+import { LockCheckScreen, LockScreen } from './lock_routes'
 import { exposeLockTestHooks } from './lock_test_hooks'
 
 export const defaultLockAfterMs = 30_000

@@ -1,6 +1,7 @@
 export { AppLockObserver, defaultLockAfterMs } from './app_lock_observer'
 export { LockCheckScreen, LockStoreFailure } from './lock_check_screen'
+export { securitySettingsRoute } from './lock_routes'
 export { LockScreen, type LockScreenProps } from './lock_screen'
 export { PinSetupScreen, pinSetupRoute } from './pin_setup_screen'
-export { SecuritySettingsScreen, securitySettingsRoute } from './security_settings_screen'
+export { SecuritySettingsScreen } from './security_settings_screen'
 export { StartupLockScreen, startupNeedsLock } from './startup_lock'

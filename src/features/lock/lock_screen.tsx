@@ -3,7 +3,7 @@
 // the countdown is always read back from the stored end, never counted on the screen. When the
 // secure store cannot be read the screen says so and offers a retry; it never unlocks then.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { useEffect, useReducer, useRef } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { type PimuRoute, useMountedRef, usePopScope, useRoute } from '../../core/navigation'
@@ -265,7 +265,7 @@ export function LockScreen({
         )}
       </div>
       <div className={styles.flex} />
-      <motion.img
+      <m.img
         className={styles.logo}
         src={sailLogoUrl}
         alt=""
@@ -275,15 +275,15 @@ export function LockScreen({
         animate={{ opacity: 1, scale: 1 }}
         transition={{ opacity: { duration: 0.5 }, scale: { duration: 0.6, ease: [0.34, 1.56, 0.64, 1] } }}
       />
-      <motion.h1
+      <m.h1
         className={styles.title}
         initial={reduced ? false : { opacity: 0, y: 12 }}
         animate={{ opacity: 1, y: 0 }}
         transition={{ delay: 0.2, duration: 0.4 }}
       >
         {t('sec.lockedTitle', 'Pimu заблокирована')}
-      </motion.h1>
-      <motion.p
+      </m.h1>
+      <m.p
         key={subtitle}
         className={styles.subtitle}
         data-testid="lock-subtitle"
@@ -294,7 +294,7 @@ export function LockScreen({
         transition={{ duration: 0.25 }}
       >
         {subtitle}
-      </motion.p>
+      </m.p>
       {s.storeFailed && (
         <button type="button" className={styles.retry} onClick={() => void initialize()}>
           {t('common.retry', 'Повторить')}
@@ -302,7 +302,7 @@ export function LockScreen({
       )}
       <PinDots filled={s.digits.length} shake={s.shake} look="lock" />
       <div className={styles.flex} />
-      <motion.div
+      <m.div
         className={styles.keypadArea}
         initial={reduced ? false : { opacity: 0, y: 24 }}
         animate={{ opacity: 1, y: 0 }}
@@ -324,7 +324,7 @@ export function LockScreen({
             ) : null
           }
         />
-      </motion.div>
+      </m.div>
     </div>
   )
 }

@@ -1,12 +1,12 @@
 // Four dots for the entered digits; the row shakes sideways each time `shake` grows.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import styles from './pin_dots.module.css'
 
 export function PinDots({ filled, shake, look }: { filled: number; shake: number; look: 'lock' | 'setup' }) {
   const reduced = useReducedMotion() ?? false
   return (
-    <motion.div
+    <m.div
       key={shake}
       className={styles.dots}
       data-testid="pin-dots"
@@ -18,6 +18,6 @@ export function PinDots({ filled, shake, look }: { filled: number; shake: number
       {[0, 1, 2, 3].map((i) => (
         <span key={i} className={styles.dot} data-look={look} data-on={i < filled || undefined} />
       ))}
-    </motion.div>
+    </m.div>
   )
 }

@@ -1,7 +1,7 @@
 // Takes a new PIN twice and stores it. Leaving at any point stores nothing. The route answers
 // true once a PIN is stored, false when closed with the close button, none on the system back.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { useReducer, useRef } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { type PimuRoute, pageRoute, useMountedRef, useRoute } from '../../core/navigation'
@@ -101,7 +101,7 @@ export function PinSetupScreen() {
         </button>
       </div>
       <div className={styles.flex} />
-      <motion.img
+      <m.img
         key={s.isRepeat ? 'repeat' : 'first'}
         className={styles.logo}
         src={sailLogoUrl}

@@ -3,14 +3,13 @@
 // biometrics on asks for a biometric verification instead. The switches always show the stored
 // state: every change reloads the settings through the controller.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import type { ReactNode } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import {
   type PimuNavigator,
   PimuRoute,
-  pageRoute,
   type RouteTransition,
   useMountedRef,
   useRoute,
@@ -88,7 +87,7 @@ function SettingCard({
     </>
   )
   return (
-    <motion.div
+    <m.div
       initial={reduced ? false : { opacity: 0, y: 10 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ delay: delayMs / 1000, duration: 0.3 }}
@@ -100,7 +99,7 @@ function SettingCard({
       ) : (
         <div className={styles.card}>{body}</div>
       )}
-    </motion.div>
+    </m.div>
   )
 }
 
@@ -108,14 +107,14 @@ function Header({ note }: { note: string }) {
   const reduced = useReducedMotion() ?? false
   return (
     <div className={styles.header}>
-      <motion.span
+      <m.span
         className={styles.badge}
         initial={reduced ? false : { scale: 0 }}
         animate={{ scale: 1 }}
         transition={{ duration: 0.5, ease: [0.34, 1.56, 0.64, 1] }}
       >
         <PimuGlyph codePoint={glyph.shield} size={26} color="#FFFFFF" />
-      </motion.span>
+      </m.span>
       <p className={styles.note}>{note}</p>
     </div>
   )
@@ -349,8 +348,4 @@ function SettingsList({
       )}
     </div>
   )
-}
-
-export function securitySettingsRoute(): PimuRoute<unknown> {
-  return pageRoute(() => <SecuritySettingsScreen />, { name: 'security_settings' })
 }

@@ -6,8 +6,7 @@
 import type { PimuRoute } from '../../core/navigation'
 import { appLockServiceProvider, releaseLockGate } from '../../core/security'
 import { getContainer } from '../../core/state'
-import { LockCheckScreen } from './lock_check_screen'
-import { LockScreen } from './lock_screen'
+import { LockCheckScreen, LockScreen } from './lock_routes'
 
 /** A PIN credential exists: the start asks for it, whatever the lock switch or the onboarding say. */
 function hasStartupPin(): Promise<boolean> {

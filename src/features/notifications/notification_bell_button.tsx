@@ -1,6 +1,6 @@
 // The round bell of the dashboard's header, with the unread count ("9+" from ten on).
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { useT } from '../../core/i18n/app_language'
 import { useProvider } from '../../core/state'
 import { haptics } from '../../platform/haptics'
@@ -37,7 +37,7 @@ export function NotificationBellButton({ onTap, diameter }: NotificationBellButt
     >
       <PimuGlyph codePoint={bellGlyph} size={0.46 * diameter} color="#14B8A6" />
       {count > 0 ? (
-        <motion.span
+        <m.span
           // A new key per count: each change shows the pill anew.
           key={count}
           className={styles.pill}
@@ -47,7 +47,7 @@ export function NotificationBellButton({ onTap, diameter }: NotificationBellButt
           transition={{ duration: 0.36, ease: popCurve }}
         >
           {bellCountLabel(count)}
-        </motion.span>
+        </m.span>
       ) : null}
     </button>
   )

@@ -6,13 +6,13 @@ import { createElement } from 'react'
 import { currentAppLanguage } from '../../core/i18n/app_language'
 import { PimuStrings } from '../../core/i18n/pimu_strings'
 import { appLinkScreens, appLinkServices } from '../../core/navigation/app_links_handler'
+import { lazyView } from '../../core/navigation/lazy_view'
 import { getContainer } from '../../core/state'
 import { PimuMessenger } from '../../shared/ui/floating_snack_bar'
 import { paymentsProvider } from '../payments/payments_provider'
 import { parseNotificationTarget } from './notification_collector'
 import { exposeNotificationTestHooks } from './notification_test_hooks'
 import { notificationsProvider } from './notifications_notifier'
-import { NotificationsScreen } from './notifications_screen'
 
 export {
   NotificationsNotifier,
@@ -22,6 +22,8 @@ export {
   setNotificationsDepsForTests,
   unreadNotificationsCountProvider,
 } from './notifications_notifier'
+
+export const NotificationsScreen = lazyView(() => import('./notifications_screen'), 'NotificationsScreen')
 
 appLinkScreens.notifications = () => createElement(NotificationsScreen)
 

@@ -1,7 +1,7 @@
 // The in-app notification list, newest first: open an entry (marks it read and opens what it is
 // about) or mark all read; below it the four reminder toggles, which are stored only.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { type ReactNode, useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { appLinkScreens, pushScreen } from '../../core/navigation/app_links_handler'
@@ -88,13 +88,13 @@ function Appear({ delayMs, children }: { delayMs: number; children: ReactNode })
   const reduced = useReducedMotion() ?? false
   if (reduced) return <>{children}</>
   return (
-    <motion.div
+    <m.div
       initial={{ opacity: 0, y: 12 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ delay: delayMs / 1000, duration: 0.28, ease: 'easeOut' }}
     >
       {children}
-    </motion.div>
+    </m.div>
   )
 }
 

@@ -1,7 +1,7 @@
 // The first start's three pages: the language, the name, and a note from the team. Only the two
 // buttons change the page; finishing stores the flag and replaces the onboarding with home.
 
-import { AnimatePresence, motion, useReducedMotion } from 'motion/react'
+import { AnimatePresence, m, useReducedMotion } from 'motion/react'
 import { useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { PimuTalker } from '../../core/logging/pimu_talker'
@@ -108,7 +108,7 @@ export function OnboardingScreen() {
         )}
       </div>
       <div className={styles.pager}>
-        <motion.div
+        <m.div
           className={styles.track}
           animate={{ x: `${-page * 100}%` }}
           initial={false}
@@ -130,7 +130,7 @@ export function OnboardingScreen() {
               {visited.has(i) && i === 2 && <CreatorPage name={name} />}
             </section>
           ))}
-        </motion.div>
+        </m.div>
       </div>
       <div className={styles.ctaArea}>
         <PrimaryCta label={ctaLabel} reduced={reduced} onPressed={() => void next()} />
@@ -160,7 +160,7 @@ function PrimaryCta({
   onPressed: () => void
 }) {
   return (
-    <motion.button
+    <m.button
       type="button"
       className={styles.cta}
       aria-label={label}
@@ -171,7 +171,7 @@ function PrimaryCta({
       onClick={onPressed}
     >
       <AnimatePresence initial={false}>
-        <motion.span
+        <m.span
           key={label}
           className={styles.ctaLabel}
           initial={{ opacity: 0 }}
@@ -180,9 +180,9 @@ function PrimaryCta({
           transition={{ duration: reduced ? 0 : 0.25 }}
         >
           {label}
-        </motion.span>
+        </m.span>
       </AnimatePresence>
       <span className={styles.shimmer} aria-hidden="true" />
-    </motion.button>
+    </m.button>
   )
 }

@@ -4,6 +4,7 @@
 
 import type { PrimitiveAtom } from 'jotai'
 import { appLanguageAtom } from '../../core/i18n/app_language'
+import { isLanguageLoaded, loadLanguage } from '../../core/i18n/language_loading'
 import { type Container, derived, Notifier, notifierProvider } from '../../core/state'
 import { PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
 import { PimuLanguage } from './pimu_language'
@@ -14,6 +15,8 @@ function stackOf(error: unknown): string {
 
 export class LocaleNotifier extends Notifier<PimuLanguage> {
   private chosen = false
+  /** Counts choices, so that of two quick taps the later one wins whichever loads first. */
+  private choices = 0
 
   constructor(container: Container, raw: PrimitiveAtom<PimuLanguage>) {
     super(container, raw)
@@ -24,6 +27,10 @@ export class LocaleNotifier extends Notifier<PimuLanguage> {
     try {
       const code = await PimuStorage.getString(StorageKeys.locale)
       if (code === null || code === '' || this.chosen) return
+      const language = PimuLanguage.fromCode(code)
+      // The language's texts come in before it shows, so no key is ever drawn bare.
+      if (!isLanguageLoaded(language.code)) await loadLanguage(language.code)
+      if (this.chosen) return
       // An unknown code reads as Russian; the stored text stays until the user chooses.
       this.apply(code)
     } catch (error) {
@@ -35,6 +42,16 @@ export class LocaleNotifier extends Notifier<PimuLanguage> {
   async setLocale(language: PimuLanguage): Promise<void> {
     if (language.code === this.state.code) return
     this.chosen = true
+    const choice = ++this.choices
+    try {
+      // A language already in memory switches at once; another one as soon as it has loaded.
+      if (!isLanguageLoaded(language.code)) await loadLanguage(language.code)
+    } catch (error) {
+      // Without its texts the language cannot show; the current one stays and nothing is stored.
+      console.debug(`LocaleNotifier load error: ${String(error)}\n${stackOf(error)}`)
+      return
+    }
+    if (choice !== this.choices) return
     this.apply(language.code)
     try {
       await this.persist(StorageKeys.locale, () => PimuStorage.setString(StorageKeys.locale, language.code))

@@ -1,7 +1,7 @@
 // Flips between the light and the dark look. Its face follows the look in force (not the
 // stored mode), so in system mode on a dark device it shows the moon.
 
-import { AnimatePresence, motion, useReducedMotion } from 'motion/react'
+import { AnimatePresence, m, useReducedMotion } from 'motion/react'
 import type { CSSProperties } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { useNotifier } from '../../core/state'
@@ -33,7 +33,7 @@ export function ThemeToggleButton({ size = 40 }: { size?: number }) {
     boxShadow: `0 4px 12px ${withAlpha(look.color, 0.3)}`,
   } as CSSProperties
   return (
-    <motion.button
+    <m.button
       type="button"
       className={styles.toggle}
       style={style}
@@ -47,7 +47,7 @@ export function ThemeToggleButton({ size = 40 }: { size?: number }) {
       }}
     >
       <AnimatePresence mode="popLayout" initial={false}>
-        <motion.span
+        <m.span
           key={look.icon}
           className={styles.icon}
           initial={{ opacity: 0, scale: 0.6, rotate: -90 }}
@@ -56,8 +56,8 @@ export function ThemeToggleButton({ size = 40 }: { size?: number }) {
           transition={{ duration: reduced ? 0 : 0.5 }}
         >
           <PimuGlyph codePoint={look.icon} size={size * 0.5} color={look.color} />
-        </motion.span>
+        </m.span>
       </AnimatePresence>
-    </motion.button>
+    </m.button>
   )
 }

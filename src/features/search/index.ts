@@ -1,2 +1,3 @@
 export { type SearchResult, searchQueryProvider, searchResultsProvider } from './search_provider'
-export { openSearchScreen, SearchScreen, searchRouteName } from './search_screen'
+export { openSearchScreen, searchRouteName } from './search_route'
+export { SearchScreen } from './search_screen'

@@ -2,10 +2,9 @@
 
 import { type ChangeEvent, useLayoutEffect, useMemo, useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
-import { pageRoute, rootNavigator, useMountedRef, useRoute } from '../../core/navigation'
+import { useMountedRef, useRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
 import { withAlpha } from '../../core/theme'
-import { haptics } from '../../platform/haptics'
 import { Glyphs, PimuGlyph } from '../../shared/ui'
 import { deleteTransaction } from '../transactions/delete_transaction'
 import { TransactionDeleteButton } from '../transactions/transaction_delete_button'
@@ -15,14 +14,6 @@ import styles from './search_screen.module.css'
 
 const searchGlyph = 0xe151
 const backGlyph = Glyphs.chevronLeft
-
-export const searchRouteName = '/search'
-
-/** Opens the search with a selection click and a plain page push; resolves when it closes. */
-export function openSearchScreen(): Promise<unknown> {
-  void haptics.selectionClick()
-  return rootNavigator().push(pageRoute(() => <SearchScreen />, { name: searchRouteName }))
-}
 
 function setQuery(text: string): void {
   getContainer().store.set(searchQueryProvider, text)

@@ -1,7 +1,7 @@
 // The plain floating snack bar (a line of text at the bottom), one at a time: a new one waits
 // until the one showing has gone, unless the caller hides the current one first.
 
-import { AnimatePresence, motion, useReducedMotion } from 'motion/react'
+import { AnimatePresence, m, useReducedMotion } from 'motion/react'
 import { useSyncExternalStore } from 'react'
 import { OverlayEntry, rootNavigatorKey } from '../../core/navigation'
 import styles from './floating_snack_bar.module.css'
@@ -108,7 +108,7 @@ function MessengerHost() {
   return (
     <AnimatePresence>
       {shown && (
-        <motion.div
+        <m.div
           key={shown.id}
           className={styles.bar}
           role="status"
@@ -122,7 +122,7 @@ function MessengerHost() {
         >
           {shown.icon !== undefined && <PimuGlyph codePoint={shown.icon} size={20} color="#FFFFFF" />}
           <span className={styles.text}>{shown.text}</span>
-        </motion.div>
+        </m.div>
       )}
     </AnimatePresence>
   )

@@ -1,7 +1,7 @@
 // The transient snack card: shown in the navigator's overlay, a 4 s countdown bar, gone after
 // 4.2 s unless swiped away or undone first. A new card stacks above one still showing.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { type PointerEvent, type ReactNode, useRef } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { type Overlay, OverlayEntry, rootNavigatorKey } from '../../core/navigation'
@@ -118,7 +118,7 @@ function SnackCard({
 
   const d = (ms: number) => (reduced ? 0 : ms / 1000)
   return (
-    <motion.div
+    <m.div
       className={styles.card}
       role="status"
       aria-live="polite"
@@ -175,6 +175,6 @@ function SnackCard({
           style={{ background: accent, animationDuration: `${snackCountdownMs}ms` }}
         />
       </div>
-    </motion.div>
+    </m.div>
   )
 }

@@ -1,3 +1,6 @@
+// All seven tables at once, for the checks that compare them. The app itself loads them one
+// language at a time through ../text_tables.ts, so nothing outside tests imports this file.
+
 import { de } from './de'
 import { en } from './en'
 import { es } from './es'

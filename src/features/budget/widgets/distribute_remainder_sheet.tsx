@@ -9,14 +9,7 @@ import { withAlpha } from '../../../core/theme'
 import { pimuMoney } from '../../../core/utils/format'
 import { haptics } from '../../../platform/haptics'
 import type { Goal } from '../../../shared/models/goal'
-import {
-  Glyphs,
-  PimuIcon3D,
-  PimuMessenger,
-  PimuPrimaryButton,
-  PimuSecondaryButton,
-  showPimuBottomSheet,
-} from '../../../shared/ui'
+import { Glyphs, PimuIcon3D, PimuMessenger, PimuPrimaryButton, PimuSecondaryButton } from '../../../shared/ui'
 import { goalsProvider } from '../../goals/goals_provider'
 import styles from './budget_sheets.module.css'
 import {
@@ -196,14 +189,4 @@ export function DistributeRemainderSheet({ amount: remainder }: { amount: number
       </div>
     </div>
   )
-}
-
-DistributeRemainderSheet.open = function openDistributeRemainderSheet(amount: number): Promise<void> {
-  return showPimuBottomSheet<void>(() => <DistributeRemainderSheet amount={amount} />, {
-    isScrollControlled: true,
-    useSafeArea: true,
-    backgroundColor: 'transparent',
-    constraints: { maxHeightFraction: 0.92 },
-    name: 'distribute-remainder',
-  }).then(() => undefined)
 }

@@ -8,7 +8,7 @@ import { getContainer, useNotifier, useProvider } from '../../../core/state'
 import { formatDate, pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import { haptics } from '../../../platform/haptics'
-import { Glyphs, PimuIcon3D, PimuMessenger, PimuPrimaryButton, showPimuBottomSheet } from '../../../shared/ui'
+import { Glyphs, PimuIcon3D, PimuMessenger, PimuPrimaryButton } from '../../../shared/ui'
 import { monthIncomeProvider } from '../../transactions/transactions_provider'
 import { budgetProvider, currentMonthIncomeProvider } from '../budget_provider'
 import styles from './budget_sheets.module.css'
@@ -95,13 +95,4 @@ export function SetIncomeSheet() {
       />
     </form>
   )
-}
-
-SetIncomeSheet.open = function openSetIncomeSheet(): Promise<void> {
-  return showPimuBottomSheet<void>(() => <SetIncomeSheet />, {
-    isScrollControlled: true,
-    useSafeArea: true,
-    backgroundColor: 'transparent',
-    name: 'set-income',
-  }).then(() => undefined)
 }

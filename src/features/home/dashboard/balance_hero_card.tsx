@@ -1,7 +1,7 @@
 // The balance card: the month's free money, the daily limit and what is left today, or the
 // invitation to set an income when the month has none.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import type { MouseEvent } from 'react'
 import { usePlural, useT } from '../../../core/i18n/app_language'
 import type { PluralForms } from '../../../core/i18n/pimu_strings'
@@ -10,7 +10,7 @@ import { pimuMoney } from '../../../core/utils/format'
 import { haptics } from '../../../platform/haptics'
 import { PimuGlyph } from '../../../shared/ui'
 import { freeMoneyProvider } from '../../budget/budget_snapshot_provider'
-import { DistributeRemainderSheet } from '../../budget/widgets/distribute_remainder_sheet'
+import { DistributeRemainderSheet } from '../../budget/widgets/budget_sheet_routes'
 import { goalsProvider } from '../../goals/goals_provider'
 import { FitText } from '../../transactions/history/widgets/fit_text'
 import styles from './balance_hero_card.module.css'
@@ -101,7 +101,7 @@ export function BalanceHeroCard(props: BalanceHeroCardProps) {
   }
   return (
     // The card as a whole opens the income sheet; its buttons are reachable on their own.
-    <motion.div
+    <m.div
       className={styles.card}
       data-testid="balance-card"
       onClick={setIncome}
@@ -158,6 +158,6 @@ export function BalanceHeroCard(props: BalanceHeroCardProps) {
           </button>
         </>
       )}
-    </motion.div>
+    </m.div>
   )
 }

@@ -1,7 +1,7 @@
 // The dashboard, the home screen's first tab: a greeting, the month at a glance, and the way
 // from each figure to the sheet or screen where it is made.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { type CSSProperties, useEffect } from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
@@ -19,19 +19,18 @@ import {
   freeMoneyProvider,
   safeTodayProvider,
 } from '../../budget/budget_snapshot_provider'
-import { BudgetNotificationService } from '../../budget/widgets/budget_notification_service'
-import { SetIncomeSheet } from '../../budget/widgets/set_income_sheet'
+import { SetIncomeSheet } from '../../budget/widgets/budget_sheet_routes'
 import { openBudgetCalendarScreen } from '../../budget_calendar'
 import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
 import { openEnvelopesScreen } from '../../envelopes'
 import { openContributeSheet } from '../../goals/goals_open'
-import { securitySettingsRoute } from '../../lock/security_settings_screen'
+import { securitySettingsRoute } from '../../lock/lock_routes'
 import { NotificationBellButton } from '../../notifications/notification_bell_button'
-import { NotificationsScreen } from '../../notifications/notifications_screen'
+import { NotificationsScreen } from '../../notifications/notifications_provider'
 import { paymentsDueThisMonthProvider } from '../../payments/payments_provider'
-import { userNameProvider } from '../../profile'
-import { openSearchScreen } from '../../search'
-import { openTransactionsHistory } from '../../transactions/history'
+import { userNameProvider } from '../../profile/user_name_provider'
+import { openSearchScreen } from '../../search/search_route'
+import { openTransactionsHistory } from '../../transactions/history_route'
 import { monthIncomeProvider } from '../../transactions/transactions_provider'
 import { QuickTemplatesRow } from '../../transactions/widgets/quick_templates_row'
 import { homeTabProvider } from '../home_tab'
@@ -44,11 +43,10 @@ import { useElementWidth } from './element_width'
 import { GoalsSection } from './goals_section'
 import { greetingFor } from './greeting'
 import { HeaderAction, headerGlyphs, openMoreSheet, ProfileButton } from './header_actions'
-import { pushLaterPage } from './later_page'
 import { MiniStats } from './mini_stats'
 import { PaymentsSection } from './payments_section'
 import { SafeDayCard } from './safe_day_card'
-import { SafeDaySheet } from './safe_day_sheet'
+import { SafeDaySheet } from './safe_day_route'
 import { StreakCard } from './streak_card'
 import { WeekSpendCard } from './week_spend_card'
 
@@ -64,6 +62,10 @@ export const moreScreenTransition: RouteTransition = {
   curve: 'easeOutCubic',
   from: { opacity: 0, xPercent: 8, yPercent: 4, scale: 0.96 },
 }
+
+// Stand-ins for screens still to come, loaded when first tapped.
+const pushLaterPage = (...args: Parameters<typeof import('./later_page').pushLaterPage>) =>
+  import('./later_page').then((page) => page.pushLaterPage(...args))
 
 function pushNotifications(): void {
   void rootNavigatorKey.currentState?.push(
@@ -119,20 +121,20 @@ function Header({ width }: { width: number }) {
   return (
     <header className={styles.header} style={{ paddingInline: metrics.sideMargin }}>
       <div className={styles.hello}>
-        <motion.span
+        <m.span
           className={styles.greeting}
           style={metrics.greetingSize === null ? undefined : { fontSize: metrics.greetingSize }}
           {...appear(0)}
         >
           {t(greeting.key, greeting.fallback)}
-        </motion.span>
-        <motion.span
+        </m.span>
+        <m.span
           className={styles.name}
           style={metrics.nameSize === null ? undefined : { fontSize: metrics.nameSize }}
           {...appear(0.05)}
         >
           {name}
-        </motion.span>
+        </m.span>
       </div>
       <div className={styles.actions} style={{ gap: metrics.actionGap }} data-testid="header-actions">
         <HeaderAction
@@ -190,9 +192,13 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return
-      BudgetNotificationService.checkAndShow(() => mounted.current).catch((error: unknown) => {
-        console.debug(`Month-end check failed: ${String(error)}`)
-      })
+      import('../../budget/widgets/budget_notification_service')
+        .then(({ BudgetNotificationService }) =>
+          BudgetNotificationService.checkAndShow(() => mounted.current),
+        )
+        .catch((error: unknown) => {
+          console.debug(`Month-end check failed: ${String(error)}`)
+        })
     })
     return () => cancelAnimationFrame(frame)
   }, [])

@@ -1,6 +1,6 @@
 // The banner of the payments due now, above the balance card; it draws nothing while none is due.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { usePlural, useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders, type PluralForms } from '../../../core/i18n/pimu_strings'
 import { useProvider } from '../../../core/state'
@@ -11,9 +11,12 @@ import { haptics } from '../../../platform/haptics'
 import { PimuGlyph } from '../../../shared/ui'
 import { todayProvider } from '../../budget/today_provider'
 import { paymentsProvider } from '../../payments/payments_provider'
-import { showPlaceholderSheet } from '../placeholder_sheet'
 import { duePayments, dueSummary, statusColors } from './dashboard_figures'
 import styles from './due_payments_banner.module.css'
+
+// A stand-in for the payment screen still to come, loaded when first tapped.
+const showPlaceholderSheet = (title: string) =>
+  import('../placeholder_sheet').then((sheet) => sheet.showPlaceholderSheet(title))
 
 const glyphs = { overdue: 0xe077, bell: 0xe224 } as const
 
@@ -48,7 +51,7 @@ export function DuePaymentsBanner() {
   })
   const [from, to] = dark ? [0.22, 0.1] : [0.14, 0.04]
   return (
-    <motion.button
+    <m.button
       type="button"
       className={styles.banner}
       data-testid="due-payments-banner"
@@ -79,6 +82,6 @@ export function DuePaymentsBanner() {
       <span className={styles.pay} style={{ background: accent }}>
         {t('pay.pay', 'Оплатить')}
       </span>
-    </motion.button>
+    </m.button>
   )
 }

@@ -1,6 +1,6 @@
 // The dashboard's goals: up to three open goals with their progress and a button to put money aside.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import type { MouseEvent } from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
@@ -38,7 +38,7 @@ function GoalRowCard({ goal, position, actions }: { goal: Goal; position: number
     actions.onContribute(goal.id)
   }
   return (
-    <motion.div
+    <m.div
       className={styles.goalCard}
       data-testid="dashboard-goal"
       onClick={() => {
@@ -74,7 +74,7 @@ function GoalRowCard({ goal, position, actions }: { goal: Goal; position: number
           <span>{t('home.contribute', 'Отложить')}</span>
         </button>
       </span>
-    </motion.div>
+    </m.div>
   )
 }
 
@@ -82,7 +82,7 @@ function EmptyGoals({ onTap }: { onTap: () => void }) {
   const t = useT()
   const reduced = useReducedMotion() ?? false
   return (
-    <motion.button
+    <m.button
       type="button"
       className={styles.emptyGoals}
       onClick={() => {
@@ -103,7 +103,7 @@ function EmptyGoals({ onTap }: { onTap: () => void }) {
         </span>
       </span>
       <PimuGlyph codePoint={glyphs.arrow} size={20} color={statusColors.teal} />
-    </motion.button>
+    </m.button>
   )
 }
 

@@ -1,6 +1,6 @@
 // The dashboard header's round buttons: reports, the bell, the profile and the "more" sheet.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import type { CSSProperties, ReactNode } from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { useRoute } from '../../../core/navigation'
@@ -8,7 +8,7 @@ import { useNotifier } from '../../../core/state'
 import { themeModeProvider, useAppTheme, useIsDark, white, withAlpha } from '../../../core/theme'
 import { haptics } from '../../../platform/haptics'
 import { PimuGlyph, showPimuBottomSheet } from '../../../shared/ui'
-import { ThemeToggleButton } from '../../profile'
+import { ThemeToggleButton } from '../../profile/theme_toggle_button'
 import styles from './header_actions.module.css'
 
 export const headerGlyphs = {
@@ -61,7 +61,7 @@ export function ProfileButton({ onTap, size }: { onTap: () => void; size: number
   const reduced = useReducedMotion() ?? false
   const inset = size * 0.11
   return (
-    <motion.button
+    <m.button
       type="button"
       className={styles.profile}
       style={{ width: size, height: size }}
@@ -78,15 +78,15 @@ export function ProfileButton({ onTap, size }: { onTap: () => void; size: number
       <span className={styles.avatar} style={{ padding: inset }}>
         <img className={styles.sail} src={sailBadge} alt="" draggable={false} />
       </span>
-      <motion.span
+      <m.span
         className={styles.badge}
         initial={reduced ? false : { scale: 0 }}
         animate={{ scale: 1 }}
         transition={{ delay: 0.2, duration: 0.4, ease: [...easeOutBack] }}
       >
         <PimuGlyph codePoint={headerGlyphs.person} size={11} color={white} />
-      </motion.span>
-    </motion.button>
+      </m.span>
+    </m.button>
   )
 }
 

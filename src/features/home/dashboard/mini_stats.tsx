@@ -1,6 +1,6 @@
 // The dashboard's three small figures: the month's income, its expenses and the number of goals.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { useT } from '../../../core/i18n/app_language'
 import { useProvider } from '../../../core/state'
 import { withAlpha } from '../../../core/theme'
@@ -30,7 +30,7 @@ function MiniStat({
 }) {
   const reduced = useReducedMotion() ?? false
   return (
-    <motion.div
+    <m.div
       className={styles.stat}
       initial={reduced ? false : { opacity: 0, scale: 0.92 }}
       animate={{ opacity: 1, scale: 1 }}
@@ -44,7 +44,7 @@ function MiniStat({
       </span>
       <span className={styles.label}>{label}</span>
       <FitText text={value} className={styles.value} style={{ color }} />
-    </motion.div>
+    </m.div>
   )
 }
 

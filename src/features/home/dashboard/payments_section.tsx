@@ -1,6 +1,6 @@
 // The dashboard's upcoming payments: up to three, each with its due status and a button to pay it.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import type { MouseEvent } from 'react'
 import { currentAppLanguage, useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders, PimuStrings } from '../../../core/i18n/pimu_strings'
@@ -92,7 +92,7 @@ function UpcomingPaymentCard({
     void pay(payment)
   }
   return (
-    <motion.div
+    <m.div
       className={styles.paymentCard}
       data-testid="dashboard-payment"
       data-status={status.kind}
@@ -133,7 +133,7 @@ function UpcomingPaymentCard({
           {t('home.payNowBtn', 'Оплатить')}
         </button>
       </span>
-    </motion.div>
+    </m.div>
   )
 }
 

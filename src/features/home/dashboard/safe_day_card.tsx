@@ -1,6 +1,6 @@
 // The safe-today card: how much can be spent today without missing the month's obligations.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { useT } from '../../../core/i18n/app_language'
 import { useProvider } from '../../../core/state'
 import { withAlpha } from '../../../core/theme'
@@ -22,7 +22,7 @@ export function SafeDayCard({ onTap }: { onTap: () => void }) {
   const state = safeCardState(hasIncome, safe)
   const color = state === 'room' ? statusColors.teal : statusColors.coral
   return (
-    <motion.button
+    <m.button
       type="button"
       className={styles.card}
       data-state={state}
@@ -54,6 +54,6 @@ export function SafeDayCard({ onTap }: { onTap: () => void }) {
           </span>
         </>
       )}
-    </motion.button>
+    </m.button>
   )
 }

@@ -1,13 +1,12 @@
 // The safe-today sheet: the formula, today's room or overspend, and the month's figures behind it.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import { useProvider } from '../../../core/state'
 import { withAlpha } from '../../../core/theme'
 import { pimuMoney } from '../../../core/utils/format'
-import { haptics } from '../../../platform/haptics'
-import { PimuGlyph, showPimuBottomSheet } from '../../../shared/ui'
+import { PimuGlyph } from '../../../shared/ui'
 import { safeDayProvider, safeSheetHero } from './safe_day'
 import styles from './safe_day.module.css'
 
@@ -86,7 +85,7 @@ export function SafeDaySheet() {
           'Дневной лимит = («В кармане» − неоплаченные платежи) ÷ дней до конца месяца. Расходы за сегодня снимаются с лимита.',
         )}
       </p>
-      <motion.div
+      <m.div
         className={styles.hero}
         data-state={hero.isOver ? 'over' : 'room'}
         style={{
@@ -109,10 +108,10 @@ export function SafeDaySheet() {
           })}
         </span>
         <SafeDayWave />
-      </motion.div>
+      </m.div>
       <div className={styles.lines}>
         {lines.map((line, n) => (
-          <motion.div
+          <m.div
             key={line.key}
             className={styles.line}
             initial={reduced ? false : { opacity: 0, x: -12 }}
@@ -126,10 +125,10 @@ export function SafeDaySheet() {
             <span className={styles.lineValue} style={{ color: line.color }}>
               {line.value}
             </span>
-          </motion.div>
+          </m.div>
         ))}
       </div>
-      <motion.div
+      <m.div
         className={styles.hint}
         initial={reduced ? false : { opacity: 0 }}
         animate={{ opacity: 1 }}
@@ -137,17 +136,7 @@ export function SafeDaySheet() {
       >
         <img src={paySpark} alt="" width={28} height={28} draggable={false} />
         <span>{t('safe.addHint', 'Добавляй расходы кнопкой + — лимит дня обновится сразу.')}</span>
-      </motion.div>
+      </m.div>
     </div>
   )
-}
-
-SafeDaySheet.open = function openSafeDaySheet(): Promise<void> {
-  void haptics.mediumImpact()
-  return showPimuBottomSheet<void>(() => <SafeDaySheet />, {
-    isScrollControlled: true,
-    useSafeArea: true,
-    backgroundColor: 'transparent',
-    name: 'safe-day',
-  }).then(() => undefined)
 }

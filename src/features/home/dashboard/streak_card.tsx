@@ -1,6 +1,6 @@
 // The streak card: the current run of active days, with an encouragement and the best run.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { usePlural, useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import { useProvider } from '../../../core/state'
@@ -18,7 +18,7 @@ export function StreakCard() {
   const streak = useProvider(streakProvider)
   const active = useProvider(streakActiveTodayProvider)
   return (
-    <motion.div
+    <m.div
       key={`streak_${streak.current}`}
       className={styles.streak}
       data-active={active}
@@ -50,6 +50,6 @@ export function StreakCard() {
           </span>
         )}
       </span>
-    </motion.div>
+    </m.div>
   )
 }

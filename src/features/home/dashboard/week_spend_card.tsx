@@ -1,6 +1,6 @@
 // The week card: what was spent over the last seven days.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { useT } from '../../../core/i18n/app_language'
 import { useProvider } from '../../../core/state'
 import { pimuMoney } from '../../../core/utils/format'
@@ -17,7 +17,7 @@ export function WeekSpendCard() {
   const reduced = useReducedMotion() ?? false
   const total = weekSpend(useProvider(transactionsProvider), clock.now())
   return (
-    <motion.div
+    <m.div
       className={styles.card}
       data-testid="week-spend"
       initial={reduced ? false : { opacity: 0, y: '8%' }}
@@ -30,6 +30,6 @@ export function WeekSpendCard() {
       </span>
       <span className={styles.weekSum}>{pimuMoney(total)}</span>
       <span className={styles.caption}>{t('home.expensesWeek', 'Расходы за последние 7 дней')}</span>
-    </motion.div>
+    </m.div>
   )
 }

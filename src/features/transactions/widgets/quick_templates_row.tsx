@@ -1,7 +1,7 @@
 // The dashboard's row of one-tap chips: a tap books the chip's operation at once, dated now,
 // and offers to undo it.
 
-import { motion, useReducedMotion } from 'motion/react'
+import { m, useReducedMotion } from 'motion/react'
 import { useState } from 'react'
 import { type Translate, useT } from '../../../core/i18n/app_language'
 import { useNotifier, useProvider } from '../../../core/state'
@@ -135,7 +135,7 @@ type ChipProps = {
 function QuickChip({ title, amountText, isIncome, glyph, palette, index, reduced, onTap }: ChipProps) {
   const [pressed, setPressed] = useState(false)
   return (
-    <motion.button
+    <m.button
       type="button"
       className={styles.chip}
       aria-label={`${title} ${amountText}`}
@@ -157,6 +157,6 @@ function QuickChip({ title, amountText, isIncome, glyph, palette, index, reduced
       <span className={styles.amount} style={{ color: isIncome ? teal : coral }}>
         {amountText}
       </span>
-    </motion.button>
+    </m.button>
   )
 }

@@ -1,0 +1,2 @@
+// The animation features, in a chunk of their own (see pimu_motion.tsx).
+export { domAnimation } from 'motion/react'

@@ -1,0 +1,19 @@
+// How the safe-today sheet opens; its view loads with the first open.
+
+import { lazyView } from '../../../core/navigation'
+import { haptics } from '../../../platform/haptics'
+import { showPimuBottomSheet } from '../../../shared/ui/pimu_bottom_sheet'
+
+const SafeDaySheetView = lazyView(() => import('./safe_day_sheet'), 'SafeDaySheet')
+
+export const SafeDaySheet = {
+  open(): Promise<void> {
+    void haptics.mediumImpact()
+    return showPimuBottomSheet<void>(() => <SafeDaySheetView />, {
+      isScrollControlled: true,
+      useSafeArea: true,
+      backgroundColor: 'transparent',
+      name: 'safe-day',
+    }).then(() => undefined)
+  },
+}

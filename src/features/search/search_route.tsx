@@ -1,0 +1,14 @@
+// How the search opens; its screen loads with the first open.
+
+import { lazyView, pageRoute, rootNavigator } from '../../core/navigation'
+import { haptics } from '../../platform/haptics'
+
+export const searchRouteName = '/search'
+
+const SearchScreen = lazyView(() => import('./search_screen'), 'SearchScreen')
+
+/** Opens the search with a selection click and a plain page push; resolves when it closes. */
+export function openSearchScreen(): Promise<unknown> {
+  void haptics.selectionClick()
+  return rootNavigator().push(pageRoute(() => <SearchScreen />, { name: searchRouteName }))
+}
