@@ -1,9 +1,9 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
-import { standInBuild } from './server/src/build_plugin'
 import { bundleRules } from './scripts/bundle_rules.ts'
 import { bundleSizePlugin } from './scripts/bundle_size.ts'
 import { iconFontSubsetPlugin } from './scripts/icon_font.ts'
+import { standInBuild } from './server/src/build_plugin'
 
 // The test build compiles in the hooks the browser suite drives; a production build has none.
 export default defineConfig(({ mode }) => ({
