@@ -61,11 +61,8 @@ export class GoalsNotifier extends Notifier<GoalsState> {
       })
     })
     this.setState(next)
-    try {
-      await this.save(next)
-    } catch (error) {
-      console.debug(`GoalsNotifier.contribute: saving the goals failed: ${String(error)}`)
-    }
+    // A refused write takes the contribution back and reaches the caller.
+    await this.save(next)
     try {
       await GoalReminderService.updateAllReminders(this.state)
     } catch (error) {

@@ -37,7 +37,9 @@ export class LocaleNotifier extends Notifier<PimuLanguage> {
     this.chosen = true
     this.apply(language.code)
     try {
-      await this.persist(StorageKeys.locale, () => PimuStorage.setString(StorageKeys.locale, language.code))
+      await this.persist(StorageKeys.locale, () => PimuStorage.setString(StorageKeys.locale, language.code), {
+        keepOnFailure: true,
+      })
     } catch (error) {
       console.debug(`LocaleNotifier save error: ${String(error)}\n${stackOf(error)}`)
     }
