@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client'
 import { PimuApp } from './app'
 import { AppEvents } from './core/analytics/app_events'
 import { ApiEndpoints } from './core/config/api_endpoints'
+import { currentAppLanguage } from './core/i18n/app_language'
 import { PimuTalker } from './core/logging/pimu_talker'
 import { rootNavigatorKey } from './core/navigation'
 import { createContainer, getContainer } from './core/state'
@@ -19,8 +20,10 @@ import { showAddCategorySheet } from './features/categories/add_category_sheet'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
 import { LanguagePickerSheet } from './features/profile/language_picker_sheet'
 import { ThemeToggleButton } from './features/profile/theme_toggle_button'
-import { setPreferencesOpener } from './platform/preferences'
+import { showStorageRefusals } from './features/shell/storage_refusal'
+import { openedPreferences, setPreferencesOpener } from './platform/preferences'
 import { openIdbPreferences } from './platform/preferences_idb'
+import { reloadToTakeOver, writerLock } from './platform/tab_lock'
 import { exposeTestHook } from './platform/test_hooks'
 import { applyTestSeed } from './platform/test_seed'
 import { PimuMessenger, PimuSnackBar, showPimuBottomSheet } from './shared/ui'
@@ -126,8 +129,15 @@ async function startUp(): Promise<void> {
   // Animation features load on demand; fetching them now lets the first start keep them for
   // starts without network.
   void preloadFeatures().catch(() => undefined)
-  // The browser's preferences store; the test build first writes its seed into it.
-  setPreferencesOpener(() => openIdbPreferences())
+  // The browser's preferences store, opened only in the writing tab: nothing is read or written
+  // before this tab holds the writer lock. The test build first writes its seed into it.
+  const writing = takeWriterLock()
+  setPreferencesOpener(async () => {
+    await writing
+    return openIdbPreferences(indexedDB, { canWrite: () => writerLock().isHeld() })
+  })
+  await step('writer lock', () => writing)
+  showStorageRefusals()
   if (__PIMU_TEST__) await step('test seed', applyTestSeed)
   // Date-formatting data needs no loading: every locale's tables are bundled with the app.
   await step('server bases', () => ApiEndpoints.restore())
@@ -145,6 +155,41 @@ async function startUp(): Promise<void> {
   showApp()
   if (__PIMU_TEST__) exposeShellTestHooks()
   registerServiceWorker()
+}
+
+/** The device's language when the app speaks it: the stored choice is not read before the lock. */
+function deviceLanguageCode(): string {
+  const code = (navigator.language ?? 'ru').slice(0, 2).toLowerCase()
+  return ['ru', 'en', 'es', 'de', 'fr', 'uk', 'tr'].includes(code) ? code : 'ru'
+}
+
+/**
+ * Waits until this tab is the one that writes, showing the other-tab screen meanwhile. When a
+ * later tab takes over, this one writes what it has queued, then shows the screen; taking the
+ * store back reloads the page so that every store is read afresh.
+ */
+async function takeWriterLock(): Promise<void> {
+  const lock = writerLock()
+  const otherTabScreen = () => import('./features/shell/other_tab_screen')
+  let held = false
+  let hide = null as (() => void) | null
+  lock.onLost(async () => {
+    const { showOtherTabScreen } = await otherTabScreen()
+    showOtherTabScreen(currentAppLanguage(), async () => reloadToTakeOver())
+    await openedPreferences()
+      ?.flush()
+      .catch(() => undefined)
+  })
+  try {
+    await lock.acquire(() => {
+      void otherTabScreen().then(({ showOtherTabScreen }) => {
+        if (!held) hide = showOtherTabScreen(deviceLanguageCode(), () => lock.takeOver())
+      })
+    })
+  } finally {
+    held = true
+    hide?.()
+  }
 }
 
 /** What the browser suite drives where no screen shows it yet. */

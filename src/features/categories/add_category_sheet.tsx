@@ -45,7 +45,14 @@ export function AddCategorySheet({ type }: { type: TxType }) {
     if (!isValid || saving) return
     setSaving(true)
     void haptics.mediumImpact()
-    const category = await notifier.add(name.trim(), iconKey, type)
+    let category: UserCategory
+    try {
+      category = await notifier.add(name.trim(), iconKey, type)
+    } catch {
+      // Not stored: the refusal card is up; the sheet stays so the user can try again.
+      if (mounted.current) setSaving(false)
+      return
+    }
     if (mounted.current && route.isActive) route.pop(category)
   }
 

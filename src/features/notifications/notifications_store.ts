@@ -2,10 +2,9 @@
 // only ever added or marked read.
 
 import { enqueueWrite } from '../../core/state'
-import { PimuStorage, StorageWriteError } from '../../core/storage/pimu_storage'
+import { PimuStorage } from '../../core/storage/pimu_storage'
 import { StorageKeys } from '../../core/storage/storage_keys'
 import { encodeJson } from '../../core/utils/json_codec'
-import { reportWriteRefused } from '../../platform/preferences'
 import { compareEntries, NotificationEntry } from './notification_entry'
 
 /** Where the list's text lives; no state of its own. */

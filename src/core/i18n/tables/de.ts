@@ -328,4 +328,10 @@ export const de: Readonly<Record<string, string>> = {
   'pay.unitPaymentMany': 'Zahlungen',
   'pay.pay': 'Bezahlen',
   'pay.dueTitle': 'Fällig',
+  'tab.otherTab': 'Pimu ist in einem anderen Tab geöffnet',
+  'tab.otherTabHint': 'Nur ein Tab speichert Änderungen, damit kein Eintrag verloren geht.',
+  'tab.openHere': 'Hier öffnen',
+  'storage.writeRefused': 'Änderung nicht gespeichert',
+  'storage.writeRefusedHint':
+    'Der Gerätespeicher hat die Änderung abgelehnt. Gib Speicher frei und versuche es erneut.',
 }

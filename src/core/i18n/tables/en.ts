@@ -327,4 +327,9 @@ export const en: Readonly<Record<string, string>> = {
   'pay.unitPaymentMany': 'payments',
   'pay.pay': 'Pay',
   'pay.dueTitle': 'Due now',
+  'tab.otherTab': 'Pimu is open in another tab',
+  'tab.otherTabHint': 'One tab saves changes at a time, so that no record is lost.',
+  'tab.openHere': 'Open here',
+  'storage.writeRefused': 'Change not saved',
+  'storage.writeRefusedHint': 'The device storage refused the change. Free up some space and try again.',
 }

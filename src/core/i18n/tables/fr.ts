@@ -329,4 +329,10 @@ export const fr: Readonly<Record<string, string>> = {
   'pay.unitPaymentMany': 'paiements',
   'pay.pay': 'Payer',
   'pay.dueTitle': 'À payer',
+  'tab.otherTab': 'Pimu est ouverte dans un autre onglet',
+  'tab.otherTabHint': 'Un seul onglet enregistre les modifications, pour qu’aucune donnée ne se perde.',
+  'tab.openHere': 'Ouvrir ici',
+  'storage.writeRefused': 'Modification non enregistrée',
+  'storage.writeRefusedHint':
+    'Le stockage de l’appareil a refusé la modification. Libérez de l’espace et réessayez.',
 }

@@ -277,4 +277,9 @@ export const ru: Readonly<Record<string, string>> = {
   'pay.unitPaymentMany': 'платежей',
   'pay.pay': 'Оплатить',
   'pay.dueTitle': 'К оплате',
+  'tab.otherTab': 'Pimu открыта в другой вкладке',
+  'tab.otherTabHint': 'Изменения сохраняет одна вкладка, чтобы ни одна запись не потерялась.',
+  'tab.openHere': 'Открыть здесь',
+  'storage.writeRefused': 'Изменение не сохранено',
+  'storage.writeRefusedHint': 'Память устройства не приняла изменение. Освободите место и повторите.',
 }

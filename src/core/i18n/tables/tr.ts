@@ -323,4 +323,9 @@ export const tr: Readonly<Record<string, string>> = {
   'pay.unitPaymentMany': 'ödeme',
   'pay.pay': 'Öde',
   'pay.dueTitle': 'Ödenecekler',
+  'tab.otherTab': 'Pimu başka bir sekmede açık',
+  'tab.otherTabHint': 'Hiçbir kayıt kaybolmasın diye değişiklikleri tek bir sekme kaydeder.',
+  'tab.openHere': 'Burada aç',
+  'storage.writeRefused': 'Değişiklik kaydedilmedi',
+  'storage.writeRefusedHint': 'Cihaz depolaması değişikliği reddetti. Biraz yer açıp yeniden deneyin.',
 }

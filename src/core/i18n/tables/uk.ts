@@ -324,4 +324,9 @@ export const uk: Readonly<Record<string, string>> = {
   'pay.unitPaymentMany': 'платежів',
   'pay.pay': 'Сплатити',
   'pay.dueTitle': 'До сплати',
+  'tab.otherTab': 'Pimu відкрита в іншій вкладці',
+  'tab.otherTabHint': 'Зміни зберігає одна вкладка, щоб жоден запис не загубився.',
+  'tab.openHere': 'Відкрити тут',
+  'storage.writeRefused': 'Зміну не збережено',
+  'storage.writeRefusedHint': 'Пам’ять пристрою не прийняла зміну. Звільніть місце й повторіть.',
 }
