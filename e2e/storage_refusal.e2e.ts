@@ -92,7 +92,7 @@ describe('a burst of adds', () => {
       }).observe(document.body, { childList: true, subtree: true })
       const button = [
         ...document.querySelectorAll<HTMLElement>('[data-testid="quick-templates-row"] button'),
-      ].find((b) => b.getAttribute('aria-label')?.startsWith('Кофе') || b.innerText.includes('Кофе'))!
+      ].find((b) => b.getAttribute('aria-label')?.startsWith('Кофе') || b.textContent.includes('Кофе'))!
       for (let i = 0; i < 50; i++) button.click()
     })
     await page.reload()

@@ -4,6 +4,8 @@
 
 export type PrefValue = string | boolean | number
 
+export type ListItems = readonly string[] | (() => readonly string[])
+
 export interface Preferences {
   getString(key: string): string | null
   getBool(key: string): boolean | null
@@ -14,9 +16,11 @@ export interface Preferences {
   setInt(key: string, value: number): Promise<void>
   /**
    * A JSON array given as its items' texts; `getString` answers `[item,item,…]`. Long lists are
-   * kept so that changing a few items writes a bounded amount, whatever the list's length.
+   * kept so that changing a few items writes a bounded amount, whatever the list's length. The
+   * items may be given as a function, called once when they are needed: of several changes
+   * made in a burst only the last one's items are then ever built.
    */
-  setList(key: string, items: readonly string[]): Promise<void>
+  setList(key: string, items: ListItems): Promise<void>
   /**
    * The stored value as text whatever its form (a number or boolean as JSON, a list whose parts
    * do not all survive as far as they go), or null when nothing is stored. For backups only.
@@ -95,8 +99,8 @@ export function memoryPreferences(initial: Record<string, PrefValue> = {}) {
     setString: (key: string, value: string) => write(key, () => data.set(key, value)),
     setBool: (key: string, value: boolean) => write(key, () => data.set(key, value)),
     setInt: (key: string, value: number) => write(key, () => data.set(key, Math.trunc(value))),
-    setList: (key: string, items: readonly string[]) =>
-      write(key, () => data.set(key, `[${items.join(',')}]`)),
+    setList: (key: string, items: ListItems) =>
+      write(key, () => data.set(key, `[${(typeof items === 'function' ? items() : items).join(',')}]`)),
     rawText: (key: string) => {
       const v = data.get(key)
       return v === undefined ? null : typeof v === 'string' ? v : JSON.stringify(v)

@@ -4,7 +4,7 @@
 // tried once more on a reopened connection; if that fails too, memory goes back to what is
 // stored and every change it carried is refused. Long lists lie in chunks (preferences_chunks).
 
-import { type Preferences, type PrefValue, StorageWriteError } from './preferences'
+import { type ListItems, type Preferences, type PrefValue, StorageWriteError } from './preferences'
 import {
   type ListLayout,
   planListWrite,
@@ -34,14 +34,25 @@ export function isPrefValue(value: unknown): value is PrefValue {
   return typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number'
 }
 
-type MemoryList = { kind: 'list'; items: readonly string[]; text: string | null }
+type MemoryList = {
+  kind: 'list'
+  items: readonly string[] | null
+  make: (() => readonly string[]) | null
+  text: string | null
+}
 type MemoryValue = PrefValue | MemoryList | { readonly kind: 'torn'; readonly text: string }
 
 type Waiter = { resolve: () => void; reject: (error: StorageWriteError) => void }
 
 function toMemory(value: StoredValue): MemoryValue {
   if (typeof value !== 'object') return value
-  return value.kind === 'list' ? { kind: 'list', items: value.items, text: null } : value
+  return value.kind === 'list' ? { kind: 'list', items: value.items, make: null, text: null } : value
+}
+
+function itemsOf(list: MemoryList): readonly string[] {
+  list.items ??= list.make!()
+  list.make = null
+  return list.items
 }
 
 export type WriteThroughOptions = {
@@ -73,7 +84,7 @@ export function writeThroughPreferences(
     if (typeof value === 'string') return value
     if (typeof value !== 'object') return null
     if (value.kind === 'torn') return null
-    value.text ??= `[${value.items.join(',')}]`
+    value.text ??= `[${itemsOf(value).join(',')}]`
     return value.text
   }
 
@@ -81,7 +92,7 @@ export function writeThroughPreferences(
     if (value === undefined) return { key, value: null }
     if (typeof value !== 'object') return { key, value }
     // What is left of a torn list cannot be written back as it was; it is kept as it lies.
-    return value.kind === 'list' ? { key, value: { kind: 'list', items: value.items } } : null
+    return value.kind === 'list' ? { key, value: { kind: 'list', items: itemsOf(value) } } : null
   }
 
   function change(key: string, value: MemoryValue | undefined): Promise<void> {
@@ -194,8 +205,13 @@ export function writeThroughPreferences(
     setString: (key: string, value: string) => change(key, value),
     setBool: (key: string, value: boolean) => change(key, value),
     setInt: (key: string, value: number) => change(key, Math.trunc(value)),
-    setList: (key: string, items: readonly string[]) =>
-      change(key, { kind: 'list', items: [...items], text: null }),
+    setList: (key: string, items: ListItems) =>
+      change(
+        key,
+        typeof items === 'function'
+          ? { kind: 'list', items: null, make: items, text: null }
+          : { kind: 'list', items: [...items], make: null, text: null },
+      ),
     rawText(key: string) {
       const v = data.get(key)
       if (v === undefined) return null
@@ -267,6 +283,28 @@ function applyOps(store: IDBObjectStore, ops: readonly StoreOp[]): void {
   }
 }
 
+/** What one commit writes, from how the lists lie now; the lists' layouts after it. */
+export function planCommit(
+  layouts: ReadonlyMap<string, ListLayout>,
+  changes: readonly PrefChange[],
+  clear: boolean,
+): { planned: Map<string, ListLayout>; ops: StoreOp[] } {
+  const planned = clear ? new Map<string, ListLayout>() : new Map(layouts)
+  const ops: StoreOp[] = []
+  for (const { key, value } of changes) {
+    const old = planned.get(key) ?? null
+    if (value !== null && typeof value === 'object') {
+      const plan = planListWrite(key, old, value.items)
+      planned.set(key, plan.layout)
+      ops.push(...plan.ops)
+    } else {
+      ops.push(...planPlainWrite(key, old, value))
+      planned.delete(key)
+    }
+  }
+  return { planned, ops }
+}
+
 /** One read-write transaction per commit; a list's chunks and marker go in the same one. */
 function idbBackend(
   factory: IDBFactory,
@@ -291,19 +329,7 @@ function idbBackend(
     commit(changes, clear) {
       if (closed) return Promise.reject(new Error('the preferences database was closed'))
       const before = layouts
-      const planned = clear ? new Map<string, ListLayout>() : new Map(layouts)
-      const ops: StoreOp[] = []
-      for (const { key, value } of changes) {
-        const old = planned.get(key) ?? null
-        if (value !== null && typeof value === 'object') {
-          const plan = planListWrite(key, old, value.items)
-          planned.set(key, plan.layout)
-          ops.push(...plan.ops)
-        } else {
-          ops.push(...planPlainWrite(key, old, value))
-          planned.delete(key)
-        }
-      }
+      const { planned, ops } = planCommit(layouts, changes, clear)
       layouts = planned
       return new Promise<void>((resolve, reject) => {
         let tx: IDBTransaction

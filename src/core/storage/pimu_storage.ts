@@ -1,7 +1,7 @@
 // The storage layer over the preferences store: typed values, JSON values, the six core lists
 // and the few flags of the foundation. Every member awaits the one shared preferences handle.
 
-import { type Preferences, preferences } from '../../platform/preferences'
+import { type ListItems, type Preferences, preferences } from '../../platform/preferences'
 import { encodeJson, type JsonEncodable } from '../utils/json_codec'
 import { backupKey, StorageKeys } from './storage_keys'
 import { StorageMigration } from './storage_migration'
@@ -90,8 +90,11 @@ async function saveJson(key: string, value: JsonEncodable): Promise<void> {
   await (await preferences()).setString(key, encodeJson(value))
 }
 
-/** Stores a long list so that a change of a few rows writes a bounded amount; same text as `saveJson`. */
-async function saveRows(key: string, rows: readonly string[]): Promise<void> {
+/**
+ * Stores a long list so that a change of a few rows writes a bounded amount; same text as
+ * `saveJson`. The rows may be given as a function, built only when they are written.
+ */
+async function saveRows(key: string, rows: ListItems): Promise<void> {
   await (await preferences()).setList(key, rows)
 }
 

@@ -13,6 +13,9 @@ export function operationRowText(tx: TransactionItem): string {
   let text = rowTexts.get(tx)
   if (text === undefined) {
     text = encodeFlatRow(tx)
+    // Reading a character makes the engine lay the joined pieces out as one string now, in the
+    // slices after the load, rather than when the store first compares it with the stored row.
+    text.charCodeAt(0)
     rowTexts.set(tx, text)
   }
   return text

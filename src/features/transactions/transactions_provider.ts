@@ -189,9 +189,11 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   private save(list: TransactionsState): Promise<void> {
     // A notifier discarded by the reset of all data must not write its old list into the emptied store.
     if (this.isDisposed) return Promise.resolve()
-    // The same text as `PimuStorage.saveTx` of every row, from rows encoded once per operation.
-    const rows = list.map(operationRowText)
-    return this.persist(StorageKeys.tx, () => PimuStorage.saveRows(StorageKeys.tx, rows))
+    // The same text as `PimuStorage.saveTx` of every row, from rows encoded once per operation;
+    // of a burst of changes only the list that is finally written is mapped to its rows.
+    return this.persist(StorageKeys.tx, () =>
+      PimuStorage.saveRows(StorageKeys.tx, () => list.map(operationRowText)),
+    )
   }
 }
 
