@@ -22,10 +22,21 @@ async function secondTab(app: AppSession): Promise<Page> {
   return page
 }
 
-describe('two tabs of the app', () => {
+describe.each([
+  ['with Web Locks', false],
+  ['without Web Locks, by an election over the channel', true],
+])('two tabs of the app %s', (_name, withoutLocks) => {
   it('write one at a time, and every operation added in turn is kept', async () => {
     const app = await openHome()
     const first = app.page
+    if (withoutLocks) {
+      await app.context.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined })
+      })
+      await app.restart()
+      await seen(home(first), 15_000)
+      expect(await first.evaluate(() => navigator.locks === undefined)).toBe(true)
+    }
     const second = await secondTab(app)
     await seen(otherTab(second), 10_000)
     expect(await home(second).count()).toBe(0)
