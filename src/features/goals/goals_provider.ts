@@ -39,6 +39,8 @@ export class GoalsNotifier extends Notifier<GoalsState> {
       seen.add(goal.id)
       goals.push(goal)
     }
+    // Skipped rows are gone from the next write: their text is kept first.
+    if (goals.length < rows.length) await PimuStorage.backupUnreadable(StorageKeys.goals)
     this.setState(goals)
   }
 
