@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { type ChannelLike, createWriterLock, type LocksLike } from './tab_lock'
 
 /** One lock name's worth of the Web Locks queue, shared by the tabs of a test. */
@@ -113,6 +113,22 @@ describe.each([
     stranger.postMessage('{"release":true}')
     await settle()
     expect(first.isHeld()).toBe(true)
+  })
+})
+
+describe('the election without Web Locks', () => {
+  it('of two tabs that start at the same moment, makes exactly one the writer', async () => {
+    const hub = channelHub()
+    const open = () => createWriterLock({ locks: null, channel: hub(), electionMs: 20 })
+    const tabs = [open(), open()]
+    const blocked = [false, false]
+    tabs.forEach((tab, i) => {
+      void tab.acquire(() => {
+        blocked[i] = true
+      })
+    })
+    await vi.waitFor(() => expect(blocked.filter(Boolean)).toHaveLength(1), { timeout: 2_000 })
+    expect(tabs.map((tab) => tab.isHeld()).filter(Boolean)).toHaveLength(1)
   })
 })
 

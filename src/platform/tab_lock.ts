@@ -60,6 +60,8 @@ export function createWriterLock(deps: WriterLockDeps): WriterLock {
   let letGoOfLock: (() => void) | null = null
   let lettingGo = false
   let heldSeen = false
+  let rivalSeen = false
+  let electing = false
   let releasedSeen: (() => void) | null = null
   let takenOver: (() => void) | null = null
   const lostListeners: Array<() => Promise<void> | void> = []
@@ -93,6 +95,7 @@ export function createWriterLock(deps: WriterLockDeps): WriterLock {
         typeof event.data === 'string' && messages.includes(event.data) ? (event.data as Message) : null
       if (message === 'release') void letGo()
       else if (message === 'probe' && held && !locks) post('held')
+      else if (message === 'probe' && electing) rivalSeen = true
       else if (message === 'held') heldSeen = true
       else if (message === 'released') releasedSeen?.()
     }
@@ -133,10 +136,23 @@ export function createWriterLock(deps: WriterLockDeps): WriterLock {
       if (await requestLock({ ifAvailable: true })) return true
       return requestLock({ signal: AbortSignal.timeout(graceMs) })
     }
-    heldSeen = false
-    post('probe')
-    await delay(electionMs)
-    if (heldSeen) return false
+    // Two tabs that ask at the same moment hear each other: each waits a random while and asks
+    // again, and the first to ask alone becomes the writer.
+    electing = true
+    try {
+      for (let round = 0; ; round++) {
+        heldSeen = false
+        rivalSeen = false
+        post('probe')
+        await delay(electionMs)
+        if (heldSeen) return false
+        if (!rivalSeen || round >= 8) break
+        await delay(Math.random() * electionMs * 2)
+        if (heldSeen) return false
+      }
+    } finally {
+      electing = false
+    }
     held = true
     return true
   }
