@@ -1,10 +1,12 @@
 // Timings of the operations store and the month budget at 1 000 and 10 000 stored operations:
-// the first load, one add with its write, and one recomputation of the budget snapshot.
-// Run with `npm run bench`. The preferences store is the in-memory one, so the write figure is
-// the cost of encoding the whole list, not of the device's storage. The first load reads its rows
-// in slices, so beside its duration the bench prints its longest block of the event loop, which
-// is what holds a frame, and the same measure over an idle moment of equal length, which is what
-// the machine itself and the garbage collector add.
+// the first load, one add with its write, 50 adds in one tick, and one recomputation of the
+// budget snapshot; and the writer-lock check at start. Run with `npm run bench`.
+// The preferences store is the browser store's own in-memory view and write path (changes
+// gathered per key, long lists cut into chunks); only IndexedDB is replaced, by a structured
+// clone of what each commit would put, which is the main-thread cost of handing it over.
+// The first load reads its rows in slices, so beside its duration the bench prints its longest
+// block of the event loop, which is what holds a frame, and the same measure over an idle
+// moment of equal length, which is what the machine itself and the garbage collector add.
 
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 
@@ -13,10 +15,13 @@ Object.assign(globalThis, { __PIMU_TEST__: false, __PIMU_VERSION__: '1.0.0', __P
 
 const { createContainer } = await import('../src/core/state')
 const { PimuStorage, StorageKeys } = await import('../src/core/storage/pimu_storage')
-const { encodeJson } = await import('../src/core/utils/json_codec')
 const { fakeClock, setClockForTests } = await import('../src/platform/clock')
-const { memoryPreferences, setPreferencesForTests } = await import('../src/platform/preferences')
+const { setPreferencesForTests } = await import('../src/platform/preferences')
+const { planCommit, writeThroughPreferences } = await import('../src/platform/preferences_idb')
+const { readStored } = await import('../src/platform/preferences_chunks')
+const { createWriterLock } = await import('../src/platform/tab_lock')
 const { TransactionItem } = await import('../src/shared/models/transaction_item')
+const { operationRowText } = await import('../src/features/transactions/operation_rows')
 const { budgetSnapshotProvider } = await import('../src/features/budget/budget_snapshot_provider')
 const { budgetProvider } = await import('../src/features/budget/budget_provider')
 const { transactionsProvider } = await import('../src/features/transactions/transactions_provider')
@@ -47,20 +52,55 @@ function operations(count: number): Item[] {
   return list
 }
 
+function item(id: string): Item {
+  return new TransactionItem({
+    id,
+    title: 'Кофе',
+    amount: 250,
+    type: 'expense',
+    date: now,
+    category: 'Еда',
+    categoryId: 'default-food',
+  })
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]!
 }
 
-async function freshStores(storedText: string) {
-  const prefs = memoryPreferences({
-    [StorageKeys.tx]: storedText,
-    [StorageKeys.migratedToCategories]: true,
+/** What the browser's store holds after the app stored `rows`: its records as IndexedDB keeps them. */
+function storedRecords(rows: readonly string[]): Map<string, unknown> {
+  const records = new Map<string, unknown>([
+    [StorageKeys.migratedToCategories, true],
     // Steady state: the one-time backup taken before the categories migration is there.
-    [StorageKeys.txBackupPreCategories]: '[]',
-    [StorageKeys.budgets]:
+    [StorageKeys.txBackupPreCategories, '[]'],
+    [
+      StorageKeys.budgets,
       '[{"year":2025,"month":6,"income":80000.0,"createdAt":"2025-06-01T09:00:00.000","modifiedAt":null}]',
+    ],
+  ])
+  const { ops } = planCommit(
+    new Map(),
+    [{ key: StorageKeys.tx, value: { kind: 'list', items: rows } }],
+    false,
+  )
+  for (const op of ops) if (op.kind === 'put') records.set(op.key, structuredClone(op.value))
+  return records
+}
+
+function freshStores(records: Map<string, unknown>, written: { chars: number }) {
+  let { values, layouts } = readStored(records)
+  const prefs = writeThroughPreferences(values, {
+    async commit(changes, clear) {
+      const plan = planCommit(layouts, changes, clear)
+      layouts = plan.planned
+      for (const op of plan.ops) if (op.kind === 'put') written.chars += JSON.stringify(op.value).length
+      structuredClone(plan.ops)
+    },
+    reopen: async () => false,
   })
+  values = new Map()
   setPreferencesForTests(prefs)
   PimuStorage.resetForTests()
   setClockForTests(fakeClock(now))
@@ -73,6 +113,8 @@ type Figures = {
   idleBlock: number
   add: number
   addWorst: number
+  writtenPerAdd: number
+  burst50: number
   snapshot: number
 }
 
@@ -88,16 +130,19 @@ async function longestBlock(work: () => Promise<unknown>): Promise<number> {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function measure(count: number): Promise<Figures> {
-  const storedText = encodeJson(operations(count).map((tx) => tx.toJson()))
+  const records = storedRecords(operations(count).map(operationRowText))
   const loads: number[] = []
   const loadBlocks: number[] = []
   const idleBlocks: number[] = []
   const adds: number[] = []
+  const written: number[] = []
+  const bursts: number[] = []
   const snapshots: number[] = []
   for (let round = 0; round < 12; round++) {
     // Each round starts from a collected heap, so one round's garbage does not land in the next.
     ;(globalThis as { gc?: () => void }).gc?.()
-    const container = await freshStores(storedText)
+    const chars = { chars: 0 }
+    const container = freshStores(records, chars)
     await container.notifier(budgetProvider).ready
     const store = container.notifier(transactionsProvider)
     let loadEnd = 0
@@ -114,22 +159,18 @@ async function measure(count: number): Promise<Figures> {
     idleBlocks.push(await longestBlock(() => pause(200 + loadEnd - t0)))
     container.read(budgetSnapshotProvider)
     for (let i = 0; i < 10; i++) {
-      const item = new TransactionItem({
-        id: `tx_bench_${round}_${i}`,
-        title: 'Кофе',
-        amount: 250,
-        type: 'expense',
-        date: now,
-        category: 'Еда',
-        categoryId: 'default-food',
-      })
+      chars.chars = 0
       const a0 = performance.now()
-      await store.add(item)
+      await store.add(item(`tx_bench_${round}_${i}`))
       adds.push(performance.now() - a0)
+      written.push(chars.chars)
       const s0 = performance.now()
       container.read(budgetSnapshotProvider)
       snapshots.push(performance.now() - s0)
     }
+    const b0 = performance.now()
+    await Promise.all(Array.from({ length: 50 }, (_, i) => store.add(item(`tx_burst_${round}_${i}`))))
+    bursts.push(performance.now() - b0)
   }
   // The first rounds warm the engine up; their figures are not the steady state.
   const steady = (values: number[], per: number) => values.slice(2 * per)
@@ -139,29 +180,65 @@ async function measure(count: number): Promise<Figures> {
     idleBlock: median(steady(idleBlocks, 1)),
     add: median(steady(adds, 10)),
     addWorst: Math.max(...steady(adds, 10)),
+    writtenPerAdd: median(steady(written, 10)),
+    burst50: median(steady(bursts, 1)),
     snapshot: median(steady(snapshots, 10)),
   }
+}
+
+/** The writer-lock check at start for a first tab: Web Locks' "if available" granted at once. */
+async function measureLockCheck(): Promise<number> {
+  const times: number[] = []
+  for (let i = 0; i < 200; i++) {
+    const locks = {
+      request: (_name: string, _options: unknown, callback: (lock: unknown) => unknown) =>
+        Promise.resolve(callback({})),
+    }
+    const lock = createWriterLock({ locks, channel: { onmessage: null, postMessage: () => {} } })
+    const t0 = performance.now()
+    await lock.acquire(() => {})
+    times.push(performance.now() - t0)
+  }
+  return median(times.slice(20))
 }
 
 const sizes = [1_000, 10_000]
 const results = new Map<number, Figures>()
 for (const size of sizes) results.set(size, await measure(size))
+const lockCheck = await measureLockCheck()
 
 const ms = (v: number) => `${v.toFixed(2)} ms`.padStart(10)
 console.log(`\nOperations store and month budget (median of 10 rounds; frame budget ${frameMs} ms)\n`)
-const head = ['first load', 'load block', 'idle block', 'add+write', 'add worst', 'snapshot']
-console.log(`${'operations'.padEnd(12)}${head.map((h) => h.padStart(12)).join('')}`)
+const head = [
+  'first load',
+  'load block',
+  'idle block',
+  'add+write',
+  'add worst',
+  'chars/add',
+  '50 in a tick',
+  'snapshot',
+]
+console.log(`${'operations'.padEnd(12)}${head.map((h) => h.padStart(13)).join('')}`)
 for (const [size, f] of results) {
-  const cells = [f.firstLoad, f.loadBlock, f.idleBlock, f.add, f.addWorst, f.snapshot]
-    .map((v) => `  ${ms(v)}`)
-    .join('')
-  console.log(`${String(size).padEnd(12)}${cells}`)
+  const cells = [
+    ms(f.firstLoad),
+    ms(f.loadBlock),
+    ms(f.idleBlock),
+    ms(f.add),
+    ms(f.addWorst),
+    String(Math.round(f.writtenPerAdd)).padStart(10),
+    ms(f.burst50),
+    ms(f.snapshot),
+  ]
+  console.log(`${String(size).padEnd(12)}${cells.map((c) => `   ${c}`).join('')}`)
 }
 const small = results.get(1_000)!
 const large = results.get(10_000)!
 const ratio = (a: number, b: number) => `${(b / a).toFixed(1)}×`
 console.log(
   `\n10 000 / 1 000: first load ${ratio(small.firstLoad, large.firstLoad)}, add ${ratio(small.add, large.add)}, ` +
+    `characters written per add ${ratio(small.writtenPerAdd, large.writtenPerAdd)}, ` +
     `snapshot ${ratio(small.snapshot, large.snapshot)} (linear growth is 10×)`,
 )
 const over = (['loadBlock', 'add', 'snapshot'] as const).filter((k) => large[k] > frameMs)
@@ -172,5 +249,10 @@ console.log(
 )
 console.log(
   'The load block and the worst add include the garbage collector’s pauses, which the freshly parsed rows cause;\n' +
-    'the idle block is the same measure while nothing runs.',
+    'the idle block is the same measure while nothing runs. "50 in a tick" is fifty adds started at once and\n' +
+    'carried by one write.',
+)
+console.log(
+  `\nWriter-lock check at start: ${lockCheck.toFixed(3)} ms of the app's own work (the browser's lock manager answers ` +
+    'in its own round trip, which the browser bench measures).',
 )

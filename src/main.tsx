@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client'
 import { PimuApp } from './app'
 import { AppEvents } from './core/analytics/app_events'
 import { ApiEndpoints } from './core/config/api_endpoints'
+import { currentAppLanguage } from './core/i18n/app_language'
 import { PimuTalker } from './core/logging/pimu_talker'
 import { preloadMotionFeatures } from './core/motion/pimu_motion'
 import { rootNavigatorKey } from './core/navigation'
@@ -16,9 +17,11 @@ import { createContainer, getContainer } from './core/state'
 import { PimuStorage } from './core/storage/pimu_storage'
 import { readEnvAsset } from './env_asset'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
+import { showStorageRefusals } from './features/shell/storage_refusal'
 import { deviceLocale } from './platform/device_locale'
-import { preferences, setPreferencesOpener } from './platform/preferences'
+import { openedPreferences, preferences, setPreferencesOpener } from './platform/preferences'
 import { openIdbPreferences } from './platform/preferences_idb'
+import { reloadToTakeOver, writerLock } from './platform/tab_lock'
 import { exposeTestHook } from './platform/test_hooks'
 import { applyTestSeed } from './platform/test_seed'
 import { PimuMessenger, PimuSnackBar } from './shared/ui'
@@ -124,8 +127,15 @@ async function startUp(): Promise<void> {
   // Animation features load on demand; fetching them now lets the first start keep them for
   // starts without network.
   void preloadMotionFeatures().catch(() => undefined)
-  // The browser's preferences store; the test build first writes its seed into it.
-  setPreferencesOpener(() => openIdbPreferences())
+  // The browser's preferences store, opened only in the writing tab: nothing is read or written
+  // before this tab holds the writer lock. The test build first writes its seed into it.
+  const writing = takeWriterLock()
+  setPreferencesOpener(async () => {
+    await writing
+    return openIdbPreferences(indexedDB, { canWrite: () => writerLock().isHeld() })
+  })
+  await step('writer lock', () => writing)
+  showStorageRefusals()
   if (__PIMU_TEST__) await step('test seed', applyTestSeed)
   // Without the device's storage there are no records, settings or lock to go by: the app says
   // so instead of waiting on the splash or showing a home screen without data.
@@ -169,13 +179,48 @@ async function showStorageUnavailable(): Promise<void> {
   showStorageUnavailableScreen(element, {
     languageCode: deviceLocale.languageCode() ?? 'ru',
     onRetry: async () => {
-      setPreferencesOpener(() => openIdbPreferences())
+      setPreferencesOpener(() => openIdbPreferences(indexedDB, { canWrite: () => writerLock().isHeld() }))
       if (!(await storageOpens())) return false
       // A clean start: every service begins again on storage that opens.
       location.reload()
       return true
     },
   })
+}
+
+/** The device's language when the app speaks it: the stored choice is not read before the lock. */
+function deviceLanguageCode(): string {
+  const code = (navigator.language ?? 'ru').slice(0, 2).toLowerCase()
+  return ['ru', 'en', 'es', 'de', 'fr', 'uk', 'tr'].includes(code) ? code : 'ru'
+}
+
+/**
+ * Waits until this tab is the one that writes, showing the other-tab screen meanwhile. When a
+ * later tab takes over, this one writes what it has queued, then shows the screen; taking the
+ * store back reloads the page so that every store is read afresh.
+ */
+async function takeWriterLock(): Promise<void> {
+  const lock = writerLock()
+  const otherTabScreen = () => import('./features/shell/other_tab_screen')
+  let held = false
+  let hide = null as (() => void) | null
+  lock.onLost(async () => {
+    const { showOtherTabScreen } = await otherTabScreen()
+    showOtherTabScreen(currentAppLanguage(), async () => reloadToTakeOver())
+    await openedPreferences()
+      ?.flush()
+      .catch(() => undefined)
+  })
+  try {
+    await lock.acquire(() => {
+      void otherTabScreen().then(({ showOtherTabScreen }) => {
+        if (!held) hide = showOtherTabScreen(deviceLanguageCode(), () => lock.takeOver())
+      })
+    })
+  } finally {
+    held = true
+    hide?.()
+  }
 }
 
 /** What the browser suite drives where no screen shows it yet. */

@@ -1,6 +1,10 @@
-// The platform's key-value preferences store: opened once, typed values, written in call order.
+// The platform's key-value preferences store: opened once, typed values, read from memory.
+// A change shows in memory at once and is confirmed only when it is on the device; a change
+// the device refuses is taken back and reported to its caller and to the refusal listeners.
 
 export type PrefValue = string | boolean | number
+
+export type ListItems = readonly string[] | (() => readonly string[])
 
 export interface Preferences {
   getString(key: string): string | null
@@ -10,12 +14,63 @@ export interface Preferences {
   setString(key: string, value: string): Promise<void>
   setBool(key: string, value: boolean): Promise<void>
   setInt(key: string, value: number): Promise<void>
+  /**
+   * A JSON array given as its items' texts; `getString` answers `[item,item,…]`. Long lists are
+   * kept so that changing a few items writes a bounded amount, whatever the list's length. The
+   * items may be given as a function, called once when they are needed: of several changes
+   * made in a burst only the last one's items are then ever built.
+   */
+  setList(key: string, items: ListItems): Promise<void>
+  /**
+   * The stored value as text whatever its form (a number or boolean as JSON, a list whose parts
+   * do not all survive as far as they go), or null when nothing is stored. For backups only.
+   */
+  rawText(key: string): string | null
   remove(key: string): Promise<void>
   keys(): string[]
   clear(): Promise<void>
+  /** Starts every queued write now (the page is going away) and ends when they are settled. */
+  flush(): Promise<void>
 }
 
-/** An in-memory store for tests; `failNext` scripts a failing write. */
+/** A write the device did not take, or that this tab may not make (another tab writes). */
+export class StorageWriteError extends Error {
+  override readonly name = 'StorageWriteError'
+  constructor(
+    message: string,
+    /** True when the tab is not the writing one: the other-tab screen says so already. */
+    readonly notWriter = false,
+  ) {
+    super(message)
+  }
+}
+
+export function isStorageWriteError(error: unknown): error is StorageWriteError {
+  return error instanceof StorageWriteError
+}
+
+const refusalListeners = new Set<(error: StorageWriteError) => void>()
+
+/**
+ * Called for a change the device refused after its retry, once per refused write (the stores
+ * that the write carried report the same error); returns the unsubscribe.
+ */
+export function onWriteRefused(listener: (error: StorageWriteError) => void): () => void {
+  refusalListeners.add(listener)
+  return () => refusalListeners.delete(listener)
+}
+
+export function reportWriteRefused(error: StorageWriteError): void {
+  for (const listener of refusalListeners) {
+    try {
+      listener(error)
+    } catch {
+      // A listener's own failure must not hide the refusal from the caller.
+    }
+  }
+}
+
+/** An in-memory store for tests; `failNext` scripts failing writes. */
 export function memoryPreferences(initial: Record<string, PrefValue> = {}) {
   const data = new Map<string, PrefValue>(Object.entries(initial))
   const writes: string[] = []
@@ -23,7 +78,7 @@ export function memoryPreferences(initial: Record<string, PrefValue> = {}) {
   const write = async (key: string, apply: () => void) => {
     if (failures > 0) {
       failures--
-      throw new Error(`preferences write failed: ${key}`)
+      throw new StorageWriteError(`preferences write failed: ${key}`)
     }
     writes.push(key)
     apply()
@@ -44,9 +99,16 @@ export function memoryPreferences(initial: Record<string, PrefValue> = {}) {
     setString: (key: string, value: string) => write(key, () => data.set(key, value)),
     setBool: (key: string, value: boolean) => write(key, () => data.set(key, value)),
     setInt: (key: string, value: number) => write(key, () => data.set(key, Math.trunc(value))),
+    setList: (key: string, items: ListItems) =>
+      write(key, () => data.set(key, `[${(typeof items === 'function' ? items() : items).join(',')}]`)),
+    rawText: (key: string) => {
+      const v = data.get(key)
+      return v === undefined ? null : typeof v === 'string' ? v : JSON.stringify(v)
+    },
     remove: (key: string) => write(key, () => data.delete(key)),
     keys: () => [...data.keys()],
     clear: () => write('*', () => data.clear()),
+    flush: async () => {},
     /** Test access: the raw map, the keys written in order, and scripted failures. */
     data,
     writes,
@@ -78,6 +140,11 @@ export function preferences(): Promise<Preferences> {
     return p
   })
   return opening
+}
+
+/** The handle when it is open already; nothing is opened for the asking. */
+export function openedPreferences(): Preferences | null {
+  return current
 }
 
 export function setPreferencesForTests(prefs: Preferences): void {

@@ -1,31 +1,199 @@
 // The browser's preferences store: one IndexedDB object store, read wholly into memory when
-// opened, so reads are synchronous; every change updates memory at once and is written through.
+// opened, so reads are synchronous. A change updates memory at once; changes are gathered and
+// written together in one transaction, the latest value of each key only. A write that fails is
+// tried once more on a reopened connection; if that fails too, memory goes back to what is
+// stored and every change it carried is refused. Long lists lie in chunks (preferences_chunks).
 
-import type { Preferences, PrefValue } from './preferences'
+import { type ListItems, type Preferences, type PrefValue, StorageWriteError } from './preferences'
+import {
+  type ListLayout,
+  planListWrite,
+  planPlainWrite,
+  readStored,
+  type StoredList,
+  type StoredValue,
+  type StoreOp,
+} from './preferences_chunks'
 
 export const PREFS_DB_NAME = 'pimu_preferences'
 /** Out-of-line keys (the preference key); each value is the bare string, boolean or integer. */
 export const PREFS_STORE_NAME = 'values'
 
-/** Where the written-through changes go; each call is committed in the order it was made. */
+/** One key's new value; null removes it. */
+export type PrefChange = { readonly key: string; readonly value: PrefValue | StoredList | null }
+
+/** Where the changes go; each commit is one transaction, committed in the order made. */
 export interface PrefsBackend {
-  put(key: string, value: PrefValue): Promise<void>
-  delete(key: string): Promise<void>
-  clear(): Promise<void>
+  /** Clears the store first when `clear` is set, then writes the changes. */
+  commit(changes: readonly PrefChange[], clear: boolean): Promise<void>
+  /** A fresh connection after a failed commit; true when the store it finds is empty. */
+  reopen(): Promise<boolean>
 }
 
 export function isPrefValue(value: unknown): value is PrefValue {
   return typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number'
 }
 
+type MemoryList = {
+  kind: 'list'
+  items: readonly string[] | null
+  make: (() => readonly string[]) | null
+  text: string | null
+}
+type MemoryValue = PrefValue | MemoryList | { readonly kind: 'torn'; readonly text: string }
+
+type Waiter = { resolve: () => void; reject: (error: StorageWriteError) => void }
+
+function toMemory(value: StoredValue): MemoryValue {
+  if (typeof value !== 'object') return value
+  return value.kind === 'list' ? { kind: 'list', items: value.items, make: null, text: null } : value
+}
+
+function itemsOf(list: MemoryList): readonly string[] {
+  list.items ??= list.make!()
+  list.make = null
+  return list.items
+}
+
+export type WriteThroughOptions = {
+  /** False while another tab is the writer: nothing is written, every change is refused. */
+  canWrite?: () => boolean
+  /** When gathered changes are written; the browser store writes them in the next task. */
+  schedule?: (run: () => void) => void
+}
+
 /** A typed in-memory view over `initial` whose changes go to `backend`. */
-export function writeThroughPreferences(initial: Map<string, PrefValue>, backend: PrefsBackend) {
-  const data = new Map(initial)
+export function writeThroughPreferences(
+  initial: ReadonlyMap<string, StoredValue>,
+  backend: PrefsBackend,
+  options: WriteThroughOptions = {},
+) {
+  const canWrite = options.canWrite ?? (() => true)
+  const schedule = options.schedule ?? ((run) => setTimeout(run, 0))
+  const data = new Map<string, MemoryValue>()
+  for (const [key, value] of initial) data.set(key, toMemory(value))
+  const committed = new Map(data)
+  let pending = new Map<string, Waiter[]>()
+  let pendingClear: Waiter[] | null = null
+  let scheduled = false
+  let running: Promise<void> | null = null
+
+  const notWriter = () => new StorageWriteError('another tab is writing', true)
+
+  function textOf(value: MemoryValue | undefined): string | null {
+    if (typeof value === 'string') return value
+    if (typeof value !== 'object') return null
+    if (value.kind === 'torn') return null
+    value.text ??= `[${itemsOf(value).join(',')}]`
+    return value.text
+  }
+
+  function toChange(key: string, value: MemoryValue | undefined): PrefChange | null {
+    if (value === undefined) return { key, value: null }
+    if (typeof value !== 'object') return { key, value }
+    // What is left of a torn list cannot be written back as it was; it is kept as it lies.
+    return value.kind === 'list' ? { key, value: { kind: 'list', items: itemsOf(value) } } : null
+  }
+
+  function change(key: string, value: MemoryValue | undefined): Promise<void> {
+    if (!canWrite()) return Promise.reject(notWriter())
+    if (value === undefined) data.delete(key)
+    else data.set(key, value)
+    return new Promise<void>((resolve, reject) => {
+      const waiters = pending.get(key) ?? []
+      pending.set(key, waiters)
+      waiters.push({ resolve, reject })
+      wake()
+    })
+  }
+
+  function wake(): void {
+    if (scheduled) return
+    scheduled = true
+    schedule(() => {
+      scheduled = false
+      void drain()
+    })
+  }
+
+  function drain(): Promise<void> {
+    running ??= (async () => {
+      while (pending.size > 0 || pendingClear) await commitNext()
+    })().finally(() => {
+      running = null
+    })
+    return running
+  }
+
+  async function commitNext(): Promise<void> {
+    const batch = pending
+    const clearing = pendingClear
+    pending = new Map()
+    pendingClear = null
+    const changes: PrefChange[] = []
+    for (const key of batch.keys()) {
+      const c = toChange(key, data.get(key))
+      if (c) changes.push(c)
+    }
+    try {
+      if (!canWrite()) throw notWriter()
+      try {
+        await backend.commit(changes, clearing !== null)
+      } catch {
+        const empty = await backend.reopen()
+        if (!canWrite()) throw notWriter()
+        // The database was deleted under us: what memory holds as stored goes back with the change.
+        const all = empty && clearing === null ? [...storedChanges(batch), ...changes] : changes
+        await backend.commit(all, clearing !== null)
+      }
+    } catch (error) {
+      fail(batch, clearing, error)
+      return
+    }
+    if (clearing) committed.clear()
+    for (const c of changes) {
+      const value = data.get(c.key)
+      if (value === undefined) committed.delete(c.key)
+      else committed.set(c.key, value)
+    }
+    for (const waiters of batch.values()) for (const w of waiters) w.resolve()
+    for (const w of clearing ?? []) w.resolve()
+  }
+
+  function storedChanges(batch: ReadonlyMap<string, unknown>): PrefChange[] {
+    const out: PrefChange[] = []
+    for (const [key, value] of committed) {
+      if (batch.has(key)) continue
+      const c = toChange(key, value)
+      if (c) out.push(c)
+    }
+    return out
+  }
+
+  function fail(batch: ReadonlyMap<string, Waiter[]>, clearing: Waiter[] | null, cause: unknown): void {
+    const error =
+      cause instanceof StorageWriteError
+        ? cause
+        : new StorageWriteError(`preferences write failed: ${String(cause)}`)
+    const refused: Waiter[] = [...(clearing ?? [])]
+    const keys = new Set(batch.keys())
+    if (clearing) {
+      for (const key of data.keys()) keys.add(key)
+      for (const key of committed.keys()) keys.add(key)
+    }
+    // Later whole values of a key were built on the refused one: they are refused with it.
+    for (const key of keys) {
+      refused.push(...(batch.get(key) ?? []), ...(pending.get(key) ?? []))
+      pending.delete(key)
+      const stored = committed.get(key)
+      if (stored === undefined) data.delete(key)
+      else data.set(key, stored)
+    }
+    for (const w of refused) w.reject(error)
+  }
+
   const prefs = {
-    getString(key: string) {
-      const v = data.get(key)
-      return typeof v === 'string' ? v : null
-    },
+    getString: (key: string) => textOf(data.get(key)),
     getBool(key: string) {
       const v = data.get(key)
       return typeof v === 'boolean' ? v : null
@@ -34,27 +202,38 @@ export function writeThroughPreferences(initial: Map<string, PrefValue>, backend
       const v = data.get(key)
       return typeof v === 'number' && Number.isInteger(v) ? v : null
     },
-    setString(key: string, value: string) {
-      data.set(key, value)
-      return backend.put(key, value)
+    setString: (key: string, value: string) => change(key, value),
+    setBool: (key: string, value: boolean) => change(key, value),
+    setInt: (key: string, value: number) => change(key, Math.trunc(value)),
+    setList: (key: string, items: ListItems) =>
+      change(
+        key,
+        typeof items === 'function'
+          ? { kind: 'list', items: null, make: items, text: null }
+          : { kind: 'list', items: [...items], make: null, text: null },
+      ),
+    rawText(key: string) {
+      const v = data.get(key)
+      if (v === undefined) return null
+      if (typeof v === 'object') return v.kind === 'torn' ? v.text : textOf(v)
+      return typeof v === 'string' ? v : JSON.stringify(v)
     },
-    setBool(key: string, value: boolean) {
-      data.set(key, value)
-      return backend.put(key, value)
-    },
-    setInt(key: string, value: number) {
-      const int = Math.trunc(value)
-      data.set(key, int)
-      return backend.put(key, int)
-    },
-    remove(key: string) {
-      data.delete(key)
-      return backend.delete(key)
-    },
+    remove: (key: string) => change(key, undefined),
     keys: () => [...data.keys()],
-    clear() {
+    clear(): Promise<void> {
+      if (!canWrite()) return Promise.reject(notWriter())
       data.clear()
-      return backend.clear()
+      return new Promise<void>((resolve, reject) => {
+        pendingClear ??= []
+        pendingClear.push({ resolve, reject })
+        wake()
+      })
+    },
+    flush(): Promise<void> {
+      // IndexedDB runs transactions in the order they were made, so the queued changes need not
+      // wait for the one in flight: the page may not live that long.
+      if (running && (pending.size > 0 || pendingClear)) return commitNext().then(drain)
+      return pending.size > 0 || pendingClear || running ? drain() : Promise.resolve()
     },
   }
   return prefs satisfies Preferences
@@ -87,31 +266,108 @@ async function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return openAt(factory, next)
 }
 
-async function readAll(db: IDBDatabase): Promise<Map<string, PrefValue>> {
+async function readRecords(db: IDBDatabase): Promise<Array<[string, unknown]>> {
   const store = db.transaction(PREFS_STORE_NAME, 'readonly').objectStore(PREFS_STORE_NAME)
   const [keys, values] = await Promise.all([requestDone(store.getAllKeys()), requestDone(store.getAll())])
-  const data = new Map<string, PrefValue>()
+  const records: Array<[string, unknown]> = []
   keys.forEach((key, i) => {
-    const value: unknown = values[i]
-    if (typeof key === 'string' && isPrefValue(value)) data.set(key, value)
+    if (typeof key === 'string') records.push([key, values[i]])
   })
-  return data
+  return records
 }
 
-/** Each change is its own read-write transaction; IndexedDB runs them in the order they were made. */
-function idbBackend(db: IDBDatabase): PrefsBackend {
-  const write = (change: (store: IDBObjectStore) => void) =>
-    new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(PREFS_STORE_NAME, 'readwrite')
-      tx.oncomplete = () => resolve()
-      tx.onerror = () => reject(tx.error)
-      tx.onabort = () => reject(tx.error ?? new Error('preferences write aborted'))
-      change(tx.objectStore(PREFS_STORE_NAME))
-    })
+function applyOps(store: IDBObjectStore, ops: readonly StoreOp[]): void {
+  for (const op of ops) {
+    if (op.kind === 'put') store.put(op.value, op.key)
+    else store.delete(op.key)
+  }
+}
+
+/** What one commit writes, from how the lists lie now; the lists' layouts after it. */
+export function planCommit(
+  layouts: ReadonlyMap<string, ListLayout>,
+  changes: readonly PrefChange[],
+  clear: boolean,
+): { planned: Map<string, ListLayout>; ops: StoreOp[] } {
+  const planned = clear ? new Map<string, ListLayout>() : new Map(layouts)
+  const ops: StoreOp[] = []
+  for (const { key, value } of changes) {
+    const old = planned.get(key) ?? null
+    if (value !== null && typeof value === 'object') {
+      const plan = planListWrite(key, old, value.items)
+      planned.set(key, plan.layout)
+      ops.push(...plan.ops)
+    } else {
+      ops.push(...planPlainWrite(key, old, value))
+      planned.delete(key)
+    }
+  }
+  return { planned, ops }
+}
+
+/** One read-write transaction per commit; a list's chunks and marker go in the same one. */
+function idbBackend(
+  factory: IDBFactory,
+  first: IDBDatabase,
+  firstLayouts: Map<string, ListLayout>,
+): PrefsBackend {
+  let db = first
+  let layouts = firstLayouts
+  let closed = false
+  const watch = (d: IDBDatabase) => {
+    // Another party deleting or upgrading the database waits for us to let go; the next write reopens.
+    d.onversionchange = () => {
+      d.close()
+      closed = true
+    }
+    d.onclose = () => {
+      closed = true
+    }
+  }
+  watch(db)
   return {
-    put: (key, value) => write((store) => store.put(value, key)),
-    delete: (key) => write((store) => store.delete(key)),
-    clear: () => write((store) => store.clear()),
+    commit(changes, clear) {
+      if (closed) return Promise.reject(new Error('the preferences database was closed'))
+      const before = layouts
+      const { planned, ops } = planCommit(layouts, changes, clear)
+      layouts = planned
+      return new Promise<void>((resolve, reject) => {
+        let tx: IDBTransaction
+        try {
+          tx = db.transaction(PREFS_STORE_NAME, 'readwrite')
+          const store = tx.objectStore(PREFS_STORE_NAME)
+          if (clear) store.clear()
+          applyOps(store, ops)
+          tx.commit?.()
+        } catch (error) {
+          layouts = before
+          reject(error)
+          return
+        }
+        tx.oncomplete = () => resolve()
+        tx.onerror = () => {
+          layouts = before
+          reject(tx.error)
+        }
+        tx.onabort = () => {
+          layouts = before
+          reject(tx.error ?? new Error('preferences write aborted'))
+        }
+      })
+    },
+    async reopen() {
+      try {
+        db.close()
+      } catch {
+        // Already closed.
+      }
+      db = await openDatabase(factory)
+      closed = false
+      watch(db)
+      const records = await readRecords(db)
+      layouts = readStored(records).layouts
+      return records.length === 0
+    },
   }
 }
 
@@ -124,8 +380,19 @@ function askForPersistentStorage(): void {
 }
 
 /** Opens the browser's preferences store; main hands this to `setPreferencesOpener`. */
-export async function openIdbPreferences(factory: IDBFactory = indexedDB): Promise<Preferences> {
+export async function openIdbPreferences(
+  factory: IDBFactory = indexedDB,
+  options: Pick<WriteThroughOptions, 'canWrite'> = {},
+): Promise<Preferences> {
   askForPersistentStorage()
   const db = await openDatabase(factory)
-  return writeThroughPreferences(await readAll(db), idbBackend(db))
+  const { values, layouts } = readStored(await readRecords(db))
+  const prefs = writeThroughPreferences(values, idbBackend(factory, db, layouts), options)
+  // A page going away writes what is queued at once instead of in the next task.
+  const flush = () => void prefs.flush().catch(() => undefined)
+  addEventListener('pagehide', flush)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush()
+  })
+  return prefs
 }

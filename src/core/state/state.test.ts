@@ -102,3 +102,43 @@ describe('enqueueWrite', () => {
     expect(order).toEqual([1, 2])
   })
 })
+
+describe('a notifier whose first load failed', () => {
+  class FlakyNotifier extends Notifier<string[]> {
+    loads = 0
+    constructor(
+      container: Container,
+      raw: import('jotai').PrimitiveAtom<string[]>,
+      private readonly failures: number,
+    ) {
+      super(container, raw)
+      this.start()
+    }
+    protected async load() {
+      if (this.loads++ < this.failures) throw new Error('unreadable')
+      this.setState(['stored'])
+    }
+    add(item: string) {
+      return this.mutate(() => this.setState([item, ...this.state]))
+    }
+  }
+
+  it.each([
+    ['reads again before a change, and the change builds on what is stored', 1, ['new', 'stored']],
+    ['refuses the change while the stored value still cannot be read', 2, null],
+  ])('%s', async (_name, failures, expected) => {
+    const provider = notifierProvider<string[], FlakyNotifier>(
+      `flaky${failures}`,
+      () => [],
+      (c, raw) => new FlakyNotifier(c, raw, failures),
+    )
+    const container = createContainer()
+    const notifier = container.notifier(provider)
+    await notifier.ready
+    const outcome = await notifier.add('new').then(
+      () => container.read(provider),
+      (error: Error) => error.name,
+    )
+    expect(outcome).toEqual(expected ?? 'StorageWriteError')
+  })
+})

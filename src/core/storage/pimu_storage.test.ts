@@ -74,7 +74,7 @@ describe('PimuStorage', () => {
     expect(await PimuStorage.readJson('k')).toEqual(value)
   })
 
-  it('typed values answer none for a value of another type', async () => {
+  it('typed values answer none for a value of another type, and keep its text first', async () => {
     await PimuStorage.setString('s', '5')
     await PimuStorage.setInt('i', 5)
     await PimuStorage.setBool('b', true)
@@ -86,7 +86,8 @@ describe('PimuStorage', () => {
       await PimuStorage.getBool('b'),
     ]).toEqual(['5', 5, true])
     await PimuStorage.remove('s')
-    expect(prefs.keys().sort()).toEqual(['b', 'i'])
+    expect(prefs.keys().sort()).toEqual(['b', 'i', 'i_backup', 's_backup'])
+    expect([prefs.data.get('i_backup'), prefs.data.get('s_backup')]).toEqual(['5', '5'])
   })
 
   it('the flags read false until set', async () => {

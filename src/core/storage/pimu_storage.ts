@@ -1,12 +1,19 @@
 // The storage layer over the preferences store: typed values, JSON values, the six core lists
 // and the few flags of the foundation. Every member awaits the one shared preferences handle.
 
-import { preferences } from '../../platform/preferences'
+import { type ListItems, type Preferences, preferences } from '../../platform/preferences'
 import { encodeJson, type JsonEncodable } from '../utils/json_codec'
-import { StorageKeys } from './storage_keys'
+import { backupKey, StorageKeys } from './storage_keys'
 import { StorageMigration } from './storage_migration'
 
-export { CURRENT_SCHEMA_VERSION, migrationBackupKey, type StorageKey, StorageKeys } from './storage_keys'
+export { isStorageWriteError, StorageWriteError } from '../../platform/preferences'
+export {
+  backupKey,
+  CURRENT_SCHEMA_VERSION,
+  migrationBackupKey,
+  type StorageKey,
+  StorageKeys,
+} from './storage_keys'
 
 /** A JSON value as `JSON.parse` gives it. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }
@@ -25,14 +32,44 @@ async function initialize(): Promise<void> {
   await StorageMigration.run(prefs)
 }
 
+/**
+ * Keeps the stored text of a key that could not be read under "<key>_backup" before anything may
+ * write over it. A backup already there is the older one and stays.
+ */
+async function backupUnreadable(key: string, prefs?: Preferences): Promise<void> {
+  const store = prefs ?? (await preferences())
+  const raw = store.rawText(key)
+  if (raw === null || raw === '') return
+  if (store.rawText(backupKey(key)) !== null) return
+  await store.setString(backupKey(key), raw)
+}
+
+/** The key's text; a value stored in another form is backed up and reads as none. */
+async function readText(key: string): Promise<string | null> {
+  const prefs = await preferences()
+  const text = prefs.getString(key)
+  if (text === null && prefs.rawText(key) !== null) await backupUnreadable(key, prefs)
+  return text
+}
+
 async function readJson(key: string): Promise<JsonValue | null> {
-  const text = (await preferences()).getString(key)
+  const text = await readText(key)
   if (text === null || text === '') return null
   try {
     return JSON.parse(text) as JsonValue
   } catch {
+    await backupUnreadable(key)
     return null
   }
+}
+
+/** The items of a stored JSON array as they are; anything but an array is backed up and reads as none. */
+async function readList(key: string): Promise<JsonValue[] | null> {
+  const value = await readJson(key)
+  if (value === null) return null
+  if (Array.isArray(value)) return value
+  await backupUnreadable(key)
+  return null
 }
 
 function isJsonObject(value: unknown): value is JsonObject {
@@ -40,15 +77,28 @@ function isJsonObject(value: unknown): value is JsonObject {
 }
 
 async function loadList(key: string): Promise<JsonObject[] | null> {
-  const value = await readJson(key)
-  if (!Array.isArray(value)) return null
+  const items = await readList(key)
+  if (items === null) return null
+  const objects = items.filter(isJsonObject)
+  // The items dropped here are gone from the next write: their text is kept first.
+  if (objects.length < items.length) await backupUnreadable(key)
   // fromEntries defines keys as own data properties, so a "__proto__" member stays a member.
-  return value.filter(isJsonObject).map((item) => Object.fromEntries(Object.entries(item)))
+  return objects.map((item) => Object.fromEntries(Object.entries(item)))
 }
 
 async function saveJson(key: string, value: JsonEncodable): Promise<void> {
   await (await preferences()).setString(key, encodeJson(value))
 }
+
+/**
+ * Stores a long list so that a change of a few rows writes a bounded amount; same text as
+ * `saveJson`. The rows may be given as a function, built only when they are written.
+ */
+async function saveRows(key: string, rows: ListItems): Promise<void> {
+  await (await preferences()).setList(key, rows)
+}
+
+const encodeRows = (list: readonly JsonRecord[]) => list.map((row) => encodeJson(row))
 
 export const PimuStorage = {
   /** Opens the store and runs the schema migration once per run; never rejects. */
@@ -58,20 +108,24 @@ export const PimuStorage = {
     return initializing
   },
 
-  async getString(key: string): Promise<string | null> {
-    return (await preferences()).getString(key)
-  },
+  getString: readText,
   async setString(key: string, value: string): Promise<void> {
     await (await preferences()).setString(key, value)
   },
   async getInt(key: string): Promise<number | null> {
-    return (await preferences()).getInt(key)
+    const prefs = await preferences()
+    const value = prefs.getInt(key)
+    if (value === null) await backupUnreadable(key, prefs)
+    return value
   },
   async setInt(key: string, value: number): Promise<void> {
     await (await preferences()).setInt(key, value)
   },
   async getBool(key: string): Promise<boolean | null> {
-    return (await preferences()).getBool(key)
+    const prefs = await preferences()
+    const value = prefs.getBool(key)
+    if (value === null) await backupUnreadable(key, prefs)
+    return value
   },
   async setBool(key: string, value: boolean): Promise<void> {
     await (await preferences()).setBool(key, value)
@@ -83,13 +137,19 @@ export const PimuStorage = {
   /** The decoded value, or null when the key is absent, empty or not valid JSON. */
   readJson,
   saveJson,
+  /** The stored array's items, unfiltered, or null (backed up) when the key holds no array. */
+  readList,
+  /** Copies the key's stored text to "<key>_backup" unless a backup is there already. */
+  backupUnreadable: (key: string) => backupUnreadable(key),
+  /** A long list given as its rows' JSON texts. */
+  saveRows,
 
   loadTx: () => loadList(StorageKeys.tx),
-  saveTx: (list: readonly JsonRecord[]) => saveJson(StorageKeys.tx, list),
+  saveTx: (list: readonly JsonRecord[]) => saveRows(StorageKeys.tx, encodeRows(list)),
   loadGoals: () => loadList(StorageKeys.goals),
-  saveGoals: (list: readonly JsonRecord[]) => saveJson(StorageKeys.goals, list),
+  saveGoals: (list: readonly JsonRecord[]) => saveRows(StorageKeys.goals, encodeRows(list)),
   loadPayments: () => loadList(StorageKeys.payments),
-  savePayments: (list: readonly JsonRecord[]) => saveJson(StorageKeys.payments, list),
+  savePayments: (list: readonly JsonRecord[]) => saveRows(StorageKeys.payments, encodeRows(list)),
   loadBudgets: () => loadList(StorageKeys.budgets),
   saveBudgets: (list: readonly JsonRecord[]) => saveJson(StorageKeys.budgets, list),
   loadEnvelopes: () => loadList(StorageKeys.envelopes),
@@ -98,7 +158,7 @@ export const PimuStorage = {
   saveCategories: (list: readonly JsonRecord[]) => saveJson(StorageKeys.categories, list),
 
   async isOnboarded(): Promise<boolean> {
-    return (await preferences()).getBool(StorageKeys.onboarded) ?? false
+    return (await PimuStorage.getBool(StorageKeys.onboarded)) ?? false
   },
   async setOnboarded(): Promise<void> {
     await (await preferences()).setBool(StorageKeys.onboarded, true)
@@ -106,14 +166,14 @@ export const PimuStorage = {
 
   /** The display name; "Алекс" only when none is stored (a stored empty name stays empty). */
   async getUserName(): Promise<string> {
-    return (await preferences()).getString(StorageKeys.userName) ?? DEFAULT_USER_NAME
+    return (await readText(StorageKeys.userName)) ?? DEFAULT_USER_NAME
   },
   async setUserName(name: string): Promise<void> {
     await (await preferences()).setString(StorageKeys.userName, name.trim())
   },
 
   async isCategoriesMigrated(): Promise<boolean> {
-    return (await preferences()).getBool(StorageKeys.migratedToCategories) ?? false
+    return (await PimuStorage.getBool(StorageKeys.migratedToCategories)) ?? false
   },
   async markCategoriesMigrated(): Promise<void> {
     await (await preferences()).setBool(StorageKeys.migratedToCategories, true)

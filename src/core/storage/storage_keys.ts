@@ -39,6 +39,11 @@ export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
 
 export const CURRENT_SCHEMA_VERSION = 2
 
+/** Where the text of a stored value that could not be read is kept before it is written over. */
+export function backupKey(key: string): string {
+  return `${key}_backup`
+}
+
 /** The key under which the migration keeps the earlier text of `listKey`. */
 export function migrationBackupKey(listKey: string): string {
   return `${StorageKeys.migrationBackupPrefix}${listKey}`

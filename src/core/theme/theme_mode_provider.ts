@@ -34,9 +34,9 @@ export class ThemeModeNotifier extends Notifier<ThemeMode> {
   setMode(mode: ThemeMode): void {
     this.chosen = true
     this.setState(mode)
-    void this.persist(StorageKeys.themeMode, () => PimuStorage.setString(StorageKeys.themeMode, mode)).catch(
-      () => undefined,
-    )
+    void this.persist(StorageKeys.themeMode, () => PimuStorage.setString(StorageKeys.themeMode, mode), {
+      keepOnFailure: true,
+    }).catch(() => undefined)
   }
 
   /** Dark becomes light; light and system become dark. */

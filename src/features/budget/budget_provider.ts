@@ -29,6 +29,8 @@ export class BudgetNotifier extends Notifier<BudgetState> {
       seen.add(budget.id)
       list.push(budget)
     }
+    // Skipped rows are gone from the next write: their text is kept first.
+    if (list.length < rows.length) await PimuStorage.backupUnreadable(StorageKeys.budgets)
     this.setState(list)
   }
 

@@ -73,6 +73,14 @@ describe('CategoriesNotifier first load', () => {
     expect(stored()?.map((c) => c.id)).toEqual(seedIds)
   })
 
+  it('keeps unreadable stored text, custom categories and all, before the seeds go over it', async () => {
+    const junk = '[{"id":"custom-1","label":"Кофейни","iconKey":"coffee","type":"expense"'
+    await start({ [key]: junk }).ready
+    expect(prefs.getString(`${key}_backup`)).toBe(junk)
+    expect(prefs.writes.indexOf(`${key}_backup`)).toBeLessThan(prefs.writes.indexOf(key))
+    expect(stored()?.map((c) => c.id)).toEqual(seedIds)
+  })
+
   it('ends its first load with an empty list when the store cannot be read', async () => {
     const failing = {
       ...memoryPreferences(),

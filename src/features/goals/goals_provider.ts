@@ -90,6 +90,8 @@ export class GoalsNotifier extends Notifier<GoalsState> {
       seen.add(goal.id)
       goals.push(goal)
     }
+    // Skipped rows are gone from the next write: their text is kept first.
+    if (goals.length < rows.length) await PimuStorage.backupUnreadable(StorageKeys.goals)
     this.setState(goals)
     void warmRowTexts(goals)
   }
@@ -177,7 +179,8 @@ export class GoalsNotifier extends Notifier<GoalsState> {
         })
       })
       this.setState(next)
-      await this.saveLogged(next, 'contribute')
+      // A refused write takes the contribution back and reaches the caller.
+      await this.save(next)
       try {
         await GoalReminderService.updateAllReminders(this.state)
       } catch (error) {
@@ -226,12 +229,13 @@ export class GoalsNotifier extends Notifier<GoalsState> {
   private save(goals: GoalsState): Promise<void> {
     // A notifier discarded by the reset of all data must not write its old list into the emptied store.
     if (this.isDisposed) return Promise.resolve()
-    // The text `PimuStorage.saveGoals` would write, from rows encoded once per goal.
-    const text = `[${goals.map(goalRowText).join(',')}]`
-    return this.persist(StorageKeys.goals, () => PimuStorage.setString(StorageKeys.goals, text))
+    // The rows `PimuStorage.saveGoals` would write, each encoded once per goal.
+    return this.persist(StorageKeys.goals, () =>
+      PimuStorage.saveRows(StorageKeys.goals, () => goals.map(goalRowText)),
+    )
   }
 
-  /** The state already holds the change; the next write, of the whole list, carries it if this one fails. */
+  /** A refused write has put the state back and told the user; the caller goes on. */
   private async saveLogged(goals: GoalsState, operation: string): Promise<void> {
     try {
       await this.save(goals)

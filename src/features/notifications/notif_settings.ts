@@ -66,9 +66,9 @@ export class NotifSettingsNotifier extends Notifier<NotifSettings> {
       const next = this.state.copyWith(change)
       this.setState(next)
       for (const toggle of ['payments', 'goals', 'daily', 'master'] as const) {
-        void this.persist(toggleKeys[toggle], () =>
-          PimuStorage.setBool(toggleKeys[toggle], next[toggle]),
-        ).catch((error: unknown) => console.debug(`Notification setting write failed: ${String(error)}`))
+        void this.persist(toggleKeys[toggle], () => PimuStorage.setBool(toggleKeys[toggle], next[toggle]), {
+          keepOnFailure: true,
+        }).catch((error: unknown) => console.debug(`Notification setting write failed: ${String(error)}`))
       }
     })
   }

@@ -11,12 +11,25 @@ import { compareEntries, NotificationEntry } from './notification_entry'
 export interface NotificationStorage {
   read(): Promise<string | null>
   write(text: string): Promise<void>
+  /** Keeps the stored text aside before a write drops what could not be read of it. */
+  backup?(): Promise<void>
 }
 
 export const PimuNotificationStorage = {
   read: () => PimuStorage.getString(StorageKeys.notifications),
   write: (text: string) => PimuStorage.setString(StorageKeys.notifications, text),
+  backup: () => PimuStorage.backupUnreadable(StorageKeys.notifications),
 } satisfies NotificationStorage
+
+/** How many items the stored text holds, or -1 when it is no JSON array. */
+function storedItemCount(text: string): number {
+  try {
+    const value: unknown = JSON.parse(text)
+    return Array.isArray(value) ? value.length : -1
+  } catch {
+    return -1
+  }
+}
 
 /** Tolerant reading: anything unreadable gives an empty list; unreadable elements are skipped. */
 export function decodeNotificationEntries(text: string | null): NotificationEntry[] {
@@ -45,8 +58,10 @@ export class NotificationsStore {
 
   load(): Promise<void> {
     this.loading ??= this.storage.read().then(
-      (text) => {
-        this.list = decodeNotificationEntries(text)
+      async (text) => {
+        const entries = decodeNotificationEntries(text)
+        if (text && entries.length !== storedItemCount(text)) await this.storage.backup?.()
+        this.list = entries
       },
       (error: unknown) => {
         console.debug(`Notifications load failed: ${String(error)}`)
@@ -105,6 +120,7 @@ export class NotificationsStore {
     await this.persist()
   }
 
+  /** Writes the list as it stands now; overlapping writes reach the store in call order. */
   /** Writes the list as it stands now; overlapping writes reach the store in call order. */
   private persist(): Promise<void> {
     const text = encodeJson(this.list.map((entry) => entry.toJson()))

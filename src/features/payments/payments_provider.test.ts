@@ -61,7 +61,9 @@ describe('PaymentsNotifier', () => {
     expect(list[1]).toMatchObject({ dayOfMonth: 31, nextDueDate: day(2025, 6, 30) })
     expect(container.read(paymentsDueThisMonthProvider)).toBe(31_200)
     expect(container.read(upcomingPaymentsProvider).map((p) => p.id)).toEqual(['p_phone', 'p_rent', 'p_net'])
-    expect(prefs.writes).toEqual([])
+    // The load writes nothing but the copy of the text whose unreadable rows it skipped.
+    expect(prefs.writes).toEqual([`${StorageKeys.payments}_backup`])
+    expect(prefs.getString(`${StorageKeys.payments}_backup`)).toBe(JSON.stringify(rows))
   })
 
   it('pays a cycle once: books its expense and moves to the next due date', async () => {

@@ -93,6 +93,8 @@ export class PaymentsNotifier extends Notifier<PaymentsState> {
       seen.add(payment.id)
       list.push(repairPayment(payment, now))
     }
+    // Skipped rows are gone from the next write: their text is kept first.
+    if (list.length < rows.length) await PimuStorage.backupUnreadable(StorageKeys.payments)
     this.setState(list)
   }
 

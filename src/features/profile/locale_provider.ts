@@ -54,7 +54,9 @@ export class LocaleNotifier extends Notifier<PimuLanguage> {
     if (choice !== this.choices) return
     this.apply(language.code)
     try {
-      await this.persist(StorageKeys.locale, () => PimuStorage.setString(StorageKeys.locale, language.code))
+      await this.persist(StorageKeys.locale, () => PimuStorage.setString(StorageKeys.locale, language.code), {
+        keepOnFailure: true,
+      })
     } catch (error) {
       console.debug(`LocaleNotifier save error: ${String(error)}\n${stackOf(error)}`)
     }

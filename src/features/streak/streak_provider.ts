@@ -53,12 +53,15 @@ export class StreakNotifier extends Notifier<StreakState> {
   }
 
   private save(state: StreakState): Promise<void> {
+    // The three keys go in one write: a refused one refuses them all.
     return this.persist(StorageKeys.streakCurrent, async () => {
-      await PimuStorage.setInt(StorageKeys.streakCurrent, state.current)
-      await PimuStorage.setInt(StorageKeys.streakLongest, state.longest)
-      if (state.lastActive)
-        await PimuStorage.setString(StorageKeys.streakLastActive, toIsoLocal(state.lastActive))
-      else await PimuStorage.remove(StorageKeys.streakLastActive)
+      await Promise.all([
+        PimuStorage.setInt(StorageKeys.streakCurrent, state.current),
+        PimuStorage.setInt(StorageKeys.streakLongest, state.longest),
+        state.lastActive
+          ? PimuStorage.setString(StorageKeys.streakLastActive, toIsoLocal(state.lastActive))
+          : PimuStorage.remove(StorageKeys.streakLastActive),
+      ])
     })
   }
 }

@@ -235,6 +235,9 @@ export function AddTransactionSheet({
     let added: boolean
     try {
       added = await transactions.add(operation)
+    } catch {
+      // The device refused to store it: the refusal card is up and the sheet keeps what was typed.
+      return
     } finally {
       saving.current = false
     }

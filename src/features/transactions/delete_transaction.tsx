@@ -73,7 +73,8 @@ export async function deleteTransaction(
   const container = options.container ?? getContainer()
   if (!(await confirmDeleteTransaction(item))) return
   const store = container.notifier(transactionsProvider)
-  const removed = await store.removeById(item.id)
+  // A refused write leaves the operation in place; the refusal card says so.
+  const removed = await store.removeById(item.id).catch(() => false)
   if (!removed || (options.isMounted && !options.isMounted())) return
   void haptics.mediumImpact()
   const code = container.read(appLanguageAtom)
@@ -87,7 +88,7 @@ export async function deleteTransaction(
     title: PimuStrings.lookup(code, 'tx.deleted', 'Операция удалена'),
     subtitle: item.title,
     onUndo: () => {
-      void store.restore(item)
+      void store.restore(item).catch(() => undefined)
     },
   })
 }

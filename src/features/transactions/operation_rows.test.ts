@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { parseIsoDate, withMicros } from '../../core/utils/dart_time'
 import { encodeJson } from '../../core/utils/json_codec'
 import type { TransactionItem } from '../../shared/models/transaction_item'
-import { encodeOperations, OperationsText } from './operation_rows'
+import { encodeOperations } from './operation_rows'
 import { operation } from './store_test_fixture'
 import { readOperations, rowsPerSlice } from './transactions_provider'
 
@@ -32,19 +32,6 @@ describe('the stored text of the operations', () => {
   it('is byte for byte what the record writer gives', () => {
     expect(encodeOperations(varied)).toBe(canonical(varied))
     expect(encodeOperations([])).toBe('[]')
-  })
-
-  it('stays the same text through additions at the front, removals and restores', () => {
-    const text = new OperationsText()
-    const steps: TransactionItem[][] = [
-      [],
-      [varied[0]!],
-      [varied[1]!, varied[0]!],
-      varied,
-      varied.slice(1),
-      [varied[0]!, ...varied.slice(1)],
-    ]
-    for (const list of steps) expect(text.encode(list)).toBe(canonical(list))
   })
 
   it('reads a list longer than one slice whole and in order', async () => {

@@ -1,6 +1,6 @@
-// The stored text of the operations list. Every change rewrites the whole list, so each
-// operation's row is encoded once and kept with the (immutable) operation: a change then costs
-// one row and a join instead of re-encoding thousands of rows within the frame.
+// The stored rows of the operations list. Each operation's row is encoded once and kept with the
+// (immutable) operation: a change then costs one row instead of re-encoding thousands within
+// the frame.
 
 import { toIsoLocal } from '../../core/utils/dart_time'
 import { dbl, encodeJson } from '../../core/utils/json_codec'
@@ -13,6 +13,9 @@ export function operationRowText(tx: TransactionItem): string {
   let text = rowTexts.get(tx)
   if (text === undefined) {
     text = encodeFlatRow(tx)
+    // Reading a character makes the engine lay the joined pieces out as one string now, in the
+    // slices after the load, rather than when the store first compares it with the stored row.
+    text.charCodeAt(0)
     rowTexts.set(tx, text)
   }
   return text
@@ -36,37 +39,4 @@ function encodeFlatRow(tx: TransactionItem): string {
 /** The JSON array of the operations' rows, in list order. */
 export function encodeOperations(list: readonly TransactionItem[]): string {
   return `[${list.map(operationRowText).join(',')}]`
-}
-
-/**
- * Keeps the text of the list encoded last. Joining thousands of rows is itself costly, while a
- * new or restored operation only goes to the front: its text is then the new row put before the
- * previous text.
- */
-export class OperationsText {
-  private last: { readonly list: readonly TransactionItem[]; readonly text: string } | null = null
-
-  encode(list: readonly TransactionItem[]): string {
-    const text = this.isPrepended(list) ? this.prepend(list[0]!) : encodeOperations(list)
-    this.last = { list, text }
-    return text
-  }
-
-  /** Records a text already known to encode `list` (built ahead, in slices, after the load). */
-  remember(list: readonly TransactionItem[], text: string): void {
-    this.last ??= { list, text }
-  }
-
-  private isPrepended(list: readonly TransactionItem[]): boolean {
-    const previous = this.last?.list
-    if (!previous || list.length !== previous.length + 1) return false
-    for (let i = 0; i < previous.length; i++) if (list[i + 1] !== previous[i]) return false
-    return true
-  }
-
-  private prepend(tx: TransactionItem): string {
-    const { list, text } = this.last!
-    const row = operationRowText(tx)
-    return list.length === 0 ? `[${row}]` : `[${row},${text.slice(1)}`
-  }
 }

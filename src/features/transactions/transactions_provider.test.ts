@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '../../core/storage/pimu_storage'
 import { encodeJson } from '../../core/utils/json_codec'
+import { setPreferencesForTests } from '../../platform/preferences'
+import { writeThroughPreferences } from '../../platform/preferences_idb'
 import { Goal } from '../../shared/models/goal'
 import { refreshToday } from '../budget/today_provider'
 import { categoriesProvider } from '../categories/categories_provider'
@@ -59,6 +61,36 @@ describe('TransactionsNotifier.add', () => {
     expect(container.read(transactionsProvider).map((tx) => tx.id)).toEqual(['tx_new', 'tx_old'])
     expect(storedIds(prefs)).toEqual(['tx_new', 'tx_old'])
     await vi.waitFor(() => expect(container.read(streakProvider).current).toBe(1))
+  })
+
+  it.each([
+    ['the first attempt is refused: the retry keeps both', 1, ['tx_b', 'tx_a', 'tx_old']],
+    ['the retry is refused too: both are taken back', 2, ['tx_old']],
+  ])('a write of two quick adds, %s', async (_name, failures, expected) => {
+    const { container } = storeFixture()
+    let refusals = 0
+    const stored = new Map(Object.entries(storedOperations([operation({ id: 'tx_old' })])))
+    const prefs = writeThroughPreferences(stored, {
+      commit: async () => {
+        if (refusals-- > 0) throw new Error('QuotaExceededError')
+      },
+      reopen: async () => false,
+    })
+    setPreferencesForTests(prefs)
+    const store = container.notifier(transactionsProvider)
+    await store.ready
+    refusals = failures
+    const outcomes = await Promise.allSettled([
+      store.add(operation({ id: 'tx_a' })),
+      store.add(operation({ id: 'tx_b' })),
+    ])
+    expect(outcomes.map((o) => o.status)).toEqual(
+      failures === 1 ? ['fulfilled', 'fulfilled'] : ['rejected', 'rejected'],
+    )
+    expect(container.read(transactionsProvider).map((tx) => tx.id)).toEqual(expected)
+    expect(JSON.parse(prefs.getString(StorageKeys.tx)!).map((row: { id: string }) => row.id)).toEqual(
+      expected,
+    )
   })
 
   it('writes the text the record writer gives, also for a list encoded ahead after the load', async () => {
@@ -195,12 +227,14 @@ describe('the first load', () => {
       },
       { id: 'tx_2', title: 'Битая', amount: 'много', type: 'expense', date: '2025-06-02T10:00:00.000' },
     ]
-    const { container } = storeFixture({
+    const { container, prefs } = storeFixture({
       [StorageKeys.tx]: JSON.stringify(rows),
       [StorageKeys.migratedToCategories]: true,
     })
     await container.notifier(transactionsProvider).ready
     expect(container.read(transactionsProvider).map((tx) => tx.title)).toEqual(['Первая'])
+    // The skipped rows would be gone from the next write: their text is kept first.
+    expect(prefs.getString(`${StorageKeys.tx}_backup`)).toBe(JSON.stringify(rows))
   })
 
   it('moves label-only operations to category ids once, after a backup', async () => {

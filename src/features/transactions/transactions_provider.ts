@@ -1,5 +1,5 @@
 // The operations store: every income and expense operation in one list, newest additions first,
-// written whole under "pimu_tx_v1" on every change. New incomes feed the goals by the user's
+// stored under "pimu_tx_v1" on every change (row by row, so one change writes a bounded amount). New incomes feed the goals by the user's
 // contribution rules, and every new operation marks the day in the streak.
 
 import type { PrimitiveAtom } from 'jotai'
@@ -16,7 +16,7 @@ import { goalsProvider } from '../goals/goals_provider'
 import { streakProvider } from '../streak/streak_provider'
 import { planAutoContributions } from './auto_contributions'
 import { expenseByCategory, monthSum } from './month_sums'
-import { OperationsText, operationRowText } from './operation_rows'
+import { operationRowText } from './operation_rows'
 
 export type TransactionsState = readonly TransactionItem[]
 
@@ -61,8 +61,6 @@ function isJsonObject(value: JsonValue): value is JsonObject {
 }
 
 export class TransactionsNotifier extends Notifier<TransactionsState> {
-  private readonly text = new OperationsText()
-
   constructor(container: Container, raw: PrimitiveAtom<TransactionsState>) {
     super(container, raw)
     this.start()
@@ -73,13 +71,18 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     const categories = this.container.notifier(categoriesProvider)
     await categories.ready
     // `loadTx` would first copy every row; the reader below takes the parsed rows as they are.
-    const stored = await PimuStorage.readJson(StorageKeys.tx)
-    const rows = Array.isArray(stored) ? stored.filter(isJsonObject) : []
-    if (rows.length === 0) return
+    const stored = (await PimuStorage.readList(StorageKeys.tx)) ?? []
+    const rows = stored.filter(isJsonObject)
+    if (rows.length === 0) {
+      if (stored.length > 0) await PimuStorage.backupUnreadable(StorageKeys.tx)
+      return
+    }
     await PimuStorage.backupTxPreCategoriesMigration(rows)
     // Parsing thousands of rows takes most of a frame; reading them starts in the next task.
     await nextTask()
     const list = await readOperations(rows)
+    // Skipped rows are gone from the next write: their text is kept first.
+    if (list.length < stored.length) await PimuStorage.backupUnreadable(StorageKeys.tx)
     if (await PimuStorage.isCategoriesMigrated()) {
       this.setState(list)
       void this.encodeRowsAhead(list)
@@ -95,18 +98,12 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
 
   /** Encodes the loaded list in slices after the load, so the first change writes without a pause. */
   private async encodeRowsAhead(list: readonly TransactionItem[]): Promise<void> {
-    const slices: string[] = []
     for (let start = 0; start < list.length; start += rowsEncodedPerSlice) {
       await nextTask()
       if (this.isDisposed) return
-      slices.push(
-        list
-          .slice(start, start + rowsEncodedPerSlice)
-          .map(operationRowText)
-          .join(','),
-      )
+      for (let i = start; i < Math.min(start + rowsEncodedPerSlice, list.length); i++)
+        operationRowText(list[i]!)
     }
-    this.text.remember(list, `[${slices.join(',')}]`)
   }
 
   /**
@@ -120,8 +117,15 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
       if (this.state.some((tx) => tx.id === item.id)) return false
       const next = [item, ...this.state]
       this.setState(next)
-      await this.saveLogged(next)
-      if (item.type === 'income') await this.runAutoContributions(item)
+      await this.save(next)
+      if (item.type === 'income') {
+        try {
+          await this.runAutoContributions(item)
+        } catch (error) {
+          // The operation is stored; a refused contribution is reported by the goals' own write.
+          console.debug(`TransactionsNotifier: automatic contributions failed: ${String(error)}`)
+        }
+      }
       try {
         this.container.notifier(streakProvider).markLaunch()
       } catch {
@@ -137,13 +141,14 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
       const next = this.state.filter((tx) => tx.id !== id)
       if (next.length === this.state.length) return false
       this.setState(next)
-      await this.saveLogged(next)
+      await this.save(next)
       return true
     })
   }
 
   remove(id: string): void {
-    void this.removeById(id)
+    // A refused write is shown by the storage refusal message; the state is already back.
+    void this.removeById(id).catch(() => undefined)
   }
 
   /** Puts an operation back at the front (the undo of a deletion); false when its id is already there. */
@@ -152,7 +157,7 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
       if (this.state.some((tx) => tx.id === item.id)) return false
       const next = [item, ...this.state]
       this.setState(next)
-      await this.saveLogged(next)
+      await this.save(next)
       return true
     })
   }
@@ -184,21 +189,11 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   private save(list: TransactionsState): Promise<void> {
     // A notifier discarded by the reset of all data must not write its old list into the emptied store.
     if (this.isDisposed) return Promise.resolve()
-    // The same text as `PimuStorage.saveTx` of every row, built from rows encoded once per operation.
-    const text = this.text.encode(list)
-    return this.persist(StorageKeys.tx, () => PimuStorage.setString(StorageKeys.tx, text))
-  }
-
-  /**
-   * The state already holds the change; a failed write leaves it there, and the next write, which
-   * stores the whole list, carries it to storage.
-   */
-  private async saveLogged(list: TransactionsState): Promise<void> {
-    try {
-      await this.save(list)
-    } catch (error) {
-      console.debug(`TransactionsNotifier: saving the operations failed: ${String(error)}`)
-    }
+    // The same text as `PimuStorage.saveTx` of every row, from rows encoded once per operation;
+    // of a burst of changes only the list that is finally written is mapped to its rows.
+    return this.persist(StorageKeys.tx, () =>
+      PimuStorage.saveRows(StorageKeys.tx, () => list.map(operationRowText)),
+    )
   }
 }
 

@@ -445,4 +445,10 @@ export const de: Readonly<Record<string, string>> = {
   'goalDrops.filterMonth': 'Monat',
   'goalDrops.filterQuarter': '3 Monate',
   'goalDrops.emptyPeriod': 'Keine Einzahlungen in diesem Zeitraum',
+  'tab.otherTab': 'Pimu ist in einem anderen Tab geöffnet',
+  'tab.otherTabHint': 'Nur ein Tab speichert Änderungen, damit kein Eintrag verloren geht.',
+  'tab.openHere': 'Hier öffnen',
+  'storage.writeRefused': 'Änderung nicht gespeichert',
+  'storage.writeRefusedHint':
+    'Der Gerätespeicher hat die Änderung abgelehnt. Gib Speicher frei und versuche es erneut.',
 }

@@ -444,4 +444,9 @@ export const en: Readonly<Record<string, string>> = {
   'goalDrops.filterMonth': 'Month',
   'goalDrops.filterQuarter': '3 months',
   'goalDrops.emptyPeriod': 'No contributions in this period',
+  'tab.otherTab': 'Pimu is open in another tab',
+  'tab.otherTabHint': 'One tab saves changes at a time, so that no record is lost.',
+  'tab.openHere': 'Open here',
+  'storage.writeRefused': 'Change not saved',
+  'storage.writeRefusedHint': 'The device storage refused the change. Free up some space and try again.',
 }

@@ -445,4 +445,10 @@ export const es: Readonly<Record<string, string>> = {
   'goalDrops.filterMonth': 'Mes',
   'goalDrops.filterQuarter': '3 meses',
   'goalDrops.emptyPeriod': 'No hay aportes en este periodo',
+  'tab.otherTab': 'Pimu está abierta en otra pestaña',
+  'tab.otherTabHint': 'Solo una pestaña guarda los cambios, para que no se pierda ningún registro.',
+  'tab.openHere': 'Abrir aquí',
+  'storage.writeRefused': 'Cambio no guardado',
+  'storage.writeRefusedHint':
+    'El almacenamiento del dispositivo rechazó el cambio. Libera espacio e inténtalo de nuevo.',
 }

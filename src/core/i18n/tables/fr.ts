@@ -447,4 +447,10 @@ export const fr: Readonly<Record<string, string>> = {
   'goalDrops.filterMonth': 'Mois',
   'goalDrops.filterQuarter': '3 mois',
   'goalDrops.emptyPeriod': 'Aucun versement sur cette période',
+  'tab.otherTab': 'Pimu est ouverte dans un autre onglet',
+  'tab.otherTabHint': 'Un seul onglet enregistre les modifications, pour qu’aucune donnée ne se perde.',
+  'tab.openHere': 'Ouvrir ici',
+  'storage.writeRefused': 'Modification non enregistrée',
+  'storage.writeRefusedHint':
+    'Le stockage de l’appareil a refusé la modification. Libérez de l’espace et réessayez.',
 }

@@ -390,4 +390,9 @@ export const ru: Readonly<Record<string, string>> = {
   'goalDrops.filterMonth': 'Месяц',
   'goalDrops.filterQuarter': '3 месяца',
   'goalDrops.emptyPeriod': 'Нет вкладов за выбранный период',
+  'tab.otherTab': 'Pimu открыта в другой вкладке',
+  'tab.otherTabHint': 'Изменения сохраняет одна вкладка, чтобы ни одна запись не потерялась.',
+  'tab.openHere': 'Открыть здесь',
+  'storage.writeRefused': 'Изменение не сохранено',
+  'storage.writeRefusedHint': 'Память устройства не приняла изменение. Освободите место и повторите.',
 }

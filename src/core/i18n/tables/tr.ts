@@ -439,4 +439,9 @@ export const tr: Readonly<Record<string, string>> = {
   'goalDrops.filterMonth': 'Ay',
   'goalDrops.filterQuarter': '3 ay',
   'goalDrops.emptyPeriod': 'Bu dönemde katkı yok',
+  'tab.otherTab': 'Pimu başka bir sekmede açık',
+  'tab.otherTabHint': 'Hiçbir kayıt kaybolmasın diye değişiklikleri tek bir sekme kaydeder.',
+  'tab.openHere': 'Burada aç',
+  'storage.writeRefused': 'Değişiklik kaydedilmedi',
+  'storage.writeRefusedHint': 'Cihaz depolaması değişikliği reddetti. Biraz yer açıp yeniden deneyin.',
 }

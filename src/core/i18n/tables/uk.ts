@@ -439,4 +439,9 @@ export const uk: Readonly<Record<string, string>> = {
   'goalDrops.filterMonth': 'Місяць',
   'goalDrops.filterQuarter': '3 місяці',
   'goalDrops.emptyPeriod': 'Немає внесків за вибраний період',
+  'tab.otherTab': 'Pimu відкрита в іншій вкладці',
+  'tab.otherTabHint': 'Зміни зберігає одна вкладка, щоб жоден запис не загубився.',
+  'tab.openHere': 'Відкрити тут',
+  'storage.writeRefused': 'Зміну не збережено',
+  'storage.writeRefusedHint': 'Пам’ять пристрою не прийняла зміну. Звільніть місце й повторіть.',
 }

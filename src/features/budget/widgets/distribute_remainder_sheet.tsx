@@ -126,7 +126,9 @@ export function DistributeRemainderSheet({ amount: remainder }: { amount: number
     }
     // The goals as they are now: one done meanwhile, or one the store would refuse, gets nothing.
     const planned = contributionsToMake(amounts, getContainer().read(goalsProvider))
-    for (const { goalId, amount } of planned) void goalsNotifier.contribute(goalId, amount)
+    // A refused write puts its goal back and shows the storage card.
+    for (const { goalId, amount } of planned)
+      void goalsNotifier.contribute(goalId, amount).catch(() => undefined)
     const given = planned.reduce((sum, c) => sum + c.amount, 0)
     const text = fillPlaceholders(t('bud.allocatedFmt', 'Распределено {amount} по {goal}'), {
       amount: pimuMoney(given),

@@ -86,9 +86,14 @@ function ContributeForm({ goalId }: { goalId: string }) {
     }
     const completes = goal.target > 0 ? !goal.isDone && goal.saved + amount >= goal.target : true
     setBusy(true)
-    const drop = await getContainer().notifier(goalsProvider).contribute(goal.id, amount)
+    // A refused write is already on screen as the storage card; the sheet stays for another try.
+    const drop = await getContainer()
+      .notifier(goalsProvider)
+      .contribute(goal.id, amount)
+      .catch(() => undefined)
     if (!mounted.current) return
     setBusy(false)
+    if (drop === undefined) return
     if (!drop) {
       refuse('amountTooLarge')
       return

@@ -61,7 +61,13 @@ export function QuickTemplatesRow() {
     const shownTitle = titleFor(item, t)
     // Waiting for the store's answer: an undo offered for a refused add would remove nothing of
     // its own, or an earlier operation that holds the same id.
-    const added = await transactions.add(operation)
+    let added: boolean
+    try {
+      added = await transactions.add(operation)
+    } catch {
+      // The device refused to store it: the refusal card says so, and there is nothing to undo.
+      return
+    }
     if (!added) {
       void haptics.heavyImpact()
       PimuMessenger.hideCurrentSnackBar()

@@ -1,0 +1,237 @@
+// How a long list lies in the browser's store: its items in chunks under keys of their own, and
+// under the list's key a marker naming the chunks. A change rewrites only the chunks it touches,
+// each under a fresh id, then the marker, then drops the chunks it replaced: cut off at any point,
+// the marker names either the old chunks or the new ones, all of them present.
+
+import type { PrefValue } from './preferences'
+
+/** A chunk is cut once its items reach this many characters… */
+export const chunkTargetChars = 16_000
+/** …and a chunk that grows past this is cut again. */
+export const chunkMaxChars = 32_000
+
+export type Chunk = { readonly id: number; readonly items: readonly string[]; readonly size: number }
+
+export type ListLayout = {
+  readonly next: number
+  readonly chunks: readonly Chunk[]
+  /** Chunks of this key that no marker names (left by an earlier cut-off write). */
+  readonly orphans: readonly number[]
+}
+
+/** The marker stored under the list's own key. */
+export type ListMarker = { readonly pimuList: 1; readonly chunks: readonly number[]; readonly next: number }
+
+export type StoreOp =
+  | { readonly kind: 'put'; readonly key: string; readonly value: unknown }
+  | { readonly kind: 'delete'; readonly key: string }
+
+/** A list, or what is left of one whose chunks did not all survive. */
+export type StoredList = { readonly kind: 'list'; readonly items: readonly string[] }
+export type TornList = { readonly kind: 'torn'; readonly text: string }
+export type StoredValue = PrefValue | StoredList | TornList
+
+const separator = '\u0000'
+
+export function chunkKey(key: string, id: number): string {
+  return `${key}${separator}${id}`
+}
+
+/** The list's key and chunk id of a chunk's key, or null for an ordinary key. */
+export function parseChunkKey(storeKey: string): { key: string; id: number } | null {
+  const at = storeKey.lastIndexOf(separator)
+  if (at < 0) return null
+  const id = Number(storeKey.slice(at + 1))
+  return Number.isInteger(id) ? { key: storeKey.slice(0, at), id } : null
+}
+
+export function isListMarker(value: unknown): value is ListMarker {
+  if (typeof value !== 'object' || value === null) return false
+  const v = value as Partial<ListMarker>
+  return (
+    v.pimuList === 1 &&
+    Array.isArray(v.chunks) &&
+    v.chunks.every(Number.isInteger) &&
+    Number.isInteger(v.next)
+  )
+}
+
+function isItems(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string')
+}
+
+function sizeOf(items: readonly string[]): number {
+  let size = 0
+  for (const item of items) size += item.length + 1
+  return size
+}
+
+/** Cuts items into chunks of about the target size; one over-long item is a chunk of its own. */
+function cut(items: readonly string[], firstId: number): Chunk[] {
+  const chunks: Chunk[] = []
+  let start = 0
+  let size = 0
+  for (let i = 0; i < items.length; i++) {
+    size += items[i]!.length + 1
+    if (size >= chunkTargetChars) {
+      chunks.push({ id: firstId + chunks.length, items: items.slice(start, i + 1), size })
+      start = i + 1
+      size = 0
+    }
+  }
+  if (start < items.length) chunks.push({ id: firstId + chunks.length, items: items.slice(start), size })
+  return chunks
+}
+
+function markerOf(layout: ListLayout): ListMarker {
+  return { pimuList: 1, chunks: layout.chunks.map((c) => c.id), next: layout.next }
+}
+
+/** The changes that store `items` under `key`, given how the key lies now. */
+export function planListWrite(
+  key: string,
+  old: ListLayout | null,
+  items: readonly string[],
+): { layout: ListLayout; ops: StoreOp[] } {
+  const oldChunks = old?.chunks ?? []
+  const next0 = old?.next ?? 0
+  // The changed window: what lies between the common head and the common tail.
+  let oldLength = 0
+  for (const chunk of oldChunks) oldLength += chunk.items.length
+  let head = 0
+  outer: for (const chunk of oldChunks) {
+    for (const item of chunk.items) {
+      if (head >= items.length || items[head] !== item) break outer
+      head++
+    }
+  }
+  let tail = 0
+  const maxTail = Math.min(oldLength, items.length) - head
+  for (let c = oldChunks.length - 1; c >= 0 && tail < maxTail; c--) {
+    const chunkItems = oldChunks[c]!.items
+    let i = chunkItems.length - 1
+    while (i >= 0 && tail < maxTail && chunkItems[i] === items[items.length - 1 - tail]) {
+      tail++
+      i--
+    }
+    if (i >= 0) break
+  }
+  const unchanged = head === oldLength && head === items.length
+  let first = oldChunks.length
+  let last = oldChunks.length - 1
+  if (!unchanged && oldChunks.length > 0) {
+    // The chunks that hold the changed window; an insertion between chunks joins the one after it
+    // (or the last one at the end).
+    const windowEnd = oldLength - tail
+    let offset = 0
+    first = -1
+    for (let c = 0; c < oldChunks.length; c++) {
+      const end = offset + oldChunks[c]!.items.length
+      if (first < 0 && (head < end || c === oldChunks.length - 1)) first = c
+      if (first >= 0 && (windowEnd <= end || c === oldChunks.length - 1)) {
+        last = Math.max(c, first)
+        break
+      }
+      offset = end
+    }
+  }
+  let kept: Chunk[]
+  let fresh: Chunk[]
+  let replaced: Chunk[]
+  if (unchanged) {
+    kept = [...oldChunks]
+    fresh = []
+    replaced = []
+  } else if (oldChunks.length === 0) {
+    fresh = cut(items, next0)
+    kept = fresh
+    replaced = []
+  } else {
+    let startItem = 0
+    for (let c = 0; c < first; c++) startItem += oldChunks[c]!.items.length
+    let oldEnd = startItem
+    for (let c = first; c <= last; c++) oldEnd += oldChunks[c]!.items.length
+    const newEnd = oldEnd + (items.length - oldLength)
+    const region = items.slice(startItem, newEnd)
+    const regionSize = sizeOf(region)
+    fresh =
+      region.length === 0
+        ? []
+        : regionSize <= chunkMaxChars
+          ? [{ id: next0, items: region, size: regionSize }]
+          : cut(region, next0)
+    replaced = oldChunks.slice(first, last + 1)
+    kept = [...oldChunks.slice(0, first), ...fresh, ...oldChunks.slice(last + 1)]
+  }
+  const layout: ListLayout = { next: next0 + fresh.length, chunks: kept, orphans: [] }
+  const ops: StoreOp[] = []
+  for (const chunk of fresh) ops.push({ kind: 'put', key: chunkKey(key, chunk.id), value: chunk.items })
+  ops.push({ kind: 'put', key, value: markerOf(layout) })
+  for (const chunk of replaced) ops.push({ kind: 'delete', key: chunkKey(key, chunk.id) })
+  for (const id of old?.orphans ?? []) ops.push({ kind: 'delete', key: chunkKey(key, id) })
+  return { layout, ops }
+}
+
+/** The changes that store a plain value (or nothing) under a key that may hold a list. */
+export function planPlainWrite(key: string, old: ListLayout | null, value: PrefValue | null): StoreOp[] {
+  const ops: StoreOp[] = [value === null ? { kind: 'delete', key } : { kind: 'put', key, value }]
+  for (const chunk of old?.chunks ?? []) ops.push({ kind: 'delete', key: chunkKey(key, chunk.id) })
+  for (const id of old?.orphans ?? []) ops.push({ kind: 'delete', key: chunkKey(key, id) })
+  return ops
+}
+
+/** Reads what the store holds back into values and the lists' layouts. */
+export function readStored(records: Iterable<readonly [string, unknown]>): {
+  values: Map<string, StoredValue>
+  layouts: Map<string, ListLayout>
+} {
+  const plain = new Map<string, unknown>()
+  const chunksOf = new Map<string, Map<number, unknown>>()
+  for (const [storeKey, value] of records) {
+    const chunk = parseChunkKey(storeKey)
+    if (chunk) {
+      const byId = chunksOf.get(chunk.key) ?? new Map<number, unknown>()
+      chunksOf.set(chunk.key, byId)
+      byId.set(chunk.id, value)
+    } else plain.set(storeKey, value)
+  }
+  const values = new Map<string, StoredValue>()
+  const layouts = new Map<string, ListLayout>()
+  for (const [key, value] of plain) {
+    if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') {
+      values.set(key, value)
+      continue
+    }
+    if (!isListMarker(value)) continue
+    const byId = chunksOf.get(key) ?? new Map<number, unknown>()
+    const chunks: Chunk[] = []
+    const present: string[] = []
+    let torn = false
+    for (const id of value.chunks) {
+      const items = byId.get(id)
+      if (!isItems(items)) {
+        torn = true
+        continue
+      }
+      chunks.push({ id, items, size: sizeOf(items) })
+      present.push(...items)
+    }
+    const named = new Set(value.chunks)
+    const orphans = [...byId.keys()].filter((id) => !named.has(id))
+    const next = Math.max(value.next, ...byId.keys(), -1) + (byId.size > 0 ? 1 : 0)
+    if (torn) {
+      values.set(key, { kind: 'torn', text: `[${present.join(',')}]` })
+      // The next write of the key replaces every part it had; nothing torn is kept beside it.
+      layouts.set(key, { next: Math.max(next, value.next), chunks: [], orphans: [...byId.keys()] })
+    } else {
+      values.set(key, { kind: 'list', items: present })
+      layouts.set(key, { next: Math.max(next, value.next), chunks, orphans })
+    }
+  }
+  // Chunks whose list key holds no marker at all are left over from a list that was replaced.
+  for (const [key, byId] of chunksOf) {
+    if (layouts.has(key)) continue
+    layouts.set(key, { next: Math.max(...byId.keys()) + 1, chunks: [], orphans: [...byId.keys()] })
+  }
+  return { values, layouts }
+}
