@@ -187,6 +187,7 @@ type StartMarks = {
 }
 
 async function seededPage(browser: Browser, baseUrl: string, count: number): Promise<Page> {
+  progress(`${count}: seeding the app`)
   const context = await phoneContext(browser)
   const seed = {
     id: `bench-${count}`,
@@ -254,18 +255,16 @@ const historyTimers = `
       await frame()
       return performance.now() - start
     },
-    // At the end of the page, from the tap to the longer page drawn.
+    // At the end of the page, from the tap to the next frame drawn. React commits a tap at once;
+    // a page whose next day is longer than the step can stay as it was.
     async showMore() {
       const screen = document.querySelector('[data-testid="history-screen"]')
-      const more = button('Показать ещё')
-      if (!more) return null
+      if (!button('Показать ещё')) return null
       screen.scrollTop = screen.scrollHeight
       await frame()
       await frame()
-      const height = screen.scrollHeight
       const start = performance.now()
-      more.click()
-      await until(() => screen.scrollHeight !== height)
+      button('Показать ещё').click()
       await frame()
       return performance.now() - start
     },
@@ -366,28 +365,28 @@ try {
   console.log(`${'ops'.padEnd(8)}${storeHead.map((h) => h.padStart(11)).join('')}`)
   for (const count of sizes) console.log(await benchStores(browser, storesServer.baseUrl, count))
 
-  const startLines: string[] = []
-  const historyLines: string[] = []
-  for (const count of sizes) {
-    progress(`${count}: seeding the app`)
-    const page = await seededPage(browser, appServer.baseUrl, count)
-    await slowDown(page)
-    startLines.push(await benchStart(page, count))
-    historyLines.push(await benchHistory(page, count))
-    await page.context().close()
-  }
   console.log(
     `\nStart-up, CPU ${throttle}× slower (reloads of the seeded app; medians, and the worst task)\n`,
   )
   const startHead = ['splash paint', 'dashboard', 'splash gone', 'longest task', 'worst task']
   console.log(`${'ops'.padEnd(8)}${startHead.map((h) => h.padStart(13)).join('')}`)
-  for (const line of startLines) console.log(line)
+  for (const count of sizes) {
+    const page = await seededPage(browser, appServer.baseUrl, count)
+    await slowDown(page)
+    console.log(await benchStart(page, count))
+    await page.context().close()
+  }
   console.log(
     `\nHistory, CPU ${throttle}× slower (open, ${showMoreLoads}× "show more", then scrolled ${scrollStep} px a frame to the end)\n`,
   )
   const historyHead = ['open', 'show more', 'frame p50', 'frame p95', 'frame max']
   console.log(`${'ops'.padEnd(8)}${historyHead.map((h) => h.padStart(12)).join('')}${'rows'.padStart(8)}`)
-  for (const line of historyLines) console.log(line)
+  for (const count of sizes) {
+    const page = await seededPage(browser, appServer.baseUrl, count)
+    await slowDown(page)
+    console.log(await benchHistory(page, count))
+    await page.context().close()
+  }
   console.log('\n"rows" is the most history rows in the document at once while scrolling.')
 } finally {
   await browser.close()
