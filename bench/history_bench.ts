@@ -1,7 +1,8 @@
 // The history screen in Chromium over 1 000 and 10 000 stored operations: the time from opening
 // the screen to its first page drawn, and from a filter change (a month chip, a typed query) to
-// the new page drawn, with the number of rows laid out. Pages hold whole days up to 60 rows, so
-// the rows drawn stay bounded whatever the size of the list.
+// the new page drawn, with the number of rows in the document. The list draws only the rows near
+// the view, so that number stays bounded whatever the size of the list. The browser bench
+// (bench/browser_bench.ts) times the same screen with the CPU slowed down, with scrolling.
 //
 //   npm run build:test && npx tsx bench/history_bench.ts
 //

@@ -1,5 +1,5 @@
 // The operations history: whole days per page, pinned day headers, the filters and their reset
-// of the paging, and deletion with undo.
+// of the paging, deletion with undo, and a list that draws only the lines near the view.
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -80,6 +80,59 @@ const showMore = (page: Page) => page.getByRole('button', { name: 'Показа�
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const rowTitles = (page: Page) => page.getByTestId('history-row-title').allTextContents()
 
+type Walk = {
+  /** Every line met from the top to the end: "# " and the title for a day, the title for a row. */
+  readonly lines: string[]
+  /** The most rows in the document at any one step. */
+  readonly mostRowsDrawn: number
+  /** Steps where a day spanned the top edge of the view, and those where its header was not there. */
+  readonly pinChecks: number
+  readonly unpinnedAt: number[]
+}
+
+/** Scrolls the history from the top to its end half a screen at a time, as a person would. */
+function walkHistory(page: Page): Promise<Walk> {
+  return page.getByTestId('history-screen').evaluate(async (screen) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    const lines = new Map<number, string>()
+    const unpinnedAt: number[] = []
+    let mostRowsDrawn = 0
+    let pinChecks = 0
+    screen.scrollTop = 0
+    await frame()
+    for (let step = 0; step < 10_000; step++) {
+      mostRowsDrawn = Math.max(mostRowsDrawn, screen.querySelectorAll('[data-testid="history-row"]').length)
+      const top = screen.getBoundingClientRect().top
+      for (const el of screen.querySelectorAll<HTMLElement>('[data-index]')) {
+        const title = (id: string) => el.querySelector(`[data-testid="${id}"]`)?.textContent ?? '?'
+        const isDay = el.tagName === 'SECTION'
+        lines.set(
+          Number(el.dataset.index),
+          isDay ? `# ${title('history-day-title')}` : title('history-row-title'),
+        )
+        const box = el.getBoundingClientRect()
+        // Past the 6 above its header, and with room below for the header to stay.
+        if (isDay && box.top + 6 < top - 1 && box.bottom > top + 58) {
+          pinChecks += 1
+          const header = el.querySelector('[data-testid="history-day-header"]')?.getBoundingClientRect()
+          if (!header || Math.abs(header.top - top) > 1) unpinnedAt.push(screen.scrollTop)
+        }
+      }
+      const before = screen.scrollTop
+      screen.scrollTop = before + screen.clientHeight / 2
+      await frame()
+      if (screen.scrollTop === before) break
+    }
+    const lineList = [...lines.entries()].sort((a, b) => a[0] - b[0]).map(([, line]) => line)
+    return { lines: lineList, mostRowsDrawn, pinChecks, unpinnedAt }
+  })
+}
+
+const rowLines = (walk: Walk) => walk.lines.filter((line) => !line.startsWith('# '))
+const dayLines = (walk: Walk) =>
+  walk.lines.filter((line) => line.startsWith('# ')).map((line) => line.slice(2))
+const walkedRows = async (page: Page) => rowLines(await walkHistory(page)).length
+
 async function storedIds(app: AppSession): Promise<string[]> {
   const text = (await app.prefs()).pimu_tx_v1
   return typeof text === 'string' ? (JSON.parse(text) as StoredTx[]).map((t) => t.id) : []
@@ -89,23 +142,36 @@ describe('the operations history', () => {
   it('pages by whole days, pins day headers and loads the next 60 on "show more"', async () => {
     const app = await openHistory(threeDaysAndDecember().slice(0, 80))
     const { page } = app
-    await expect.poll(() => rows(page).count()).toBe(30)
+    await rows(page).first().waitFor()
+    let walk = await walkHistory(page)
+    expect(rowLines(walk)).toHaveLength(30)
+    expect(dayLines(walk)).toEqual(['Сегодня'])
+    expect(await page.getByTestId('history-day-header').first().textContent()).toContain('среда · 30')
     expect(await page.getByText('80 операций').count()).toBe(1)
-    expect(await headers(page).allTextContents()).toEqual(['Сегодня'])
     // 30 + 40 would pass 60, so the second day waits for "show more".
     await showMore(page).click()
-    await expect.poll(() => rows(page).count()).toBe(80)
-    expect(await headers(page).allTextContents()).toEqual(['Сегодня', 'Вчера', '18 янв.'])
+    await expect.poll(() => walkedRows(page)).toBe(80)
+    walk = await walkHistory(page)
+    expect(dayLines(walk)).toEqual(['Сегодня', 'Вчера', '18 янв.'])
     expect(await showMore(page).count()).toBe(0)
-    expect(await page.getByTestId('history-day-header').first().textContent()).toContain('среда · 30')
 
     // Scrolled into the second day, its header stays at the top while its rows pass under it.
     const scroller = page.getByTestId('history-screen')
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0
+    })
     const secondDay = page.getByRole('region', { name: 'Вчера' })
-    const sectionTop = await secondDay.evaluate((el) => (el as HTMLElement).offsetTop)
-    await scroller.evaluate((el, top) => {
-      el.scrollTop = top + 600
-    }, sectionTop)
+    await scroller.evaluate(async (el) => {
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      const day = () => el.querySelector('section[aria-label="Вчера"]')
+      while (!day()) {
+        el.scrollTop += el.clientHeight / 2
+        await frame()
+      }
+      el.scrollTop += (day()?.getBoundingClientRect().top ?? 0) - el.getBoundingClientRect().top + 600
+      await frame()
+    })
     const scrollerBox = await scroller.boundingBox()
     const headerBox = await secondDay.getByTestId('history-day-header').boundingBox()
     expect(Math.abs((headerBox?.y ?? -1) - (scrollerBox?.y ?? 0))).toBeLessThan(1)
@@ -118,11 +184,11 @@ describe('the operations history', () => {
     const app = await openHistory(threeDaysAndDecember())
     const { page } = app
     await showMore(page).click()
-    await expect.poll(() => rows(page).count()).toBe(81)
+    await expect.poll(() => walkedRows(page)).toBe(81)
 
     // A month chip filters and drops the page back to 60: only the first day again.
     await chip(page, 'Январь 2027').click()
-    await expect.poll(() => rows(page).count()).toBe(30)
+    await expect.poll(() => walkedRows(page)).toBe(30)
     expect(await chip(page, 'Январь 2027').getAttribute('aria-pressed')).toBe('true')
     expect(await page.getByText('80 операций').count()).toBe(1)
     expect(await showMore(page).isVisible()).toBe(true)
@@ -134,7 +200,7 @@ describe('the operations history', () => {
 
     await chip(page, 'Все').click()
     await chip(page, 'Транспорт').click()
-    await expect.poll(() => rows(page).count()).toBe(40)
+    await expect.poll(() => walkedRows(page)).toBe(40)
     expect(await page.getByTestId('history-expenses').textContent()).toMatch(/Расходы8\s780\s₽/)
     expect(await page.getByTestId('history-income').textContent()).toMatch(/Доходы0\s₽/)
 
@@ -144,7 +210,7 @@ describe('the operations history', () => {
     expect(await page.getByText('Добавьте первую операцию — и она появится здесь.').count()).toBe(1)
 
     await page.getByRole('button', { name: 'Сбросить' }).click()
-    await expect.poll(() => rows(page).count()).toBe(30)
+    await expect.poll(() => walkedRows(page)).toBe(30)
     expect(await page.getByRole('searchbox').inputValue()).toBe('')
     expect(await page.getByRole('button', { name: 'Сбросить' }).count()).toBe(0)
     expect(await chip(page, 'Все категории').getAttribute('aria-pressed')).toBe('true')
@@ -154,9 +220,9 @@ describe('the operations history', () => {
     await search.fill('150')
     await expect.poll(() => rowTitles(page)).toEqual(['Ноутбук'])
     await search.fill('ДОМ')
-    await expect.poll(() => rows(page).count()).toBe(10)
+    await expect.poll(() => walkedRows(page)).toBe(10)
     await search.fill('   ')
-    await expect.poll(() => rows(page).count()).toBe(30)
+    await expect.poll(() => walkedRows(page)).toBe(30)
     expect(await page.getByRole('button', { name: 'Сбросить' }).count()).toBe(0)
   })
 
@@ -207,5 +273,32 @@ describe('the operations history', () => {
     expect(await chip(page, 'Все категории').count()).toBe(0)
     expect(await showMore(page).count()).toBe(0)
     expect(await page.getByText('0 операций').count()).toBe(1)
+  })
+
+  it('after several "show more" draws a bounded window of rows, reaches the last row and keeps headers pinned', async () => {
+    // 50 days of 8 operations: each page of 60 takes 7 more whole days.
+    const days = 50
+    const ops = Array.from({ length: days }, (_, d) => {
+      const date = new Date(Date.UTC(2027, 0, 20 - d))
+      const day = `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`
+      return dayOf(day, 8, (i) => ({ title: `День ${d} · ${i}` }))
+    }).flat()
+    const app = await openHistory(ops)
+    const { page } = app
+    await rows(page).first().waitFor()
+    for (let load = 0; load < 5; load++) await showMore(page).click()
+
+    // Five loads make the limit 360: 45 whole days, each header before its rows, newest first.
+    const expected = Array.from({ length: 45 }, (_, d) => [
+      '#',
+      ...Array.from({ length: 8 }, (_, i) => `День ${d} · ${7 - i}`),
+    ]).flat()
+    await expect.poll(async () => (await walkHistory(page)).lines.length).toBe(expected.length)
+    const walk = await walkHistory(page)
+    expect(walk.lines.map((line) => (line.startsWith('# ') ? '#' : line))).toEqual(expected)
+    expect(walk.mostRowsDrawn).toBeLessThan(45)
+    expect(walk.pinChecks).toBeGreaterThan(10)
+    expect(walk.unpinnedAt).toEqual([])
+    expect(await showMore(page).isVisible()).toBe(true)
   })
 })

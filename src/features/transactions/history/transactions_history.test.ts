@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { withMicros } from '../../../core/utils/dart_time'
 import { TransactionItem, type TransactionItemInit } from '../../../shared/models/transaction_item'
 import {
+  dayStartOf,
   filterTransactions,
   groupTransactionsByDay,
   HistoryCategoryRef,
   HistoryFilter,
   historyCategories,
+  historyListLayout,
   historyMonthKey,
   historyMonthKeys,
   historyMonthOfKey,
@@ -254,5 +256,40 @@ describe('historyTotals', () => {
     ])
     expect(totals).toEqual({ expense: 350.5, income: 1000, count: 3 })
     expect(historyTotals([])).toEqual({ expense: 0, income: 0, count: 0 })
+  })
+})
+
+describe('historyListLayout', () => {
+  // Days of 2, 1 and 3 operations: header 0, rows 1-2; header 3, row 4; header 5, rows 6-8.
+  const layout = historyListLayout(
+    groupTransactionsByDay([
+      ...day(new Date(2027, 0, 20), 2),
+      ...day(new Date(2027, 0, 19), 1),
+      ...day(new Date(2027, 0, 18), 3),
+    ]),
+  )
+
+  it('puts each day header before its rows, newest day first, and marks the first row of a day', () => {
+    expect(
+      layout.entries.map((e) =>
+        e.kind === 'day' ? `d${e.group.day.getDate()}` : e.isFirstOfDay ? 'R' : 'r',
+      ),
+    ).toEqual(['d20', 'R', 'r', 'd19', 'R', 'd18', 'R', 'r', 'r'])
+    expect(layout.dayStarts).toEqual([0, 3, 5])
+  })
+
+  it.each([
+    [0, 0],
+    [2, 0],
+    [3, 3],
+    [4, 3],
+    [5, 5],
+    [8, 5],
+  ])('the line at %i belongs to the day whose header is at %i', (index, header) => {
+    expect(dayStartOf(layout, index)).toBe(header)
+  })
+
+  it('is empty for an empty page', () => {
+    expect(historyListLayout([])).toEqual({ entries: [], dayStarts: [] })
   })
 })

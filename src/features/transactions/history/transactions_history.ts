@@ -190,3 +190,47 @@ export function paginateDayGroups(
   }
   return page
 }
+
+/** One line of the drawn list: a day's header, or one of its operations. */
+export type HistoryListEntry =
+  | { readonly kind: 'day'; readonly group: TransactionDayGroup }
+  | { readonly kind: 'row'; readonly tx: TransactionItem; readonly isFirstOfDay: boolean }
+
+export type HistoryListLayout = {
+  readonly entries: readonly HistoryListEntry[]
+  /** The index of each day's header among the entries, ascending. */
+  readonly dayStarts: readonly number[]
+}
+
+/** A page flattened into headers and rows, so a list can draw only the lines in view. */
+export function historyListLayout(page: readonly TransactionDayGroup[]): HistoryListLayout {
+  const entries: HistoryListEntry[] = []
+  const dayStarts: number[] = []
+  for (const group of page) {
+    dayStarts.push(entries.length)
+    entries.push({ kind: 'day', group })
+    group.items.forEach((tx, i) => {
+      entries.push({ kind: 'row', tx, isFirstOfDay: i === 0 })
+    })
+  }
+  return { entries, dayStarts }
+}
+
+/** The index of the header of the day that holds the entry at `index`. */
+export function dayStartOf(layout: HistoryListLayout, index: number): number {
+  const starts = layout.dayStarts
+  let low = 0
+  let high = starts.length - 1
+  let found = 0
+  while (low <= high) {
+    const mid = (low + high) >> 1
+    const start = starts[mid]!
+    if (start <= index) {
+      found = start
+      low = mid + 1
+    } else {
+      high = mid - 1
+    }
+  }
+  return found
+}

@@ -1,7 +1,8 @@
 // Every operation by day, newest first, with a text search, month and category filters, the
-// totals of what the filters leave, and deletion with undo. Pages grow by whole days.
+// totals of what the filters leave, and deletion with undo. Pages grow by whole days; the list
+// draws only the lines near the view.
 
-import { type ChangeEvent, memo, useCallback, useMemo, useState } from 'react'
+import { type ChangeEvent, useCallback, useMemo, useRef, useState } from 'react'
 import { useAppLanguage, useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import {
@@ -12,17 +13,14 @@ import {
   useRoute,
 } from '../../../core/navigation'
 import { useProvider } from '../../../core/state'
-import { calendarDayDiff } from '../../../core/utils/dart_time'
-import { capitalizeFirst, currencyFor, formatDate, formatTime } from '../../../core/utils/format'
+import { capitalizeFirst, currencyFor, formatDate } from '../../../core/utils/format'
 import { haptics } from '../../../platform/haptics'
 import { exposeTestHook } from '../../../platform/test_hooks'
 import type { TransactionItem } from '../../../shared/models/transaction_item'
-import { PimuGlyph, PimuIcon3D, PimuSurface } from '../../../shared/ui'
+import { PimuGlyph, PimuSurface } from '../../../shared/ui'
 import { todayProvider } from '../../budget/today_provider'
 import { categoriesProvider } from '../../categories/categories_provider'
-import { categoryPalette, resolveCategoryIcon } from '../../categories/category_icons'
 import { deleteTransaction } from '../delete_transaction'
-import { TransactionDeleteButton } from '../transaction_delete_button'
 import { transactionsProvider } from '../transactions_provider'
 import {
   filterTransactions,
@@ -34,15 +32,10 @@ import {
   historyPageStep,
   historyTotals,
   paginateDayGroups,
-  type TransactionDayGroup,
 } from './transactions_history'
 import styles from './transactions_history_screen.module.css'
 import { FitText } from './widgets/fit_text'
-
-const expenseColor = '#F97066'
-const incomeColor = '#14B8A6'
-const MINUS = '\u2212'
-const rowIconKeyFallback = 'receipt'
+import { expenseColor, HistoryDayList, incomeColor } from './widgets/history_day_list'
 
 const glyphs = {
   back: 0xe06e, // chevron-left
@@ -89,6 +82,8 @@ export function TransactionsHistoryScreen() {
   const [text, setText] = useState('')
   const [filter, setFilter] = useState(HistoryFilter.empty)
   const [limit, setLimit] = useState(historyPageStep)
+  const scrollRef = useRef<HTMLDivElement>(null)
+  const leadRef = useRef<HTMLDivElement>(null)
 
   const money = useMemo(() => currencyFor(lang), [lang])
   const monthKeys = useMemo(() => historyMonthKeys(all), [all])
@@ -127,121 +122,127 @@ export function TransactionsHistoryScreen() {
   }
 
   return (
-    <div className={styles.screen} data-testid="history-screen">
+    <div ref={scrollRef} className={styles.screen} data-testid="history-screen">
       <div className={styles.column}>
-        <header className={styles.header}>
-          <button type="button" className={styles.back} aria-label={t('common.back', 'Назад')} onClick={back}>
-            <PimuGlyph codePoint={glyphs.back} size={22} />
-          </button>
-          <div className={styles.headerText}>
-            <h1 className={styles.title}>{t('hist.title', 'История операций')}</h1>
-            <p className={styles.count}>
-              {fillPlaceholders(t('hist.operationsCount', '{count} операций'), { count: filtered.length })}
-            </p>
-          </div>
-        </header>
+        <div ref={leadRef} className={styles.lead}>
+          <header className={styles.header}>
+            <button
+              type="button"
+              className={styles.back}
+              aria-label={t('common.back', 'Назад')}
+              onClick={back}
+            >
+              <PimuGlyph codePoint={glyphs.back} size={22} />
+            </button>
+            <div className={styles.headerText}>
+              <h1 className={styles.title}>{t('hist.title', 'История операций')}</h1>
+              <p className={styles.count}>
+                {fillPlaceholders(t('hist.operationsCount', '{count} операций'), { count: filtered.length })}
+              </p>
+            </div>
+          </header>
 
-        <label className={styles.searchField}>
-          <PimuGlyph codePoint={glyphs.search} size={20} className={styles.searchIcon} />
-          <input
-            type="search"
-            className={styles.searchInput}
-            placeholder={t('hist.search', 'Поиск по операциям')}
-            aria-label={t('hist.search', 'Поиск по операциям')}
-            enterKeyHint="search"
-            value={text}
-            onChange={onQuery}
-          />
-        </label>
-
-        <div className={styles.chips}>
-          <Chip
-            label={t('hist.all', 'Все')}
-            selected={filter.monthKey === null}
-            onTap={() => changeFilter(filter.copyWith({ clearMonth: true }))}
-          />
-          {monthKeys.map((key) => (
-            <Chip
-              key={key}
-              label={monthChipLabel(key, lang)}
-              selected={filter.monthKey === key}
-              onTap={() => changeFilter(filter.copyWith({ monthKey: key }))}
+          <label className={styles.searchField}>
+            <PimuGlyph codePoint={glyphs.search} size={20} className={styles.searchIcon} />
+            <input
+              type="search"
+              className={styles.searchInput}
+              placeholder={t('hist.search', 'Поиск по операциям')}
+              aria-label={t('hist.search', 'Поиск по операциям')}
+              enterKeyHint="search"
+              value={text}
+              onChange={onQuery}
             />
-          ))}
-        </div>
+          </label>
 
-        {categoryRefs.length > 0 && (
           <div className={styles.chips}>
             <Chip
-              label={t('hist.allCategories', 'Все категории')}
-              selected={filter.category === null}
-              onTap={() => changeFilter(filter.copyWith({ clearCategory: true }))}
+              label={t('hist.all', 'Все')}
+              selected={filter.monthKey === null}
+              onTap={() => changeFilter(filter.copyWith({ clearMonth: true }))}
             />
-            {categoryRefs.map((ref) => (
+            {monthKeys.map((key) => (
               <Chip
-                key={`${ref.id}\u0000${ref.label}`}
-                label={ref.label}
-                selected={ref.equals(filter.category)}
-                onTap={() => changeFilter(filter.copyWith({ category: ref }))}
+                key={key}
+                label={monthChipLabel(key, lang)}
+                selected={filter.monthKey === key}
+                onTap={() => changeFilter(filter.copyWith({ monthKey: key }))}
               />
             ))}
           </div>
-        )}
 
-        {!filter.isEmpty && (
-          <button type="button" className={styles.reset} onClick={reset}>
-            {t('hist.reset', 'Сбросить')}
-          </button>
-        )}
+          {categoryRefs.length > 0 && (
+            <div className={styles.chips}>
+              <Chip
+                label={t('hist.allCategories', 'Все категории')}
+                selected={filter.category === null}
+                onTap={() => changeFilter(filter.copyWith({ clearCategory: true }))}
+              />
+              {categoryRefs.map((ref) => (
+                <Chip
+                  key={`${ref.id}\u0000${ref.label}`}
+                  label={ref.label}
+                  selected={ref.equals(filter.category)}
+                  onTap={() => changeFilter(filter.copyWith({ category: ref }))}
+                />
+              ))}
+            </div>
+          )}
 
-        <PimuSurface padding="14px 16px" radius={20} className={styles.totals}>
-          <div className={styles.totalsHalf} data-testid="history-expenses">
-            <span className={styles.totalsLabel}>{t('hist.expenses', 'Расходы')}</span>
-            <FitText
-              text={money(totals.expense)}
-              className={styles.totalsAmount}
-              style={{ color: expenseColor }}
-            />
-          </div>
-          <div className={styles.totalsHalf} data-testid="history-income">
-            <span className={styles.totalsLabel}>{t('hist.income', 'Доходы')}</span>
-            <FitText
-              text={money(totals.income)}
-              className={styles.totalsAmount}
-              style={{ color: incomeColor }}
-            />
-          </div>
-        </PimuSurface>
+          {!filter.isEmpty && (
+            <button type="button" className={styles.reset} onClick={reset}>
+              {t('hist.reset', 'Сбросить')}
+            </button>
+          )}
 
-        {page.length === 0 && (
-          <div className={styles.empty}>
-            <PimuGlyph
-              codePoint={filter.isEmpty ? glyphs.empty : glyphs.searchX}
-              size={44}
-              className={styles.emptyIcon}
-            />
-            <p className={styles.emptyTitle}>
-              {filter.isEmpty
-                ? t('hist.empty', 'Операций пока нет')
-                : t('hist.emptyFiltered', 'Ничего не найдено')}
-            </p>
-            <p className={styles.emptyHint}>
-              {t('hist.emptyHint', 'Добавьте первую операцию — и она появится здесь.')}
-            </p>
-          </div>
-        )}
+          <PimuSurface padding="14px 16px" radius={20} className={styles.totals}>
+            <div className={styles.totalsHalf} data-testid="history-expenses">
+              <span className={styles.totalsLabel}>{t('hist.expenses', 'Расходы')}</span>
+              <FitText
+                text={money(totals.expense)}
+                className={styles.totalsAmount}
+                style={{ color: expenseColor }}
+              />
+            </div>
+            <div className={styles.totalsHalf} data-testid="history-income">
+              <span className={styles.totalsLabel}>{t('hist.income', 'Доходы')}</span>
+              <FitText
+                text={money(totals.income)}
+                className={styles.totalsAmount}
+                style={{ color: incomeColor }}
+              />
+            </div>
+          </PimuSurface>
 
-        {page.map((group) => (
-          <DaySection
-            key={group.day.getTime()}
-            group={group}
-            today={today}
-            lang={lang}
-            money={money}
-            iconKeys={iconKeys}
-            onDelete={onDelete}
-          />
-        ))}
+          {page.length === 0 && (
+            <div className={styles.empty}>
+              <PimuGlyph
+                codePoint={filter.isEmpty ? glyphs.empty : glyphs.searchX}
+                size={44}
+                className={styles.emptyIcon}
+              />
+              <p className={styles.emptyTitle}>
+                {filter.isEmpty
+                  ? t('hist.empty', 'Операций пока нет')
+                  : t('hist.emptyFiltered', 'Ничего не найдено')}
+              </p>
+              <p className={styles.emptyHint}>
+                {t('hist.emptyHint', 'Добавьте первую операцию — и она появится здесь.')}
+              </p>
+            </div>
+          )}
+        </div>
+
+        <HistoryDayList
+          page={page}
+          scrollRef={scrollRef}
+          leadRef={leadRef}
+          today={today}
+          lang={lang}
+          money={money}
+          iconKeys={iconKeys}
+          onDelete={onDelete}
+        />
 
         {page.length > 0 && page.length < groups.length && (
           <button type="button" className={styles.showMore} onClick={loadMore}>
@@ -261,109 +262,3 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
     </button>
   )
 }
-
-type DaySectionProps = {
-  readonly group: TransactionDayGroup
-  readonly today: Date
-  readonly lang: string
-  readonly money: (amount: number) => string
-  readonly iconKeys: ReadonlyMap<string, string>
-  readonly onDelete: (tx: TransactionItem) => void
-}
-
-function dayTitle(
-  day: Date,
-  today: Date,
-  lang: string,
-  t: (key: string, fallback: string) => string,
-): string {
-  const diff = calendarDayDiff(day, today)
-  if (diff === 0) return t('hist.today', 'Сегодня')
-  if (diff === 1) return t('hist.yesterday', 'Вчера')
-  return formatDate(day, day.getFullYear() === today.getFullYear() ? 'd MMM' : 'd MMM yyyy', lang)
-}
-
-// A day keeps its rows when a later page is added, so only new days are built.
-const DaySection = memo(function DaySection({
-  group,
-  today,
-  lang,
-  money,
-  iconKeys,
-  onDelete,
-}: DaySectionProps) {
-  const t = useT()
-  const title = dayTitle(group.day, today, lang, t)
-  return (
-    <section className={styles.day} aria-label={title}>
-      <div className={styles.dayHeader} data-testid="history-day-header">
-        <div className={styles.dayText}>
-          <span className={styles.dayTitle} data-testid="history-day-title">
-            {title}
-          </span>
-          <span className={styles.daySubtitle}>
-            {formatDate(group.day, 'EEEE', lang)} · {group.items.length}
-          </span>
-        </div>
-        <div className={styles.daySums}>
-          {group.expense > 0 && (
-            <span style={{ color: expenseColor }}>
-              {MINUS}
-              {money(group.expense)}
-            </span>
-          )}
-          {group.income > 0 && <span style={{ color: incomeColor }}>+{money(group.income)}</span>}
-          {group.expense <= 0 && group.income <= 0 && (
-            <span className={styles.noSpend}>{t('hist.noSpend', 'без трат')}</span>
-          )}
-        </div>
-      </div>
-      <ul className={styles.rows}>
-        {group.items.map((tx) => (
-          <TransactionRow
-            key={tx.id}
-            tx={tx}
-            lang={lang}
-            money={money}
-            iconKey={(tx.categoryId !== null ? iconKeys.get(tx.categoryId) : undefined) ?? rowIconKeyFallback}
-            onDelete={onDelete}
-          />
-        ))}
-      </ul>
-    </section>
-  )
-})
-
-type RowProps = {
-  readonly tx: TransactionItem
-  readonly lang: string
-  readonly money: (amount: number) => string
-  readonly iconKey: string
-  readonly onDelete: (tx: TransactionItem) => void
-}
-
-const TransactionRow = memo(function TransactionRow({ tx, lang, money, iconKey, onDelete }: RowProps) {
-  const income = tx.type === 'income'
-  const amount = `${income ? '+' : MINUS}${money(tx.amount)}`
-  return (
-    <li className={styles.row} data-testid="history-row">
-      <PimuSurface padding="12px 8px 12px 12px" radius={20} className={styles.rowCard}>
-        <PimuIcon3D glyph={resolveCategoryIcon(iconKey)} diameter={44} palette={categoryPalette(iconKey)} />
-        <div className={styles.rowText}>
-          <span className={styles.rowTitle} data-testid="history-row-title">
-            {tx.title}
-          </span>
-          <span className={styles.rowSubtitle}>
-            {tx.category} · {formatTime(tx.date, lang)}
-          </span>
-        </div>
-        <FitText
-          text={amount}
-          className={styles.rowAmount}
-          style={{ color: income ? incomeColor : expenseColor }}
-        />
-        <TransactionDeleteButton onPressed={() => onDelete(tx)} />
-      </PimuSurface>
-    </li>
-  )
-})
