@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { installApiErrorHandler, sendApiError } from './api_error'
 import { openDb } from './db'
+import { type AiOptions, aiRoutes, resolveAiSettings } from './routes/ai'
 import { eventsRoutes } from './routes/events'
 import { healthRoutes } from './routes/health'
 
@@ -14,6 +15,8 @@ export type ServerOptions = {
   /** The built app; without it only the API is served. */
   staticDir?: string
   logger?: boolean
+  /** The assistant's relay; unset values come from the PIMU_AI_* environment. */
+  ai?: AiOptions
 }
 
 // The shell and the service worker must be fetched fresh, or an update would never reach the page.
@@ -25,6 +28,7 @@ function isApiPath(url: string): boolean {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const aiSettings = resolveAiSettings(options.ai)
   const app = Fastify({ logger: options.logger ?? false })
   const db = openDb(options.dataDir)
   app.addHook('onClose', async () => {
@@ -34,6 +38,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installApiErrorHandler(app)
   healthRoutes(app)
   eventsRoutes(app, db)
+  aiRoutes(app, db, aiSettings)
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir)
   const hasApp = staticDir !== undefined && existsSync(staticDir) && statSync(staticDir).isDirectory()
