@@ -55,7 +55,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function describe(error: unknown): string {
+function describeFailure(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error)
 }
 
@@ -131,7 +131,7 @@ function toolCallAction(call: Record<string, unknown>): OpenRouterResponse {
     const object = { action: fn.name ?? args.action, ...args }
     return new OpenRouterResponse(null, AIMessageAction.fromLlmJson(object), null)
   } catch (error) {
-    return OpenRouterResponse.failure(`[TOOL_PARSE] ${describe(error)}`)
+    return OpenRouterResponse.failure(`[TOOL_PARSE] ${describeFailure(error)}`)
   }
 }
 
@@ -215,11 +215,11 @@ export class OpenRouterService {
       return readReply(response)
     } catch (error) {
       if (error instanceof ApiUnavailableException) {
-        console.debug(`[pimu.ai] no server base answered: ${describe(error)}`)
+        console.debug(`[pimu.ai] no server base answered: ${describeFailure(error)}`)
         return OpenRouterResponse.failure(aiErrors.unreachable)
       }
-      console.debug(`[pimu.ai] request failed: ${describe(error)}`)
-      return OpenRouterResponse.failure(`[NETWORK] ${describe(error)}`)
+      console.debug(`[pimu.ai] request failed: ${describeFailure(error)}`)
+      return OpenRouterResponse.failure(`[NETWORK] ${describeFailure(error)}`)
     }
   }
 }
