@@ -1,8 +1,9 @@
 // The budget calendar on 10 August 2027: the month grid from the dashboard, a spend marked on
-// it and the refusals of the sheet, and next month's forecast through the assistant's double.
+// it and the refusals of the sheet, and next month's forecast through the stand-in's scripted model.
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { modelRequests, scriptModel, testInstallId } from './ai_relay'
 import { budgetRow, dashboardSeed, expenseRow, plain, storedList } from './dashboard_fixtures'
 import { type AppSession, openApp, type SeedValue } from './harness'
 
@@ -158,10 +159,11 @@ describe('the forecast of next month', () => {
   })
 
   it('stores a scripted forecast, keeps it over a restart, and keeps it when the next request fails', async () => {
-    const app = await openWith(7)
+    const installId = testInstallId('calendar')
+    const app = await openWith(7, { pimu_install_id_v1: installId })
     const { page } = app
-    await app.hook('assistant', 'script', {
-      text: 'Вот: {"budget": 40000, "daily": [1000, null, 1500], "comment": "<b>Меньше кафе</b>"} — удачи',
+    await scriptModel(app, installId, {
+      content: 'Вот: {"budget": 40000, "daily": [1000, null, 1500], "comment": "<b>Меньше кафе</b>"} — удачи',
     })
     await page.getByRole('button', { name: 'Прогноз', exact: true }).click()
     await page.getByRole('button', { name: 'Сделать прогноз' }).click()
@@ -173,17 +175,15 @@ describe('the forecast of next month', () => {
     expect(await cell(page, 3).innerText()).toContain('\u22121.5к')
     expect(await cell(page, 2).innerText()).not.toContain('\u2212')
 
-    const asked = await app.hook<{ messages: { role: string; text: string }[]; language: string }[]>(
-      'assistant',
-      'asked',
-    )
+    const asked = await modelRequests(app, installId)
     expect(asked).toHaveLength(1)
-    expect(asked[0]?.messages).toHaveLength(1)
-    expect(asked[0]?.language).toBe('Russian')
-    expect(asked[0]?.messages[0]?.text).toContain(
+    const [system, question] = asked[0]?.messages ?? []
+    expect(asked[0]?.messages).toHaveLength(2)
+    expect(system?.content).toContain('Пиши по-русски.')
+    expect(question?.content).toContain(
       'Данные пользователя:\nДоход за месяц: 62000. Потрачено: 3500. Обязательства: 0. Цели: 0. Дней с расходом: 7. Средняя трата в день: 500.\n\n',
     )
-    expect(asked[0]?.messages[0]?.text).toContain('"daily": [<30 чисел')
+    expect(question?.content).toContain('"daily": [<30 чисел')
     await expect
       .poll(async () => JSON.parse(String((await app.prefs()).budget_calendar_forecast_v1 ?? '{}')))
       .toMatchObject({ budget: 40_000, daily: [1_000, 0, 1_500], comment: '<b>Меньше кафе</b>' })
@@ -193,7 +193,7 @@ describe('the forecast of next month', () => {
     await page.getByRole('button', { name: 'Прогноз', exact: true }).click()
     await expect.poll(async () => plain(await forecastCard(page).innerText())).toContain('40 000 ₽')
 
-    await app.hook('assistant', 'script', { error: '[LIMIT] Лимит запросов исчерпан' })
+    await scriptModel(app, installId, { status: 429, content: 'Лимит запросов исчерпан' })
     await page.getByRole('button', { name: 'Сделать прогноз' }).click()
     await waitSnack(page, 'Не удалось получить прогноз')
     const error = page.getByTestId('forecast-error')
@@ -201,10 +201,8 @@ describe('the forecast of next month', () => {
     expect(await error.evaluate((el) => getComputedStyle(el).color)).toBe(red)
     expect(await page.getByTestId('month-summary').getByRole('heading').innerText()).toBe('сентябрь 2027')
 
-    // Nothing scripted: the gateway cannot reach the server yet.
+    // Nothing scripted: the stand-in has no model to ask.
     await page.getByRole('button', { name: 'Сделать прогноз' }).click()
-    await expect
-      .poll(() => error.innerText())
-      .toBe('[NETWORK] Сервер недоступен. Проверьте подключение к интернету.')
+    await expect.poll(() => error.innerText()).toBe('[SERVER] Языковая модель к серверу не подключена.')
   })
 })

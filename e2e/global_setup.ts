@@ -19,6 +19,9 @@ export default async function setup(project: TestProject) {
     dataDir,
     staticDir: process.env.PIMU_E2E_DIST ?? join(process.cwd(), 'dist-test'),
     logger: false,
+    // The suite scripts the fake model through the loopback-only control routes. Every browser
+    // asks from 127.0.0.1, so the per-address rate (tested on its own) would only make it flaky.
+    ai: { testControl: true, ratePerMinute: 10_000 },
   })
   await server.listen({ host: '127.0.0.1', port: Number(process.env.PIMU_E2E_PORT ?? 0) })
   const address = server.server.address()

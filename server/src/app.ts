@@ -8,6 +8,7 @@ import { clientErrorAnswer, installApiErrorHandler, sendApiError } from './api_e
 import { type BuiltServerBases, SERVER_BASES_FILE } from './build_plugin'
 import { openDb } from './db'
 import { installRequestLog, type RequestLogSink } from './request_log'
+import { type AiOptions, aiRoutes, resolveAiSettings } from './routes/ai'
 import { eventsRoutes } from './routes/events'
 import { healthRoutes } from './routes/health'
 import { appPagePolicy, COMMON_HEADERS, inlineContentOf, installSecurityHeaders, isApiPath } from './security'
@@ -22,6 +23,8 @@ export type ServerOptions = {
   /** Longest a request may take to arrive whole, and a connection may sit idle. */
   requestTimeoutMs?: number
   connectionTimeoutMs?: number
+  /** The assistant's relay; unset values come from the PIMU_AI_* environment. */
+  ai?: AiOptions
 }
 
 // The assistant relay waits up to 55 s for its upstream: a request must be allowed longer.
@@ -59,6 +62,7 @@ function readPage(staticDir: string): string {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const aiSettings = resolveAiSettings(options.ai)
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const app = Fastify({
     logger: options.logger ?? false,
@@ -94,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installApiErrorHandler(app)
   healthRoutes(app)
   eventsRoutes(app, db)
+  aiRoutes(app, db, aiSettings)
 
   if (hasApp) {
     await app.register(fastifyStatic, {

@@ -19,6 +19,12 @@ CREATE TABLE IF NOT EXISTS events (
   params TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS events_by_name ON events (name);
+CREATE TABLE IF NOT EXISTS ai_usage (
+  day TEXT NOT NULL,
+  install_id TEXT NOT NULL,
+  answers INTEGER NOT NULL,
+  PRIMARY KEY (day, install_id)
+);
 `
 
 export const DB_FILE_NAME = 'pimu.sqlite'

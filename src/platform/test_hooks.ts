@@ -20,31 +20,3 @@ export function exposeTestHook(name: string, value: unknown): void {
 export function isTestBuild(): boolean {
   return __PIMU_TEST__
 }
-
-// ---- The assistant's gateway double: the suite scripts answers, and reads what was asked ----
-
-export type ScriptedAssistantAnswer = { readonly text?: string; readonly error?: string }
-type AskedQuestion = {
-  readonly messages: readonly { role: string; text: string }[]
-  readonly language: string
-}
-
-const scriptedAssistantAnswers: ScriptedAssistantAnswer[] = []
-const askedQuestions: AskedQuestion[] = []
-
-/** The next scripted answer, or null when none waits (outside the test build always null). */
-export function takeScriptedAssistantAnswer(
-  messages: readonly { role: string; text: string }[],
-  language: string,
-): ScriptedAssistantAnswer | null {
-  if (!__PIMU_TEST__) return null
-  askedQuestions.push({ messages, language })
-  return scriptedAssistantAnswers.shift() ?? null
-}
-
-exposeTestHook('assistant', {
-  script: (answer: ScriptedAssistantAnswer) => {
-    scriptedAssistantAnswers.push(answer)
-  },
-  asked: () => askedQuestions,
-})
