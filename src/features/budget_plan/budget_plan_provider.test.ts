@@ -17,6 +17,7 @@ import {
   expenseByCategory30dProvider,
 } from './budget_plan_provider'
 import { budgetPlanSettingsProvider } from './budget_plan_settings_provider'
+import { budgetPlanSettingsKey } from './models/budget_plan_settings'
 
 const june = (day: number) => new Date(2025, 5, day, 12, 0)
 
@@ -69,7 +70,8 @@ async function loaded(f: ReturnType<typeof fixture>) {
 
 describe('the plan from the stores', () => {
   it('plans the month from the income, the payments, the last 30 days and the active credits', async () => {
-    const container = await loaded(fixture())
+    const f = fixture()
+    const container = await loaded(f)
     expect(container.read(activeDebtsProvider).map((p) => p.id)).toEqual(['credit', 'parts'])
     expect(container.read(budgetPlanInputProvider)).toMatchObject({
       budget: 40_000,
@@ -89,7 +91,12 @@ describe('the plan from the stores', () => {
     expect(container.read(budgetPlanRemainderProvider)).toBe(26_000)
     expect(container.read(budgetPlanDailyLimitProvider)).toBe(2_600)
 
-    await container.notifier(budgetPlanSettingsProvider).setKind('default-transport', 'optional')
+    const settings = container.notifier(budgetPlanSettingsProvider)
+    // A floor for a category that no longer exists is kept but changes nothing.
+    await settings.setFloor('custom-gone', 5_000)
+    expect(container.read(budgetPlanProvider).lines.map((l) => l.plan)).toEqual(plan.lines.map((l) => l.plan))
+    expect(f.prefs.getString(budgetPlanSettingsKey)).toContain('"custom-gone":5000.0')
+    await settings.setKind('default-transport', 'optional')
     expect(container.read(budgetPlanProvider).lines[1]).toMatchObject({
       label: 'Транспорт',
       kind: 'optional',

@@ -15,7 +15,7 @@ export const budgetPlanSettingsBackupKey = `${budgetPlanSettingsKey}_backup`
 type Change = (settings: BudgetPlanSettings) => BudgetPlanSettings
 
 /** The settings a stored text gives, and whether any of it was lost in reading. */
-export function readStoredSettings(text: string | null): { settings: BudgetPlanSettings; isLossy: boolean } {
+function readStoredSettings(text: string | null): { settings: BudgetPlanSettings; isLossy: boolean } {
   if (text === null || text === '') return { settings: BudgetPlanSettings.defaults, isLossy: false }
   let value: unknown
   try {
