@@ -1,14 +1,47 @@
-// The budget plan that spreads the month over expense categories. Until the planner is built
-// there is no plan: the status is `noData` and there are no lines.
+// The month's plan over the expense categories. Nothing of it is stored: it is recomputed
+// whenever the month budget, the categories, the last 30 days' operations, the active credits
+// or the plan settings change, and the 30-day window moves on with the day.
 
 import { derived } from '../../core/state'
+import { budgetSnapshotProvider } from '../budget/budget_snapshot_provider'
+import { todayProvider } from '../budget/today_provider'
+import { categoriesProvider } from '../categories/categories_provider'
+import { activeDebtsProvider } from '../payments/payments_provider'
+import { transactionsProvider } from '../transactions/transactions_provider'
+import { budgetDataDays, buildBudgetPlanInput, expenseByCategory30d } from './budget_plan_input'
+import { budgetPlanSettingsProvider } from './budget_plan_settings_provider'
+import { BudgetPlanner } from './budget_planner'
 
-export type BudgetPlanStatus = 'ok' | 'deficit' | 'noBudget' | 'noData'
+export type { BudgetPlan, BudgetPlanLine, BudgetPlanStatus } from './models/budget_plan'
 
-export type BudgetPlanLine = { readonly label: string }
+export const expenseByCategory30dProvider = derived((get) =>
+  expenseByCategory30d(get(transactionsProvider), get(categoriesProvider), get(todayProvider)),
+)
 
-export type BudgetPlan = { readonly status: BudgetPlanStatus; readonly lines: readonly BudgetPlanLine[] }
+export const budgetDataDaysProvider = derived((get) =>
+  budgetDataDays(get(transactionsProvider), get(todayProvider)),
+)
 
-export const emptyBudgetPlan: BudgetPlan = { status: 'noData', lines: [] }
+export const budgetPlanInputProvider = derived((get) =>
+  buildBudgetPlanInput({
+    snapshot: get(budgetSnapshotProvider),
+    settings: get(budgetPlanSettingsProvider),
+    categories: get(categoriesProvider),
+    spending30d: get(expenseByCategory30dProvider),
+    dataDays: get(budgetDataDaysProvider),
+    activeDebts: get(activeDebtsProvider),
+  }),
+)
 
-export const budgetPlanProvider = derived((): BudgetPlan => emptyBudgetPlan)
+export const budgetPlanProvider = derived((get) => {
+  const settings = get(budgetPlanSettingsProvider)
+  return BudgetPlanner.build(get(budgetPlanInputProvider), settings.mode, {
+    floors: settings.floors,
+    kinds: settings.kinds,
+  })
+})
+
+/** The month's free money after payments; null when the month has no income. */
+export const budgetPlanRemainderProvider = derived((get) => get(budgetSnapshotProvider).freeMoney)
+
+export const budgetPlanDailyLimitProvider = derived((get) => get(budgetSnapshotProvider).dailyLimit ?? 0)

@@ -171,3 +171,8 @@ export const upcomingPaymentsProvider = derived((get) =>
     .filter((p) => p.isActive)
     .sort(byDueDate),
 )
+
+/** The active credits and instalment plans, in list order. */
+export const activeDebtsProvider = derived((get) =>
+  get(paymentsProvider).filter((p) => p.isActive && (p.kind === 'credit' || p.kind === 'installment')),
+)

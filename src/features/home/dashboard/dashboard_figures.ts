@@ -3,7 +3,7 @@
 import { calendarDayDiff } from '../../../core/utils/dart_time'
 import type { Goal } from '../../../shared/models/goal'
 import type { PaymentKind, RecurringPayment } from '../../../shared/models/recurring_payment'
-import type { BudgetPlan } from '../../budget_plan/budget_plan_provider'
+import type { BudgetPlanLine, BudgetPlanStatus } from '../../budget_plan/budget_plan_provider'
 
 export const narrowWidth = 400
 
@@ -23,8 +23,14 @@ export function headerMetrics(screenWidth: number): HeaderMetrics {
     : { sideMargin: 24, greetingSize: null, nameSize: null, actionSize: 42, actionGap: 8 }
 }
 
+/** What the plan row reads of the plan. */
+export type PlanOverview = {
+  readonly status: BudgetPlanStatus
+  readonly lines: readonly Pick<BudgetPlanLine, 'label'>[]
+}
+
 /** The plan row's second line: up to the first three non-empty line labels. */
-export function planOverviewText(plan: BudgetPlan): string {
+export function planOverviewText(plan: PlanOverview): string {
   return plan.lines
     .map((line) => line.label)
     .filter((label) => label !== '')
