@@ -8,6 +8,7 @@ import { homeWidgets } from '../../platform/home_widgets'
 import { localNotifications } from '../../platform/local_notifications'
 import { browserCanNotify, installWidgetChannel, type WidgetVariantName } from '../../platform/widget_channel'
 import type { PaymentKind, RecurringPayment } from '../../shared/models/recurring_payment'
+import { registerWidgetTaps } from './widget_taps'
 
 export const widgetProviderName = 'PimuPaymentWidget'
 
@@ -221,6 +222,7 @@ export function widgetNotificationText(variant: WidgetVariantName, values: Reado
 
 // In a page the browser stands in for the launcher: pinning and redraws go through notifications.
 if (typeof window !== 'undefined') {
+  registerWidgetTaps()
   installWidgetChannel({
     notifications: localNotifications,
     widgets: homeWidgets,

@@ -30,6 +30,7 @@ import { securitySettingsRoute } from '../../lock/security_settings_screen'
 import { NotificationBellButton } from '../../notifications/notification_bell_button'
 import { NotificationsScreen } from '../../notifications/notifications_screen'
 import { paymentsDueThisMonthProvider } from '../../payments/payments_provider'
+import { openWidgetsSettings } from '../../payments/widgets_routes'
 import { userNameProvider } from '../../profile'
 import { openSearchScreen } from '../../search'
 import { openTransactionsHistory } from '../../transactions/history'
@@ -163,6 +164,10 @@ function Header({ width }: { width: number }) {
                   <PimuSecondaryButton
                     label={t('profile.envelopes', 'Конверты')}
                     onPressed={() => void openEnvelopesScreen()}
+                  />
+                  <PimuSecondaryButton
+                    label={t('widget.list.title', 'Виджеты')}
+                    onPressed={() => void openWidgetsSettings()}
                   />
                 </>
               ),
