@@ -72,6 +72,12 @@ describe('the payments engine', () => {
     expect(plain(pinned?.title ?? '')).toBe('Остаток: 49 300 ₽')
     expect(plain(pinned?.body ?? '')).toContain('Интернет · 700 ₽ · Через 2 дн.')
 
+    // A tap on the pinned widget opens its preview.
+    expect(await app.hook('notifications', 'tap', 990011)).toBe(true)
+    await expect.poll(async () => (await app.hook<string[]>('nav', 'routes')).at(-1)).toBe('/widgets/preview')
+    await page.getByTestId('widgets-preview').last().getByRole('button', { name: 'Назад' }).click()
+    await expect.poll(async () => (await app.hook<string[]>('nav', 'routes')).at(-1)).toBe('/widgets')
+
     await app.hook('notifications', 'setPermission', 'denied')
     await page
       .getByTestId('widget-variant-minimal')

@@ -116,7 +116,11 @@ export function browserHomeWidgets(factory: IDBFactory | undefined = globalThis.
     })
     return opening
   }
-  const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(redrawChannelName)
+  // Only pages have other pages to tell (a channel left open would also keep a test process alive).
+  const channel =
+    typeof window === 'undefined' || typeof BroadcastChannel === 'undefined'
+      ? null
+      : new BroadcastChannel(redrawChannelName)
   channel?.addEventListener('message', (event: MessageEvent) => {
     if (isRedrawMessage(event.data)) listeners.tell(event.data.name)
   })
