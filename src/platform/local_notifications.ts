@@ -106,6 +106,8 @@ export interface LocalNotifications {
   cancel(id: number): Promise<void>
   cancelAll(): Promise<void>
   pendingRequests(): Promise<PendingNotificationRequest[]>
+  /** The app's notifications now in the shade. */
+  delivered(): Promise<DeliveredNotification[]>
   /** The tap that launched the app; answered to the first caller of the run only. */
   launchResponse(): Promise<NotificationResponse | null>
 }
@@ -326,6 +328,10 @@ export function createLocalNotifications(env: SchedulerEnv) {
     async pendingRequests(): Promise<PendingNotificationRequest[]> {
       const map = await pendingMap()
       return [...map.values()].sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id)
+    },
+
+    delivered(): Promise<DeliveredNotification[]> {
+      return env.presenter.delivered()
     },
 
     async launchResponse(): Promise<NotificationResponse | null> {

@@ -34,11 +34,23 @@ export interface MethodChannelHost {
   channel(name: string): MethodChannel
 }
 
+/** A channel's answers where the browser stands in for the host app. */
+export type BrowserChannelHandler = (method: string, args: ChannelArgs | undefined) => Promise<ChannelValue>
+
+const browserHandlers = new Map<string, BrowserChannelHandler>()
+
+/** Gives a channel a browser handler; the other channels keep answering as a host without one. */
+export function registerBrowserChannelHandler(name: string, handler: BrowserChannelHandler): void {
+  browserHandlers.set(name, handler)
+}
+
 export const browserMethodChannels = {
   channel(name: string): MethodChannel {
     return {
       name,
-      invokeMethod: async (method) => {
+      invokeMethod: async (method, args) => {
+        const handler = browserHandlers.get(name)
+        if (handler) return handler(method, args)
         throw new MissingPluginException(`No implementation found for method ${method} on channel ${name}`)
       },
     }

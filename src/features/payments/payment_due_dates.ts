@@ -9,10 +9,15 @@ export function normalizePaymentDay(day: number): number {
   return day
 }
 
+/** The length of a month; `month` is 1-based and may run past 12 or below 1 into the neighbouring years. */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate()
+}
+
 /** `month` is 1-based and may run past 12 or below 1 into the neighbouring years. */
 export function paymentDateForMonth(year: number, month: number, day: number): Date {
   const first = new Date(year, month - 1, 1)
-  const length = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate()
+  const length = daysInMonth(first.getFullYear(), first.getMonth() + 1)
   return new Date(first.getFullYear(), first.getMonth(), Math.min(normalizePaymentDay(day), length))
 }
 

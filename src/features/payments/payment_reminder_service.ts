@@ -1,22 +1,341 @@
-// The payment reminders. Until they are built this holds only the language the root view hands
-// over and starts nothing; callers already use the final names.
+// The payment reminders: local notifications before a payment's due date, planned again by the
+// payments store after every change. Texts and amounts are in the language the root view last
+// handed over. Nothing about them is stored by the app: they exist only as scheduled notifications.
 
-let started: Promise<void> | null = null
+import { PimuStrings } from '../../core/i18n/pimu_strings'
+import { appLinkScreens, pushScreen } from '../../core/navigation/app_links_handler'
+import { rootNavigatorKey } from '../../core/navigation/navigator'
+import { NotificationTapRouter } from '../../core/navigation/notification_tap_router'
+import { defaultNotificationIcon } from '../../core/notifications/notification_badge_service'
+import { NotificationTimezone } from '../../core/notifications/notification_timezone'
+import { reminderIdHash } from '../../core/notifications/reminder_id_hash'
+import { getContainer } from '../../core/state'
+import { dateOnly, toIsoLocal } from '../../core/utils/dart_time'
+import { formatCurrencyIn, formatDate } from '../../core/utils/format'
+import { clock } from '../../platform/clock'
+import { localNotifications, type NotificationDetails } from '../../platform/local_notifications'
+import type { PaymentReminderMode, RecurringPayment } from '../../shared/models/recurring_payment'
+import { notifSettingsProvider } from '../notifications/notif_settings'
+import { daysInMonth, nextPaymentDueDate } from './payment_due_dates'
+
+export const paymentRemindersChannelId = 'payment_reminders'
+export const openPaymentsAction = 'open_payments'
+export const paymentPayloadPrefix = 'pimu://payment/'
+
+const reminderHour = 10
+const navigatorRetryMs = 350
+const navigatorRetries = 8
+
+/** One planned reminder of the standard mode. */
+export type PaymentReminderPlan = { readonly daysBefore: number; readonly date: Date }
+
+/** Slot 0 is the single reminder of the other modes; slots 1..3 the standard ones that many days before. */
+export function paymentReminderId(paymentId: string, slot: number): number {
+  return 400_000 + ((slot * 100 + reminderIdHash(paymentId)) % 99_999)
+}
+
+function atReminderHour(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), reminderHour, 0, 0)
+}
+
+/** 10:00 on the calendar day `days` before the due date (not 24-hour steps: a clock change in between must not move it). */
+function daysBeforeAtHour(due: Date, days: number): Date {
+  return new Date(due.getFullYear(), due.getMonth(), due.getDate() - days, reminderHour, 0, 0)
+}
+
+/** The standard plan: 3, 2 and 1 days before the due date, those not before today. */
+export function buildPaymentReminderPlan(due: Date, now: Date): PaymentReminderPlan[] {
+  const today = dateOnly(now)
+  const plan: PaymentReminderPlan[] = []
+  for (const daysBefore of [3, 2, 1]) {
+    // Calendar days, so a daylight-saving change in between does not move a reminder to another day.
+    const date = new Date(due.getFullYear(), due.getMonth(), due.getDate() - daysBefore)
+    if (date.getTime() >= today.getTime()) plan.push({ daysBefore, date })
+  }
+  return plan
+}
+
+/** `custom`: the chosen moment, or the same day and time in the due month once it has passed. */
+export function resolveCustomReminderAt(reminderAt: Date | null, due: Date, now: Date): Date | null {
+  if (!reminderAt) return null
+  if (reminderAt.getTime() > now.getTime()) return reminderAt
+  const year = due.getFullYear()
+  const month = due.getMonth()
+  const day = Math.min(reminderAt.getDate(), daysInMonth(year, month + 1))
+  const moved = new Date(year, month, day, reminderAt.getHours(), reminderAt.getMinutes(), 0)
+  return moved.getTime() > now.getTime() ? moved : null
+}
+
+/** The moment of a single-reminder mode; none for `standard` and `none`. */
+export function computePaymentReminderAt(
+  reminderAt: Date | null,
+  due: Date,
+  mode: PaymentReminderMode,
+  now: Date,
+): Date | null {
+  switch (mode) {
+    case 'dayBefore':
+      return daysBeforeAtHour(due, 1)
+    case 'threeDaysBefore':
+      return daysBeforeAtHour(due, 3)
+    case 'weekBefore':
+      return daysBeforeAtHour(due, 7)
+    case 'hourBefore':
+      return new Date(atReminderHour(due).getTime() - 3_600_000)
+    case 'custom':
+      return resolveCustomReminderAt(reminderAt, due, now)
+    case 'standard':
+    case 'none':
+      return null
+  }
+}
+
+/** A reminder moment's date: "5 марта" in Russian and Ukrainian, the language's short form elsewhere. */
+export function formatReminderDate(languageCode: string, moment: Date): string {
+  if (languageCode === 'ru' || languageCode === 'uk') {
+    return `${moment.getDate()} ${formatDate(moment, 'MMMM', languageCode)}`
+  }
+  return formatDate(moment, 'MMMd', languageCode)
+}
+
+export function formatReminderTime(languageCode: string, moment: Date): string {
+  return formatDate(moment, 'Hm', languageCode)
+}
+
+let starting: Promise<void> | null = null
 let language = 'ru'
 
+function text(key: string, fallback: string, values: Readonly<Record<string, string>> = {}): string {
+  let result = PimuStrings.lookup(language, key, fallback)
+  for (const [name, value] of Object.entries(values)) result = result.split(`{${name}}`).join(value)
+  return result
+}
+
+function dayLabel(n: number): string {
+  if (language === 'ru' || language === 'uk') {
+    const mod10 = n % 10
+    const mod100 = n % 100
+    if (mod10 === 1 && mod100 !== 11) return text('pay.day', 'день')
+    if (mod10 >= 2 && mod10 <= 4 && !(mod100 >= 10 && mod100 <= 19)) return text('pay.daysFew', 'дня')
+    return text('pay.days', 'дней')
+  }
+  return text('pay.unitDayShort', 'д.')
+}
+
+function channelTexts() {
+  return {
+    name: text('notif.channelPayments', 'Напоминания о платежах'),
+    description: text('notif.channelPaymentsDesc', 'Уведомления перед датой регулярного платежа'),
+  }
+}
+
+function details(actions?: NotificationDetails['actions']): NotificationDetails {
+  const { name, description } = channelTexts()
+  return {
+    channelId: paymentRemindersChannelId,
+    channelName: name,
+    channelDescription: description,
+    importance: 'high',
+    ...(actions ? { actions } : {}),
+  }
+}
+
+/** Pushes the payments list, waiting for the navigator while the app is still starting. */
+function pushPaymentsScreen(attempt: number): void {
+  const navigator = rootNavigatorKey.currentState
+  if (navigator) {
+    pushScreen(navigator, '/payments', appLinkScreens.payments)
+    return
+  }
+  if (attempt < navigatorRetries) {
+    setTimeout(() => pushPaymentsScreen(attempt + 1), navigatorRetryMs)
+    return
+  }
+  console.debug('Payment reminder: navigator is not ready, payments screen was not opened.')
+}
+
+export function openPaymentsScreenFromReminder(): void {
+  pushPaymentsScreen(0)
+}
+
+function registerOpenAction(): void {
+  NotificationTapRouter.registerAction(openPaymentsAction, (payload) => {
+    console.debug(`Payment reminder action tapped: ${payload}`)
+    openPaymentsScreenFromReminder()
+  })
+}
+
+// Registered as soon as the app loads: the badge service routes the tap that launched the app at
+// its own start, which may come before anything has started the payment reminders.
+registerOpenAction()
+
+async function start(): Promise<void> {
+  await NotificationTimezone.initialize()
+  await localNotifications().initialize({
+    defaultIcon: defaultNotificationIcon,
+    onTap: (response) => NotificationTapRouter.handle(response),
+  })
+  registerOpenAction()
+  const { name, description } = channelTexts()
+  await localNotifications().createChannel({
+    id: paymentRemindersChannelId,
+    name,
+    description,
+    importance: 'high',
+  })
+  console.debug(`Payment reminders initialized in ${NotificationTimezone.zoneName}`)
+}
+
+/** The wall-clock moment of `local` in the notification time zone. */
+function zoned(local: Date): Date {
+  return NotificationTimezone.at(
+    local.getFullYear(),
+    local.getMonth(),
+    local.getDate(),
+    local.getHours(),
+    local.getMinutes(),
+  )
+}
+
+async function scheduleOne(
+  request: Parameters<ReturnType<typeof localNotifications>['schedule']>[0],
+  at: Date,
+): Promise<boolean> {
+  try {
+    await localNotifications().schedule(request, at)
+    return true
+  } catch (error) {
+    console.debug(`Exact payment reminder failed: ${String(error)}`)
+  }
+  try {
+    await localNotifications().schedule(request, at)
+    return true
+  } catch (error) {
+    console.debug(`Inexact payment reminder failed: ${String(error)}`)
+    return false
+  }
+}
+
+function money(amount: number): string {
+  return formatCurrencyIn(amount, language)
+}
+
+async function scheduleStandard(payment: RecurringPayment, due: Date, now: Date): Promise<void> {
+  for (const entry of buildPaymentReminderPlan(due, now)) {
+    const moment = zoned(atReminderHour(entry.date))
+    if (moment.getTime() <= now.getTime()) continue
+    const id = paymentReminderId(payment.id, entry.daysBefore)
+    const title = text('notif.dueInFmt', 'Платёж через {days}', {
+      days: `${entry.daysBefore} ${dayLabel(entry.daysBefore)}`,
+    })
+    const body = `${payment.title}: ${money(payment.amount)}. ${text('notif.dueReminder', 'Не забудь оплатить.')}`
+    await scheduleOne({ id, title, body, payload: null, details: details() }, moment)
+    console.debug(
+      `Payment reminder scheduled: id=${id}, payment=${payment.id}, time=${toIsoLocal(moment)}, ` +
+        `daysBefore=${entry.daysBefore}, timezone=${NotificationTimezone.zoneName}`,
+    )
+  }
+}
+
+async function scheduleSingle(payment: RecurringPayment, due: Date, now: Date): Promise<void> {
+  const local = computePaymentReminderAt(payment.reminderAt, due, payment.reminderMode, now)
+  if (!local) {
+    console.debug(`Payment reminder skipped for ${payment.id}: no moment for mode ${payment.reminderMode}`)
+    return
+  }
+  const moment = zoned(local)
+  if (moment.getTime() <= now.getTime()) {
+    console.debug(`Payment reminder skipped for ${payment.id}: ${toIsoLocal(moment)} is in the past`)
+    return
+  }
+  const id = paymentReminderId(payment.id, 0)
+  const title = text('payment.remind.notifTitle', 'Скоро платёж «{title}» — {amount}', {
+    title: payment.title,
+    amount: money(payment.amount),
+  })
+  const open = { id: openPaymentsAction, title: text('payment.remind.openAction', 'Открыть') }
+  await scheduleOne(
+    {
+      id,
+      title,
+      body: text('notif.dueReminder', 'Не забудь оплатить.'),
+      payload: `${paymentPayloadPrefix}${payment.id}`,
+      details: details([open]),
+    },
+    moment,
+  )
+  console.debug(
+    `Payment reminder scheduled: id=${id}, payment=${payment.id}, time=${toIsoLocal(moment)}, ` +
+      `mode=${payment.reminderMode}, timezone=${NotificationTimezone.zoneName}`,
+  )
+}
+
+/** Whether «Все напоминания» and «Платежи» are both on (as stored, once read). */
+async function remindersSwitchedOn(): Promise<boolean> {
+  const settings = getContainer().notifier(notifSettingsProvider)
+  await settings.ready
+  return settings.state.master && settings.state.payments
+}
+
 export const PaymentReminderService = {
-  /** The memoised start of the payment reminders. */
+  /** The memoised start: time zone, notification service, the "Открыть" action, the channel. */
   initialize(): Promise<void> {
-    started ??= Promise.resolve()
-    return started
+    starting ??= start()
+    return starting
   },
 
-  /** The two-letter code payment reminders are written in; an assignment only. */
+  /** The language of the texts; the root view hands it over on every build. */
   setLanguage(code: string): void {
-    language = code
+    if (code !== language) language = code
   },
 
   get language(): string {
     return language
+  },
+
+  /** Cancels the payment's reminders, then plans them by its mode when reminders are on. */
+  async scheduleReminders(payment: RecurringPayment): Promise<void> {
+    await PaymentReminderService.initialize()
+    await PaymentReminderService.cancelReminders(payment.id)
+    // With the switches off the reminders are only cancelled: none may arrive while they read off.
+    if (!(await remindersSwitchedOn())) return
+    if (!payment.isActive) return
+    const now = clock.now()
+    const today = dateOnly(now)
+    if (payment.snoozedUntil && payment.snoozedUntil.getTime() > today.getTime()) {
+      console.debug(
+        `Skipping reminders for snoozed payment ${payment.id} (until ${toIsoLocal(payment.snoozedUntil)})`,
+      )
+      return
+    }
+    let due = payment.nextDueDate ?? nextPaymentDueDate(now, payment.dayOfMonth)
+    if (dateOnly(due).getTime() < today.getTime()) due = nextPaymentDueDate(now, payment.dayOfMonth, false)
+    switch (payment.reminderMode) {
+      case 'none':
+        console.debug(`Payment reminders are disabled for ${payment.id}`)
+        return
+      case 'standard':
+        await scheduleStandard(payment, due, now)
+        return
+      default:
+        await scheduleSingle(payment, due, now)
+    }
+  },
+
+  /** Cancels slots 3, 2, 1 and 0 of the payment. */
+  async cancelReminders(paymentId: string): Promise<void> {
+    await PaymentReminderService.initialize()
+    for (const slot of [3, 2, 1, 0]) await localNotifications().cancel(paymentReminderId(paymentId, slot))
+  },
+
+  /** Asks for the notification permission; true when granted. */
+  async requestPermissions(): Promise<boolean> {
+    await PaymentReminderService.initialize()
+    return (await localNotifications().requestPermission()) === 'granted'
+  },
+
+  resetForTests(): void {
+    starting = null
+    language = 'ru'
   },
 }

@@ -36,7 +36,7 @@ describe('RecurringPayment stored form', () => {
         '"principalTotal":null,"principalPaid":null,"annualRatePercent":null,"totalInstallments":null,"paidInstallments":null,' +
         '"createdAt":"2025-01-15T12:00:00.000","nextDueDate":"2025-02-05T00:00:00.000","iconKey":"wifi","history":[],' +
         '"isShared":false,"assignedTo":null,"note":"","lastPaidCycleDate":null,"snoozedUntil":null,"reminderMode":"standard",' +
-        '"reminderAt":null,"closedAt":null}',
+        '"reminderAt":null,"closedAt":null,"lastPaidAt":null,"lastPrincipalStep":null}',
     ],
     [
       'a credit with every field set',
@@ -45,7 +45,8 @@ describe('RecurringPayment stored form', () => {
         '"createdAt":"2024-03-01T09:00:00.000123","nextDueDate":"2025-01-31T00:00:00.000","iconKey":"credit",' +
         '"history":[{"amount":8000.0,"date":"2024-06-01T10:00:00.000"}],"isShared":true,"assignedTo":"Маша","note":"банк",' +
         '"lastPaidCycleDate":"2024-12-31T00:00:00.000","snoozedUntil":"2025-01-20T09:00:00.000","reminderMode":"custom",' +
-        '"reminderAt":"2025-01-30T18:30:00.000","closedAt":"2025-01-14T08:00:00.000"}',
+        '"reminderAt":"2025-01-30T18:30:00.000","closedAt":"2025-01-14T08:00:00.000",' +
+        '"lastPaidAt":"2024-12-30T19:05:00.000","lastPrincipalStep":500.0}',
     ],
     [
       'an instalment plan',
@@ -53,10 +54,16 @@ describe('RecurringPayment stored form', () => {
         '"principalTotal":null,"principalPaid":null,"annualRatePercent":null,"totalInstallments":12,"paidInstallments":4,' +
         '"createdAt":"2024-09-10T00:00:00.000","nextDueDate":"2025-02-10T00:00:00.000","iconKey":"phone","history":[],' +
         '"isShared":false,"assignedTo":null,"note":"","lastPaidCycleDate":"2025-01-10T00:00:00.000","snoozedUntil":null,' +
-        '"reminderMode":"weekBefore","reminderAt":null,"closedAt":null}',
+        '"reminderMode":"weekBefore","reminderAt":null,"closedAt":null,"lastPaidAt":null,"lastPrincipalStep":null}',
     ],
   ])('%s reads back to the same text', (_name, text) => {
     expect(encodeJson(RecurringPayment.fromJson(JSON.parse(text), now).toJson())).toBe(text)
+  })
+
+  it('reads a row stored before the paying moment was kept, and writes both members last as null', () => {
+    const p = RecurringPayment.fromJson({ id: 'p', title: 't', amount: 1, closedAt: null }, now)
+    expect(p).toMatchObject({ lastPaidAt: null, lastPrincipalStep: null })
+    expect(Object.keys(p.toJson()).slice(-3)).toEqual(['closedAt', 'lastPaidAt', 'lastPrincipalStep'])
   })
 
   it.each<[string, Record<string, unknown>, Partial<RecurringPayment>]>([
@@ -113,6 +120,22 @@ describe('RecurringPayment.copyWith', () => {
       paid.copyWith({ lastPaidCycleDate: new Date(2025, 1, 10), clearLastPaidCycleDate: true })
         .lastPaidCycleDate,
     ).toBeNull()
+  })
+
+  it('keeps the paying moment and principal step unless each is cleared', () => {
+    const withPay = paid.copyWith({ lastPaidAt: new Date(2025, 0, 9, 20), lastPrincipalStep: 500 })
+    expect(withPay.copyWith({ dayOfMonth: 3 })).toMatchObject({
+      lastPaidAt: new Date(2025, 0, 9, 20),
+      lastPrincipalStep: 500,
+    })
+    expect(withPay.copyWith({ clearLastPaidAt: true })).toMatchObject({
+      lastPaidAt: null,
+      lastPrincipalStep: 500,
+    })
+    expect(withPay.copyWith({ clearLastPrincipalStep: true, lastPrincipalStep: 7 })).toMatchObject({
+      lastPaidAt: new Date(2025, 0, 9, 20),
+      lastPrincipalStep: null,
+    })
   })
 
   it('keeps the closing date unless it is cleared', () => {

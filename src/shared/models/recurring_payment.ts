@@ -135,6 +135,10 @@ export type RecurringPaymentInit = {
   readonly reminderMode: PaymentReminderMode
   readonly reminderAt: Date | null
   readonly closedAt: Date | null
+  /** The moment the last cycle was paid; absent in rows stored before it was kept. */
+  readonly lastPaidAt?: Date | null
+  /** The principal the last paid credit cycle added, which may be less than the amount. */
+  readonly lastPrincipalStep?: number | null
 }
 
 export type RecurringPaymentCopyArgs = {
@@ -149,6 +153,10 @@ export type RecurringPaymentCopyArgs = {
   readonly snoozedUntil?: Date | null
   readonly closedAt?: Date | null
   readonly clearClosedAt?: boolean
+  readonly lastPaidAt?: Date | null
+  readonly clearLastPaidAt?: boolean
+  readonly lastPrincipalStep?: number | null
+  readonly clearLastPrincipalStep?: boolean
 }
 
 /** Lucide glyphs by payment category, then by kind. */
@@ -191,6 +199,8 @@ export class RecurringPayment implements RecurringPaymentInit {
   readonly reminderMode: PaymentReminderMode
   readonly reminderAt: Date | null
   readonly closedAt: Date | null
+  readonly lastPaidAt: Date | null
+  readonly lastPrincipalStep: number | null
 
   constructor(init: RecurringPaymentInit) {
     this.id = init.id
@@ -216,6 +226,8 @@ export class RecurringPayment implements RecurringPaymentInit {
     this.reminderMode = init.reminderMode
     this.reminderAt = init.reminderAt
     this.closedAt = init.closedAt
+    this.lastPaidAt = init.lastPaidAt ?? null
+    this.lastPrincipalStep = init.lastPrincipalStep ?? null
   }
 
   copyWith(args: RecurringPaymentCopyArgs = {}): RecurringPayment {
@@ -232,6 +244,10 @@ export class RecurringPayment implements RecurringPaymentInit {
         : (args.lastPaidCycleDate ?? this.lastPaidCycleDate),
       snoozedUntil: args.snoozedUntil ?? this.snoozedUntil,
       closedAt: args.clearClosedAt ? null : (args.closedAt ?? this.closedAt),
+      lastPaidAt: args.clearLastPaidAt ? null : (args.lastPaidAt ?? this.lastPaidAt),
+      lastPrincipalStep: args.clearLastPrincipalStep
+        ? null
+        : (args.lastPrincipalStep ?? this.lastPrincipalStep),
     })
   }
 
@@ -260,6 +276,8 @@ export class RecurringPayment implements RecurringPaymentInit {
       reminderMode: this.reminderMode,
       reminderAt: isoOrNull(this.reminderAt),
       closedAt: isoOrNull(this.closedAt),
+      lastPaidAt: isoOrNull(this.lastPaidAt),
+      lastPrincipalStep: dblOrNull(this.lastPrincipalStep),
     }
   }
 
@@ -295,6 +313,8 @@ export class RecurringPayment implements RecurringPaymentInit {
       reminderMode: memberOr(paymentReminderModes, optionalText(json, 'reminderMode'), 'standard'),
       reminderAt: optionalDate(json, 'reminderAt'),
       closedAt: optionalDate(json, 'closedAt'),
+      lastPaidAt: optionalDate(json, 'lastPaidAt'),
+      lastPrincipalStep: optionalNumber(json, 'lastPrincipalStep'),
     })
   }
 

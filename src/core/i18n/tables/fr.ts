@@ -453,4 +453,28 @@ export const fr: Readonly<Record<string, string>> = {
   'storage.writeRefused': 'Modification non enregistrée',
   'storage.writeRefusedHint':
     'Le stockage de l’appareil a refusé la modification. Libérez de l’espace et réessayez.',
+  'widget.noPayments': 'Aucun paiement actif',
+  'widget.overdueFmt': 'En retard de {days} j',
+  'widget.inDaysFmt': 'Dans {days} j',
+  'widget.list.title': 'Widgets',
+  'widget.list.intro':
+    'Les widgets Pimu vivent sur l’écran d’accueil Android et affichent ton reste et ta limite du jour.',
+  'widget.list.mainTitle': 'Reste, limite et plan',
+  'widget.list.mainSubtitle':
+    'Grand widget : reste du mois, limite du jour et objectif le plus proche. Occupe 4×3.',
+  'widget.list.minimalTitle': 'Minimal',
+  'widget.list.minimalSubtitle': 'Juste le reste et la limite du jour, sans rien de plus. Occupe 2×2.',
+  'widget.list.added': 'Déjà à l’écran',
+  'widget.list.preview': 'Aperçu',
+  'widget.pin.button': 'Ajouter à l’écran d’accueil',
+  'widget.pin.already': 'Le widget est déjà sur l’écran d’accueil',
+  'widget.pin.unsupported': 'Cet écran ne permet pas d’épingler des widgets',
+  'widget.pin.failed': 'Impossible d’épingler le widget',
+  'notif.dueInFmt': 'Paiement dans {days}',
+  'notif.dueReminder': 'N’oublie pas de payer.',
+  'payment.remind.notifTitle': 'Paiement « {title} » bientôt — {amount}',
+  'payment.remind.openAction': 'Ouvrir',
+  'notif.channelPayments': 'Rappels de paiement',
+  'notif.channelPaymentsDesc': 'Notifications avant l’échéance d’un paiement récurrent',
+  'pay.unitDayShort': 'j',
 }

@@ -3,7 +3,6 @@ import { Goal } from '../../../shared/models/goal'
 import { RecurringPayment, type RecurringPaymentInit } from '../../../shared/models/recurring_payment'
 import {
   compactMoney,
-  duePayments,
   dueSummary,
   headerMetrics,
   nextDueAfterPaying,
@@ -125,23 +124,8 @@ describe('nextDueAfterPaying', () => {
   })
 })
 
-describe('duePayments', () => {
+describe('dueSummary', () => {
   const due = (id: string, init: Partial<RecurringPaymentInit>) => payment({ id, ...init })
-
-  it('keeps the active, unpaid, unsnoozed payments due today or earlier, soonest first', () => {
-    const list = [
-      due('today', { nextDueDate: new Date(2025, 5, 21) }),
-      due('tomorrow', { nextDueDate: new Date(2025, 5, 22) }),
-      due('late', { nextDueDate: new Date(2025, 5, 16) }),
-      due('inactive', { nextDueDate: new Date(2025, 5, 20), isActive: false }),
-      due('undated', { nextDueDate: null }),
-      due('snoozed', { nextDueDate: new Date(2025, 5, 19), snoozedUntil: new Date(2025, 5, 22) }),
-      due('snoozeOver', { nextDueDate: new Date(2025, 5, 18), snoozedUntil: new Date(2025, 5, 21, 9) }),
-      due('cyclePaid', { nextDueDate: new Date(2025, 5, 20), lastPaidCycleDate: new Date(2025, 5, 20) }),
-      due('paidBefore', { nextDueDate: new Date(2025, 5, 20), lastPaidCycleDate: new Date(2025, 4, 20) }),
-    ]
-    expect(duePayments(list, now).map((p) => p.id)).toEqual(['late', 'snoozeOver', 'paidBefore', 'today'])
-  })
 
   it('sums them and names the longest delay once one is overdue', () => {
     const list = [

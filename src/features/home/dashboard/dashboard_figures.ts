@@ -104,23 +104,6 @@ export function compactMoney(amount: number): string {
   return `${number}\u00A0₽`
 }
 
-/**
- * The payments due now, soonest first: active, due today or earlier, the cycle not yet paid,
- * and not snoozed past today.
- */
-export function duePayments(payments: readonly RecurringPayment[], now: Date): RecurringPayment[] {
-  const due: { payment: RecurringPayment; dueDate: Date }[] = []
-  for (const payment of payments) {
-    const dueDate = payment.nextDueDate
-    if (!payment.isActive || !dueDate || calendarDayDiff(dueDate, now) < 0) continue
-    if (payment.isPaidThisCycleAt(now)) continue
-    if (payment.lastPaidCycleDate && payment.lastPaidCycleDate.getTime() >= dueDate.getTime()) continue
-    if (payment.snoozedUntil && calendarDayDiff(now, payment.snoozedUntil) > 0) continue
-    due.push({ payment, dueDate })
-  }
-  return due.sort((a, b) => a.dueDate.getTime() - b.dueDate.getTime()).map(({ payment }) => payment)
-}
-
 /** What the due banner says: the overdue state with its longest delay, the count and the sum. */
 export function dueSummary(due: readonly RecurringPayment[], now: Date) {
   let total = 0

@@ -28,6 +28,7 @@ import { securitySettingsRoute } from '../../lock/lock_routes'
 import { NotificationBellButton } from '../../notifications/notification_bell_button'
 import { NotificationsScreen } from '../../notifications/notifications_provider'
 import { paymentsDueThisMonthProvider } from '../../payments/payments_provider'
+import { openWidgetsSettings } from '../../payments/widgets_routes'
 import { userNameProvider } from '../../profile/user_name_provider'
 import { openSearchScreen } from '../../search/search_route'
 import { openTransactionsHistory } from '../../transactions/history_route'
@@ -163,6 +164,10 @@ function Header({ width }: { width: number }) {
                   <PimuSecondaryButton
                     label={t('profile.envelopes', 'Конверты')}
                     onPressed={() => void openEnvelopesScreen()}
+                  />
+                  <PimuSecondaryButton
+                    label={t('widget.list.title', 'Виджеты')}
+                    onPressed={() => void openWidgetsSettings()}
                   />
                 </>
               ),

@@ -9,9 +9,8 @@ import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import { haptics } from '../../../platform/haptics'
 import { PimuGlyph } from '../../../shared/ui'
-import { todayProvider } from '../../budget/today_provider'
-import { paymentsProvider } from '../../payments/payments_provider'
-import { duePayments, dueSummary, statusColors } from './dashboard_figures'
+import { duePaymentsProvider } from '../../payments/payments_provider'
+import { dueSummary, statusColors } from './dashboard_figures'
 import styles from './due_payments_banner.module.css'
 
 // A stand-in for the payment screen still to come, loaded when first tapped.
@@ -34,11 +33,9 @@ export function DuePaymentsBanner() {
   const { plural } = usePlural()
   const dark = useIsDark()
   const reduced = useReducedMotion() ?? false
-  const payments = useProvider(paymentsProvider)
-  // Watched so the banner moves on with the day.
-  useProvider(todayProvider)
+  // Moves on with the day.
+  const due = useProvider(duePaymentsProvider)
   const now = clock.now()
-  const due = duePayments(payments, now)
   if (due.length === 0) return null
   const summary = dueSummary(due, now)
   const accent = summary.isOverdue ? statusColors.coral : statusColors.amber
