@@ -73,18 +73,16 @@ describe('setters', () => {
     }
   })
 
-  it('report a failed write as false, keep the change shown, and let the next write through', async () => {
+  it('report a failed write as false, put the stored settings back, and let the next write through', async () => {
     const { container, prefs } = storeFixture({ [key]: stored })
     const notifier = container.notifier(budgetPlanSettingsProvider)
     await notifier.ready
     prefs.failNext()
-    const failed = notifier.setMode('comfort')
-    const next = notifier.setFloor('x', 10)
-    expect(await failed).toBe(false)
-    expect(container.read(budgetPlanSettingsProvider).mode).toBe('comfort')
-    expect(await next).toBe(true)
+    expect(await notifier.setMode('comfort')).toBe(false)
+    expect(container.read(budgetPlanSettingsProvider).mode).toBe('economy')
+    expect(await notifier.setFloor('x', 10)).toBe(true)
     expect(prefs.getString(key)).toBe(
-      '{"mode":"comfort","budget":null,"floors":{"default-food":5100.0,"x":10.0},"kinds":{"cafe":"optional"}}',
+      '{"mode":"economy","budget":null,"floors":{"default-food":5100.0,"x":10.0},"kinds":{"cafe":"optional"}}',
     )
   })
 })
