@@ -22,7 +22,7 @@ import {
 import { BudgetNotificationService } from '../../budget/widgets/budget_notification_service'
 import { SetIncomeSheet } from '../../budget/widgets/set_income_sheet'
 import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
-import { openContributeSheet } from '../../goals/goals_open'
+import { openContributeSheet, openGoalDetail } from '../../goals/goals_open'
 import { securitySettingsRoute } from '../../lock/security_settings_screen'
 import { NotificationBellButton } from '../../notifications/notification_bell_button'
 import { NotificationsScreen } from '../../notifications/notifications_screen'
@@ -193,7 +193,7 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
   const goalActions = {
     onOpenGoals,
     onContribute: (goalId: string) => void openContributeSheet(goalId),
-    onOpenGoal: (goal: Goal) => void pushLaterPage(goal.title, { name: `/goal/${goal.id}` }),
+    onOpenGoal: (goal: Goal) => void openGoalDetail(goal.id),
   }
 
   const side = { paddingInline: 24 } satisfies CSSProperties
