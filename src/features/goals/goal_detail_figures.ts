@@ -2,6 +2,7 @@
 // arguments.
 
 import type { Goal } from '../../shared/models/goal'
+import { goalRemaining, type Pace, paceFor } from './goal_figures'
 
 export const amber = '#F59E0B'
 export const coral = '#F97066'
@@ -38,4 +39,10 @@ export function deadlineTone(daysLeft: number): DeadlineTone {
 export function isBehindSchedule(goal: Goal, now: Date): boolean {
   const forecast = goal.forecastDate(now)
   return goal.deadline !== null && forecast !== null && forecast.getTime() > goal.deadline.getTime()
+}
+
+/** The daily pace box's figures: only for an open goal with a deadline a whole day or more away. */
+export function detailPace(goal: Goal, now: Date): Pace | null {
+  if (goal.isDone) return null
+  return paceFor(goalRemaining(goal), goal.deadline, now)
 }

@@ -19,12 +19,13 @@ import {
   amber,
   coral,
   deadlineTone,
+  detailPace,
   detailPercentText,
   isBehindSchedule,
   ringColour,
 } from './goal_detail_figures'
 import styles from './goal_detail_screen.module.css'
-import { goalRemaining, paceFor } from './goal_figures'
+import { goalRemaining } from './goal_figures'
 import { openAddGoalSheet, openContributeSheet } from './goals_open'
 import { contributionLimits, goalByIdProvider, goalsProvider } from './goals_provider'
 import { deadlineText } from './widgets/deadline_text'
@@ -159,7 +160,7 @@ function SummaryCard({ goal, colour }: { goal: Goal; colour: string }) {
   const now = clock.now()
   const done = goal.isDone
   const remaining = goalRemaining(goal)
-  const pace = !done && remaining > 0 ? paceFor(remaining, goal.deadline, now) : null
+  const pace = detailPace(goal, now)
   const forecast = done ? null : goal.forecastTextFor(language, now)
   const daysLeft = goal.daysLeft(now)
   return (
