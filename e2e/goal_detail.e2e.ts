@@ -210,6 +210,16 @@ describe('the goal page', () => {
     expect(await app.hook('nav', 'routes')).toEqual(['/home'])
   })
 
+  it('the dashboard’s goal card opens the page at its address', async () => {
+    const app = await openDashboard(
+      { goals: [goalRow({ id: 'g1', title: 'Отпуск', target: 10_000 })] },
+      { now: march21 },
+    )
+    await app.page.getByTestId('dashboard-goal').click()
+    await detail(app.page).getByRole('heading', { name: 'Отпуск' }).waitFor()
+    expect(await app.hook('nav', 'routes')).toEqual(['/home', '/goal/g1'])
+  })
+
   it('a goal link at launch opens its page; an id no goal has shows the unmoored view', async () => {
     const app = await openApp({
       seed: {
