@@ -5,6 +5,7 @@ import { lazy, Suspense } from 'react'
 import { pageRoute, type RouteTransition, rootNavigatorKey } from '../../core/navigation'
 import { appLinkScreens } from '../../core/navigation/app_links_handler'
 import { haptics } from '../../platform/haptics'
+import { exposeTestHook } from '../../platform/test_hooks'
 import { showPimuBottomSheet } from '../../shared/ui'
 import type { AddGoalSheetProps } from './add_goal_sheet'
 
@@ -81,3 +82,5 @@ export function openGoalDetail(goalId: string): Promise<unknown> {
     }),
   )
 }
+
+exposeTestHook('goalDetail', { open: openGoalDetail })
