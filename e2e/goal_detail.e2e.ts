@@ -158,7 +158,11 @@ describe('the goal page', () => {
       'Отпуск',
     )
     const { page } = app
-    await detail(page).getByTestId('goal-voyage').getByText('Путешествие к цели').waitFor()
+    const voyage = detail(page).getByTestId('goal-voyage')
+    await voyage.getByText('Путешествие к цели').waitFor()
+    expect(plain(await voyage.innerText())).toMatch(/25%[\s\S]*Пройдено\s+2 500 ₽[\s\S]*До острова\s+7 500 ₽/)
+    await voyage.scrollIntoViewIfNeeded()
+    await app.screenshot('goal-voyage-light')
     const row = detail(page).getByTestId('goal-deadline')
     expect(plain(await row.innerText())).toMatch(/28 мар\.? 2025\s+ещё 7 дн\./)
     expect(await row.locator('[data-tone]').getAttribute('data-tone')).toBe('near')
@@ -166,7 +170,10 @@ describe('the goal page', () => {
     const journey = detail(page).getByTestId('goal-journey')
     await journey.getByText('Маршрут к цели').waitFor()
     expect(plain(await journey.innerText())).toMatch(/25%[\s\S]*2 500 ₽[\s\S]*10 000 ₽/)
-    await app.screenshot('goal-detail-route-light')
+    await journey.scrollIntoViewIfNeeded()
+    await app.screenshot('goal-route-light')
+    await detail(page).getByTestId('goal-summary').scrollIntoViewIfNeeded()
+    await app.screenshot('goal-detail-light')
 
     await detail(page).getByRole('button', { name: 'Изменить' }).click()
     const sheet = page.getByTestId('add-goal-sheet')
@@ -266,9 +273,15 @@ describe('sharing a goal', () => {
     })
     const { page } = app
     await app.screenshot('goal-detail-dark')
+    await detail(page).getByTestId('goal-voyage').scrollIntoViewIfNeeded()
+    await app.screenshot('goal-voyage-dark')
     const shared = await shareAndRead(app)
     const picture = await readPicture(page, shared.files[0] as SharedFile)
     expect(picture).toEqual({ width: 720, height: 1200, qr: 'https://pimu.app/go/g1' })
+    const card = await app.context.newPage()
+    await card.goto(shared.files[0]?.dataUrl as string)
+    await card.screenshot({ path: '.results/screenshots/goal-share-card-360.png' })
+    await card.close()
 
     const share = detail(page).getByRole('button', { name: 'Поделиться' })
     await app.hook('share', 'answerNext', 'cancelled')
