@@ -217,6 +217,25 @@ describe('the goal page', () => {
     expect(await app.hook('nav', 'routes')).toEqual(['/home'])
   })
 
+  it('a long history draws a page of drops and grows as it is scrolled', async () => {
+    const drops = Array.from({ length: 100 }, (_, i) => ({
+      amount: 100,
+      date: `2025-03-${String(20 - Math.floor(i / 10)).padStart(2, '0')}T${String(20 - (i % 10)).padStart(2, '0')}:00:00.000`,
+    }))
+    const app = await openGoal(
+      [goalRow({ id: 'g1', title: 'Отпуск', target: 50_000, saved: 10_000, drops })],
+      'Отпуск',
+    )
+    const rows = detail(app.page).getByTestId('goal-drop')
+    await expect.poll(() => rows.count()).toBe(40)
+    await rows.last().scrollIntoViewIfNeeded()
+    await expect.poll(() => rows.count()).toBeGreaterThan(40)
+    await rows.last().scrollIntoViewIfNeeded()
+    await rows.last().scrollIntoViewIfNeeded()
+    await expect.poll(() => rows.count()).toBe(100)
+    expect(plain(await detail(app.page).getByTestId('goal-drops-history').innerText())).toContain('10 000 ₽')
+  })
+
   it('the dashboard’s goal card opens the page at its address', async () => {
     const app = await openDashboard(
       { goals: [goalRow({ id: 'g1', title: 'Отпуск', target: 10_000 })] },

@@ -130,7 +130,8 @@ function canvasBlob(canvas: HTMLCanvasElement): Promise<Blob> {
 
 /** Paints the card of `goal` at the given width into PNG bytes. */
 export async function renderGoalShareCard(goal: Goal, width: number, languageCode: string): Promise<Blob> {
-  const [qr, pictures] = await Promise.all([qrModulesFor(goalWebLink(goal.id)), loadPictures(goal)])
+  const webLink = goalWebLink(goal.id)
+  const [qr, pictures] = await Promise.all([qrModulesFor(webLink), loadPictures(goal)])
   const ratio = sharePixelRatio
   const canvas = document.createElement('canvas')
   canvas.width = width * ratio
@@ -139,7 +140,7 @@ export async function renderGoalShareCard(goal: Goal, width: number, languageCod
   if (!ctx) throw new Error('no canvas to paint on')
   ctx.scale(ratio, ratio)
   const texts = shareCardTexts(goal, clock.now(), languageCode)
-  paintGoalShareCard(ctx, { goal, width, texts, pictures, qr }, ratio)
+  paintGoalShareCard(ctx, { goal, webLink, width, texts, pictures, qr }, ratio)
   return canvasBlob(canvas)
 }
 

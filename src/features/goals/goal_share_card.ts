@@ -299,16 +299,19 @@ function paintQr(ctx: CanvasRenderingContext2D, qr: QrModules, x: number, y: num
   ctx.restore()
 }
 
-export type ShareCardInput = {
+/** The card of one goal, whose QR code carries `webLink`. */
+export type GoalShareCard = {
   readonly goal: Goal
+  readonly webLink: string
   readonly width: number
   readonly texts: ShareCardTexts
   readonly pictures: ShareCardPictures
+  /** The QR symbol of `webLink`. */
   readonly qr: QrModules
 }
 
 /** Paints the whole card on a context already scaled to the pixel ratio. */
-export function paintGoalShareCard(ctx: CanvasRenderingContext2D, input: ShareCardInput, ratio: number) {
+export function paintGoalShareCard(ctx: CanvasRenderingContext2D, input: GoalShareCard, ratio: number) {
   const { goal, width: w, texts, pictures, qr } = input
   const h = shareCardSize.height
   const accent = solidAccent(goal)
