@@ -112,6 +112,8 @@ describe('the goal page', () => {
     expect(plain(await detail(page).getByTestId('goal-pace').innerText())).toContain(
       'По 1 700 ₽ в день · 11 900 ₽ в неделю · 51 000 ₽ в месяц',
     )
+    const ring = detail(page).getByTestId('goal-summary').locator('[data-progress]')
+    await ring.evaluate((el) => el.setAttribute('data-before', ''))
     await app.hook('voice', 'answerNext', { kind: 'goal', amount: 500, title: null })
     await detail(page).getByRole('button', { name: 'Взнос в цель' }).click()
     const snack = page.getByTestId('snack-card')
@@ -121,6 +123,12 @@ describe('the goal page', () => {
     await expect
       .poll(async () => plain(await detail(page).getByTestId('goal-summary').innerText()))
       .toContain('1 200 ₽')
+    // A new saved sum draws the ring afresh, so its fill plays again from empty.
+    expect(await detail(page).locator('[data-before]').count()).toBe(0)
+    // 1 200 in the last 30 days reaches the goal long after its deadline.
+    const forecast = detail(page).getByTestId('goal-forecast')
+    expect(await forecast.getAttribute('data-behind')).toBe('true')
+    await forecast.getByText('Нужно увеличить темп вкладов').waitFor()
 
     await snack.getByRole('button', { name: 'Отменить' }).click()
     await expect
@@ -207,6 +215,13 @@ describe('the goal page', () => {
     await sheet.getByRole('button', { name: 'Оставить' }).click()
     await sheet.waitFor({ state: 'detached' })
     await detail(page).waitFor()
+    // Closing the sheet by the back step keeps the goal too.
+    await detail(page).getByRole('button', { name: 'Снять с курса' }).click()
+    await page.getByTestId('goal-unmoor-sheet').waitFor()
+    await page.keyboard.press('Escape')
+    await page.getByTestId('goal-unmoor-sheet').waitFor({ state: 'detached' })
+    await detail(page).waitFor()
+    expect((await storedList<StoredGoal>(app, 'pimu_goals_v1')).map((g) => g.id)).toEqual(['g1', 'g2'])
 
     await detail(page).getByRole('button', { name: 'Снять с курса' }).click()
     await page.getByTestId('goal-unmoor-sheet').getByRole('button', { name: 'Снять с курса' }).click()
