@@ -1,8 +1,9 @@
 // App links that open the app: "/?link=<link>" or one of the app's web link paths on this origin.
 // They reach their screens once the splash has routed, and only after the unlock when the lock
-// is on. Goal screens are stood in for until the goals feature brings its own.
+// is on. Each goal link opens that goal's own page, titled by the goal.
 
 import { describe, expect, it } from 'vitest'
+import { goalRow } from './dashboard_fixtures'
 import { type AppSession, openApp } from './harness'
 import {
   enterPin,
@@ -15,8 +16,13 @@ import {
 
 const now = '2025-03-21T10:00:00'
 
+const goals = JSON.stringify(
+  ['g1', 'g2', 'g3', 'g7'].map((id) => goalRow({ id, title: `goal ${id}`, target: 1_000 })),
+)
+const seed = { pimu_onboarded_v1: true, pimu_goals_v1: goals }
+
 async function openAt(path: string): Promise<AppSession> {
-  const app = await openApp({ seed: { pimu_onboarded_v1: true }, now, path })
+  const app = await openApp({ seed, now, path })
   await app.hook('notificationsUi', 'useStandInScreens')
   return app
 }
@@ -64,7 +70,7 @@ describe('links at launch', () => {
   })
 
   it('with the lock on, a goal link and the badge tap wait for the PIN and then open', async () => {
-    const app = await openApp({ seed: { pimu_onboarded_v1: true }, now })
+    const app = await openApp({ seed, now })
     await expectUnlocked(app)
     await openSecuritySettings(app)
     await setPinInSettings(app.page, '2468')

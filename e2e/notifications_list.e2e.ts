@@ -102,7 +102,7 @@ describe('the notification bell and list', () => {
       .waitFor()
     await app.screenshot('notifications-list')
     await goalCard.click()
-    await page.getByRole('heading', { name: 'goal g1' }).waitFor()
+    await page.getByTestId('goal-detail').getByRole('heading', { name: 'Отпуск' }).waitFor()
     const stored = await storedEntries(app)
     expect(stored.map((e) => [e.id, e.read])).toEqual([
       ['deadline:g1:2025-03-22', true],

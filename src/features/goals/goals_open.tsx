@@ -2,15 +2,17 @@
 // it is first opened; only these openers and the goals tab's shell ride in the first load.
 
 import { lazy, Suspense } from 'react'
-import type { RouteTransition } from '../../core/navigation'
+import { pageRoute, type RouteTransition, rootNavigatorKey } from '../../core/navigation'
 import { appLinkScreens } from '../../core/navigation/app_links_handler'
-import { getContainer } from '../../core/state'
 import { haptics } from '../../platform/haptics'
+import { exposeTestHook } from '../../platform/test_hooks'
 import { showPimuBottomSheet } from '../../shared/ui'
 import type { AddGoalSheetProps } from './add_goal_sheet'
-import { goalsProvider } from './goals_provider'
 
 const LazyGoalsScreen = lazy(() => import('./goals_screen').then((m) => ({ default: m.GoalsScreen })))
+const LazyGoalDetailScreen = lazy(() =>
+  import('./goal_detail_screen').then((m) => ({ default: m.GoalDetailScreen })),
+)
 
 /** The goals screen, embedded in the home tabs or as a page with a back button. */
 export function GoalsTab({ embedded }: { embedded: boolean }) {
@@ -21,7 +23,17 @@ export function GoalsTab({ embedded }: { embedded: boolean }) {
   )
 }
 
+/** A goal's own page; an id no goal has shows the unmoored view. */
+export function GoalDetailPage({ goalId }: { goalId: string }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyGoalDetailScreen goalId={goalId} />
+    </Suspense>
+  )
+}
+
 appLinkScreens.goals = () => <GoalsTab embedded={false} />
+appLinkScreens.goal = (goalId) => <GoalDetailPage goalId={goalId} />
 
 const sheetOptions = { isScrollControlled: true, useSafeArea: true, backgroundColor: 'transparent' } as const
 
@@ -57,12 +69,18 @@ export const pimuPageTransition: RouteTransition = {
 
 /** The goal's own page, at "/goal/<id>". */
 export function openGoalDetail(goalId: string): Promise<unknown> {
-  const goal = getContainer()
-    .read(goalsProvider)
-    .find((g) => g.id === goalId)
+  const navigator = rootNavigatorKey.currentState
+  if (!navigator) {
+    console.debug('openGoalDetail: no navigator to push the goal page on')
+    return Promise.resolve(undefined)
+  }
   void haptics.selectionClick()
-  // The goal page comes with its own screen; until then the plain page stands at its address.
-  return import('../home/dashboard/later_page').then((page) =>
-    page.pushLaterPage(goal?.title ?? '', { name: `/goal/${goalId}`, transition: pimuPageTransition }),
+  return navigator.push(
+    pageRoute(() => <GoalDetailPage goalId={goalId} />, {
+      name: `/goal/${goalId}`,
+      transition: pimuPageTransition,
+    }),
   )
 }
+
+exposeTestHook('goalDetail', { open: openGoalDetail })

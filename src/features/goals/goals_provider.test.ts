@@ -197,6 +197,23 @@ describe('GoalsNotifier.removeLatestDrop', () => {
     expect([after?.saved, after?.drops.length]).toEqual([saved, dropsLeft])
   })
 
+  it.each<[string, string, number, string[]]>([
+    ['the booked drop comes off though a later one stands before it', 'd1', 200, ['d2']],
+    ['a drop already gone takes nothing else with it', 'gone', 700, ['d2', 'd1']],
+  ])('with a drop id: %s', async (_name, dropId, saved, left) => {
+    const goal = new Goal('Отпуск', {
+      id: 'g1',
+      target: 1_000,
+      saved: 700,
+      drops: [new GoalDrop('d2', 200, fixtureNow), new GoalDrop('d1', 500, fixtureNow)],
+    })
+    const { container, prefs } = storeFixture(storedGoals([goal]))
+    await container.notifier(goalsProvider).removeLatestDrop('g1', dropId)
+    await vi.waitFor(() => expect(prefs.writes).toContain(StorageKeys.goals))
+    const [after] = container.read(goalsProvider)
+    expect([after?.saved, after?.drops.map((d) => d.id)]).toEqual([saved, left])
+  })
+
   it('on a goal without drops changes nothing, yet stores the list', async () => {
     const bare = new Goal('Отпуск', { id: 'g1', target: 1_000 })
     const { container, prefs } = storeFixture(storedGoals([bare]))

@@ -195,13 +195,19 @@ export class GoalsNotifier extends Notifier<GoalsState> {
     })
   }
 
-  /** Takes the goal's newest drop back; the saved sum never goes below 0. */
-  removeLatestDrop(goalId: string): Promise<void> {
+  /**
+   * Takes a drop back: the one of `dropId` when given (nothing when it is gone, so an undo
+   * never takes an earlier drop), else the goal's newest. The saved sum never goes below 0.
+   */
+  removeLatestDrop(goalId: string, dropId?: string): Promise<void> {
     return this.mutate(() => {
       const next = this.state.map((goal) => {
-        const [latest, ...rest] = goal.drops
-        if (goal.id !== goalId || !latest) return goal
-        return goal.copyWith({ saved: Math.max(goal.saved - latest.amount, 0), drops: rest })
+        if (goal.id !== goalId) return goal
+        const at = dropId === undefined ? 0 : goal.drops.findIndex((drop) => drop.id === dropId)
+        const taken = goal.drops[at]
+        if (at < 0 || !taken) return goal
+        const rest = goal.drops.filter((_, i) => i !== at)
+        return goal.copyWith({ saved: Math.max(goal.saved - taken.amount, 0), drops: rest })
       })
       this.setState(next)
       this.saveLater(next, 'removeLatestDrop')

@@ -1,7 +1,8 @@
-// A goal's contributions by month, with a period filter; shown on the goal's own page.
+// A goal's contributions by month, with a period filter; shown on the goal's own page. Rows come
+// in pages as the list scrolls, so a goal with thousands of drops draws only the first few.
 
 import { motion, useReducedMotion } from 'motion/react'
-import { useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { formatDate, pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
@@ -18,12 +19,37 @@ const filterTexts: Readonly<Record<DropsFilter, readonly [string, string]>> = {
   quarter: ['goalDrops.filterQuarter', '3 месяца'],
 }
 
+export const dropsPageSize = 40
+
+/** Grows `limit` by a page whenever the sentinel comes near the view. */
+function useGrowingLimit(total: number, resetKey: unknown) {
+  const [limit, setLimit] = useState(dropsPageSize)
+  const sentinel = useRef<HTMLDivElement>(null)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new filter starts again from one page
+  useEffect(() => setLimit(dropsPageSize), [resetKey])
+  useEffect(() => {
+    const element = sentinel.current
+    if (!element || limit >= total) return
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setLimit((n) => n + dropsPageSize)
+      },
+      { rootMargin: '400px 0px' },
+    )
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [limit, total])
+  return { limit, sentinel }
+}
+
 export function GoalDropsHistory({ drops }: { drops: readonly GoalDrop[] }) {
   const t = useT()
   const reduced = useReducedMotion() ?? false
   const [filter, setFilter] = useState<DropsFilter>('all')
-  const shown = filterDrops(drops, filter, clock.now())
-  const total = shown.reduce((sum, drop) => sum + drop.amount, 0)
+  const shown = useMemo(() => filterDrops(drops, filter, clock.now()), [drops, filter])
+  const total = useMemo(() => shown.reduce((sum, drop) => sum + drop.amount, 0), [shown])
+  const { limit, sentinel } = useGrowingLimit(shown.length, filter)
+  const groups = useMemo(() => groupDropsByMonth(shown.slice(0, limit)), [shown, limit])
   return (
     <section className={styles.history} data-testid="goal-drops-history">
       <div className={styles.historyHead}>
@@ -53,13 +79,14 @@ export function GoalDropsHistory({ drops }: { drops: readonly GoalDrop[] }) {
           <span>{t('goalDrops.emptyPeriod', 'Нет вкладов за выбранный период')}</span>
         </div>
       ) : (
-        groupDropsByMonth(shown).map(([month, group]) => (
+        groups.map(([month, group]) => (
           <div key={month}>
             <h4 className={styles.groupTitle}>{month}</h4>
             {group.map((drop, i) => (
               <motion.div
                 key={`${drop.id}:${drop.date.getTime()}:${drop.amount}`}
                 className={styles.drop}
+                data-testid="goal-drop"
                 initial={reduced ? false : { opacity: 0, y: '5%' }}
                 animate={{ opacity: 1, y: 0 }}
                 transition={{ delay: (i * 40) / 1000, duration: 0.25 }}
@@ -74,6 +101,7 @@ export function GoalDropsHistory({ drops }: { drops: readonly GoalDrop[] }) {
           </div>
         ))
       )}
+      {limit < shown.length && <div ref={sentinel} className={styles.more} aria-hidden="true" />}
     </section>
   )
 }

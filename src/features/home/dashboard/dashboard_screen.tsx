@@ -23,7 +23,7 @@ import { SetIncomeSheet } from '../../budget/widgets/budget_sheet_routes'
 import { openBudgetCalendarScreen } from '../../budget_calendar'
 import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
 import { openEnvelopesScreen } from '../../envelopes'
-import { openContributeSheet } from '../../goals/goals_open'
+import { openContributeSheet, openGoalDetail } from '../../goals/goals_open'
 import { securitySettingsRoute } from '../../lock/lock_routes'
 import { NotificationBellButton } from '../../notifications/notification_bell_button'
 import { NotificationsScreen } from '../../notifications/notifications_provider'
@@ -211,7 +211,7 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
   const goalActions = {
     onOpenGoals,
     onContribute: (goalId: string) => void openContributeSheet(goalId),
-    onOpenGoal: (goal: Goal) => void pushLaterPage(goal.title, { name: `/goal/${goal.id}` }),
+    onOpenGoal: (goal: Goal) => void openGoalDetail(goal.id),
   }
 
   const side = { paddingInline: 24 } satisfies CSSProperties

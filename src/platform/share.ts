@@ -1,0 +1,130 @@
+// The share sheet: text with a subject and attached files. Browsers that can share files hand
+// them to the system's sheet; elsewhere the files are downloaded and the text goes to the
+// clipboard, and the caller tells the user so.
+
+import { exposeTestHook, isTestBuild } from './test_hooks'
+
+export type ShareRequest = {
+  readonly text: string
+  readonly subject?: string
+  readonly files?: readonly File[]
+}
+
+/** `shared`: the sheet took it; `cancelled`: the user closed the sheet; `saved`: downloaded and copied. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'saved'
+
+export interface ShareSheet {
+  /** Resolves when the sheet returns; a failure of the platform rejects. */
+  share(request: ShareRequest): Promise<ShareOutcome>
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof DOMException ? error.name === 'AbortError' : (error as Error)?.name === 'AbortError'
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = file.name
+  link.rel = 'noopener'
+  document.body.append(link)
+  link.click()
+  link.remove()
+  // The download has taken the bytes once the click's task has run.
+  setTimeout(() => URL.revokeObjectURL(url), 1_000)
+}
+
+export const browserShareSheet = {
+  async share({ text, subject, files = [] }: ShareRequest): Promise<ShareOutcome> {
+    const data: ShareData = { text, title: subject, files: [...files] }
+    const canShare =
+      typeof navigator.share === 'function' &&
+      typeof navigator.canShare === 'function' &&
+      navigator.canShare(files.length > 0 ? { files: data.files } : { text })
+    if (canShare) {
+      try {
+        await navigator.share(data)
+        return 'shared'
+      } catch (error) {
+        if (isAbort(error)) return 'cancelled'
+        throw error
+      }
+    }
+    for (const file of files) download(file)
+    await navigator.clipboard.writeText(text)
+    return 'saved'
+  },
+} satisfies ShareSheet
+
+export type RecordedShare = { text: string; subject: string | null; files: File[] }
+
+/** Records every request; the next answer can be scripted (an outcome, or an error to throw). */
+export function recordingShareSheet() {
+  const shared: RecordedShare[] = []
+  let next: ShareOutcome | Error = 'shared'
+  const sheet = {
+    shared,
+    answerNext(answer: ShareOutcome | Error): void {
+      next = answer
+    },
+    async share({ text, subject, files = [] }: ShareRequest): Promise<ShareOutcome> {
+      shared.push({ text, subject: subject ?? null, files: [...files] })
+      const answer = next
+      next = 'shared'
+      if (answer instanceof Error) throw answer
+      return answer
+    },
+  }
+  return sheet satisfies ShareSheet
+}
+
+export type RecordingShareSheet = ReturnType<typeof recordingShareSheet>
+
+async function dataUrlOf(file: File): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer())
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return `data:${file.type};base64,${btoa(binary)}`
+}
+
+let current: ShareSheet | null = null
+
+function createDefault(): ShareSheet {
+  if (!isTestBuild()) return browserShareSheet
+  const double = recordingShareSheet()
+  exposeTestHook('share', {
+    /** Every share so far, files as name, type, size and a data address. */
+    async shared() {
+      return Promise.all(
+        double.shared.map(async (s) => ({
+          text: s.text,
+          subject: s.subject,
+          files: await Promise.all(
+            s.files.map(async (f) => ({
+              name: f.name,
+              type: f.type,
+              size: f.size,
+              dataUrl: await dataUrlOf(f),
+            })),
+          ),
+        })),
+      )
+    },
+    /** The next share is cancelled, falls back to saving, or fails with this message. */
+    answerNext(answer: ShareOutcome | { error: string }) {
+      double.answerNext(typeof answer === 'string' ? answer : new Error(answer.error))
+    },
+  })
+  return double
+}
+
+export function shareSheet(): ShareSheet {
+  current ??= createDefault()
+  return current
+}
+
+export function setShareSheetForTests(next: ShareSheet): void {
+  current = next
+}
