@@ -39,7 +39,10 @@ async function openGoal(
 /** The picture's pixels, read back in the page, and the QR code found in them. */
 async function readPicture(page: Page, file: SharedFile) {
   const picture = await page.evaluate(async (dataUrl) => {
-    const bitmap = await createImageBitmap(await (await fetch(dataUrl)).blob())
+    // Through an image, not fetch: the page's policy lets data: addresses into images only.
+    const bitmap = new Image()
+    bitmap.src = dataUrl
+    await bitmap.decode()
     const canvas = document.createElement('canvas')
     canvas.width = bitmap.width
     canvas.height = bitmap.height
