@@ -19,6 +19,8 @@ export default async function setup(project: TestProject) {
     dataDir,
     staticDir: process.env.PIMU_E2E_DIST ?? join(process.cwd(), 'dist-test'),
     logger: false,
+    // The suite reads the codes the stand-in mails from its outbox.
+    auth: { testControl: true },
   })
   await server.listen({ host: '127.0.0.1', port: Number(process.env.PIMU_E2E_PORT ?? 0) })
   const address = server.server.address()

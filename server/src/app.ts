@@ -8,6 +8,7 @@ import { clientErrorAnswer, installApiErrorHandler, sendApiError } from './api_e
 import { type BuiltServerBases, SERVER_BASES_FILE } from './build_plugin'
 import { openDb } from './db'
 import { installRequestLog, type RequestLogSink } from './request_log'
+import { type AuthOptions, authRoutes } from './routes/auth'
 import { eventsRoutes } from './routes/events'
 import { healthRoutes } from './routes/health'
 import { appPagePolicy, COMMON_HEADERS, inlineContentOf, installSecurityHeaders, isApiPath } from './security'
@@ -22,6 +23,8 @@ export type ServerOptions = {
   /** Longest a request may take to arrive whole, and a connection may sit idle. */
   requestTimeoutMs?: number
   connectionTimeoutMs?: number
+  /** The account's settings (a test clock, the test-only outbox route). */
+  auth?: AuthOptions
 }
 
 // The assistant relay waits up to 55 s for its upstream: a request must be allowed longer.
@@ -94,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installApiErrorHandler(app)
   healthRoutes(app)
   eventsRoutes(app, db)
+  authRoutes(app, db, options.dataDir, options.auth)
 
   if (hasApp) {
     await app.register(fastifyStatic, {
