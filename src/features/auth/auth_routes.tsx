@@ -2,7 +2,6 @@
 // account's address and the sign-out. Both load with their first open.
 
 import { lazyView, pageRoute, rootNavigatorKey } from '../../core/navigation'
-import { getContainer } from '../../core/state'
 import { haptics } from '../../platform/haptics'
 import { showPimuBottomSheet } from '../../shared/ui'
 
@@ -23,8 +22,11 @@ export function openAuthScreen(): Promise<unknown> {
 /** The account entry: reads the signed-in account once, then opens the screen or the sheet. */
 export async function openAccount(): Promise<void> {
   void haptics.selectionClick()
-  const { authUserProvider } = await import('./auth_provider')
-  const user = getContainer().read(authUserProvider)
+  const { authController } = await import('./auth_provider')
+  // The entry is the first to ask for the account in a run: let the stored session come back.
+  const controller = authController()
+  if (controller.state.restoring) await controller.ready
+  const user = controller.state.user
   if (!user) {
     await openAuthScreen()
     return
