@@ -171,6 +171,32 @@ describe('account', () => {
     await expectSignedInAs(app, email)
   })
 
+  it('"Я вошёл — проверить" claims the sign-in before the poll comes round', async () => {
+    const app = await openApp({ seed: onboarded, now: '2025-03-21T10:00:00' })
+    await onHome(app)
+    await openSignIn(app)
+    await app.context.route('**/auth/vk/authorize', async (route) => {
+      await route.fetch({ maxRedirects: 0 })
+      await route.fulfill({ status: 200, contentType: 'text/plain', body: 'stopped' })
+    })
+    const [provider] = await Promise.all([app.context.waitForEvent('page'), button(app, 'VK ID').click()])
+    // Time stands still in the app: the poll's first claim, 3 s after the tap, never comes.
+    const appNow = await app.page.evaluate(() => Date.now())
+    await app.page.clock.pauseAt(appNow + 300)
+    const email = freshEmail()
+    await provider.getByLabel('Почта').fill(email)
+    await provider.getByRole('button', { name: 'Разрешить' }).click()
+    await seen(provider.getByText('stopped'))
+    const claims = app.requests.filter((url) => url.endsWith('/auth/claim')).length
+    await button(app, 'Я вошёл — проверить').click()
+    await expect.poll(() => app.requests.filter((url) => url.endsWith('/auth/claim')).length).toBe(claims + 1)
+    await seen(app.page.getByTestId('success-burst'))
+    await app.page.clock.runFor(2000)
+    await gone(authScreen(app), 5_000)
+    await app.page.clock.resume()
+    await expectSignedInAs(app, email)
+  })
+
   it('after a restart the stored social start is claimed when the sign-in screen opens', async () => {
     const app = await openApp({ seed: onboarded })
     await onHome(app)
@@ -179,12 +205,6 @@ describe('account', () => {
       await route.fetch({ maxRedirects: 0 })
       await route.fulfill({ status: 200, contentType: 'text/plain', body: 'stopped' })
     })
-    await app.context.route('**/api/auth/providers', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"providers":["yandex"]}' }),
-    )
-    await app.restart()
-    await onHome(app)
-    await openSignIn(app)
     const [provider] = await Promise.all([app.context.waitForEvent('page'), button(app, 'Яндекс').click()])
     // The first tab starts again before the provider page is allowed: its poll is gone.
     await app.restart()

@@ -1,5 +1,6 @@
 // `npm run outbox -- <address>`: prints the letters the stand-in "sent" to an address.
 
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { DB_FILE_NAME } from '../db'
@@ -12,6 +13,10 @@ if (address === '') {
   process.exit(2)
 }
 const dataDir = process.env.PIMU_DATA_DIR ?? '.data'
+if (!existsSync(join(dataDir, DB_FILE_NAME))) {
+  console.error(`No server data in ${dataDir} (set PIMU_DATA_DIR to the server's data folder).`)
+  process.exit(1)
+}
 const db = new Database(join(dataDir, DB_FILE_NAME), { readonly: true, fileMustExist: true })
 try {
   const letters = new Outbox(db, loadAuthKeys(dataDir).mail).lettersTo(address)
