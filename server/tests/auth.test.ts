@@ -336,6 +336,15 @@ describe('social sign-in', () => {
     expect((await post('/auth/claim', { state })).body).toMatchObject({ code: 'handoff_not_ready' })
   })
 
+  it('the page never opens an account kept by a password', async () => {
+    const email = freshEmail()
+    await account(email)
+    const answer = await authorize('google', email, '12'.repeat(24))
+    expect(answer.status).toBe(409)
+    expect(answer.headers.get('location')).toBeNull()
+    expect((await post('/auth/claim', { state: '12'.repeat(24) })).status).toBe(404)
+  })
+
   it('a claim before the page was allowed, or after ten minutes, is not ready', async () => {
     const other = 'cd'.repeat(24)
     expect((await post('/auth/claim', { state: other })).status).toBe(404)
@@ -357,7 +366,7 @@ describe('what the server keeps', () => {
     const allowed = await fetch(`${s.origin}/auth/google/authorize`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ state, email }).toString(),
+      body: new URLSearchParams({ state, email: freshEmail() }).toString(),
       redirect: 'manual',
     })
     const handoffCode =

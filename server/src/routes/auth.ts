@@ -47,6 +47,7 @@ const ERRORS = {
   provider_not_configured: 'Этот способ входа ещё не подключён',
   invalid_state: 'Сессия входа не совпадает. Попробуйте ещё раз.',
   invalid_body: 'Некорректный запрос',
+  password_account: 'С этой почтой уже есть аккаунт с паролем — войдите в приложении по паролю.',
 } as const
 
 type ErrorCode = keyof typeof ERRORS
@@ -470,6 +471,8 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
       if (!email) return sendPage(reply, 400, messagePage(title, ERRORS.invalid_email))
       if (!perClient.take(request.ip)) return sendPage(reply, 429, messagePage(title, ERRORS.rate_limited))
       let user = q.userByEmail.get(email) as UserRow | undefined
+      // This page checks nobody's identity: it must never open an account kept by a password.
+      if (user?.password_hash) return sendPage(reply, 409, messagePage(title, ERRORS.password_account))
       if (!user) {
         q.insertUser.run({
           id: randomUUID(),
@@ -480,9 +483,6 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
           created_at: now(),
         })
         user = q.userByEmail.get(email) as UserRow
-      } else if (user.verified !== 1) {
-        // The provider vouches for the address now.
-        q.setVerified.run(user.id)
       }
       const code = randomBytes(32).toString('base64url')
       const state = form.data.state
