@@ -37,6 +37,14 @@ export default defineConfig(({ mode }) => ({
     },
   },
   server: {
-    proxy: { '/api': 'http://localhost:8787' },
+    proxy: {
+      '/api': 'http://localhost:8787',
+      // The provider pages and the claim are the server's; a page ending in "done" is the app.
+      '/auth': {
+        target: 'http://localhost:8787',
+        bypass: (request) =>
+          /^\/auth\/[^/?]+\/done(?:[/?]|$)/.test(request.url ?? '') ? '/index.html' : undefined,
+      },
+    },
   },
 }))

@@ -22,6 +22,8 @@ export default async function setup(project: TestProject) {
     // The suite scripts the fake model through the loopback-only control routes. Every browser
     // asks from 127.0.0.1, so the per-address rate (tested on its own) would only make it flaky.
     ai: { testControl: true, ratePerMinute: 10_000 },
+    // The suite reads the codes the stand-in mails from its outbox.
+    auth: { testControl: true },
   })
   await server.listen({ host: '127.0.0.1', port: Number(process.env.PIMU_E2E_PORT ?? 0) })
   const address = server.server.address()

@@ -4,6 +4,7 @@
 //
 //   index.html and navigations   network first, the cached copy when offline
 //   everything else same-origin  cache first (Vite's file names carry a content hash)
+//   /auth/ pages of the server    always the network, untouched
 //
 // The page also sends the addresses it has loaded ({ type: 'cache-urls', urls }) once this
 // worker is active, because the first load happens before the worker controls the page.
@@ -14,9 +15,16 @@ importScripts('/sw_notifications.js')
 const CACHE = 'pimu-shell-v1'
 const SHELL = ['/', '/index.html', '/manifest.webmanifest', '/icons/icon.svg', '/icons/icon-192.png']
 
+// The server's own sign-in pages (a provider's page, its form, the claim) are not the app:
+// kept as the app's page they would take its place. Only ".../done" is the app, handed a link.
+function isServerPage(url) {
+  return url.pathname.startsWith('/auth/') && !/^\/auth\/[^/]+\/done\/?$/.test(url.pathname)
+}
+
 function isCacheable(url) {
   if (url.origin !== self.location.origin) return false
   if (url.pathname.startsWith('/api/')) return false
+  if (isServerPage(url)) return false
   if (url.pathname === '/.env' || url.pathname.startsWith('/sw')) return false
   return true
 }

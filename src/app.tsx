@@ -12,6 +12,7 @@ import { NotificationTimezone } from './core/notifications/notification_timezone
 import { getContainer, useProvider } from './core/state'
 import { AppThemeContext, applyAppTheme, brightnessFor, themeFor, themeModeProvider } from './core/theme'
 import { AchievementsCatalog } from './features/achievements/achievements_catalog'
+import './features/auth/auth_links'
 import { refreshToday } from './features/budget/today_provider'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
 import { AppLockObserver } from './features/lock/app_lock_observer'

@@ -216,6 +216,10 @@ async function takeWriterLock(): Promise<void> {
       void otherTabScreen().then(({ showOtherTabScreen }) => {
         if (!held) hide = showOtherTabScreen(deviceLanguageCode(), () => lock.takeOver())
       })
+      // A sign-in that came back in this tab is finished by the writing one.
+      void import('./features/auth/auth_relay')
+        .then(({ relayHandoffToWritingTab }) => relayHandoffToWritingTab(deviceLanguageCode()))
+        .catch(() => undefined)
     })
   } finally {
     held = true

@@ -9,6 +9,7 @@ import { type BuiltServerBases, SERVER_BASES_FILE } from './build_plugin'
 import { openDb } from './db'
 import { installRequestLog, type RequestLogSink } from './request_log'
 import { type AiOptions, aiRoutes, resolveAiSettings } from './routes/ai'
+import { type AuthOptions, authRoutes } from './routes/auth'
 import { eventsRoutes } from './routes/events'
 import { healthRoutes } from './routes/health'
 import { appPagePolicy, COMMON_HEADERS, inlineContentOf, installSecurityHeaders, isApiPath } from './security'
@@ -25,6 +26,8 @@ export type ServerOptions = {
   connectionTimeoutMs?: number
   /** The assistant's relay; unset values come from the PIMU_AI_* environment. */
   ai?: AiOptions
+  /** The account's settings (a test clock, the test-only outbox route). */
+  auth?: AuthOptions
 }
 
 // The assistant relay waits up to 55 s for its upstream: a request must be allowed longer.
@@ -99,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   healthRoutes(app)
   eventsRoutes(app, db)
   aiRoutes(app, db, aiSettings)
+  authRoutes(app, db, options.dataDir, options.auth)
 
   if (hasApp) {
     await app.register(fastifyStatic, {

@@ -25,6 +25,43 @@ CREATE TABLE IF NOT EXISTS ai_usage (
   answers INTEGER NOT NULL,
   PRIMARY KEY (day, install_id)
 );
+CREATE TABLE IF NOT EXISTS auth_users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  verified INTEGER NOT NULL,
+  provider TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS auth_challenges (
+  id TEXT PRIMARY KEY,
+  user_id TEXT REFERENCES auth_users (id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS auth_sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES auth_users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS auth_handoffs (
+  state_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES auth_users (id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  handoff_used INTEGER NOT NULL,
+  claim_used INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS auth_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  to_address TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  iv BLOB NOT NULL,
+  sealed BLOB NOT NULL
+);
 `
 
 export const DB_FILE_NAME = 'pimu.sqlite'

@@ -11,6 +11,7 @@ import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import type { Goal } from '../../../shared/models/goal'
 import { PimuSecondaryButton } from '../../../shared/ui'
+import { openAccount } from '../../auth/auth_routes'
 import { currentMonthIncomeProvider } from '../../budget/budget_provider'
 import {
   budgetHasIncomeProvider,
@@ -168,6 +169,10 @@ function Header({ width }: { width: number }) {
                   <PimuSecondaryButton
                     label={t('widget.list.title', 'Виджеты')}
                     onPressed={() => void openWidgetsSettings()}
+                  />
+                  <PimuSecondaryButton
+                    label={t('auth.accountTitle', 'Аккаунт')}
+                    onPressed={() => void openAccount()}
                   />
                 </>
               ),

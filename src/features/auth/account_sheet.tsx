@@ -1,0 +1,28 @@
+// The signed-in account: its address and the sign-out.
+
+import { useT } from '../../core/i18n/app_language'
+import { useRoute } from '../../core/navigation'
+import { PimuSecondaryButton } from '../../shared/ui'
+import styles from './account_sheet.module.css'
+import { authController } from './auth_provider'
+
+const signOutGlyph = 0xe10e
+
+export function AccountSheet({ email }: { email: string }) {
+  const t = useT()
+  const route = useRoute<void>()
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.title}>{t('auth.accountTitle', 'Аккаунт')}</h2>
+      <p className={styles.email}>{email}</p>
+      <PimuSecondaryButton
+        label={t('auth.signOut', 'Выйти')}
+        icon={signOutGlyph}
+        onPressed={() => {
+          route.pop(undefined)
+          void authController().signOut()
+        }}
+      />
+    </div>
+  )
+}
