@@ -10,6 +10,8 @@ import { openDb } from './db'
 import { installRequestLog, type RequestLogSink } from './request_log'
 import { eventsRoutes } from './routes/events'
 import { healthRoutes } from './routes/health'
+import { type IdeasOptions, ideasRoutes } from './routes/ideas'
+import { type VersionOptions, versionRoutes } from './routes/version'
 import { appPagePolicy, COMMON_HEADERS, inlineContentOf, installSecurityHeaders, isApiPath } from './security'
 
 export type ServerOptions = {
@@ -22,6 +24,8 @@ export type ServerOptions = {
   /** Longest a request may take to arrive whole, and a connection may sit idle. */
   requestTimeoutMs?: number
   connectionTimeoutMs?: number
+  ideas?: IdeasOptions
+  version?: VersionOptions
 }
 
 // The assistant relay waits up to 55 s for its upstream: a request must be allowed longer.
@@ -84,7 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const hasApp = staticDir !== undefined && existsSync(staticDir) && statSync(staticDir).isDirectory()
   const appPolicy = appPagePolicy(
     inlineContentOf(hasApp ? readPage(staticDir) : ''),
-    hasApp ? readBuiltBases(staticDir) : [],
+    [...(hasApp ? readBuiltBases(staticDir) : []), ...(options.version?.packageOrigins ?? [])],
   )
   installSecurityHeaders(app, appPolicy)
   if (options.requestLog) installRequestLog(app, options.requestLog)
@@ -94,6 +98,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installApiErrorHandler(app)
   healthRoutes(app)
   eventsRoutes(app, db)
+  ideasRoutes(app, db, options.ideas)
+  versionRoutes(app, options.dataDir, options.version)
 
   if (hasApp) {
     await app.register(fastifyStatic, {

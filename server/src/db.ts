@@ -19,6 +19,22 @@ CREATE TABLE IF NOT EXISTS events (
   params TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS events_by_name ON events (name);
+CREATE TABLE IF NOT EXISTS ideas (
+  id TEXT PRIMARY KEY,
+  install_id TEXT NOT NULL,
+  topic TEXT NOT NULL,
+  body TEXT NOT NULL,
+  better TEXT NOT NULL,
+  worse TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  app_version TEXT NOT NULL,
+  status TEXT NOT NULL,
+  reason TEXT,
+  created_at TEXT NOT NULL,
+  deadline TEXT NOT NULL,
+  decided_at TEXT
+);
+CREATE INDEX IF NOT EXISTS ideas_by_install ON ideas (install_id, created_at);
 `
 
 export const DB_FILE_NAME = 'pimu.sqlite'
