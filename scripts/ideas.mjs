@@ -22,7 +22,10 @@ async function call(method, path, body) {
   })
   const answer = await response.json().catch(() => ({}))
   if (!response.ok) {
-    const hint = response.status === 404 && path === '/api/admin/ideas' ? ' (is PIMU_ADMIN_TOKEN set on the server?)' : ''
+    const hint =
+      response.status === 404 && path === '/api/admin/ideas'
+        ? ' (is PIMU_ADMIN_TOKEN set on the server?)'
+        : ''
     console.error(`${response.status}: ${answer.error ?? 'refused'}${hint}`)
     process.exit(1)
   }

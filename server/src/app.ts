@@ -86,10 +86,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir)
   const hasApp = staticDir !== undefined && existsSync(staticDir) && statSync(staticDir).isDirectory()
-  const appPolicy = appPagePolicy(
-    inlineContentOf(hasApp ? readPage(staticDir) : ''),
-    [...(hasApp ? readBuiltBases(staticDir) : []), ...(options.version?.packageOrigins ?? [])],
-  )
+  const appPolicy = appPagePolicy(inlineContentOf(hasApp ? readPage(staticDir) : ''), [
+    ...(hasApp ? readBuiltBases(staticDir) : []),
+    ...(options.version?.packageOrigins ?? []),
+  ])
   installSecurityHeaders(app, appPolicy)
   if (options.requestLog) installRequestLog(app, options.requestLog)
   // Every body the API takes is JSON; a text body is refused for its type, not parsed as text.

@@ -154,7 +154,12 @@ describe("the developer's decisions", () => {
     })
     expect(decided.statusCode).toBe(200)
     expect(await list(app, A)).toEqual([
-      expect.objectContaining({ id, status: 'declined', reason: 'Уже есть в планах', decided_at: expect.any(String) }),
+      expect.objectContaining({
+        id,
+        status: 'declined',
+        reason: 'Уже есть в планах',
+        decided_at: expect.any(String),
+      }),
     ])
     expect(
       (await admin(app, 'POST', `/api/admin/ideas/${id}`, TOKEN, { status: 'timeout' })).statusCode,

@@ -126,7 +126,9 @@ export function ideasRoutes(app: FastifyInstance, db: Db, options: IdeasOptions 
      VALUES (@id, @install_id, @topic, @body, @better, @worse, @contact, @app_version, 'submitted', @created_at, @deadline)`,
   )
   const countSince = db.prepare('SELECT COUNT(*) AS n FROM ideas WHERE install_id = ? AND created_at > ?')
-  const byInstall = db.prepare('SELECT * FROM ideas WHERE install_id = ? ORDER BY created_at DESC, rowid DESC')
+  const byInstall = db.prepare(
+    'SELECT * FROM ideas WHERE install_id = ? ORDER BY created_at DESC, rowid DESC',
+  )
   const all = db.prepare('SELECT * FROM ideas ORDER BY created_at DESC, rowid DESC')
   const byId = db.prepare('SELECT * FROM ideas WHERE id = ?')
   const decide = db.prepare('UPDATE ideas SET status = ?, reason = ?, decided_at = ? WHERE id = ?')

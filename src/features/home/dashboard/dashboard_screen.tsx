@@ -24,6 +24,7 @@ import { openBudgetCalendarScreen } from '../../budget_calendar'
 import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
 import { openEnvelopesScreen } from '../../envelopes'
 import { openContributeSheet } from '../../goals/goals_open'
+import { openIdeaRewardScreen } from '../../ideas'
 import { securitySettingsRoute } from '../../lock/lock_routes'
 import { NotificationBellButton } from '../../notifications/notification_bell_button'
 import { NotificationsScreen } from '../../notifications/notifications_provider'
@@ -163,6 +164,14 @@ function Header({ width }: { width: number }) {
                   <PimuSecondaryButton
                     label={t('profile.envelopes', 'Конверты')}
                     onPressed={() => void openEnvelopesScreen()}
+                  />
+                  <PimuSecondaryButton
+                    label={t('idea.tabForm', 'Предложить идею')}
+                    onPressed={() => void openIdeaRewardScreen(0)}
+                  />
+                  <PimuSecondaryButton
+                    label={t('idea.tabMine', 'Мои идеи')}
+                    onPressed={() => void openIdeaRewardScreen(1)}
                   />
                 </>
               ),
