@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ApiEndpoints } from '../../core/config/api_endpoints'
+import { serverAnswerText } from '../../core/config/server_answer_text'
 import { type FakeHttp, fakeHttp, httpResponse, reply, resetHttp, setHttpForTests } from '../../platform/http'
 import { memoryPreferences, setPreferencesForTests } from '../../platform/preferences'
-import { answerText, IdeaApi, IdeaApiException, IdeaFormatError, ideaEntryFromJson } from './idea_api'
+import { IdeaApi, IdeaApiException, IdeaFormatError, ideaEntryFromJson } from './idea_api'
 import { ideaMailText, ideaMailUrl } from './idea_mail'
 
 let net: FakeHttp
@@ -132,7 +133,7 @@ describe('reading an answer text', () => {
     ['text/plain; charset=utf-8', '{"a":"\uFFFD"}'],
     ['application/json; charset=iso-8859-1', '{"a":"é"}'],
   ])('%j', (type, text) => {
-    expect(answerText(httpResponse(200, bytes, type === '' ? {} : { 'content-type': type }))).toBe(text)
+    expect(serverAnswerText(httpResponse(200, bytes, type === '' ? {} : { 'content-type': type }))).toBe(text)
   })
 })
 

@@ -3,6 +3,7 @@
 
 import { installId } from '../../core/analytics/install_id'
 import { ApiEndpoints } from '../../core/config/api_endpoints'
+import { serverAnswerText } from '../../core/config/server_answer_text'
 import { type HttpResponse, http } from '../../platform/http'
 
 export type IdeaStatus = 'submitted' | 'accepted' | 'declined' | 'timeout'
@@ -81,32 +82,10 @@ export function ideaEntryFromJson(map: Json): IdeaEntry {
   }
 }
 
-function charsetOf(contentType: string): string | null {
-  return /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1]?.toLowerCase() ?? null
-}
-
-const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('')
-
-/** By the charset the content type names; JSON without one is UTF-8, anything else Latin-1. */
-export function answerText(response: HttpResponse): string {
-  const type = response.headers['content-type'] ?? ''
-  const charset = charsetOf(type)
-  if (charset !== null) {
-    try {
-      return new TextDecoder(charset).decode(response.body)
-    } catch {
-      return latin1(response.body)
-    }
-  }
-  return /^\s*application\/([\w.+-]*\+)?json\b/i.test(type)
-    ? new TextDecoder().decode(response.body)
-    : latin1(response.body)
-}
-
 /** The answer's JSON object; an empty map for anything else. */
 export function decodeIdeaAnswer(response: HttpResponse): Json {
   try {
-    const value: unknown = JSON.parse(answerText(response))
+    const value: unknown = JSON.parse(serverAnswerText(response))
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {}
   } catch {
     return {}
