@@ -32,6 +32,8 @@ function openWithRelease(now: string, seed: Record<string, string | boolean> = {
     now,
     seed: { ...onboarded, pimu_api_base_v1: inject('baseUrl'), ...seed },
     initScript: () => {
+      // Set before the app's first request; the page has no Cookie Store in every context.
+      // biome-ignore lint/suspicious/noDocumentCookie: a fixed test cookie, nothing to escape
       document.cookie = 'pimu_release_scope=update-e2e; path=/'
     },
   })

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -63,5 +63,22 @@ describe('GET /api/version', () => {
     await set({ release: null })
     expect((await version()).statusCode).toBe(404)
     expect((await set({ release: 'x' })).statusCode).toBe(400)
+  })
+
+  it('lets the page download from the package hosts it is given, and from no other', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pimu-version-'))
+    const staticDir = join(dir, 'dist')
+    mkdirSync(staticDir)
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Pimu</title>')
+    const app = await buildServer({
+      dataDir: join(dir, 'data'),
+      staticDir,
+      logger: false,
+      version: { packageOrigins: ['https://downloads.example.test/pimu/', 'javascript:alert(1)'] },
+    })
+    open.push({ app, dir })
+    const policy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    const connect = policy.split('; ').find((d) => d.startsWith('connect-src'))
+    expect(connect).toBe("connect-src 'self' https://downloads.example.test")
   })
 })

@@ -42,7 +42,13 @@ export const browserStreamingHttp = {
 } satisfies StreamingHttp
 
 export type FakeDownload =
-  | { kind: 'respond'; status: number; contentLength?: number; chunks: readonly Uint8Array[]; failAfter?: number }
+  | {
+      kind: 'respond'
+      status: number
+      contentLength?: number
+      chunks: readonly Uint8Array[]
+      failAfter?: number
+    }
   | { kind: 'fail'; error: Error }
 
 /** Answers each address as scripted (404 when not), records what was asked. */

@@ -109,7 +109,12 @@ async function send(build: (base: string, signal: AbortSignal) => Promise<HttpRe
   }
 }
 
+/** `IdeaEntry.fromJson`: the record's reader beside its type. */
+export const IdeaEntry = { fromJson: ideaEntryFromJson } as const
+
 export const IdeaApi = {
+  _decode: decodeIdeaAnswer,
+
   /** This installation's ideas in the server's order. */
   async fetchMine(): Promise<IdeaEntry[]> {
     const install = await installId()
