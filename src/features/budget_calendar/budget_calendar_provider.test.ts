@@ -126,7 +126,7 @@ describe('requesting a forecast', () => {
     expect(notifier.state).toEqual({
       forecast: null,
       loading: false,
-      error: `Error: preferences write failed: ${budgetCalendarForecastKey}`,
+      error: `StorageWriteError: preferences write failed: ${budgetCalendarForecastKey}`,
     })
   })
 

@@ -90,7 +90,8 @@ describe('changes', () => {
     ])
     prefs.failNext()
     expect(await envelopes.remove('b')).toBe(false)
-    expect(envelopes.state.map((e) => e.id)).toEqual(['a', 'env_1'])
+    // A refused write puts the list back to what the device holds.
+    expect(envelopes.state.map((e) => e.id)).toEqual(['a', 'b', 'env_1'])
   })
 
   it('a change made while the store cannot be opened is not confirmed', async () => {
