@@ -2,9 +2,9 @@
 // installer channel, the package download into the temporary folder, and the sheet that shows it.
 
 import { createElement } from 'react'
-import { appCrypto, toHex } from '../../platform/crypto'
 import { streamingHttp } from '../../platform/http_stream'
 import { APK_INSTALLER_CHANNEL, methodChannel } from '../../platform/method_channel'
+import { sha256Stream } from '../../platform/sha256_stream'
 import { tempFiles } from '../../platform/temp_files'
 import { showPimuBottomSheet } from '../../shared/ui'
 import type { UpdateInfo } from './update_service'
@@ -70,20 +70,24 @@ export async function downloadApk(
     const response = await streamingHttp.get(url, controller.signal)
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`)
     const writer = await temp.create(part)
+    const digest = sha256 === undefined ? null : sha256Stream()
     let received = 0
     try {
       for await (const chunk of response.chunks) {
         if (controller.signal.aborted) throw new DOMException('Replaced by a newer download', 'AbortError')
         await writer.append(chunk)
+        digest?.update(chunk)
         received += chunk.length
         onProgress(apkProgress(received, response.contentLength))
+      }
+      if (digest && digest.digestHex() !== sha256?.trim().toLowerCase()) {
+        throw new Error('The package does not match its SHA-256')
       }
       await writer.close()
     } catch (error) {
       await writer.abort().catch(() => undefined)
       throw error
     }
-    if (sha256 !== undefined) await checkSha256(part, sha256)
     await temp.rename(part, APK_FILE)
     return temp.absolutePath(APK_FILE)
   } catch (error) {
@@ -92,13 +96,6 @@ export async function downloadApk(
   } finally {
     if (running === controller) running = null
   }
-}
-
-async function checkSha256(path: string, expected: string): Promise<void> {
-  const file = await tempFiles().read(path)
-  if (!file) throw new Error('The package file is missing')
-  const actual = toHex(await appCrypto.sha256(new Uint8Array(await file.arrayBuffer())))
-  if (actual !== expected.trim().toLowerCase()) throw new Error('The package does not match its SHA-256')
 }
 
 /** An absolute https address, else null. */
