@@ -1,4 +1,5 @@
 // Starts the stand-in server once for the whole browser suite, serving the test build.
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,13 +11,21 @@ declare module 'vitest' {
     baseUrl: string
     /** The stand-in's data folder, for reading back what the app sent it. */
     dataDir: string
+    /** The bearer token of the stand-in's admin paths (the developer's decisions on ideas). */
+    adminToken: string
+    /** The https host whose update packages the browser suite answers by routing. */
+    packageOrigin: string
   }
 }
 
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'pimu-e2e-'))
+  const adminToken = randomBytes(24).toString('hex')
+  const packageOrigin = 'https://downloads.pimu.test'
   const server = await buildServer({
     dataDir,
+    ideas: { adminToken },
+    version: { testControl: true, packageOrigins: [packageOrigin] },
     staticDir: process.env.PIMU_E2E_DIST ?? join(process.cwd(), 'dist-test'),
     logger: false,
     // The suite scripts the fake model through the loopback-only control routes. Every browser
@@ -31,6 +40,8 @@ export default async function setup(project: TestProject) {
   // WebAuthn refuses an IP address as its relying party, so the app is opened as localhost.
   project.provide('baseUrl', `http://localhost:${port}`)
   project.provide('dataDir', dataDir)
+  project.provide('adminToken', adminToken)
+  project.provide('packageOrigin', packageOrigin)
   return async () => {
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })

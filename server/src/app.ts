@@ -12,6 +12,8 @@ import { type AiOptions, aiRoutes, resolveAiSettings } from './routes/ai'
 import { type AuthOptions, authRoutes } from './routes/auth'
 import { eventsRoutes } from './routes/events'
 import { healthRoutes } from './routes/health'
+import { type IdeasOptions, ideasRoutes } from './routes/ideas'
+import { type VersionOptions, versionRoutes } from './routes/version'
 import { appPagePolicy, COMMON_HEADERS, inlineContentOf, installSecurityHeaders, isApiPath } from './security'
 
 export type ServerOptions = {
@@ -28,6 +30,8 @@ export type ServerOptions = {
   ai?: AiOptions
   /** The account's settings (a test clock, the test-only outbox route). */
   auth?: AuthOptions
+  ideas?: IdeasOptions
+  version?: VersionOptions
 }
 
 // The assistant relay waits up to 55 s for its upstream: a request must be allowed longer.
@@ -89,10 +93,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir)
   const hasApp = staticDir !== undefined && existsSync(staticDir) && statSync(staticDir).isDirectory()
-  const appPolicy = appPagePolicy(
-    inlineContentOf(hasApp ? readPage(staticDir) : ''),
-    hasApp ? readBuiltBases(staticDir) : [],
-  )
+  const appPolicy = appPagePolicy(inlineContentOf(hasApp ? readPage(staticDir) : ''), [
+    ...(hasApp ? readBuiltBases(staticDir) : []),
+    ...(options.version?.packageOrigins ?? []),
+  ])
   installSecurityHeaders(app, appPolicy)
   if (options.requestLog) installRequestLog(app, options.requestLog)
   // Every body the API takes is JSON; a text body is refused for its type, not parsed as text.
@@ -103,6 +107,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   eventsRoutes(app, db)
   aiRoutes(app, db, aiSettings)
   authRoutes(app, db, options.dataDir, options.auth)
+  ideasRoutes(app, db, options.ideas)
+  versionRoutes(app, options.dataDir, options.version)
 
   if (hasApp) {
     await app.register(fastifyStatic, {

@@ -62,6 +62,22 @@ CREATE TABLE IF NOT EXISTS auth_outbox (
   iv BLOB NOT NULL,
   sealed BLOB NOT NULL
 );
+CREATE TABLE IF NOT EXISTS ideas (
+  id TEXT PRIMARY KEY,
+  install_id TEXT NOT NULL,
+  topic TEXT NOT NULL,
+  body TEXT NOT NULL,
+  better TEXT NOT NULL,
+  worse TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  app_version TEXT NOT NULL,
+  status TEXT NOT NULL,
+  reason TEXT,
+  created_at TEXT NOT NULL,
+  deadline TEXT NOT NULL,
+  decided_at TEXT
+);
+CREATE INDEX IF NOT EXISTS ideas_by_install ON ideas (install_id, created_at);
 `
 
 export const DB_FILE_NAME = 'pimu.sqlite'

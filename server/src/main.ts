@@ -7,7 +7,15 @@ const port = Number(process.env.PIMU_PORT ?? 8787)
 const dataDir = process.env.PIMU_DATA_DIR ?? '.data'
 const staticDir = process.env.PIMU_STATIC_DIR ?? 'dist'
 
-const server = await buildServer({ dataDir, staticDir, requestLog: (line) => console.log(line) })
+// Hosts that serve the update packages named in release.json; the page may download from them.
+const packageOrigins = (process.env.PIMU_PACKAGE_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '')
+
+const server = await buildServer({
+  dataDir,
+  staticDir,
+  requestLog: (line) => console.log(line),
+  version: { packageOrigins },
+})
 await server.listen({ host, port })
 const address = server.server.address()
 const listening = typeof address === 'object' && address !== null ? address.port : port

@@ -1,8 +1,10 @@
-// Method channels to the host application. A page has no host app, so in the browser every
-// channel answers as a host without a handler would.
+// Method channels to the host application. A page has no host app, so in the browser a channel
+// answers as a host without a handler would, except the few that have a browser side of their own
+// (loaded with their first call).
 
 export const INSTALL_SOURCE_CHANNEL = 'pimu/install_source'
 export const WIDGET_CHANNEL = 'pimu/widget'
+export const APK_INSTALLER_CHANNEL = 'pimu/apk_installer'
 
 export type ChannelValue = string | number | boolean | null | ChannelValue[] | { [key: string]: ChannelValue }
 export type ChannelArgs = { readonly [key: string]: ChannelValue }
@@ -44,6 +46,13 @@ export function registerBrowserChannelHandler(name: string, handler: BrowserChan
   browserHandlers.set(name, handler)
 }
 
+/** A channel's browser side: answers its methods, throws `MissingPluginException` for others. */
+export type BrowserChannelSide = (method: string, args?: ChannelArgs) => Promise<ChannelValue>
+
+const browserSides: Readonly<Record<string, () => Promise<BrowserChannelSide>>> = {
+  [APK_INSTALLER_CHANNEL]: () => import('./apk_installer_host').then((side) => side.browserApkInstallerSide),
+}
+
 export const browserMethodChannels = {
   channel(name: string): MethodChannel {
     return {
@@ -51,6 +60,8 @@ export const browserMethodChannels = {
       invokeMethod: async (method, args) => {
         const handler = browserHandlers.get(name)
         if (handler) return handler(method, args)
+        const side = browserSides[name]
+        if (side) return (await side())(method, args)
         throw new MissingPluginException(`No implementation found for method ${method} on channel ${name}`)
       },
     }

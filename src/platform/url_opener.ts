@@ -1,15 +1,39 @@
-// Opens an address in another application (a new browser context). The opened page gets no
-// handle on this one and no referrer.
+// Opens an address in another application: a web page in a new browser context (no handle on
+// this one, no referrer), a mail draft in place, which hands it to the mail application.
+
+import { exposeTestHook } from './test_hooks'
 
 export interface UrlOpener {
+  /** Whether this platform has an application for the address. */
+  canOpen(url: string): Promise<boolean>
   /** False when the platform refused to open it. */
   openExternal(url: string): Promise<boolean>
 }
 
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url).protocol
+  } catch {
+    return null
+  }
+}
+
+// A browser has no store app for "market:" and nothing for other schemes that we would trust.
+const browserSchemes: ReadonlySet<string> = new Set(['https:', 'mailto:'])
+
 export const browserUrlOpener = {
+  async canOpen(url: string): Promise<boolean> {
+    const scheme = schemeOf(url)
+    return scheme !== null && browserSchemes.has(scheme)
+  },
   async openExternal(url: string): Promise<boolean> {
-    // With "noopener" the call returns null even when the page opened, so only a throw is a refusal.
     try {
+      if (schemeOf(url) === 'mailto:') {
+        // A new tab for a mail draft would stay behind empty.
+        window.location.assign(url)
+        return true
+      }
+      // With "noopener" the call returns null even when the page opened, so only a throw is a refusal.
       window.open(url, '_blank', 'noopener,noreferrer')
       return true
     } catch {
@@ -18,14 +42,21 @@ export const browserUrlOpener = {
   },
 } satisfies UrlOpener
 
-/** Records every address it is asked to open. */
-export function recordingUrlOpener() {
+/** Records every address it is asked to open; `canOpen` answers as told (true by default). */
+export function recordingUrlOpener(answers: { canOpen?: boolean; opens?: boolean } = {}) {
   const opened: string[] = []
+  const asked: string[] = []
   const opener = {
     opened,
+    asked,
+    answers,
+    async canOpen(url: string): Promise<boolean> {
+      asked.push(url)
+      return answers.canOpen ?? true
+    },
     async openExternal(url: string): Promise<boolean> {
       opened.push(url)
-      return true
+      return answers.opens ?? true
     },
   }
   return opener satisfies UrlOpener
@@ -41,3 +72,12 @@ export function urlOpener(): UrlOpener {
 export function setUrlOpenerForTests(next: UrlOpener): void {
   current = next
 }
+
+// The browser suite swaps in the recorder to see which address a screen handed over.
+exposeTestHook('urlOpener', {
+  record(answers: { canOpen?: boolean; opens?: boolean } = {}) {
+    const recorder = recordingUrlOpener(answers)
+    setUrlOpenerForTests(recorder)
+    exposeTestHook('urlOpened', { opened: () => [...recorder.opened], asked: () => [...recorder.asked] })
+  },
+})

@@ -20,6 +20,7 @@ import { haptics } from '../../platform/haptics'
 import { confirmAppExit } from '../../shared/widgets'
 import { GoalsTab } from '../goals/goals_open'
 import { goalsProvider } from '../goals/goals_provider'
+import { openUpdateTarget, UpdateBanner } from '../update/update_banner'
 import { currentVersionName, fetchUpdateInfo, isNewerRelease } from '../update/update_service'
 import { AddActionSheet } from './add_action_route'
 import { ProfessionalBottomNav } from './bottom_nav'
@@ -27,9 +28,7 @@ import { DashboardTab } from './dashboard_tab'
 import styles from './home_screen.module.css'
 import { type HomeTab, homeTabProvider, homeTabs } from './home_tab'
 import { TabPlaceholder } from './tab_placeholder'
-import { UpdateBanner } from './update_banner'
 import { checkForUpdate, type UpdateOffer } from './update_check'
-import { openUpdateTarget } from './update_target'
 
 export const homeScreenRouteName = '/home'
 
@@ -102,8 +101,8 @@ export function HomeScreen() {
         <div className={styles.banner}>
           <UpdateBanner
             info={offer.info}
-            onUpdate={() => void openUpdateTarget(offer.info, offer.installSource)}
-            onClose={() => setOffer(null)}
+            onUpdate={() => void openUpdateTarget(offer.info, offer.installSource, () => mounted.current)}
+            onDismiss={() => setOffer(null)}
           />
         </div>
       )}

@@ -25,6 +25,7 @@ import { openBudgetCalendarScreen } from '../../budget_calendar'
 import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
 import { openEnvelopesScreen } from '../../envelopes'
 import { openContributeSheet, openGoalDetail } from '../../goals/goals_open'
+import { openIdeaRewardScreen } from '../../ideas'
 import { securitySettingsRoute } from '../../lock/lock_routes'
 import { NotificationBellButton } from '../../notifications/notification_bell_button'
 import { NotificationsScreen } from '../../notifications/notifications_provider'
@@ -173,6 +174,14 @@ function Header({ width }: { width: number }) {
                   <PimuSecondaryButton
                     label={t('auth.accountTitle', 'Аккаунт')}
                     onPressed={() => void openAccount()}
+                  />
+                  <PimuSecondaryButton
+                    label={t('idea.tabForm', 'Предложить идею')}
+                    onPressed={() => void openIdeaRewardScreen(0)}
+                  />
+                  <PimuSecondaryButton
+                    label={t('idea.tabMine', 'Мои идеи')}
+                    onPressed={() => void openIdeaRewardScreen(1)}
                   />
                 </>
               ),
