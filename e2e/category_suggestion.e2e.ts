@@ -37,7 +37,12 @@ describe('the category suggestion', () => {
     await sheet.getByRole('button', { name: 'Сохранить' }).click()
     await expect.poll(async () => (await storedTx(app)).length).toBe(1)
     const [saved] = await storedTx(app)
-    expect(saved).toMatchObject({ title: 'Кофе с собой', amount: 250, category: 'Еда', categoryId: 'default-food' })
+    expect(saved).toMatchObject({
+      title: 'Кофе с собой',
+      amount: 250,
+      category: 'Еда',
+      categoryId: 'default-food',
+    })
   })
 
   it('suggests Перевод for an income «перевод от мамы» and keeps the choice when no category has that name', async () => {
