@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { JsonDouble } from '../../core/utils/json_codec'
 import { _parseAmountLike, CommandParser } from './command_parser'
 
 const now = new Date(2026, 2, 10, 12, 0)
@@ -7,14 +8,10 @@ const now = new Date(2026, 2, 10, 12, 0)
 function parsed(text: string) {
   const action = CommandParser.tryParse(text, now)
   if (action === null) return null
-  return {
-    type: action.type,
-    params: JSON.parse(
-      JSON.stringify(action.toJson().params, (_k, v) =>
-        v && typeof v === 'object' && 'value' in v ? v.value : v,
-      ),
-    ),
-  }
+  const params = Object.fromEntries(
+    Object.entries(action.params).map(([k, v]) => [k, v instanceof JsonDouble ? v.value : v]),
+  )
+  return { type: action.type, params }
 }
 
 const goal = (title: string, date?: string, amount?: number) => ({

@@ -124,11 +124,14 @@ function monthNameDateIn(lower: string, now: Date): Date | null {
 // "1.5 млн" is an amount, not the first of May.
 const unitFollows = re(`^[\\s\\u00a0]*(?:млн|миллион|тыс|руб|₽|р(?![${WORD_CHARS}]))`)
 
-/** "15.06", "01.01.2020", "5/3/26"; a day above 31 or a month above 12 gives none. */
-function digitsDateIn(text: string, now: Date): Date | null {
+/**
+ * "15.06", "01.01.2020", "5/3/26"; a day above 31 or a month above 12 gives none. A goal's
+ * deadline passes over digits that name an amount.
+ */
+function digitsDateIn(text: string, now: Date, skipAmounts: boolean): Date | null {
   const pattern = /(\d{1,2})[./](\d{1,2})(?:[./](\d{2,4}))?/g
   for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
-    if (unitFollows.test(text.slice(m.index + m[0].length))) continue
+    if (skipAmounts && unitFollows.test(text.slice(m.index + m[0].length))) continue
     const day = Number(m[1])
     const month = Number(m[2])
     if (day > 31 || month > 12) return null
@@ -158,7 +161,7 @@ export function _parseRelativeDate(lower: string, now: Date): Date | null {
 }
 
 export function _parseAbsoluteDate(lower: string, now: Date): Date | null {
-  return digitsDateIn(lower, now) ?? monthNameDateIn(lower, now)
+  return digitsDateIn(lower, now, false) ?? monthNameDateIn(lower, now)
 }
 
 // ---- Amounts ----
@@ -372,7 +375,7 @@ export function _tryCreateGoal(text: string, now: Date): AIMessageAction | null 
   const title = goalTitle(working)
   if (title === null) return null
   const amount = goalAmount(text, isExplicit)
-  if (deadline === null) deadline = monthNameDateIn(lower, now) ?? digitsDateIn(text, now)
+  if (deadline === null) deadline = monthNameDateIn(lower, now) ?? digitsDateIn(text, now, true)
   return AIMessageAction.createGoal(amount, deadline, title)
 }
 
