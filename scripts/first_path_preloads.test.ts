@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fontPreloadTags } from './first_path_preloads'
+import { fontPreloadTags, paintFirst } from './first_path_preloads'
 
 describe('the first screens’ font preloads', () => {
   it('names the icon font and the splash’s two Inter faces, and no other file', () => {
@@ -24,5 +24,76 @@ describe('the first screens’ font preloads', () => {
       attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '' },
       injectTo: 'head',
     })
+  })
+})
+
+describe('the page painted before the app', () => {
+  const built = `<html><head>
+    <script type="module" crossorigin src="/assets/index-B2k4w1EO.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/rolldown-runtime-BLXQ4ufn.js">
+    <link rel="stylesheet" crossorigin href="/assets/index-P8zrYOT7.css">
+  </head><body><div id="root"></div></body></html>`
+
+  it('asks for the script and the styles at once but attaches neither in the markup', () => {
+    const page = paintFirst(built)
+    expect(page).not.toMatch(/<script type="module"/)
+    expect(page).not.toMatch(/rel="stylesheet"/)
+    expect(page).toContain('<link rel="modulepreload" crossorigin href="/assets/index-B2k4w1EO.js">')
+    expect(page).toContain('<link rel="preload" as="style" crossorigin href="/assets/index-P8zrYOT7.css">')
+    expect(page).toMatch(/<script>[\s\S]*<\/script>\s*<\/body>/)
+  })
+
+  it('leaves a page without an entry script as it is', () => {
+    expect(paintFirst('<html><body></body></html>')).toBe('<html><body></body></html>')
+  })
+
+  /** Runs the loader against a recording page; returns what it attached, step by step. */
+  async function runLoader(visibility: 'visible' | 'hidden') {
+    const attached: Array<{ tag: string; href?: string; src?: string; type?: string }> = []
+    const frames: Array<() => void> = []
+    const links: Array<{ onload: (() => void) | null }> = []
+    const document = {
+      visibilityState: visibility,
+      createElement: (tag: string) => {
+        const element: Record<string, unknown> = { tag }
+        if (tag === 'link') links.push(element as { onload: (() => void) | null })
+        return element
+      },
+      head: { append: (element: { tag: string }) => attached.push({ ...element }) },
+    }
+    const script = /<script>([\s\S]*?)<\/script>/.exec(paintFirst(built))?.[1] ?? ''
+    new Function('document', 'requestAnimationFrame', 'setTimeout', script)(
+      document,
+      (frame: () => void) => frames.push(frame),
+      (task: () => void) => task(),
+    )
+    const before = attached.length
+    for (const frame of frames) frame()
+    const afterFrame = attached.map((a) => a.tag)
+    for (const link of links) link.onload?.()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return { before, afterFrame, attached }
+  }
+
+  it('after the first frame attaches the styles, and the script only once they have loaded', async () => {
+    const { before, afterFrame, attached } = await runLoader('visible')
+    expect(before).toBe(0)
+    expect(afterFrame).toEqual(['link'])
+    expect(attached).toEqual([
+      {
+        tag: 'link',
+        rel: 'stylesheet',
+        crossOrigin: '',
+        href: '/assets/index-P8zrYOT7.css',
+        onload: expect.any(Function),
+        onerror: expect.any(Function),
+      },
+      { tag: 'script', type: 'module', crossOrigin: '', src: '/assets/index-B2k4w1EO.js' },
+    ])
+  })
+
+  it('starts at once in a page opened hidden, which draws no frame', async () => {
+    const { before } = await runLoader('hidden')
+    expect(before).toBe(1)
   })
 })

@@ -1,5 +1,9 @@
-// The page asks for the fonts of its first screens at once, beside the script, instead of when
-// a style first names them: the icon font and the two Inter faces the splash draws with.
+// The page's first paint comes before the app: the page draws its own splash from inline markup
+// (index.html), asks at once for the app's script and styles without waiting on them, and
+// attaches them only after its first frame. Left as the build writes them, the script would be
+// run before the first frame whenever it arrives in time, and the styles would hold it back.
+// The fonts of the first screens are asked for at once too, instead of when a style names them:
+// the icon font and the two Inter faces the splash draws with.
 
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
@@ -26,6 +30,54 @@ export function fontPreloadTags(
     }))
 }
 
+const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
+const stylesheet = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
+
+/**
+ * Attaches the app's styles, then its script, in the task after the page's first frame; a page
+ * opened hidden has no frame to wait for. Plain script: it runs before any module.
+ */
+export function loaderScript(entry: string, styles: readonly string[]): string {
+  return `
+;(() => {
+  const styles = ${JSON.stringify(styles)}
+  const start = () => {
+    const loaded = styles.map(
+      (href) =>
+        new Promise((done) => {
+          const link = document.createElement('link')
+          link.rel = 'stylesheet'
+          link.crossOrigin = ''
+          link.href = href
+          link.onload = link.onerror = done
+          document.head.append(link)
+        }),
+    )
+    Promise.all(loaded).then(() => {
+      const script = document.createElement('script')
+      script.type = 'module'
+      script.crossOrigin = ''
+      script.src = ${JSON.stringify(entry)}
+      document.head.append(script)
+    })
+  }
+  if (document.visibilityState === 'hidden') start()
+  else requestAnimationFrame(() => setTimeout(start, 0))
+})()
+`
+}
+
+/** The built page with its entry script and styles fetched at once and attached after the first frame. */
+export function paintFirst(html: string): string {
+  const entry = entryScript.exec(html)?.[1]
+  if (!entry) return html
+  const styles = [...html.matchAll(stylesheet)].map((match) => match[1] ?? '')
+  return html
+    .replace(entryScript, `<link rel="modulepreload" crossorigin href="${entry}">\n    `)
+    .replace(stylesheet, (_, href: string) => `<link rel="preload" as="style" crossorigin href="${href}">`)
+    .replace('</body>', `  <script>${loaderScript(entry, styles)}</script>\n  </body>`)
+}
+
 export function firstPathPreloadsPlugin(): Plugin {
   let base = '/'
   return {
@@ -36,7 +88,10 @@ export function firstPathPreloadsPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, context) => (context.bundle ? fontPreloadTags(Object.keys(context.bundle), base) : []),
+      handler: (html, context) =>
+        context.bundle
+          ? { html: paintFirst(html), tags: fontPreloadTags(Object.keys(context.bundle), base) }
+          : html,
     },
   }
 }
