@@ -33,14 +33,12 @@ describe('the splash drawn by the page', () => {
       theme: document.documentElement.dataset.theme,
       background: getComputedStyle(document.documentElement).backgroundColor,
       themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
-      painted: performance.getEntriesByType('paint').map((entry) => entry.name),
     }))
-    expect(look).toEqual({
-      theme: 'dark',
-      background: 'rgb(15, 23, 42)',
-      themeColor: '#0F172A',
-      painted: expect.arrayContaining(['first-contentful-paint']),
-    })
+    expect(look).toEqual({ theme: 'dark', background: 'rgb(15, 23, 42)', themeColor: '#0F172A' })
+    // Its text was painted, not only laid out.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('paint').map((entry) => entry.name)))
+      .toContain('first-contentful-paint')
     // No script ran: this is the page's own splash, not the app's.
     expect(await page.getByTestId('splash-screen').count()).toBe(0)
   })

@@ -48,37 +48,53 @@ describe('the page painted before the app', () => {
   })
 
   /** Runs the loader against a recording page; returns what it attached, step by step. */
-  async function runLoader(visibility: 'visible' | 'hidden') {
-    const attached: Array<{ tag: string; href?: string; src?: string; type?: string }> = []
-    const frames: Array<() => void> = []
+  async function runLoader(page: 'visible' | 'hidden' | 'without paint entries') {
+    const attached: Array<Record<string, unknown>> = []
+    const paintWatchers: Array<
+      (list: { getEntries(): unknown[] }, observer: { disconnect(): void }) => void
+    > = []
     const links: Array<{ onload: (() => void) | null }> = []
     const document = {
-      visibilityState: visibility,
+      visibilityState: page === 'hidden' ? 'hidden' : 'visible',
       createElement: (tag: string) => {
         const element: Record<string, unknown> = { tag }
         if (tag === 'link') links.push(element as { onload: (() => void) | null })
         return element
       },
-      head: { append: (element: { tag: string }) => attached.push({ ...element }) },
+      head: { append: (element: Record<string, unknown>) => attached.push({ ...element }) },
+    }
+    class FakeObserver {
+      static supportedEntryTypes = page === 'without paint entries' ? ['mark'] : ['paint', 'mark']
+      constructor(private readonly watch: (typeof paintWatchers)[number]) {}
+      observe() {
+        paintWatchers.push(this.watch)
+      }
+      disconnect() {}
+    }
+    class FakeChannel {
+      port1: { onmessage: (() => void) | null } = { onmessage: null }
+      port2 = { postMessage: () => queueMicrotask(() => this.port1.onmessage?.()) }
     }
     const script = /<script>([\s\S]*?)<\/script>/.exec(paintFirst(built))?.[1] ?? ''
-    new Function('document', 'requestAnimationFrame', 'setTimeout', script)(
+    new Function('document', 'PerformanceObserver', 'MessageChannel', script)(
       document,
-      (frame: () => void) => frames.push(frame),
-      (task: () => void) => task(),
+      FakeObserver,
+      FakeChannel,
     )
-    const before = attached.length
-    for (const frame of frames) frame()
-    const afterFrame = attached.map((a) => a.tag)
+    const before = attached.map((a) => a.tag)
+    for (const watch of paintWatchers)
+      watch({ getEntries: () => [{ name: 'first-paint' }] }, { disconnect() {} })
+    await Promise.resolve()
+    const afterPaint = attached.map((a) => a.tag)
     for (const link of links) link.onload?.()
     await new Promise((resolve) => setTimeout(resolve, 0))
-    return { before, afterFrame, attached }
+    return { before, afterPaint, attached }
   }
 
-  it('after the first frame attaches the styles, and the script only once they have loaded', async () => {
-    const { before, afterFrame, attached } = await runLoader('visible')
-    expect(before).toBe(0)
-    expect(afterFrame).toEqual(['link'])
+  it('after the first paint attaches the styles, and the script only once they have loaded', async () => {
+    const { before, afterPaint, attached } = await runLoader('visible')
+    expect(before).toEqual([])
+    expect(afterPaint).toEqual(['link'])
     expect(attached).toEqual([
       {
         tag: 'link',
@@ -92,8 +108,9 @@ describe('the page painted before the app', () => {
     ])
   })
 
-  it('starts at once in a page opened hidden, which draws no frame', async () => {
-    const { before } = await runLoader('hidden')
-    expect(before).toBe(1)
+  it.each(['hidden', 'without paint entries'] as const)('starts at once in a page %s', async (page) => {
+    const { before, attached } = await runLoader(page)
+    expect(before).toEqual(['link'])
+    expect(attached.map((a) => a.tag)).toEqual(['link', 'script'])
   })
 })

@@ -34,14 +34,19 @@ const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>\
 const stylesheet = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
 
 /**
- * Attaches the app's styles, then its script, in the task after the page's first frame; a page
- * opened hidden has no frame to wait for. Plain script: it runs before any module.
+ * Attaches the app's styles, then its script, in the task after the page's first paint. It waits
+ * on the browser's own paint entry rather than on a frame callback or a timer, which a page's
+ * clock may hold; a page opened hidden, or a browser without paint entries, starts at once.
+ * Plain script: it runs before any module.
  */
 export function loaderScript(entry: string, styles: readonly string[]): string {
   return `
 ;(() => {
   const styles = ${JSON.stringify(styles)}
+  let started = false
   const start = () => {
+    if (started) return
+    started = true
     const loaded = styles.map(
       (href) =>
         new Promise((done) => {
@@ -61,8 +66,15 @@ export function loaderScript(entry: string, styles: readonly string[]): string {
       document.head.append(script)
     })
   }
-  if (document.visibilityState === 'hidden') start()
-  else requestAnimationFrame(() => setTimeout(start, 0))
+  const paints = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes || []).includes('paint')
+  if (document.visibilityState === 'hidden' || !paints) return start()
+  const next = new MessageChannel()
+  next.port1.onmessage = start
+  new PerformanceObserver((list, observer) => {
+    if (list.getEntries().length === 0) return
+    observer.disconnect()
+    next.port2.postMessage(null)
+  }).observe({ type: 'paint', buffered: true })
 })()
 `
 }
