@@ -34,12 +34,11 @@ describe('the page painted before the app', () => {
     <link rel="stylesheet" crossorigin href="/assets/index-P8zrYOT7.css">
   </head><body><div id="root"></div></body></html>`
 
-  it('asks for the script and the styles at once but attaches neither in the markup', () => {
+  it('asks for the script at once but does not attach it in the markup; the styles stay', () => {
     const page = paintFirst(built)
     expect(page).not.toMatch(/<script type="module"/)
-    expect(page).not.toMatch(/rel="stylesheet"/)
     expect(page).toContain('<link rel="modulepreload" crossorigin href="/assets/index-B2k4w1EO.js">')
-    expect(page).toContain('<link rel="preload" as="style" crossorigin href="/assets/index-P8zrYOT7.css">')
+    expect(page).toContain('<link rel="stylesheet" crossorigin href="/assets/index-P8zrYOT7.css">')
     expect(page).toMatch(/<script>[\s\S]*<\/script>\s*<\/body>/)
   })
 
@@ -53,14 +52,9 @@ describe('the page painted before the app', () => {
     const paintWatchers: Array<
       (list: { getEntries(): unknown[] }, observer: { disconnect(): void }) => void
     > = []
-    const links: Array<{ onload: (() => void) | null }> = []
     const document = {
       visibilityState: page === 'hidden' ? 'hidden' : 'visible',
-      createElement: (tag: string) => {
-        const element: Record<string, unknown> = { tag }
-        if (tag === 'link') links.push(element as { onload: (() => void) | null })
-        return element
-      },
+      createElement: (tag: string): Record<string, unknown> => ({ tag }),
       head: { append: (element: Record<string, unknown>) => attached.push({ ...element }) },
     }
     class FakeObserver {
@@ -85,32 +79,20 @@ describe('the page painted before the app', () => {
     for (const watch of paintWatchers)
       watch({ getEntries: () => [{ name: 'first-paint' }] }, { disconnect() {} })
     await Promise.resolve()
-    const afterPaint = attached.map((a) => a.tag)
-    for (const link of links) link.onload?.()
     await new Promise((resolve) => setTimeout(resolve, 0))
-    return { before, afterPaint, attached }
+    return { before, attached }
   }
 
-  it('after the first paint attaches the styles, and the script only once they have loaded', async () => {
-    const { before, afterPaint, attached } = await runLoader('visible')
+  it('attaches the script in the task after the first paint', async () => {
+    const { before, attached } = await runLoader('visible')
     expect(before).toEqual([])
-    expect(afterPaint).toEqual(['link'])
     expect(attached).toEqual([
-      {
-        tag: 'link',
-        rel: 'stylesheet',
-        crossOrigin: '',
-        href: '/assets/index-P8zrYOT7.css',
-        onload: expect.any(Function),
-        onerror: expect.any(Function),
-      },
       { tag: 'script', type: 'module', crossOrigin: '', src: '/assets/index-B2k4w1EO.js' },
     ])
   })
 
   it.each(['hidden', 'without paint entries'] as const)('starts at once in a page %s', async (page) => {
-    const { before, attached } = await runLoader(page)
-    expect(before).toEqual(['link'])
-    expect(attached.map((a) => a.tag)).toEqual(['link', 'script'])
+    const { before } = await runLoader(page)
+    expect(before).toEqual(['script'])
   })
 })

@@ -1,7 +1,8 @@
 // The page's first paint comes before the app: the page draws its own splash from inline markup
-// (index.html), asks at once for the app's script and styles without waiting on them, and
-// attaches them only after its first frame. Left as the build writes them, the script would be
-// run before the first frame whenever it arrives in time, and the styles would hold it back.
+// (index.html), asks at once for the app's script, and attaches it only after its first paint.
+// Left as the build writes it, the script would run before the first frame whenever it arrives
+// in time. The app's small style sheet stays in the head: the splash screen that takes over
+// must never be drawn without it.
 // The fonts of the first screens are asked for at once too, instead of when a style names them:
 // the icon font and the two Inter faces the splash draws with.
 
@@ -31,40 +32,21 @@ export function fontPreloadTags(
 }
 
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
-const stylesheet = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
 
 /**
- * Attaches the app's styles, then its script, in the task after the page's first paint. It waits
- * on the browser's own paint entry rather than on a frame callback or a timer, which a page's
- * clock may hold; a page opened hidden, or a browser without paint entries, starts at once.
- * Plain script: it runs before any module.
+ * Attaches the app's script in the task after the page's first paint. It waits on the browser's
+ * own paint entry rather than on a frame callback or a timer, which a page's clock may hold; a
+ * page opened hidden, or a browser without paint entries, starts at once.
  */
-export function loaderScript(entry: string, styles: readonly string[]): string {
+export function loaderScript(entry: string): string {
   return `
 ;(() => {
-  const styles = ${JSON.stringify(styles)}
-  let started = false
   const start = () => {
-    if (started) return
-    started = true
-    const loaded = styles.map(
-      (href) =>
-        new Promise((done) => {
-          const link = document.createElement('link')
-          link.rel = 'stylesheet'
-          link.crossOrigin = ''
-          link.href = href
-          link.onload = link.onerror = done
-          document.head.append(link)
-        }),
-    )
-    Promise.all(loaded).then(() => {
-      const script = document.createElement('script')
-      script.type = 'module'
-      script.crossOrigin = ''
-      script.src = ${JSON.stringify(entry)}
-      document.head.append(script)
-    })
+    const script = document.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = ${JSON.stringify(entry)}
+    document.head.append(script)
   }
   const paints = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes || []).includes('paint')
   if (document.visibilityState === 'hidden' || !paints) return start()
@@ -79,15 +61,13 @@ export function loaderScript(entry: string, styles: readonly string[]): string {
 `
 }
 
-/** The built page with its entry script and styles fetched at once and attached after the first frame. */
+/** The built page with its entry script fetched at once and attached after the first paint. */
 export function paintFirst(html: string): string {
   const entry = entryScript.exec(html)?.[1]
   if (!entry) return html
-  const styles = [...html.matchAll(stylesheet)].map((match) => match[1] ?? '')
   return html
     .replace(entryScript, `<link rel="modulepreload" crossorigin href="${entry}">\n    `)
-    .replace(stylesheet, (_, href: string) => `<link rel="preload" as="style" crossorigin href="${href}">`)
-    .replace('</body>', `  <script>${loaderScript(entry, styles)}</script>\n  </body>`)
+    .replace('</body>', `  <script>${loaderScript(entry)}</script>\n  </body>`)
 }
 
 export function firstPathPreloadsPlugin(): Plugin {
