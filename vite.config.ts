@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
 import { bundleRules } from './scripts/bundle_rules.ts'
 import { bundleSizePlugin } from './scripts/bundle_size.ts'
+import { firstPathPreloadsPlugin } from './scripts/first_path_preloads.ts'
 import { iconFontSubsetPlugin } from './scripts/icon_font.ts'
 import { standInBuild } from './server/src/build_plugin'
 
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     iconFontSubsetPlugin({ srcDir: 'src', cacheDir: 'node_modules/.cache/pimu-icon-font' }),
     bundleSizePlugin(bundleRules),
+    firstPathPreloadsPlugin(),
     standInBuild(),
   ],
   define: {

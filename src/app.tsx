@@ -11,18 +11,24 @@ import { NotificationBadgeService } from './core/notifications/notification_badg
 import { NotificationTimezone } from './core/notifications/notification_timezone'
 import { getContainer, useProvider } from './core/state'
 import { AppThemeContext, applyAppTheme, brightnessFor, themeFor, themeModeProvider } from './core/theme'
+import { warmFirstPathFonts } from './core/theme/fonts'
 import { AchievementsCatalog } from './features/achievements/achievements_catalog'
+import { budgetProvider } from './features/budget/budget_provider'
 import './features/auth/auth_links'
 import { refreshToday } from './features/budget/today_provider'
+import { categoriesProvider } from './features/categories/categories_provider'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
+import { goalsProvider } from './features/goals/goals_provider'
 import { AppLockObserver } from './features/lock/app_lock_observer'
 import { notificationsProvider } from './features/notifications/notifications_provider'
 import { homeWidgetPlanSyncProvider } from './features/payments/home_widget_plan_sync_provider'
 import { HomeWidgetService } from './features/payments/home_widget_service'
 import { PaymentReminderService } from './features/payments/payment_reminder_service'
+import { paymentsProvider } from './features/payments/payments_provider'
 import { appLocaleProvider } from './features/profile/locale_provider'
 import { splashRoute } from './features/splash/splash_screen'
 import { streakProvider } from './features/streak/streak_provider'
+import { transactionsProvider } from './features/transactions/transactions_provider'
 import { type AppLifecycleState, lifecycle } from './platform/lifecycle'
 import { platformBrightness } from './platform/platform_brightness'
 import { PimuSystemGestureSafeArea } from './shared/widgets'
@@ -93,6 +99,27 @@ export const RootViewTasks = {
   },
 }
 
+/**
+ * The stores home shows start reading behind the splash, side by side, so home is drawn with its
+ * data when the splash ends; a store that fails to start is left to its screen.
+ */
+export function startHomeStores(container = getContainer()): void {
+  const starts = [
+    () => container.notifier(categoriesProvider),
+    () => container.notifier(transactionsProvider),
+    () => container.notifier(budgetProvider),
+    () => container.notifier(goalsProvider),
+    () => container.notifier(paymentsProvider),
+  ]
+  for (const start of starts) {
+    try {
+      start()
+    } catch (error) {
+      console.debug(`Home store start failed: ${String(error)}`)
+    }
+  }
+}
+
 function useThemeInForce() {
   const mode = useProvider(themeModeProvider)
   const source = platformBrightness()
@@ -140,7 +167,10 @@ export function PimuApp() {
     )
     let stops: Array<() => void> = []
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) stops = RootViewTasks.afterFirstFrame(context)
+      if (!mounted.current) return
+      stops = RootViewTasks.afterFirstFrame(context)
+      startHomeStores()
+      warmFirstPathFonts()
     })
     return () => {
       mounted.current = false

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryPreferences, setPreferencesForTests } from '../../platform/preferences'
 import { createContainer } from '../state'
 import { mixColors, withAlpha } from './colors'
+import { setThemeModeHintStorageForTests, themeModeHintKey } from './theme_mode_hint'
 import { brightnessFor, themeModeProvider } from './theme_mode_provider'
 
 const key = 'pimu_theme_mode'
@@ -62,6 +63,51 @@ describe('ThemeModeNotifier', () => {
     await settled()
     expect(container.read(themeModeProvider)).toBe('dark')
     expect(prefs.data.get(key)).toBe('light')
+  })
+})
+
+describe('the theme mode hint the page reads before its first paint', () => {
+  const hint = new Map<string, string>()
+  beforeEach(() => {
+    hint.clear()
+    setThemeModeHintStorageForTests({
+      getItem: (k) => hint.get(k) ?? null,
+      setItem: (k, v) => void hint.set(k, v),
+    })
+  })
+
+  it.each([
+    ['dark', 'dark'],
+    [undefined, 'system'],
+  ])('follows the stored mode %j once it is read', async (stored, copied) => {
+    hint.set(themeModeHintKey, 'light')
+    await loaded(stored)
+    expect(hint.get(themeModeHintKey)).toBe(copied)
+  })
+
+  it('takes every choice at once, and a choice made during the load is not undone by it', async () => {
+    setPreferencesForTests(memoryPreferences({ [key]: 'dark' }))
+    const notifier = createContainer().notifier(themeModeProvider)
+    notifier.setMode('light')
+    expect(hint.get(themeModeHintKey)).toBe('light')
+    await notifier.ready
+    expect(hint.get(themeModeHintKey)).toBe('light')
+    notifier.toggle()
+    expect(hint.get(themeModeHintKey)).toBe('dark')
+  })
+
+  it('a hint that cannot be written leaves the mode and its stored value as they are', async () => {
+    setThemeModeHintStorageForTests({
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError')
+      },
+    })
+    const { container, notifier, prefs } = await loaded('light')
+    notifier.setMode('dark')
+    await settled()
+    expect(container.read(themeModeProvider)).toBe('dark')
+    expect(prefs.data.get(key)).toBe('dark')
   })
 })
 

@@ -4,6 +4,7 @@ import type { PrimitiveAtom } from 'jotai'
 import { type Container, Notifier, notifierProvider } from '../state'
 import { PimuStorage, StorageKeys } from '../storage/pimu_storage'
 import type { Brightness } from './app_theme'
+import { writeThemeModeHint } from './theme_mode_hint'
 
 export type ThemeMode = 'system' | 'light' | 'dark'
 
@@ -27,13 +28,16 @@ export class ThemeModeNotifier extends Notifier<ThemeMode> {
   protected async load(): Promise<void> {
     const stored = parseThemeMode(await PimuStorage.getString(StorageKeys.themeMode))
     // A choice made while the store was still being read is the newer one.
-    if (!this.chosen) this.setState(stored)
+    if (this.chosen) return
+    this.setState(stored)
+    writeThemeModeHint(stored)
   }
 
   /** Sets the mode at once and stores it without waiting; a failed write keeps the mode for the run. */
   setMode(mode: ThemeMode): void {
     this.chosen = true
     this.setState(mode)
+    writeThemeModeHint(mode)
     void this.persist(StorageKeys.themeMode, () => PimuStorage.setString(StorageKeys.themeMode, mode), {
       keepOnFailure: true,
     }).catch(() => undefined)

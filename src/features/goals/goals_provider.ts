@@ -7,6 +7,7 @@ import { type Container, derived, family, Notifier, notifierProvider, stateProvi
 import { PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
 import { isSameDay } from '../../core/utils/dart_time'
 import { encodeJson } from '../../core/utils/json_codec'
+import { yieldToMain } from '../../core/utils/yield_to_main'
 import { clock } from '../../platform/clock'
 import { Goal, GoalDrop } from '../../shared/models/goal'
 import { todayProvider } from '../budget/today_provider'
@@ -66,7 +67,7 @@ function goalRowText(goal: Goal): string {
 /** Encodes the loaded goals' rows one goal per task, so the first write after start is cheap too. */
 async function warmRowTexts(goals: readonly Goal[]): Promise<void> {
   for (const goal of goals) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await yieldToMain()
     goalRowText(goal)
   }
 }

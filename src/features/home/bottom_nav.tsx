@@ -69,6 +69,8 @@ function NavItem({
       data-selected={selected}
       aria-current={selected ? 'page' : undefined}
       aria-label={label}
+      // Starts at its resting size: reading it from the page would force a layout as home mounts.
+      initial={false}
       animate={{ scale: pressed ? 0.9 : 1 }}
       transition={{ duration: 0.11, ease: easeOutCubic }}
       onPointerDown={() => setPressed(true)}

@@ -5,14 +5,15 @@ import { useT } from '../../core/i18n/app_language'
 import { useProvider } from '../../core/state'
 import { haptics } from '../../platform/haptics'
 import { PimuGlyph } from '../../shared/ui/pimu_glyph'
+import { type CssLength, glyphSize, scaledLength } from '../home/dashboard/css_length'
 import styles from './notification_bell_button.module.css'
 import { bellCountLabel } from './notification_time_label'
 import { unreadNotificationsCountProvider } from './notifications_notifier'
 
 export type NotificationBellButtonProps = {
   onTap: () => void
-  /** 36 on narrow screens, 42 otherwise. */
-  diameter: number
+  /** 36 on narrow screens, 42 otherwise: px or a CSS length. */
+  diameter: CssLength
 }
 
 const bellGlyph = 0xe059
@@ -35,7 +36,7 @@ export function NotificationBellButton({ onTap, diameter }: NotificationBellButt
         onTap()
       }}
     >
-      <PimuGlyph codePoint={bellGlyph} size={0.46 * diameter} color="#14B8A6" />
+      <PimuGlyph codePoint={bellGlyph} color="#14B8A6" style={glyphSize(scaledLength(diameter, 0.46))} />
       {count > 0 ? (
         <m.span
           // A new key per count: each change shows the pill anew.

@@ -2,7 +2,7 @@
 // seconds, then onward: past the lock screen whenever a PIN is set, to the onboarding while it
 // is not finished, else to the home screen. Each wait checks that the screen is still shown.
 
-import { type CSSProperties, useEffect } from 'react'
+import { type CSSProperties, useEffect, useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import {
   type PimuRoute,
@@ -19,6 +19,7 @@ import { openStartupLock } from './splash_lock_branch'
 import styles from './splash_screen.module.css'
 import { splashSparkles } from './splash_sparkles'
 import { readOnboarded } from './start_road'
+import { staticSplashElapsedMs } from './static_splash'
 
 export const splashRouteName = '/splash'
 export const sailLogoUrl = `${import.meta.env.BASE_URL}assets/icons/pimu_sail.svg`
@@ -38,6 +39,8 @@ export function SplashScreen() {
   const t = useT()
   const route = useRoute()
   const mounted = useMountedRef()
+  // Read while the page's own splash is still there: it leaves in the commit that shows this one.
+  const [takenOverAtMs] = useState(staticSplashElapsedMs)
 
   useEffect(() => {
     const isShown = () => mounted.current && route.isActive
@@ -79,7 +82,11 @@ export function SplashScreen() {
   }, [route, mounted])
 
   return (
-    <div className={styles.screen} data-testid="splash-screen">
+    <div
+      className={styles.screen}
+      data-testid="splash-screen"
+      style={{ '--splash-elapsed': `${takenOverAtMs}ms` } as CSSProperties}
+    >
       <div className={styles.sparkles} aria-hidden="true">
         {splashSparkles.map((s) => (
           <span

@@ -6,6 +6,7 @@ import type { PrimitiveAtom } from 'jotai'
 import { type Container, derived, Notifier, notifierProvider } from '../../core/state'
 import { type JsonObject, type JsonValue, PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
 import { isSameDay } from '../../core/utils/dart_time'
+import { yieldToMain } from '../../core/utils/yield_to_main'
 import { clock } from '../../platform/clock'
 import { TransactionItem } from '../../shared/models/transaction_item'
 import { todayProvider } from '../budget/today_provider'
@@ -26,11 +27,6 @@ export const rowsPerSlice = 1_000
 /** Row texts encoded between two yields; encoding a row costs several times reading one. */
 const rowsEncodedPerSlice = 250
 
-/** Lets the browser draw a frame between two slices of a long job. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0))
-}
-
 /**
  * The stored rows as operations, in stored order; unreadable rows are dropped, the first of an id
  * wins. Thousands of rows are read in slices, so the load never holds a frame.
@@ -39,7 +35,7 @@ export async function readOperations(rows: readonly unknown[]): Promise<Transact
   const seen = new Set<string>()
   const list: TransactionItem[] = []
   for (let start = 0; start < rows.length; start += rowsPerSlice) {
-    if (start > 0) await nextTask()
+    if (start > 0) await yieldToMain()
     const end = Math.min(start + rowsPerSlice, rows.length)
     for (let i = start; i < end; i++) {
       let tx: TransactionItem | null
@@ -79,7 +75,7 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     }
     await PimuStorage.backupTxPreCategoriesMigration(rows)
     // Parsing thousands of rows takes most of a frame; reading them starts in the next task.
-    await nextTask()
+    await yieldToMain()
     const list = await readOperations(rows)
     // Skipped rows are gone from the next write: their text is kept first.
     if (list.length < stored.length) await PimuStorage.backupUnreadable(StorageKeys.tx)
@@ -99,7 +95,7 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   /** Encodes the loaded list in slices after the load, so the first change writes without a pause. */
   private async encodeRowsAhead(list: readonly TransactionItem[]): Promise<void> {
     for (let start = 0; start < list.length; start += rowsEncodedPerSlice) {
-      await nextTask()
+      await yieldToMain()
       if (this.isDisposed) return
       for (let i = start; i < Math.min(start + rowsEncodedPerSlice, list.length); i++)
         operationRowText(list[i]!)

@@ -1,7 +1,6 @@
 // The balance card: the month's free money, the daily limit and what is left today, or the
 // invitation to set an income when the month has none.
 
-import { m, useReducedMotion } from 'motion/react'
 import type { MouseEvent } from 'react'
 import { usePlural, useT } from '../../../core/i18n/app_language'
 import type { PluralForms } from '../../../core/i18n/pimu_strings'
@@ -15,6 +14,7 @@ import { goalsProvider } from '../../goals/goals_provider'
 import { FitText } from '../../transactions/history/widgets/fit_text'
 import styles from './balance_hero_card.module.css'
 import { openGoals } from './dashboard_figures'
+import { entrance } from './entrance'
 
 export const dayForms: PluralForms = {
   oneKey: 'pay.day',
@@ -32,8 +32,6 @@ const glyphs = {
   distribute: 0xe06b,
   setIncome: 0xe081,
 } as const
-
-const easeOutCubic = [0.215, 0.61, 0.355, 1] as const
 
 export type BalanceHeroCardProps = {
   freeMoney: number | null
@@ -94,20 +92,18 @@ function DistributeButton() {
 export function BalanceHeroCard(props: BalanceHeroCardProps) {
   const t = useT()
   const { plural } = usePlural()
-  const reduced = useReducedMotion() ?? false
   const setIncome = () => {
     void haptics.selectionClick()
     props.onSetIncome()
   }
   return (
     // The card as a whole opens the income sheet; its buttons are reachable on their own.
-    <m.div
-      className={styles.card}
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card's tap is a shortcut; its buttons take the keys
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    <div
+      {...entrance({ durationMs: 500, curve: 'easeOutCubic', from: { scale: 0.94 } }, styles.card)}
       data-testid="balance-card"
       onClick={setIncome}
-      initial={reduced ? false : { opacity: 0, scale: 0.94 }}
-      animate={{ opacity: 1, scale: 1 }}
-      transition={{ duration: 0.5, ease: [...easeOutCubic] }}
     >
       {props.hasIncome ? (
         <>
@@ -158,6 +154,6 @@ export function BalanceHeroCard(props: BalanceHeroCardProps) {
           </button>
         </>
       )}
-    </m.div>
+    </div>
   )
 }

@@ -4,7 +4,6 @@ import { RecurringPayment, type RecurringPaymentInit } from '../../../shared/mod
 import {
   compactMoney,
   dueSummary,
-  headerMetrics,
   nextDueAfterPaying,
   openGoals,
   paymentCategoryLabel,
@@ -30,19 +29,6 @@ function payment(init: Partial<RecurringPaymentInit> = {}): RecurringPayment {
   )
   return new RecurringPayment({ ...base, nextDueDate: new Date(2025, 5, 21), ...init })
 }
-
-describe('the header of the dashboard', () => {
-  it('is narrow below 400 px and normal from 400', () => {
-    expect(headerMetrics(399)).toEqual({
-      sideMargin: 16,
-      greetingSize: 13,
-      nameSize: 20,
-      actionSize: 36,
-      actionGap: 4,
-    })
-    expect(headerMetrics(400)).toMatchObject({ sideMargin: 24, actionSize: 42, actionGap: 8, nameSize: null })
-  })
-})
 
 describe('planOverviewText', () => {
   it('joins the first three non-empty labels in plan order', () => {

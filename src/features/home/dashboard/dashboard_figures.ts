@@ -5,24 +5,6 @@ import type { Goal } from '../../../shared/models/goal'
 import type { PaymentKind, RecurringPayment } from '../../../shared/models/recurring_payment'
 import type { BudgetPlanLine, BudgetPlanStatus } from '../../budget_plan/budget_plan_provider'
 
-export const narrowWidth = 400
-
-/** Sizes of the header, which is all the narrow layout changes. */
-export type HeaderMetrics = {
-  readonly sideMargin: number
-  readonly greetingSize: number | null
-  readonly nameSize: number | null
-  readonly actionSize: number
-  readonly actionGap: number
-}
-
-/** Below 400 px the header shrinks; null text sizes keep the theme's own. */
-export function headerMetrics(screenWidth: number): HeaderMetrics {
-  return screenWidth < narrowWidth
-    ? { sideMargin: 16, greetingSize: 13, nameSize: 20, actionSize: 36, actionGap: 4 }
-    : { sideMargin: 24, greetingSize: null, nameSize: null, actionSize: 42, actionGap: 8 }
-}
-
 /** What the plan row reads of the plan. */
 export type PlanOverview = {
   readonly status: BudgetPlanStatus

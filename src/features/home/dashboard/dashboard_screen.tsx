@@ -1,7 +1,6 @@
 // The dashboard, the home screen's first tab: a greeting, the month at a glance, and the way
 // from each figure to the sheet or screen where it is made.
 
-import { m, useReducedMotion } from 'motion/react'
 import { type CSSProperties, useEffect } from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
@@ -38,11 +37,11 @@ import { monthIncomeProvider } from '../../transactions/transactions_provider'
 import { QuickTemplatesRow } from '../../transactions/widgets/quick_templates_row'
 import { homeTabProvider } from '../home_tab'
 import { BalanceHeroCard } from './balance_hero_card'
-import { headerMetrics, planOverviewText } from './dashboard_figures'
+import { planOverviewText } from './dashboard_figures'
 import { CalendarEntryRow, PlanOverviewRow } from './dashboard_rows'
 import styles from './dashboard_screen.module.css'
 import { DuePaymentsBanner } from './due_payments_banner'
-import { useElementWidth } from './element_width'
+import { entrance } from './entrance'
 import { GoalsSection } from './goals_section'
 import { greetingFor } from './greeting'
 import { HeaderAction, headerGlyphs, openMoreSheet, ProfileButton } from './header_actions'
@@ -97,18 +96,15 @@ function useIncomeTexts() {
   return { breakdown, unpaid }
 }
 
-function Header({ width }: { width: number }) {
+// The narrow layout (below 400 px) is the style sheet's: only sizes change, so the header is drawn
+// once whatever the width and follows a resize without a render.
+const actionSize = 'var(--header-action)'
+
+function Header() {
   const t = useT()
-  const reduced = useReducedMotion() ?? false
   const mounted = useMountedRef()
   const name = useProvider(userNameProvider)
-  const metrics = headerMetrics(width)
   const greeting = greetingFor(clock.now())
-  const appear = (delay: number) => ({
-    initial: reduced ? (false as const) : { opacity: 0, x: '-8%' },
-    animate: { opacity: 1, x: 0 },
-    transition: { delay, duration: 0.3, ease: 'linear' as const },
-  })
 
   const openMore = async () => {
     const choice = await openMoreSheet()
@@ -122,36 +118,30 @@ function Header({ width }: { width: number }) {
   }
 
   return (
-    <header className={styles.header} style={{ paddingInline: metrics.sideMargin }}>
+    <header className={styles.header}>
       <div className={styles.hello}>
-        <m.span
-          className={styles.greeting}
-          style={metrics.greetingSize === null ? undefined : { fontSize: metrics.greetingSize }}
-          {...appear(0)}
-        >
+        <span {...entrance({ durationMs: 300, curve: 'linear', from: { x: '-8%' } }, styles.greeting)}>
           {t(greeting.key, greeting.fallback)}
-        </m.span>
-        <m.span
-          className={styles.name}
-          style={metrics.nameSize === null ? undefined : { fontSize: metrics.nameSize }}
-          {...appear(0.05)}
+        </span>
+        <span
+          {...entrance({ durationMs: 300, delayMs: 50, curve: 'linear', from: { x: '-8%' } }, styles.name)}
         >
           {name}
-        </m.span>
+        </span>
       </div>
-      <div className={styles.actions} style={{ gap: metrics.actionGap }} data-testid="header-actions">
+      <div className={styles.actions} data-testid="header-actions">
         <HeaderAction
           icon={headerGlyphs.reports}
           label={t('nav.reports', 'Отчёты')}
-          size={metrics.actionSize}
+          size={actionSize}
           onTap={() => {
             // Until the month report exists, reports lead straight to the operations history.
             void openTransactionsHistory()
           }}
         />
-        <NotificationBellButton diameter={metrics.actionSize} onTap={pushNotifications} />
+        <NotificationBellButton diameter={actionSize} onTap={pushNotifications} />
         <ProfileButton
-          size={metrics.actionSize}
+          size={actionSize}
           onTap={() =>
             void pushLaterPage(t('nav.more', 'Ещё'), {
               name: '/more',
@@ -191,7 +181,7 @@ function Header({ width }: { width: number }) {
         <HeaderAction
           icon={headerGlyphs.more}
           label={t('nav.more', 'Ещё')}
-          size={metrics.actionSize}
+          size={actionSize}
           onTap={() => void openMore()}
         />
       </div>
@@ -201,8 +191,6 @@ function Header({ width }: { width: number }) {
 
 export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreenProps) {
   const mounted = useMountedRef()
-  const [pageRef, measured] = useElementWidth<HTMLDivElement>()
-  const width = measured ?? (typeof window === 'undefined' ? 400 : window.innerWidth)
   const plan = useProvider(budgetPlanProvider)
   const { breakdown, unpaid } = useIncomeTexts()
 
@@ -230,8 +218,8 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
 
   const side = { paddingInline: 24 } satisfies CSSProperties
   return (
-    <div ref={pageRef} className={styles.page} data-testid="dashboard">
-      <Header width={width} />
+    <div className={styles.page} data-testid="dashboard">
+      <Header />
       <div className={styles.sections}>
         <div className={styles.slot} style={side}>
           <DuePaymentsBanner />

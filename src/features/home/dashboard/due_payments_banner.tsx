@@ -1,6 +1,5 @@
 // The banner of the payments due now, above the balance card; it draws nothing while none is due.
 
-import { m, useReducedMotion } from 'motion/react'
 import { usePlural, useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders, type PluralForms } from '../../../core/i18n/pimu_strings'
 import { useProvider } from '../../../core/state'
@@ -12,6 +11,7 @@ import { PimuGlyph } from '../../../shared/ui'
 import { duePaymentsProvider } from '../../payments/payments_provider'
 import { dueSummary, statusColors } from './dashboard_figures'
 import styles from './due_payments_banner.module.css'
+import { entrance } from './entrance'
 
 // A stand-in for the payment screen still to come, loaded when first tapped.
 const showPlaceholderSheet = (title: string) =>
@@ -32,7 +32,6 @@ export function DuePaymentsBanner() {
   const t = useT()
   const { plural } = usePlural()
   const dark = useIsDark()
-  const reduced = useReducedMotion() ?? false
   // Moves on with the day.
   const due = useProvider(duePaymentsProvider)
   const now = clock.now()
@@ -48,24 +47,20 @@ export function DuePaymentsBanner() {
   })
   const [from, to] = dark ? [0.22, 0.1] : [0.14, 0.04]
   return (
-    <m.button
+    <button
       type="button"
-      className={styles.banner}
-      data-testid="due-payments-banner"
-      data-overdue={summary.isOverdue}
-      style={{
+      {...entrance({ durationMs: 200, curve: 'easeOut', from: { y: '-10%' } }, styles.banner, {
         background: `linear-gradient(135deg, ${withAlpha(accent, from)}, ${withAlpha(accent, to)})`,
         border: `1.5px solid ${withAlpha(accent, 0.5)}`,
         boxShadow: `0 8px 20px ${withAlpha(accent, 0.18)}`,
-      }}
+      })}
+      data-testid="due-payments-banner"
+      data-overdue={summary.isOverdue}
       onClick={() => {
         void haptics.selectionClick()
         // The sheet of due payments comes with the payment screens; until then a stand-in.
         void showPlaceholderSheet(t('pay.dueTitle', 'К оплате'))
       }}
-      initial={reduced ? false : { opacity: 0, y: '-10%' }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: 0.2 }}
     >
       <span className={styles.circle} style={{ background: accent }}>
         <PimuGlyph codePoint={summary.isOverdue ? glyphs.overdue : glyphs.bell} size={22} color="#FFFFFF" />
@@ -79,6 +74,6 @@ export function DuePaymentsBanner() {
       <span className={styles.pay} style={{ background: accent }}>
         {t('pay.pay', 'Оплатить')}
       </span>
-    </m.button>
+    </button>
   )
 }

@@ -1,6 +1,5 @@
 // The dashboard's goals: up to three open goals with their progress and a button to put money aside.
 
-import { m, useReducedMotion } from 'motion/react'
 import type { MouseEvent } from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
@@ -13,6 +12,7 @@ import { GoalPicture } from '../../budget/widgets/goal_picture'
 import { goalsProvider } from '../../goals/goals_provider'
 import { FitText } from '../../transactions/history/widgets/fit_text'
 import { compactMoney, dashboardListLimit, openGoals, statusColors } from './dashboard_figures'
+import { entrance } from './entrance'
 import styles from './sections.module.css'
 
 const glyphs = { chevron: 0xe06f, flag: 0xe0d1, arrow: 0xe049, plus: 0xe13d } as const
@@ -25,7 +25,6 @@ export type GoalActions = {
 
 function GoalRowCard({ goal, position, actions }: { goal: Goal; position: number; actions: GoalActions }) {
   const t = useT()
-  const reduced = useReducedMotion() ?? false
   const accent = goal.accentColor
   const outlineVariant = useAppTheme().colors.outlineVariant
   const sums = fillPlaceholders(t('goal.savedOfTarget', '{saved} из {target}'), {
@@ -38,16 +37,18 @@ function GoalRowCard({ goal, position, actions }: { goal: Goal; position: number
     actions.onContribute(goal.id)
   }
   return (
-    <m.div
-      className={styles.goalCard}
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card's tap is a shortcut; its buttons take the keys
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    <div
+      {...entrance(
+        { durationMs: 400, delayMs: 80 * position, curve: 'easeOut', from: { x: '10%' } },
+        styles.goalCard,
+      )}
       data-testid="dashboard-goal"
       onClick={() => {
         void haptics.lightImpact()
         actions.onOpenGoal(goal)
       }}
-      initial={reduced ? false : { opacity: 0, x: '10%' }}
-      animate={{ opacity: 1, x: 0 }}
-      transition={{ delay: 0.08 * position, duration: 0.4 }}
     >
       <span className={styles.goalPicture} style={{ background: withAlpha(accent, 0.16) }}>
         <GoalPicture asset={goal.asset} size={28} />
@@ -74,24 +75,23 @@ function GoalRowCard({ goal, position, actions }: { goal: Goal; position: number
           <span>{t('home.contribute', 'Отложить')}</span>
         </button>
       </span>
-    </m.div>
+    </div>
   )
 }
 
 function EmptyGoals({ onTap }: { onTap: () => void }) {
   const t = useT()
-  const reduced = useReducedMotion() ?? false
   return (
-    <m.button
+    <button
       type="button"
-      className={styles.emptyGoals}
+      {...entrance(
+        { durationMs: 450, delayMs: 120, curve: 'easeOutCubic', from: { y: '8%' } },
+        styles.emptyGoals,
+      )}
       onClick={() => {
         void haptics.selectionClick()
         onTap()
       }}
-      initial={reduced ? false : { opacity: 0, y: '8%' }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ delay: 0.12, duration: 0.45, ease: [0.215, 0.61, 0.355, 1] }}
     >
       <span className={styles.emptyBadge}>
         <PimuGlyph codePoint={glyphs.flag} size={22} color={statusColors.teal} />
@@ -103,7 +103,7 @@ function EmptyGoals({ onTap }: { onTap: () => void }) {
         </span>
       </span>
       <PimuGlyph codePoint={glyphs.arrow} size={20} color={statusColors.teal} />
-    </m.button>
+    </button>
   )
 }
 

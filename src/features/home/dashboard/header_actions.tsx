@@ -1,6 +1,5 @@
 // The dashboard header's round buttons: reports, the bell, the profile and the "more" sheet.
 
-import { m, useReducedMotion } from 'motion/react'
 import type { CSSProperties, ReactNode } from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { useRoute } from '../../../core/navigation'
@@ -9,6 +8,8 @@ import { themeModeProvider, useAppTheme, useIsDark, white, withAlpha } from '../
 import { haptics } from '../../../platform/haptics'
 import { PimuGlyph, showPimuBottomSheet } from '../../../shared/ui'
 import { ThemeToggleButton } from '../../profile/theme_toggle_button'
+import { type CssLength, glyphSize, scaledLength } from './css_length'
+import { entrance } from './entrance'
 import styles from './header_actions.module.css'
 
 export const headerGlyphs = {
@@ -21,7 +22,6 @@ export const headerGlyphs = {
 } as const
 
 const sailBadge = '/assets/icons/icon_sail_badge.svg'
-const easeOutBack = [0.34, 1.56, 0.64, 1] as const
 
 export function HeaderAction({
   icon,
@@ -32,7 +32,7 @@ export function HeaderAction({
   icon: number
   onTap: () => void
   label: string
-  size: number
+  size: CssLength
 }) {
   const dark = useIsDark()
   const look: CSSProperties = {
@@ -50,43 +50,49 @@ export function HeaderAction({
       aria-label={label}
       onClick={onTap}
     >
-      <PimuGlyph codePoint={icon} size={size * 0.48} color="var(--pimu-on-surface)" />
+      <PimuGlyph
+        codePoint={icon}
+        color="var(--pimu-on-surface)"
+        style={glyphSize(scaledLength(size, 0.48))}
+      />
     </button>
   )
 }
 
 /** The avatar circle that opens the settings hub; it shows no user data. */
-export function ProfileButton({ onTap, size }: { onTap: () => void; size: number }) {
+export function ProfileButton({ onTap, size }: { onTap: () => void; size: CssLength }) {
   const t = useT()
-  const reduced = useReducedMotion() ?? false
-  const inset = size * 0.11
+  const inset = scaledLength(size, 0.11)
   return (
-    <m.button
+    <button
       type="button"
-      className={styles.profile}
-      style={{ width: size, height: size }}
+      {...entrance(
+        { durationMs: 300, delayMs: 100, curve: 'easeOutBack', from: { scale: 0 } },
+        styles.profile,
+        {
+          width: size,
+          height: size,
+        },
+      )}
       aria-label={t('home.profile', 'Профиль')}
       title={t('home.profile', 'Профиль')}
       onClick={() => {
         void haptics.selectionClick()
         onTap()
       }}
-      initial={reduced ? false : { opacity: 0, scale: 0 }}
-      animate={{ opacity: 1, scale: 1 }}
-      transition={{ delay: 0.1, duration: 0.3, ease: [...easeOutBack] }}
     >
       <span className={styles.avatar} style={{ padding: inset }}>
         <img className={styles.sail} src={sailBadge} alt="" draggable={false} />
       </span>
-      <m.span
-        className={styles.badge}
-        initial={reduced ? false : { scale: 0 }}
-        animate={{ scale: 1 }}
-        transition={{ delay: 0.2, duration: 0.4, ease: [...easeOutBack] }}
+      <span
+        {...entrance(
+          { durationMs: 400, delayMs: 200, curve: 'easeOutBack', from: { opacity: 1, scale: 0 } },
+          styles.badge,
+        )}
       >
         <PimuGlyph codePoint={headerGlyphs.person} size={11} color={white} />
-      </m.span>
-    </m.button>
+      </span>
+    </button>
   )
 }
 

@@ -1,6 +1,5 @@
 // The dashboard's three small figures: the month's income, its expenses and the number of goals.
 
-import { m, useReducedMotion } from 'motion/react'
 import { useT } from '../../../core/i18n/app_language'
 import { useProvider } from '../../../core/state'
 import { withAlpha } from '../../../core/theme'
@@ -11,9 +10,8 @@ import { goalsProvider } from '../../goals/goals_provider'
 import { FitText } from '../../transactions/history/widgets/fit_text'
 import { monthExpenseProvider } from '../../transactions/transactions_provider'
 import { statusColors } from './dashboard_figures'
+import { entrance } from './entrance'
 import styles from './mini_stats.module.css'
-
-const easeOutBack = [0.34, 1.56, 0.64, 1] as const
 
 function MiniStat({
   label,
@@ -28,13 +26,9 @@ function MiniStat({
   icon: number
   delayMs: number
 }) {
-  const reduced = useReducedMotion() ?? false
   return (
-    <m.div
-      className={styles.stat}
-      initial={reduced ? false : { opacity: 0, scale: 0.92 }}
-      animate={{ opacity: 1, scale: 1 }}
-      transition={{ delay: delayMs / 1000, duration: 0.4, ease: [...easeOutBack] }}
+    <div
+      {...entrance({ durationMs: 400, delayMs, curve: 'easeOutBack', from: { scale: 0.92 } }, styles.stat)}
     >
       <span
         className={styles.icon}
@@ -44,7 +38,7 @@ function MiniStat({
       </span>
       <span className={styles.label}>{label}</span>
       <FitText text={value} className={styles.value} style={{ color }} />
-    </m.div>
+    </div>
   )
 }
 

@@ -1,6 +1,5 @@
 // The dashboard's upcoming payments: up to three, each with its due status and a button to pay it.
 
-import { m, useReducedMotion } from 'motion/react'
 import type { MouseEvent } from 'react'
 import { currentAppLanguage, useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders, PimuStrings } from '../../../core/i18n/pimu_strings'
@@ -22,6 +21,7 @@ import {
   paymentKindLabel,
   statusColors,
 } from './dashboard_figures'
+import { entrance } from './entrance'
 import styles from './sections.module.css'
 
 const glyphs = { overdue: 0xe077, due: 0xe087, check: 0xe226 } as const
@@ -83,7 +83,6 @@ function UpcomingPaymentCard({
   onOpen: () => void
 }) {
   const t = useT()
-  const reduced = useReducedMotion() ?? false
   const status = paymentDueStatus(payment, clock.now())
   const overdue = status.kind === 'overdue'
   const category = paymentCategoryLabel(payment.iconKey) ?? t('home.other', 'Другое')
@@ -92,22 +91,24 @@ function UpcomingPaymentCard({
     void pay(payment)
   }
   return (
-    <m.div
-      className={styles.paymentCard}
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card's tap is a shortcut; its buttons take the keys
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    <div
+      {...entrance(
+        { durationMs: 400, delayMs: 80 * position, curve: 'easeOut', from: { x: '10%' } },
+        styles.paymentCard,
+        {
+          border: overdue
+            ? `1.6px solid ${withAlpha(statusColors.coral, 0.4)}`
+            : '1.3px solid var(--pimu-outline)',
+        },
+      )}
       data-testid="dashboard-payment"
       data-status={status.kind}
-      style={{
-        border: overdue
-          ? `1.6px solid ${withAlpha(statusColors.coral, 0.4)}`
-          : '1.3px solid var(--pimu-outline)',
-      }}
       onClick={() => {
         void haptics.lightImpact()
         onOpen()
       }}
-      initial={reduced ? false : { opacity: 0, x: '10%' }}
-      animate={{ opacity: 1, x: 0 }}
-      transition={{ delay: 0.08 * position, duration: 0.4 }}
     >
       <span className={styles.paymentIcon} style={{ background: withAlpha(status.color, 0.15) }}>
         <PimuGlyph codePoint={payment.icon} size={19} color={status.color} />
@@ -133,7 +134,7 @@ function UpcomingPaymentCard({
           {t('home.payNowBtn', 'Оплатить')}
         </button>
       </span>
-    </m.div>
+    </div>
   )
 }
 

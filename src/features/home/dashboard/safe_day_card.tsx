@@ -1,6 +1,5 @@
 // The safe-today card: how much can be spent today without missing the month's obligations.
 
-import { m, useReducedMotion } from 'motion/react'
 import { useT } from '../../../core/i18n/app_language'
 import { useProvider } from '../../../core/state'
 import { withAlpha } from '../../../core/theme'
@@ -8,6 +7,7 @@ import { PimuGlyph } from '../../../shared/ui'
 import { budgetHasIncomeProvider, safeTodayProvider } from '../../budget/budget_snapshot_provider'
 import { FitText } from '../../transactions/history/widgets/fit_text'
 import { statusColors } from './dashboard_figures'
+import { entrance } from './entrance'
 import { safeCardAmount, safeCardState } from './safe_day'
 import styles from './safe_day.module.css'
 
@@ -16,20 +16,16 @@ const shieldAlert = 0xe1fe
 
 export function SafeDayCard({ onTap }: { onTap: () => void }) {
   const t = useT()
-  const reduced = useReducedMotion() ?? false
   const safe = useProvider(safeTodayProvider)
   const hasIncome = useProvider(budgetHasIncomeProvider)
   const state = safeCardState(hasIncome, safe)
   const color = state === 'room' ? statusColors.teal : statusColors.coral
   return (
-    <m.button
+    <button
       type="button"
-      className={styles.card}
+      {...entrance({ durationMs: 450, delayMs: 180, curve: 'easeOut', from: { y: '8%' } }, styles.card)}
       data-state={state}
       onClick={onTap}
-      initial={reduced ? false : { opacity: 0, y: '8%' }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ delay: 0.18, duration: 0.45, ease: 'easeOut' }}
     >
       {state === 'noIncome' || safe === null ? (
         <span className={styles.cardText}>
@@ -54,6 +50,6 @@ export function SafeDayCard({ onTap }: { onTap: () => void }) {
           </span>
         </>
       )}
-    </m.button>
+    </button>
   )
 }

@@ -1,12 +1,12 @@
 // The streak card: the current run of active days, with an encouragement and the best run.
 
-import { m, useReducedMotion } from 'motion/react'
 import { usePlural, useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import { useProvider } from '../../../core/state'
 import { PimuGlyph } from '../../../shared/ui'
 import { streakActiveTodayProvider, streakProvider } from '../../streak/streak_provider'
 import { dayForms } from './balance_hero_card'
+import { entrance } from './entrance'
 import styles from './small_cards.module.css'
 
 const flame = 0xe0d2
@@ -14,18 +14,15 @@ const flame = 0xe0d2
 export function StreakCard() {
   const t = useT()
   const { plural, pluralUnit } = usePlural()
-  const reduced = useReducedMotion() ?? false
   const streak = useProvider(streakProvider)
   const active = useProvider(streakActiveTodayProvider)
   return (
-    <m.div
+    // A new key for each run length: the card enters anew when the run changes.
+    <div
       key={`streak_${streak.current}`}
-      className={styles.streak}
+      {...entrance({ durationMs: 360, curve: 'easeOut', from: { y: '5%' } }, styles.streak)}
       data-active={active}
       data-testid="streak-card"
-      initial={reduced ? false : { opacity: 0, y: '5%' }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: 0.36, ease: 'easeOut' }}
     >
       <span className={styles.streakBadge}>
         <PimuGlyph codePoint={flame} size={22} color={active ? '#FFFFFF' : 'var(--pimu-text-muted)'} />
@@ -50,6 +47,6 @@ export function StreakCard() {
           </span>
         )}
       </span>
-    </m.div>
+    </div>
   )
 }

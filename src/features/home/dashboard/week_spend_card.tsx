@@ -1,12 +1,12 @@
 // The week card: what was spent over the last seven days.
 
-import { m, useReducedMotion } from 'motion/react'
 import { useT } from '../../../core/i18n/app_language'
 import { useProvider } from '../../../core/state'
 import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import { PimuGlyph } from '../../../shared/ui'
 import { transactionsProvider } from '../../transactions/transactions_provider'
+import { entrance } from './entrance'
 import styles from './small_cards.module.css'
 import { weekSpend } from './week_spend'
 
@@ -14,15 +14,11 @@ const calendarGlyph = 0xe063
 
 export function WeekSpendCard() {
   const t = useT()
-  const reduced = useReducedMotion() ?? false
   const total = weekSpend(useProvider(transactionsProvider), clock.now())
   return (
-    <m.div
-      className={styles.card}
+    <div
+      {...entrance({ durationMs: 450, delayMs: 240, curve: 'easeOut', from: { y: '8%' } }, styles.card)}
       data-testid="week-spend"
-      initial={reduced ? false : { opacity: 0, y: '8%' }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ delay: 0.24, duration: 0.45, ease: 'easeOut' }}
     >
       <span className={styles.heading}>
         <PimuGlyph codePoint={calendarGlyph} size={18} color="#F97066" />
@@ -30,6 +26,6 @@ export function WeekSpendCard() {
       </span>
       <span className={styles.weekSum}>{pimuMoney(total)}</span>
       <span className={styles.caption}>{t('home.expensesWeek', 'Расходы за последние 7 дней')}</span>
-    </m.div>
+    </div>
   )
 }

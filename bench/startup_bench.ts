@@ -1,0 +1,271 @@
+// Start-up in Chromium with real IndexedDB, the CPU slowed 4×, at 10 000 and 50 000 stored
+// operations, from a cold cache and a warm one: when the splash is first painted, when home
+// shows its data after the splash, the longest task on the way, and the bytes transferred.
+//
+//   npx tsx bench/startup_bench.ts [--runs 3] [--counts 10000,50000] [--port 8799]
+//
+// It builds the app twice into a folder of its own: the test build writes the operations into
+// the browser's storage through its seed, the production build is what is measured, from the
+// same origin and profile. Timings are medians of the runs; nothing here is asserted.
+
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { type BrowserContext, chromium, type Page } from 'playwright-core'
+import { buildServer } from '../server/src/app'
+
+const root = resolve(import.meta.dirname, '..')
+const arg = (name: string, fallback: string) => {
+  const at = process.argv.indexOf(`--${name}`)
+  return at > 0 ? (process.argv[at + 1] ?? fallback) : fallback
+}
+const runs = Number(arg('runs', '3'))
+const counts = arg('counts', '10000,50000').split(',').map(Number)
+const port = Number(arg('port', process.env.PIMU_BENCH_PORT ?? '8799'))
+const cpuSlowdown = 4
+const chromiumPath = process.env.PIMU_CHROMIUM ?? '/usr/bin/chromium'
+
+const out = join(root, 'node_modules', '.cache', 'pimu-startup-bench')
+
+function build(mode: 'production' | 'test', dir: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--mode',
+      mode,
+      '--outDir',
+      dir,
+      '--emptyOutDir',
+    ],
+    {
+      cwd: root,
+      stdio: 'ignore',
+      env: { ...process.env, VITE_PIMU_PRIMARY_BASE: '', VITE_PIMU_FALLBACK_BASES: '' },
+    },
+  )
+}
+
+async function serve(staticDir: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pimu-bench-data-'))
+  const server = await buildServer({ dataDir, staticDir })
+  await server.listen({ host: '127.0.0.1', port })
+  return async () => {
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+const dayMs = 86_400_000
+
+/** Operations over the last year, newest first, some of them in the last week. */
+function operations(count: number, now: number): object[] {
+  const two = (n: number) => String(n).padStart(2, '0')
+  const local = (t: number) => {
+    const d = new Date(t)
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00.000`
+  }
+  return Array.from({ length: count }, (_, i) => {
+    const income = i % 5 === 0
+    return {
+      id: `tx_${1_700_000_000_000_000 + i}`,
+      title: income ? 'Зарплата' : `Покупка ${i % 97}`,
+      amount: income ? 45_000 : 120 + ((i * 37) % 4_000),
+      type: income ? 'income' : 'expense',
+      date: local(now - Math.floor((i * 365 * dayMs) / count) - 3_600_000),
+      category: income ? 'Доход' : 'Еда',
+      categoryId: income ? 'default-salary' : 'default-food',
+    }
+  })
+}
+
+type Marks = {
+  homeAt: number | null
+  dataAt: number | null
+  longTasks: Array<{ start: number; duration: number }>
+  firstPaint: number | null
+}
+
+/** In the page from its first line: paints, long tasks, and when home and its data first show. */
+function recordStart() {
+  const marks: Marks = { homeAt: null, dataAt: null, longTasks: [], firstPaint: null }
+  ;(window as unknown as { __bench: Marks }).__bench = marks
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      marks.longTasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-paint') marks.firstPaint = entry.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new MutationObserver(() => {
+    if (marks.dataAt !== null) return
+    if (!document.querySelector('[data-testid="home-screen"]')) return
+    marks.homeAt ??= performance.now()
+    const week = document.querySelector('[data-testid="week-spend"]')?.textContent ?? ''
+    if (/[1-9][\d\s\u00A0\u202F]*₽/.test(week)) marks.dataAt = performance.now()
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+}
+
+type Run = {
+  firstPaint: number
+  homeAfterSplash: number
+  longestTask: number
+  bytes: number
+  scriptBytes: number
+}
+
+async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
+  const page: Page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  await cdp.send('Network.enable')
+  let bytes = 0
+  let scriptBytes = 0
+  const scripts = new Set<string>()
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.type === 'Script') scripts.add(event.requestId)
+  })
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength
+    if (scripts.has(event.requestId)) scriptBytes += event.encodedDataLength
+  })
+  const profiling = Boolean(process.env.PIMU_BENCH_PROFILE)
+  if (profiling) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+  }
+  await page.goto(baseUrl)
+  await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.dataAt !== null, null, {
+    timeout: 60_000,
+    polling: 100,
+  })
+  // Long tasks just after home shows belong to the start too.
+  await page.waitForTimeout(1_000)
+  const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop')
+    // Self time by function, after the first second (the splash's end and home).
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+    const self = new Map<string, number>()
+    let t = profile.startTime
+    const from = profile.startTime + 4_000_000
+    profile.samples?.forEach((id, i) => {
+      t += profile.timeDeltas?.[i] ?? 0
+      if (t < from) return
+      const frame = byId.get(id)?.callFrame
+      if (!frame || ['(idle)', '(program)', '(garbage collector)'].includes(frame.functionName)) return
+      const name = `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`
+      self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000)
+    })
+    for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`    ${ms.toFixed(1)} ms  ${name}`)
+  }
+  await page.close()
+  if (process.env.PIMU_BENCH_TASKS) {
+    const at = (t: number | null) => (t === null ? '-' : t.toFixed(0))
+    console.log(`  home at ${at(marks.homeAt)} ms, its data at ${at(marks.dataAt)} ms; tasks over 50 ms:`)
+    for (const task of marks.longTasks.filter((t) => t.duration > 50)) {
+      console.log(`    at ${task.start.toFixed(0)} ms: ${task.duration.toFixed(0)} ms`)
+    }
+  }
+  return {
+    firstPaint: marks.firstPaint ?? Number.NaN,
+    homeAfterSplash: (marks.dataAt ?? Number.NaN) - (marks.homeAt ?? Number.NaN),
+    longestTask: Math.max(0, ...marks.longTasks.map((task) => task.duration)),
+    bytes,
+    scriptBytes,
+  }
+}
+
+async function forgetCaches(context: BrowserContext, baseUrl: string): Promise<void> {
+  const page = await context.newPage()
+  await page.goto(new URL('/manifest.webmanifest', baseUrl).toString())
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister()
+    for (const key of await caches.keys()) await caches.delete(key)
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await page.close()
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
+
+async function benchCount(count: number, builds: { prod: string; test: string }): Promise<string[]> {
+  const baseUrl = `http://localhost:${port}/`
+  const profile = mkdtempSync(join(tmpdir(), 'pimu-bench-profile-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+  })
+  try {
+    // The test build stores the operations as the app stores them.
+    let stop = await serve(builds.test)
+    const seed = {
+      id: `bench-${count}`,
+      values: { pimu_onboarded_v1: true, pimu_tx_v1: JSON.stringify(operations(count, Date.now())) },
+    }
+    const seeding = await context.newPage()
+    await seeding.addInitScript((s) => {
+      ;(window as unknown as { __pimuSeed: unknown }).__pimuSeed = s
+    }, seed)
+    await seeding.goto(baseUrl)
+    await seeding.getByTestId('week-spend').waitFor({ timeout: 120_000 })
+    await seeding.waitForTimeout(2_000)
+    await seeding.close()
+    await stop()
+
+    stop = await serve(builds.prod)
+    await context.addInitScript(recordStart)
+    const cold: Run[] = []
+    const warm: Run[] = []
+    for (let i = 0; i < runs; i++) {
+      await forgetCaches(context, baseUrl)
+      cold.push(await measure(context, baseUrl))
+      warm.push(await measure(context, baseUrl))
+    }
+    await stop()
+    const line = (cache: string, list: Run[]) =>
+      [
+        String(count).padStart(6),
+        cache.padEnd(5),
+        `${median(list.map((r) => r.firstPaint))
+          .toFixed(0)
+          .padStart(6)} ms`,
+        `${median(list.map((r) => r.homeAfterSplash))
+          .toFixed(0)
+          .padStart(6)} ms`,
+        `${median(list.map((r) => r.longestTask))
+          .toFixed(0)
+          .padStart(6)} ms`,
+        `${(median(list.map((r) => r.bytes)) / 1024).toFixed(1).padStart(8)} KiB`,
+        `${(median(list.map((r) => r.scriptBytes)) / 1024).toFixed(1).padStart(8)} KiB`,
+      ].join('  ')
+    return [line('cold', cold), line('warm', warm)]
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+mkdirSync(out, { recursive: true })
+const builds = { prod: join(out, 'dist'), test: join(out, 'dist-test') }
+if (!process.env.PIMU_BENCH_KEEP_BUILDS) {
+  build('production', builds.prod)
+  build('test', builds.test)
+}
+console.log(`Start-up at ${cpuSlowdown}× CPU, medians of ${runs} runs`)
+console.log('   ops  cache  splash paint  home+data after splash  longest task  transferred  of it JS')
+for (const count of counts) for (const line of await benchCount(count, builds)) console.log(line)

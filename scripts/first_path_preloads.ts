@@ -1,0 +1,89 @@
+// The page's first paint comes before the app: the page draws its own splash from inline markup
+// (index.html), asks at once for the app's script, and attaches it only after its first paint.
+// Left as the build writes it, the script would run before the first frame whenever it arrives
+// in time. The app's small style sheet stays in the head: the splash screen that takes over
+// must never be drawn without it.
+// The fonts of the first screens are asked for at once too, instead of when a style names them:
+// the icon font and the two Inter faces the splash draws with.
+
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+export const firstPathFonts: readonly RegExp[] = [
+  /^assets\/lucide-[\w-]+\.woff2$/,
+  /^assets\/inter-latin-800-normal-[\w-]+\.woff2$/,
+  /^assets\/inter-cyrillic-500-normal-[\w-]+\.woff2$/,
+]
+
+/** One preload link for each built font file the patterns name. */
+export function fontPreloadTags(
+  fileNames: Iterable<string>,
+  base: string,
+  patterns: readonly RegExp[] = firstPathFonts,
+): HtmlTagDescriptor[] {
+  return [...fileNames]
+    .filter((name) => patterns.some((pattern) => pattern.test(name)))
+    .sort()
+    .map((name) => ({
+      tag: 'link',
+      // Fonts are fetched without credentials; a preload must ask the same way to be used.
+      attrs: { rel: 'preload', href: `${base}${name}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+      injectTo: 'head',
+    }))
+}
+
+const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
+
+/**
+ * Attaches the app's script in the task after the page's first paint. It waits on the browser's
+ * own paint entry rather than on a frame callback or a timer, which a page's clock may hold; a
+ * page opened hidden, or a browser without paint entries, starts at once.
+ */
+export function loaderScript(entry: string): string {
+  return `
+;(() => {
+  const start = () => {
+    const script = document.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = ${JSON.stringify(entry)}
+    document.head.append(script)
+  }
+  const paints = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes || []).includes('paint')
+  if (document.visibilityState === 'hidden' || !paints) return start()
+  const next = new MessageChannel()
+  next.port1.onmessage = start
+  new PerformanceObserver((list, observer) => {
+    if (list.getEntries().length === 0) return
+    observer.disconnect()
+    next.port2.postMessage(null)
+  }).observe({ type: 'paint', buffered: true })
+})()
+`
+}
+
+/** The built page with its entry script fetched at once and attached after the first paint. */
+export function paintFirst(html: string): string {
+  const entry = entryScript.exec(html)?.[1]
+  if (!entry) return html
+  return html
+    .replace(entryScript, `<link rel="modulepreload" crossorigin href="${entry}">\n    `)
+    .replace('</body>', `  <script>${loaderScript(entry)}</script>\n  </body>`)
+}
+
+export function firstPathPreloadsPlugin(): Plugin {
+  let base = '/'
+  return {
+    name: 'pimu-first-path-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) =>
+        context.bundle
+          ? { html: paintFirst(html), tags: fontPreloadTags(Object.keys(context.bundle), base) }
+          : html,
+    },
+  }
+}
