@@ -72,6 +72,14 @@ describe('goal reminders', () => {
       abc: { goalId: 'abc', frequency: 'daily', hour: 8, minute: 30 },
     })
 
+    // A refused permission changes nothing: the stored daily choice is shown again, still planned.
+    await app.hook('notifications', 'setPermission', 'denied')
+    await chip('Раз в неделю').click()
+    await expect.poll(() => snackText(page)).toBe('Разреши уведомления в настройках устройства')
+    await expect.poll(() => chip('Каждый день').getAttribute('aria-pressed')).toBe('true')
+    expect(await pendingIds(app)).toEqual(slotIds)
+    await app.hook('notifications', 'setPermission', 'granted')
+
     await chip('Выкл').click()
     await expect.poll(() => pendingIds(app)).toEqual([])
     await expect.poll(() => snackText(page)).toBe('Напоминания выключены')

@@ -175,6 +175,17 @@ describe('GoalReminderService.scheduleReminder', () => {
   })
 })
 
+describe('GoalReminderService.initialize', () => {
+  it('never fails: a refusing notification service is logged and start-up goes on', async () => {
+    setUp(local(2025, 6, 10, 12))
+    n.initialize = async () => {
+      throw new Error('no scheduler')
+    }
+    await expect(GoalReminderService.initialize()).resolves.toBeUndefined()
+    expect(GoalReminderService.initialize()).toBe(GoalReminderService.initialize())
+  })
+})
+
 describe('GoalReminderService.configureReminder', () => {
   it('throws on a refused permission and changes nothing', async () => {
     setUp(local(2025, 6, 10, 12))
