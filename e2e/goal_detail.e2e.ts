@@ -39,15 +39,16 @@ async function openGoal(
 /** The picture's pixels, read back in the page, and the QR code found in them. */
 async function readPicture(page: Page, file: SharedFile) {
   const picture = await page.evaluate(async (dataUrl) => {
-    // Through an image, not fetch: the page's policy lets data: addresses into images only.
-    const bitmap = new Image()
-    bitmap.src = dataUrl
-    await bitmap.decode()
+    // Decoded as an image: the page's policy lets it load data: images but not fetch them.
+    const image = new Image()
+    image.src = dataUrl
+    await image.decode()
+    const bitmap = { width: image.naturalWidth, height: image.naturalHeight }
     const canvas = document.createElement('canvas')
     canvas.width = bitmap.width
     canvas.height = bitmap.height
     const ctx = canvas.getContext('2d') as CanvasRenderingContext2D
-    ctx.drawImage(bitmap, 0, 0)
+    ctx.drawImage(image, 0, 0)
     const bytes = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data
     let binary = ''
     for (let i = 0; i < bytes.length; i += 0x8000)

@@ -16,6 +16,7 @@ import { rootNavigatorKey } from './core/navigation'
 import { createContainer, getContainer } from './core/state'
 import { PimuStorage } from './core/storage/pimu_storage'
 import { readEnvAsset } from './env_asset'
+import { startGoalReminderPlanning } from './features/goals/goal_reminder_planning'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
 import { showStorageRefusals } from './features/shell/storage_refusal'
 import { deviceLocale } from './platform/device_locale'
@@ -152,6 +153,7 @@ async function startUp(): Promise<void> {
   })
   await step('storage', () => PimuStorage.initialize())
   await step('goal reminders', () => GoalReminderService.initialize())
+  await step('goal reminder planning', () => void startGoalReminderPlanning(getContainer()))
   void AppEvents.log('app_open').catch(() => undefined)
   // Framework errors reach the log through the React root's hooks (showApp).
   installPlatformHook()

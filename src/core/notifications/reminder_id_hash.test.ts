@@ -5,12 +5,12 @@ import { reminderIdHash } from './reminder_id_hash'
 function exactHash(text: string): number {
   let h = 2166136261n
   for (let i = 0; i < text.length; i++) h = ((h ^ BigInt(text.charCodeAt(i))) * 16777619n) & 0x7fffffffn
-  return Number(h & 0x7fffffffn)
+  return Number(h)
 }
 
 describe('reminderIdHash', () => {
   it.each<[string, number]>([
-    ['', 2166136261 & 0x7fffffff],
+    ['', 2166136261],
     ['abc', 440920331],
   ])('hashes %j to %d', (text, expected) => {
     expect(reminderIdHash(text)).toBe(expected)

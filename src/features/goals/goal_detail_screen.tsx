@@ -5,7 +5,7 @@
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react'
 import { type CSSProperties, type ReactNode, useState } from 'react'
 import { type Translate, useAppLanguage, useT } from '../../core/i18n/app_language'
-import { fillPlaceholders } from '../../core/i18n/pimu_strings'
+import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
 import { useRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
 import { mixColors, white, withAlpha } from '../../core/theme'
@@ -15,6 +15,7 @@ import { haptics } from '../../platform/haptics'
 import type { Goal } from '../../shared/models/goal'
 import { PimuGlyph, PimuMessenger, PimuSnackBar, PimuSurface, showPimuBottomSheet } from '../../shared/ui'
 import { VoiceInputSheet } from '../voice/voice_input_sheet'
+import { autoContributionRulesProvider } from './auto_contribution_rules'
 import {
   amber,
   coral,
@@ -32,6 +33,7 @@ import { deadlineText } from './widgets/deadline_text'
 import { GoalDropsHistory } from './widgets/goal_drops_history'
 import { GoalAsset, GoalRing, Pressable, PrimaryBtn, RoundBtn } from './widgets/goal_kit'
 import { GoalJourneyWidget, GoalVoyageWidget } from './widgets/goal_voyage'
+import { ReminderSection } from './widgets/reminder_section'
 import { SheetShell } from './widgets/sheet_shell'
 
 const glyphs = {
@@ -46,6 +48,8 @@ const glyphs = {
   sparkles: 0xe412,
   star: 0xe176,
   wallet: 0xe204,
+  renewal: 0xe145,
+  chevronRight: 0xe06f,
 } as const
 
 const teal = '#14B8A6'
@@ -149,6 +153,8 @@ function GoalDetail({ goal }: { goal: Goal }) {
       </div>
       <VisualizationToggle goal={goal} colour={colour} />
       <GoalDropsHistory drops={goal.drops} />
+      <ReminderSection goal={goal} />
+      <AutoContributionButton goalId={goal.id} />
     </div>
   )
 }
@@ -428,4 +434,48 @@ export async function confirmUnmoor(goal: Goal): Promise<boolean> {
     { useSafeArea: true, backgroundColor: 'transparent', name: 'goal-unmoor' },
   )
   return answer === true
+}
+
+/** The entry to the goal's automatic rules, with the count of its active ones. */
+function AutoContributionButton({ goalId }: { goalId: string }) {
+  const t = useT()
+  const language = useAppLanguage()
+  const rules = useProvider(autoContributionRulesProvider)
+  const count = rules.filter((rule) => rule.goalId === goalId && rule.isActive).length
+  const open = async () => {
+    const { AutoContributionSheet } = await import('./auto_contribution_sheet')
+    await showPimuBottomSheet<void>(() => <AutoContributionSheet goalId={goalId} />, {
+      isScrollControlled: true,
+      useSafeArea: true,
+      backgroundColor: 'transparent',
+      name: 'auto-contributions',
+    })
+  }
+  const title = t('goal.autoContributions', 'Автовклады')
+  return (
+    <Pressable
+      onTap={() => void open()}
+      label={title}
+      className={styles.autoBtn}
+      testId="goal-auto-contributions"
+    >
+      <PimuGlyph codePoint={glyphs.renewal} size={22} color={amber} />
+      <span className={styles.autoText}>
+        <strong>{title}</strong>
+        <span>
+          {count >= 1
+            ? PimuStrings.plural(language, count, {
+                oneKey: 'goal.ruleOne',
+                one: 'правило',
+                fewKey: 'goal.ruleFew',
+                few: 'правила',
+                manyKey: 'goal.ruleMany',
+                many: 'правил',
+              })
+            : t('goal.autoSetup', 'Настроить автоматические вклады')}
+        </span>
+      </span>
+      <PimuGlyph codePoint={glyphs.chevronRight} size={20} color={amber} />
+    </Pressable>
+  )
 }

@@ -1,5 +1,5 @@
-// The four reminder toggles of the notifications screen. They are stored and shown only: no
-// reminder, list or badge reads them.
+// The four reminder toggles of the notifications screen. The payment and goal reminders honour
+// «Все напоминания» with their own switch: while either reads off, none of theirs is planned.
 
 import type { PrimitiveAtom } from 'jotai'
 import { type Container, Notifier, notifierProvider } from '../../core/state'

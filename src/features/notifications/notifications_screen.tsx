@@ -1,5 +1,6 @@
 // The in-app notification list, newest first: open an entry (marks it read and opens what it is
-// about) or mark all read; below it the four reminder toggles, which are stored only.
+// about) or mark all read; below it the four reminder toggles, which the payment and goal
+// reminders honour.
 
 import { m, useReducedMotion } from 'motion/react'
 import { type ReactNode, useState } from 'react'
