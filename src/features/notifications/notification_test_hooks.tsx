@@ -19,7 +19,6 @@ export function exposeNotificationTestHooks(): void {
       appLinkScreens.goal ??= (id) => <StandIn title={`goal ${id}`} />
       appLinkScreens.payment ??= (id) => <StandIn title={`payment ${id}`} />
       appLinkScreens.achievements ??= () => <StandIn title="achievements" />
-      appLinkScreens.payments ??= () => <StandIn title="payments" />
     },
   })
 }

@@ -418,5 +418,7 @@ export const ru: Readonly<Record<string, string>> = {
   'payment.remind.openAction': 'Открыть',
   'notif.channelPayments': 'Напоминания о платежах',
   'notif.channelPaymentsDesc': 'Уведомления перед датой регулярного платежа',
-  'pay.unitDayShort': 'д.',
+  'pay.unitDayShort': 'дн.',
+  'common.cancel': 'Отмена',
+  'pay.regular': 'Обычные',
 }
