@@ -93,9 +93,7 @@ describe('the payments tab', () => {
     await expect.poll(() => editor(page).count()).toBe(0)
 
     const shown = tile(page, 'Аренда')
-    await expect
-      .poll(() => readable(shown))
-      .toMatch(/Аренда\s+Другое · Обычные\s+Через 4 дн\.\s+45 000 ₽/)
+    await expect.poll(() => readable(shown)).toMatch(/Аренда\s+Другое · Обычные\s+Через 4 дн\.\s+45 000 ₽/)
     const [stored] = await storedList<StoredPayment>(app, 'pimu_payments_v1')
     expect(stored).toMatchObject({
       title: 'Аренда',

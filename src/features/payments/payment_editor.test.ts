@@ -4,9 +4,9 @@ import {
   buildEditedPayment,
   defaultReminderAt,
   formatNumber,
+  type PaymentEditorFields,
   parseDecimal,
   parseMoney,
-  type PaymentEditorFields,
   paymentEditorStart,
   validatePaymentFields,
 } from './payment_editor'
@@ -99,12 +99,28 @@ describe('the field checks', () => {
       { kind: 'credit', principalTotal: '10 000', principalPaid: '12 000' },
       { principalPaid: 'Выплачено больше суммы кредита' },
     ],
-    ['credit amount 0', { kind: 'credit', principalTotal: '0' }, { principalTotal: 'Укажи корректную сумму' }],
-    ['credit rate 101', { kind: 'credit', annualRate: '101' }, { annualRate: 'Ставка должна быть от 0 до 100' }],
+    [
+      'credit amount 0',
+      { kind: 'credit', principalTotal: '0' },
+      { principalTotal: 'Укажи корректную сумму' },
+    ],
+    [
+      'credit rate 101',
+      { kind: 'credit', annualRate: '101' },
+      { annualRate: 'Ставка должна быть от 0 до 100' },
+    ],
     ['credit, empty optional fields', { kind: 'credit' }, {}],
     ['rate typed for a fixed payment', { kind: 'fixed', annualRate: '101' }, {}],
-    ['instalments, empty total', { kind: 'installment' }, { totalInstallments: 'Укажи количество от 1 до 120' }],
-    ['instalments, total 121', { kind: 'installment', totalInstallments: '121' }, { totalInstallments: 'Укажи количество от 1 до 120' }],
+    [
+      'instalments, empty total',
+      { kind: 'installment' },
+      { totalInstallments: 'Укажи количество от 1 до 120' },
+    ],
+    [
+      'instalments, total 121',
+      { kind: 'installment', totalInstallments: '121' },
+      { totalInstallments: 'Укажи количество от 1 до 120' },
+    ],
     [
       'instalments 13 of 12',
       { kind: 'installment', totalInstallments: '12', paidInstallments: '13' },
@@ -126,7 +142,12 @@ describe('the payment a save builds', () => {
       now,
       () => 'payment_1',
     )
-    expect(built).toMatchObject({ isActive: false, totalInstallments: 12, paidInstallments: 12, principalTotal: null })
+    expect(built).toMatchObject({
+      isActive: false,
+      totalInstallments: 12,
+      paidInstallments: 12,
+      principalTotal: null,
+    })
   })
 
   it('a credit saves 12,5 % and no principal total when its field is empty; switching to fixed drops them', () => {
@@ -140,8 +161,9 @@ describe('the payment a save builds', () => {
       principalPaid: null,
       annualRatePercent: null,
     })
-    expect(buildEditedPayment({ ...credit, kind: 'installment', totalInstallments: '6' }, null, now, () => 'x'))
-      .toMatchObject({ annualRatePercent: 12.5 })
+    expect(
+      buildEditedPayment({ ...credit, kind: 'installment', totalInstallments: '6' }, null, now, () => 'x'),
+    ).toMatchObject({ annualRatePercent: 12.5 })
   })
 
   it('an edit of the title keeps the paid cycle, its paying moment and step, the snooze and the sharing', () => {
@@ -174,7 +196,12 @@ describe('the payment a save builds', () => {
   it('a changed day moves the due date; reminders off save none', () => {
     const edited = stored()
     const start = paymentEditorStart(edited, {}, now)
-    const built = buildEditedPayment({ ...start, dayOfMonth: 10, reminderEnabled: false }, edited, now, () => 'x')
+    const built = buildEditedPayment(
+      { ...start, dayOfMonth: 10, reminderEnabled: false },
+      edited,
+      now,
+      () => 'x',
+    )
     expect(built.nextDueDate).toEqual(new Date(2025, 4, 10))
     expect(built).toMatchObject({ reminderMode: 'none', reminderAt: null })
   })

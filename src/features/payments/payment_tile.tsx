@@ -159,7 +159,7 @@ export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDe
       console.debug(`Payment close failed: ${String(error)}`)
       return
     }
-    if (!mounted.current) return
+    // The closed payment leaves the list and takes this tile with it: the snack goes on the root overlay.
     PimuMessenger.hideCurrentSnackBar()
     PimuMessenger.showSnackBar({ text: closedText })
   }
