@@ -199,18 +199,24 @@ describe('the payments tab', () => {
       .toEqual(['net'])
   })
 
-  it('with notifications denied the payment is saved and the snack says so', async () => {
-    const app = await openPaymentsTab()
+  it.each([
+    ['notifications denied', {}, 'Платёж сохранён, но уведомления отключены в настройках устройства.'],
+    [
+      '«Платежи» off',
+      { pimu_notif_v1_payments: false },
+      'Платёж сохранён, но напоминания о платежах выключены в уведомлениях',
+    ],
+  ])('with %s the payment is saved and the snack says so', async (name, extra, text) => {
+    const app = await openDashboard({ extra }, { now })
     const { page } = app
-    await app.hook('notifications', 'setPermission', 'denied')
+    await tabButton(page, 'Платежи').click()
+    if (name === 'notifications denied') await app.hook('notifications', 'setPermission', 'denied')
     await tab(page).getByRole('button', { name: 'Добавить платёж' }).click()
     const sheet = editor(page)
     await sheet.getByRole('textbox', { name: 'Название' }).fill('Связь')
     await sheet.getByRole('textbox', { name: 'Сумма в месяц' }).fill('500')
     await sheet.getByRole('button', { name: 'Добавить', exact: true }).click()
-    await expect
-      .poll(() => floating(page).innerText())
-      .toBe('Платёж сохранён, но уведомления отключены в настройках устройства.')
+    await expect.poll(() => floating(page).innerText()).toBe(text)
     expect((await storedList<StoredPayment>(app, 'pimu_payments_v1')).map((p) => p.title)).toEqual(['Связь'])
   })
 })
