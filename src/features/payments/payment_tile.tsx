@@ -198,12 +198,12 @@ export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDe
         <div className={styles.subtitle}>{paymentTileSubtitle(t, payment)}</div>
         <div className={styles.status} data-testid="payment-status">
           <PimuGlyph codePoint={tileStateGlyph(state)} size={12} color={color} />
-          <span>{tileStateText(t, state)}</span>
+          <FitText text={tileStateText(t, state)} className={styles.statusText} />
         </div>
       </div>
       <div className={styles.side}>
         <div className={styles.amount}>
-          <FitText text={pimuMoney(payment.amount)} />
+          <FitText text={pimuMoney(payment.amount)} align="end" />
         </div>
         {paid ? (
           <button
