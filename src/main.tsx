@@ -18,6 +18,7 @@ import { PimuStorage } from './core/storage/pimu_storage'
 import { readEnvAsset } from './env_asset'
 import { startGoalReminderPlanning } from './features/goals/goal_reminder_planning'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
+import { registerPaymentReminderActions } from './features/payments/payment_reminder_service'
 import { showStorageRefusals } from './features/shell/storage_refusal'
 import { deviceLocale } from './platform/device_locale'
 import { openedPreferences, preferences, setPreferencesOpener } from './platform/preferences'
@@ -154,6 +155,8 @@ async function startUp(): Promise<void> {
   await step('storage', () => PimuStorage.initialize())
   await step('goal reminders', () => GoalReminderService.initialize())
   await step('goal reminder planning', () => void startGoalReminderPlanning(getContainer()))
+  // Before the root view starts the badge service, which hands on the tap that launched the app.
+  registerPaymentReminderActions()
   void AppEvents.log('app_open').catch(() => undefined)
   // Framework errors reach the log through the React root's hooks (showApp).
   installPlatformHook()

@@ -12,10 +12,10 @@ import { PimuGlyph, PimuMessenger, PimuSnackBar, PimuSurface } from '../../share
 import { resolveCategoryIcon } from '../categories/category_icons'
 import { openAddGoalSheet } from '../goals/goals_open'
 import type { ParsedFiscalReceipt } from '../ocr/fiscal_receipt_qr'
+import { openAddPaymentSheet } from '../payments/payments_open'
 import { openAddTransactionSheet } from '../transactions/add_transaction_sheet'
 import { VoiceQuickSheet } from '../voice/voice_input_sheet'
 import styles from './add_action_sheet.module.css'
-import { showPlaceholderSheet } from './placeholder_sheet'
 
 type ActionAccent = { soft: string; strong: string }
 
@@ -135,7 +135,7 @@ function actionsFor(t: Translate, close: () => void, navigator: PimuNavigator): 
       title: t('addAction.recurring', 'Регулярный платёж'),
       subtitle: t('addAction.recurringSub', 'Подписка, рассрочка, кредит'),
       accent: accents.gold,
-      onTap: then(() => showPlaceholderSheet(t('addAction.recurring', 'Регулярный платёж'))),
+      onTap: then(() => openAddPaymentSheet({ initialKind: 'fixed' })),
     },
     {
       id: 'goal',

@@ -20,6 +20,7 @@ import { haptics } from '../../platform/haptics'
 import { confirmAppExit } from '../../shared/widgets'
 import { GoalsTab } from '../goals/goals_open'
 import { goalsProvider } from '../goals/goals_provider'
+import { PaymentsTab } from '../payments/payments_open'
 import { openUpdateTarget, UpdateBanner } from '../update/update_banner'
 import { currentVersionName, fetchUpdateInfo, isNewerRelease } from '../update/update_service'
 import { AddActionSheet } from './add_action_route'
@@ -91,7 +92,7 @@ export function HomeScreen() {
     ),
     budget: <TabPlaceholder title={t('nav.budget', 'Бюджет')} />,
     goals: <GoalsTab embedded />,
-    payments: <TabPlaceholder title={t('nav.payments', 'Платежи')} />,
+    payments: <PaymentsTab embedded />,
     ai: <TabPlaceholder title={t('nav.ai', 'AI')} />,
   }
 

@@ -18,7 +18,6 @@ export function exposeNotificationTestHooks(): void {
     useStandInScreens(): void {
       appLinkScreens.payment ??= (id) => <StandIn title={`payment ${id}`} />
       appLinkScreens.achievements ??= () => <StandIn title="achievements" />
-      appLinkScreens.payments ??= () => <StandIn title="payments" />
     },
   })
 }

@@ -3,6 +3,7 @@
 // handed over. Nothing about them is stored by the app: they exist only as scheduled notifications.
 
 import { PimuStrings } from '../../core/i18n/pimu_strings'
+import { afterNextFrame, appRouteGate } from '../../core/navigation/app_links_gate'
 import { appLinkScreens, pushScreen } from '../../core/navigation/app_links_handler'
 import { rootNavigatorKey } from '../../core/navigation/navigator'
 import { NotificationTapRouter } from '../../core/navigation/notification_tap_router'
@@ -140,34 +141,49 @@ function details(actions?: NotificationDetails['actions']): NotificationDetails 
   }
 }
 
-/** Pushes the payments list, waiting for the navigator while the app is still starting. */
-function pushPaymentsScreen(attempt: number): void {
+/**
+ * Pushes the payments list. Without a navigator yet it looks again every 350 ms, at most 8 times;
+ * once there is one it waits for the splash and the lock like every screen opened from outside,
+ * without spending its tries, so a tap never opens over the lock and is not lost behind a slow PIN.
+ */
+async function pushPaymentsScreen(attempt: number): Promise<void> {
+  if (!rootNavigatorKey.currentState) {
+    if (attempt < navigatorRetries) {
+      setTimeout(() => void pushPaymentsScreen(attempt + 1), navigatorRetryMs)
+      return
+    }
+    console.debug('Payment reminder: navigator is not ready, payments screen was not opened.')
+    return
+  }
+  for (;;) {
+    await appRouteGate.whenOpen()
+    await afterNextFrame()
+    // The lock may have come back while the frame was pending.
+    if (appRouteGate.isOpen) break
+  }
   const navigator = rootNavigatorKey.currentState
-  if (navigator) {
-    pushScreen(navigator, '/payments', appLinkScreens.payments)
+  if (!navigator) {
+    void pushPaymentsScreen(attempt + 1)
     return
   }
-  if (attempt < navigatorRetries) {
-    setTimeout(() => pushPaymentsScreen(attempt + 1), navigatorRetryMs)
-    return
-  }
-  console.debug('Payment reminder: navigator is not ready, payments screen was not opened.')
+  pushScreen(navigator, '/payments', appLinkScreens.payments)
 }
 
+/** Opens the payments screen over whatever shows; returns at once. */
 export function openPaymentsScreenFromReminder(): void {
-  pushPaymentsScreen(0)
+  void pushPaymentsScreen(0)
 }
 
-function registerOpenAction(): void {
+/**
+ * The reminders' «Открыть» action. Start-up registers it before the badge service hands on the
+ * tap that launched the app; the reminder service's start registers it again (the same handler).
+ */
+export function registerPaymentReminderActions(): void {
   NotificationTapRouter.registerAction(openPaymentsAction, (payload) => {
     console.debug(`Payment reminder action tapped: ${payload}`)
     openPaymentsScreenFromReminder()
   })
 }
-
-// Registered as soon as the app loads: the badge service routes the tap that launched the app at
-// its own start, which may come before anything has started the payment reminders.
-registerOpenAction()
 
 async function start(): Promise<void> {
   await NotificationTimezone.initialize()
@@ -175,7 +191,7 @@ async function start(): Promise<void> {
     defaultIcon: defaultNotificationIcon,
     onTap: (response) => NotificationTapRouter.handle(response),
   })
-  registerOpenAction()
+  registerPaymentReminderActions()
   const { name, description } = channelTexts()
   await localNotifications().createChannel({
     id: paymentRemindersChannelId,

@@ -6,7 +6,7 @@
 import type { PrimitiveAtom } from 'jotai'
 import { appLanguageAtom } from '../../core/i18n/app_language'
 import { PimuStrings } from '../../core/i18n/pimu_strings'
-import { type Container, derived, Notifier, notifierProvider } from '../../core/state'
+import { type Container, derived, Notifier, notifierProvider, stateProvider } from '../../core/state'
 import { PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
 import { calendarDayDiff, dateOnly } from '../../core/utils/dart_time'
 import { clock } from '../../platform/clock'
@@ -31,6 +31,9 @@ export type PaymentsState = readonly RecurringPayment[]
 export type PaymentFilter = 'all' | 'credit' | 'installment' | 'fixed'
 
 export const paymentFilters: readonly PaymentFilter[] = ['all', 'credit', 'installment', 'fixed']
+
+/** The payments screen's chosen filter, shared by the tab and a pushed copy; never stored. */
+export const paymentFilterProvider = stateProvider<PaymentFilter>('all')
 
 /** Where the stored text is kept before a write drops entries that could not be read. */
 export const paymentsBackupKey = `${StorageKeys.payments}_backup`

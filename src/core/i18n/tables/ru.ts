@@ -417,7 +417,6 @@ export const ru: Readonly<Record<string, string>> = {
   'payment.remind.openAction': 'Открыть',
   'notif.channelPayments': 'Напоминания о платежах',
   'notif.channelPaymentsDesc': 'Уведомления перед датой регулярного платежа',
-  'pay.unitDayShort': 'д.',
   'goal.unmooredTitle': 'Цель снята с курса',
   'goal.moreDrop': 'Ещё капля',
   'goal.closedTitle': 'Цель закрыта',
@@ -597,4 +596,7 @@ export const ru: Readonly<Record<string, string>> = {
   'goal.percentOfIncome': 'Процент от дохода',
   'goal.fixedAmount': 'Фиксированная сумма',
   'goal.percentMax100': 'Процент не может быть больше 100',
+  'pay.unitDayShort': 'дн.',
+  'common.cancel': 'Отмена',
+  'pay.regular': 'Обычные',
 }

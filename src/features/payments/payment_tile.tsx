@@ -1,0 +1,278 @@
+// The card of one recurring payment: its category, title and kind, the amount, how the current
+// cycle stands, the pay (or take-back) button and a menu of further actions.
+
+import { type CSSProperties, useEffect, useRef, useState } from 'react'
+import { useAppLanguage, useT } from '../../core/i18n/app_language'
+import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
+import { useMountedRef } from '../../core/navigation'
+import { derived, family, getContainer, useProvider } from '../../core/state'
+import { formatDate, pimuMoney } from '../../core/utils/format'
+import { clock } from '../../platform/clock'
+import { haptics } from '../../platform/haptics'
+import type { RecurringPayment } from '../../shared/models/recurring_payment'
+import { PimuGlyph, PimuMessenger, PimuSnackBar } from '../../shared/ui'
+import { FitText } from '../transactions/history/widgets/fit_text'
+import { confirmPaymentClose } from './payment_dialogs'
+import { nextPaymentDueDate, paymentDueDateAfter } from './payment_due_dates'
+import styles from './payment_tile.module.css'
+import {
+  isPaidState,
+  paymentTileState,
+  paymentTileSubtitle,
+  statusColors,
+  tileCategoryIcon,
+  tileGlyphs,
+  tileStateColor,
+  tileStateGlyph,
+  tileStateText,
+} from './payment_tile_state'
+import { paymentsProvider } from './payments_provider'
+
+const paymentByIdProvider = family((paymentId: string) =>
+  derived((get) => get(paymentsProvider).find((p) => p.id === paymentId) ?? null),
+)
+
+const glyphs = { menu: 0xe0b7, undo: 0xe148 } as const
+
+export type PaymentTileProps = {
+  payment: RecurringPayment
+  index: number
+  /** Pays the current cycle; answers whether it was paid. */
+  onPay: () => Promise<boolean>
+  /** Takes the last paid cycle back; answers whether it was taken back. */
+  onUndo?: () => Promise<boolean>
+  onEdit?: () => void
+  onDelete?: () => void
+}
+
+/** The confirmation of a paid cycle, for the payment as it was before paying. */
+function showPaidSnack(payment: RecurringPayment, now: Date, language: string): void {
+  const t = (key: string, fallback: string) => PimuStrings.lookup(language, key, fallback)
+  const early = payment.daysUntilDue(now) ?? 0
+  PimuMessenger.hideCurrentSnackBar()
+  if (early >= 1) {
+    const days = PimuStrings.plural(language, early, {
+      one: 'день',
+      oneKey: 'pay.day',
+      few: 'дня',
+      fewKey: 'pay.daysFew',
+      many: 'дней',
+      manyKey: 'pay.days',
+    })
+    PimuSnackBar.showTransaction({
+      glyph: tileGlyphs.paid,
+      color: 'color-mix(in srgb, #10B981 20%, transparent)',
+      isIncome: false,
+      amount: payment.amount,
+      title: payment.title,
+      subtitle: fillPlaceholders(t('pay.paidDaysEarlyFmt', 'Оплачено на {days} раньше срока'), { days }),
+      onUndo: () => {
+        void getContainer()
+          .notifier(paymentsProvider)
+          .markUnpaid(payment.id)
+          .catch((error: unknown) => console.debug(`Payment undo failed: ${String(error)}`))
+      },
+    })
+    return
+  }
+  const cycle = payment.nextDueDate ?? nextPaymentDueDate(now, payment.dayOfMonth)
+  const month = formatDate(paymentDueDateAfter(cycle, payment.dayOfMonth), 'MMMM', 'ru')
+  const late = early < 0
+  const accent = late ? statusColors.late : statusColors.later
+  const text = late
+    ? t('pay.paidLateNextFmt', 'Оплачено с опозданием. Следующий — в {month}')
+    : t('pay.paidNextFmt', 'Оплачено. Следующий — в {month}')
+  PimuSnackBar.show({
+    accent,
+    leading: (
+      <span className={styles.snackCircle} style={{ '--accent': accent } as CSSProperties}>
+        <PimuGlyph codePoint={tileCategoryIcon(payment.iconKey)} size={22} color={accent} />
+      </span>
+    ),
+    title: payment.title,
+    subtitle: fillPlaceholders(text, { month }),
+  })
+}
+
+function showUndoneSnack(payment: RecurringPayment, cancelled: string): void {
+  PimuSnackBar.show({
+    accent: statusColors.late,
+    leading: (
+      <span className={styles.snackCircle} style={{ '--accent': statusColors.late } as CSSProperties}>
+        <PimuGlyph codePoint={glyphs.undo} size={22} color={statusColors.late} />
+      </span>
+    ),
+    title: cancelled,
+    subtitle: payment.title,
+  })
+}
+
+type MenuItem = { id: string; label: string; run: () => void }
+
+export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDelete }: PaymentTileProps) {
+  const t = useT()
+  const language = useAppLanguage()
+  const mounted = useMountedRef()
+  const payment = useProvider(paymentByIdProvider(given.id)) ?? given
+  const [busy, setBusy] = useState(false)
+  const now = clock.now()
+  const state = paymentTileState(payment, now)
+  const paid = isPaidState(state)
+  const color = tileStateColor(state)
+  const overdue = state.kind === 'overdue'
+
+  const pay = async () => {
+    void haptics.mediumImpact()
+    const before = payment
+    setBusy(true)
+    try {
+      // The confirmation waits for the store: a cycle it did not book is not reported as paid.
+      if (await onPay()) showPaidSnack(before, clock.now(), language)
+    } catch (error) {
+      console.debug(`Payment pay failed: ${String(error)}`)
+    } finally {
+      if (mounted.current) setBusy(false)
+    }
+  }
+
+  const undo = async () => {
+    if (!onUndo) return
+    void haptics.mediumImpact()
+    const cancelled = t('pay.payCancelled', 'Оплата отменена')
+    setBusy(true)
+    try {
+      if (await onUndo()) showUndoneSnack(payment, cancelled)
+    } catch (error) {
+      console.debug(`Payment undo failed: ${String(error)}`)
+    } finally {
+      if (mounted.current) setBusy(false)
+    }
+  }
+
+  const closeEarly = async () => {
+    void haptics.selectionClick()
+    if (!(await confirmPaymentClose(payment.title))) return
+    const closedText = t('pay.closedEarly', 'Платёж закрыт и убран из обязательств')
+    try {
+      await getContainer().notifier(paymentsProvider).closePayment(payment.id)
+    } catch (error) {
+      console.debug(`Payment close failed: ${String(error)}`)
+      return
+    }
+    // The closed payment leaves the list and takes this tile with it: the snack goes on the root overlay.
+    PimuMessenger.hideCurrentSnackBar()
+    PimuMessenger.showSnackBar({ text: closedText })
+  }
+
+  const items: MenuItem[] = []
+  if (onEdit) items.push({ id: 'edit', label: t('common.edit', 'Изменить'), run: onEdit })
+  if (onUndo && payment.lastPaidCycleDate)
+    items.push({ id: 'undo', label: t('pay.rollback', 'Откатить оплату'), run: () => void undo() })
+  items.push({ id: 'close', label: t('pay.closeEarly', 'Закрыть досрочно'), run: () => void closeEarly() })
+  if (onDelete) items.push({ id: 'delete', label: t('common.delete', 'Удалить'), run: onDelete })
+
+  const look = {
+    '--status': color,
+    '--delay': `${80 * index}ms`,
+  } as CSSProperties
+  return (
+    <article
+      className={styles.tile}
+      data-testid="payment-tile"
+      data-state={state.kind}
+      data-look={overdue ? 'overdue' : paid ? 'paid' : undefined}
+      style={look}
+      aria-label={payment.title}
+    >
+      <span className={styles.badge} aria-hidden="true">
+        <PimuGlyph
+          codePoint={paid ? tileGlyphs.paid : tileCategoryIcon(payment.iconKey)}
+          size={18}
+          color={color}
+        />
+      </span>
+      <div className={styles.texts}>
+        <div className={payment.title.length > 12 ? styles.titleWrap : styles.titleLine}>
+          {payment.title.length > 12 ? payment.title : <FitText text={payment.title} />}
+        </div>
+        <div className={styles.subtitle}>{paymentTileSubtitle(t, payment)}</div>
+        <div className={styles.status} data-testid="payment-status">
+          <PimuGlyph codePoint={tileStateGlyph(state)} size={12} color={color} />
+          <FitText text={tileStateText(t, state)} className={styles.statusText} />
+        </div>
+      </div>
+      <div className={styles.side}>
+        <div className={styles.amount}>
+          <FitText text={pimuMoney(payment.amount)} align="end" />
+        </div>
+        {paid ? (
+          <button
+            type="button"
+            className={styles.payButton}
+            style={{ background: statusColors.late }}
+            disabled={!onUndo || busy}
+            onClick={() => void undo()}
+          >
+            {t('common.cancel', 'Отменить')}
+          </button>
+        ) : (
+          <button
+            type="button"
+            className={styles.payButton}
+            style={{ background: color }}
+            disabled={busy}
+            onClick={() => void pay()}
+          >
+            {t('pay.pay', 'Оплатить')}
+          </button>
+        )}
+      </div>
+      <ActionsMenu label={t('pay.actions', 'Действия')} items={items} />
+    </article>
+  )
+}
+
+function ActionsMenu({ label, items }: { label: string; items: readonly MenuItem[] }) {
+  const [open, setOpen] = useState(false)
+  const box = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    if (!open) return
+    const away = (event: PointerEvent) => {
+      if (!box.current?.contains(event.target as Node)) setOpen(false)
+    }
+    document.addEventListener('pointerdown', away)
+    return () => document.removeEventListener('pointerdown', away)
+  }, [open])
+  return (
+    <div className={styles.menuBox} ref={box}>
+      <button
+        type="button"
+        className={styles.menuButton}
+        aria-label={label}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <PimuGlyph codePoint={glyphs.menu} size={20} />
+      </button>
+      {open && (
+        <div className={styles.menu} role="menu">
+          {items.map((item) => (
+            <button
+              key={item.id}
+              type="button"
+              role="menuitem"
+              className={styles.menuItem}
+              onClick={() => {
+                setOpen(false)
+                item.run()
+              }}
+            >
+              {item.label}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  )
+}
