@@ -17,7 +17,6 @@ export function exposeNotificationTestHooks(): void {
     /** Screens of features still to come, as plain pages titled by what they stand for. */
     useStandInScreens(): void {
       appLinkScreens.goal ??= (id) => <StandIn title={`goal ${id}`} />
-      appLinkScreens.payment ??= (id) => <StandIn title={`payment ${id}`} />
       appLinkScreens.achievements ??= () => <StandIn title="achievements" />
     },
   })
