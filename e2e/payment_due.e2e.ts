@@ -154,6 +154,38 @@ describe('the payment page', () => {
       .toBe(false)
   })
 
+  it('a payment entry of the notification list opens its page; one whose payment is gone shows «Платёж не найден»', async () => {
+    const gone = {
+      id: 'payment:gone:2025-03-18',
+      kind: 'payment',
+      title: 'Пора оплатить «Старый»',
+      body: '500 ₽',
+      createdAt: '2025-03-18T09:00:00.000',
+      read: false,
+      targetId: 'gone',
+    }
+    const app = await openDashboard(
+      { payments: [gym()], extra: { pimu_notifications_v1: JSON.stringify([gone]) } },
+      { now },
+    )
+    const { page } = app
+    await page
+      .getByTestId('header-actions')
+      .getByRole('button', { name: /^Уведомления/ })
+      .click()
+    await page.getByRole('button', { name: /Пора оплатить «Спортзал»/ }).click()
+    const detail = page.getByTestId('payment-detail')
+    await detail.getByRole('heading', { name: 'Спортзал', level: 1 }).waitFor()
+    expect(await text(page, 'payment-status-pill')).toBe('Просрочен на 5 дн.')
+    await detail.getByRole('button', { name: 'Назад' }).click()
+    await expect.poll(() => detail.count()).toBe(0)
+
+    await page.getByRole('button', { name: /Пора оплатить «Старый»/ }).click()
+    await detail.getByRole('heading', { name: 'Платёж не найден' }).waitFor()
+    await detail.getByRole('button', { name: 'Назад' }).click()
+    await expect.poll(() => detail.count()).toBe(0)
+  })
+
   it('an unknown id at launch opens nothing', async () => {
     const app = await openDashboard(
       { payments: [credit] },
