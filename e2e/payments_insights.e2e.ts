@@ -91,6 +91,29 @@ describe('payment insights', () => {
     await expect.poll(() => textOf(page, 'what-if-results')).toBe('— Сэкономите — Экономия на %')
   })
 
+  it('the growth card lists the three largest rises; its pill counts all four', async () => {
+    const rose = (id: string, title: string, from: number, to: number) => ({
+      ...paymentRow(id, title, to, '2025-03-27T00:00:00.000'),
+      history: [{ amount: from, date: '2025-02-01T09:00:00.000' }],
+    })
+    const { page } = await openPayments([
+      rose('a', 'Вода', 1000, 1100),
+      rose('b', 'Свет', 1000, 1500),
+      rose('c', 'Газ', 1000, 1200),
+      rose('d', 'Домофон', 1000, 1300),
+      rose('e', 'Почти', 1000, 1049),
+    ])
+    const rows = await page.getByTestId('growth-row').allInnerTexts()
+    expect(rows.map(readable)).toEqual([
+      'Свет 1 000 ₽ → 1 500 ₽ +50%',
+      'Домофон 1 000 ₽ → 1 300 ₽ +30%',
+      'Газ 1 000 ₽ → 1 200 ₽ +20%',
+    ])
+    expect(await textOf(page, 'payments-growth')).toMatch(
+      /^Расходы растут \+28% За последние 3 месяца обязательные платежи выросли/,
+    )
+  })
+
   it('a fixed payment offers no «Что если...»', async () => {
     const { page } = await openPayments([rent()])
     await tile(page, 'Аренда').getByRole('button', { name: 'Действия' }).click()

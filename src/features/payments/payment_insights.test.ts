@@ -110,7 +110,6 @@ describe('the growth figures', () => {
     const list = [rose('a', 1000, 1100), rose('b', 1000, 1500), rose('c', 1000, 1200), rose('d', 1000, 1300)]
     const { records, overall } = expenseGrowth(list, now)
     expect(records.map((r) => r.payment.id)).toEqual(['b', 'd', 'c', 'a'])
-    expect(records.slice(0, 3)).toHaveLength(3)
     expect(overall).toBeCloseTo(27.5)
   })
 })
