@@ -16,7 +16,6 @@ export function exposeNotificationTestHooks(): void {
   exposeTestHook('notificationsUi', {
     /** Screens of features still to come, as plain pages titled by what they stand for. */
     useStandInScreens(): void {
-      appLinkScreens.payment ??= (id) => <StandIn title={`payment ${id}`} />
       appLinkScreens.achievements ??= () => <StandIn title="achievements" />
     },
   })

@@ -107,6 +107,11 @@ function showUndoneSnack(payment: RecurringPayment, cancelled: string): void {
   })
 }
 
+function openWhatIf(payment: RecurringPayment): Promise<void> {
+  void haptics.selectionClick()
+  return import('./what_if_sheet').then((sheet) => sheet.showWhatIfSheet(payment))
+}
+
 type MenuItem = { id: string; label: string; run: () => void }
 
 export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDelete }: PaymentTileProps) {
@@ -168,6 +173,8 @@ export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDe
   if (onEdit) items.push({ id: 'edit', label: t('common.edit', 'Изменить'), run: onEdit })
   if (onUndo && payment.lastPaidCycleDate)
     items.push({ id: 'undo', label: t('pay.rollback', 'Откатить оплату'), run: () => void undo() })
+  if (payment.kind !== 'fixed')
+    items.push({ id: 'whatIf', label: t('pay.whatIf', 'Что если...'), run: () => void openWhatIf(payment) })
   items.push({ id: 'close', label: t('pay.closeEarly', 'Закрыть досрочно'), run: () => void closeEarly() })
   if (onDelete) items.push({ id: 'delete', label: t('common.delete', 'Удалить'), run: onDelete })
 

@@ -3,6 +3,7 @@
 
 import { lazy, Suspense } from 'react'
 import { appLinkScreens } from '../../core/navigation/app_links_handler'
+import { lazyView } from '../../core/navigation/lazy_view'
 import type { AddPaymentSheetProps } from './add_payment_sheet'
 
 const LazyPaymentsScreen = lazy(() =>
@@ -19,6 +20,10 @@ export function PaymentsTab({ embedded }: { embedded: boolean }) {
 }
 
 appLinkScreens.payments = () => <PaymentsTab embedded={false} />
+
+const LazyPaymentDetail = lazyView(() => import('./payment_detail_screen'), 'PaymentDetailScreen')
+
+appLinkScreens.payment = (paymentId) => <LazyPaymentDetail paymentId={paymentId} openedFromLink />
 
 /** Opens the payment editor; completes when it closes. */
 export async function openAddPaymentSheet(props: AddPaymentSheetProps = {}): Promise<void> {

@@ -254,6 +254,13 @@ describe('PaymentsNotifier operations', () => {
     expect(await f.container.notifier(paymentsProvider).payAll(['a', 'ghost', 'b', 'c'])).toBe(2)
   })
 
+  it('payAll where the operation of one payment is refused pays 1 of 2 and leaves that one due', async () => {
+    // An operation title over 80 characters is refused by the operations store.
+    const f = await open(stored(make({ id: 'a' }), make({ id: 'long', title: 'Я'.repeat(90) })))
+    expect(await f.container.notifier(paymentsProvider).payAll(['a', 'long'])).toBe(1)
+    expect(find(f, 'long')?.lastPaidCycleDate).toBeNull()
+  })
+
   it('update keeps the old amount in the history, keeps a stored history the edit left empty, and re-dates a new day', async () => {
     const f = await open(stored(make({ id: 'rent', amount: 30_000 })))
     const payments = f.container.notifier(paymentsProvider)

@@ -3,13 +3,16 @@
 
 import { useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
-import { useMountedRef, useOptionalRoute } from '../../core/navigation'
+import { rootNavigator, useMountedRef, useOptionalRoute } from '../../core/navigation'
+import { lazyView } from '../../core/navigation/lazy_view'
+import { pageRoute } from '../../core/navigation/route'
 import { getContainer, useProvider } from '../../core/state'
 import { haptics } from '../../platform/haptics'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import { Glyphs, PimuGlyph, PimuMessenger, PimuPrimaryButton } from '../../shared/ui'
 import { confirmPaymentDelete } from './payment_dialogs'
 import { PaymentTile } from './payment_tile'
+import { CashRunwayCard, ExpenseGrowthCard, PaymentsSummaryCard } from './payments_insights'
 import { openAddPaymentSheet } from './payments_open'
 import {
   filterPayments,
@@ -21,7 +24,14 @@ import {
 } from './payments_provider'
 import styles from './payments_screen.module.css'
 
-const glyphs = { plus: 0xe13d, receipt: 0xe3d3 } as const
+const glyphs = { plus: 0xe13d, receipt: 0xe3d3, calendar: 0xe063 } as const
+
+const PaymentCalendarScreen = lazyView(() => import('./payment_calendar_screen'), 'PaymentCalendarScreen')
+
+function openCalendar(): void {
+  void haptics.selectionClick()
+  void rootNavigator().push(pageRoute(() => <PaymentCalendarScreen />, { name: '/payments/calendar' }))
+}
 
 const filterChips: Readonly<Record<PaymentFilter, readonly [string, string]>> = {
   all: ['common.all', 'Все'],
@@ -83,6 +93,14 @@ export function PaymentsScreen({ embedded }: { embedded: boolean }) {
         </div>
         <button
           type="button"
+          className={styles.round}
+          aria-label={t('cal.title', 'Календарь')}
+          onClick={openCalendar}
+        >
+          <PimuGlyph codePoint={glyphs.calendar} size={22} />
+        </button>
+        <button
+          type="button"
           className={styles.add}
           aria-label={t('pay.new', 'Новый платёж')}
           onClick={() => openEditor(null)}
@@ -90,6 +108,14 @@ export function PaymentsScreen({ embedded }: { embedded: boolean }) {
           <PimuGlyph codePoint={glyphs.plus} size={24} color="#FFFFFF" />
         </button>
       </header>
+
+      {upcoming.length > 0 && (
+        <div className={styles.cards}>
+          <PaymentsSummaryCard />
+          <CashRunwayCard />
+          <ExpenseGrowthCard />
+        </div>
+      )}
 
       <div className={styles.filters}>
         {paymentFilters.map((f) => {

@@ -7,15 +7,16 @@ import { useIsDark, withAlpha } from '../../../core/theme'
 import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import { haptics } from '../../../platform/haptics'
+import type { RecurringPayment } from '../../../shared/models/recurring_payment'
 import { PimuGlyph } from '../../../shared/ui'
 import { duePaymentsProvider } from '../../payments/payments_provider'
 import { dueSummary, statusColors } from './dashboard_figures'
 import styles from './due_payments_banner.module.css'
 import { entrance } from './entrance'
 
-// A stand-in for the payment screen still to come, loaded when first tapped.
-const showPlaceholderSheet = (title: string) =>
-  import('../placeholder_sheet').then((sheet) => sheet.showPlaceholderSheet(title))
+// The sheet loads when first tapped.
+const showDuePaymentsSheet = (due: readonly RecurringPayment[]) =>
+  import('../../payments/due_payments_sheet').then((sheet) => sheet.showDuePaymentsSheet(due))
 
 const glyphs = { overdue: 0xe077, bell: 0xe224 } as const
 
@@ -58,8 +59,7 @@ export function DuePaymentsBanner() {
       data-overdue={summary.isOverdue}
       onClick={() => {
         void haptics.selectionClick()
-        // The sheet of due payments comes with the payment screens; until then a stand-in.
-        void showPlaceholderSheet(t('pay.dueTitle', 'К оплате'))
+        void showDuePaymentsSheet(due)
       }}
     >
       <span className={styles.circle} style={{ background: accent }}>
