@@ -30,7 +30,16 @@ const amount = (value: number) => value.toFixed(2)
 const optionalAmount = (value: number | null) => (value === null ? '' : amount(value))
 const count = (value: number | null) => (value === null ? '' : String(Math.trunc(value)))
 
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/** "yyyy-MM-dd HH:mm:ss" by hand: the digits are ASCII in every language, and a big export has many. */
+function stamp(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0')
+  return `${year}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+}
+
 function _date(pattern: string, locale: string): (date: Date | null) => string {
+  if (pattern === 'yyyy-MM-dd HH:mm:ss') return (date) => (date ? stamp(date) : '')
   return (date) => (date ? formatDate(date, pattern, locale) : '')
 }
 

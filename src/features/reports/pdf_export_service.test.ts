@@ -7,7 +7,8 @@ import { loadDateLocale } from '../../core/utils/format'
 import { TransactionItem } from '../../shared/models/transaction_item'
 import { operationsInPeriod, periodTotals, quarterBound } from './export_period'
 import { PdfExportService } from './pdf_export_service'
-import { buildReportDocument, pdfFontFamily, type ReportInput } from './pdf_report_document'
+import { pdfFontFamily } from './pdf_report_document'
+import { buildReportDocument, type ReportInput } from './pdf_report_model'
 
 let n = 0
 function tx(date: Date, amount = 100, type: 'income' | 'expense' = 'expense') {

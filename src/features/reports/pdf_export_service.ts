@@ -10,7 +10,9 @@ import { writeExportFile } from '../export/export_file'
 import { transactionsProvider } from '../transactions/transactions_provider'
 import { type ExportPeriod, operationsInPeriod, periodTotals } from './export_period'
 import { _renderPimuLogoPng, _renderQrPng } from './pdf_pictures'
-import { buildReportDocument } from './pdf_report_document'
+import { type ReportModel, reportDocument } from './pdf_report_document'
+import { reportModel } from './pdf_report_model'
+import type { PdfWorkerAnswer } from './pdf_worker'
 
 function _periodName(period: ExportPeriod, languageCode: string, now: Date = clock.now()): string {
   switch (period) {
@@ -28,6 +30,28 @@ function _periodName(period: ExportPeriod, languageCode: string, now: Date = clo
 /** Spaces become "_"; only A–Z, a–z, А–я (U+0410–U+044F), digits and "_" stay. */
 function _filenameSafe(text: string): string {
   return text.replaceAll(' ', '_').replace(/[^A-Za-z\u0410-\u044F0-9_]/g, '')
+}
+
+/** The document's bytes, rendered in a worker where there is one. */
+async function renderReport(model: ReportModel): Promise<Uint8Array> {
+  if (typeof Worker === 'undefined') {
+    const { renderPdf } = await import('./pdf_engine')
+    return renderPdf(reportDocument(model))
+  }
+  const worker = new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module' })
+  try {
+    return await new Promise<Uint8Array>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<PdfWorkerAnswer>) => {
+        const answer = event.data
+        if ('bytes' in answer) resolve(answer.bytes)
+        else reject(new Error(answer.error))
+      }
+      worker.onerror = (event) => reject(new Error(event.message || 'PDF worker failed'))
+      worker.postMessage(model)
+    })
+  } finally {
+    worker.terminate()
+  }
 }
 
 function fileName(periodName: string, now: Date): string {
@@ -48,7 +72,7 @@ async function exportAndShare(
   const now = clock.now()
   const operations = operationsInPeriod(container.read(transactionsProvider), period, now)
   const periodName = _periodName(period, languageCode, now)
-  const document = buildReportDocument({
+  const model = reportModel({
     languageCode,
     periodName,
     now,
@@ -56,8 +80,7 @@ async function exportAndShare(
     totals: periodTotals(operations),
     pictures: { logo: _renderPimuLogoPng(), qr: _renderQrPng() },
   })
-  const { renderPdf } = await import('./pdf_engine')
-  const bytes = await renderPdf(document)
+  const bytes = await renderReport(model)
   const file = await writeExportFile(fileName(periodName, now), bytes, 'application/pdf')
   const text = (key: string, fallback: string) =>
     fillPlaceholders(PimuStrings.lookup(languageCode, key, fallback), { period: periodName })

@@ -1,13 +1,10 @@
 // The report's document: a header on the first page, three stat cards, the operations table that
 // runs over as many pages as it needs, a closing block, and the page number at the foot of every
-// page. Pure: figures, language and pictures in, a document definition out. Every text from the
-// user's data goes in as a plain string, so nothing in it is read as layout.
+// page. Pure layout of a ready model (every text already looked up and formatted), so it runs in
+// the PDF worker as well. Every text from the user's data goes in as a plain string, so nothing
+// in it is read as layout.
 
 import type { Content, ContentCanvas, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces'
-import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
-import { formatCurrencyIn, formatDate } from '../../core/utils/format'
-import type { TransactionItem } from '../../shared/models/transaction_item'
-import type { PeriodTotals } from './export_period'
 
 export const pdfFontFamily = 'Inter'
 
@@ -17,12 +14,34 @@ const asContent = (block: Block) => block as unknown as Content
 
 export type ReportPictures = { logo: string | null; qr: string | null }
 
-export type ReportInput = {
-  languageCode: string
-  periodName: string
-  now: Date
-  operations: readonly TransactionItem[]
-  totals: PeriodTotals
+/** One table row, formatted. */
+export type ReportRow = { date: string; title: string; category: string; amount: string; isIncome: boolean }
+
+/** Everything the document shows, as texts; plain data, so it can cross to a worker. */
+export type ReportModel = {
+  texts: {
+    reportTitle: string
+    docTitle: string
+    income: string
+    expense: string
+    balance: string
+    transactions: string
+    empty: string
+    openInPimu: string
+    qrHint: string
+    /** Still holding {page} and {total}. */
+    pageFmt: string
+    colDate: string
+    colTitle: string
+    colCategory: string
+    colAmount: string
+  }
+  dateChip: string
+  income: string
+  expense: string
+  balance: string
+  isBalanceNegative: boolean
+  rows: readonly ReportRow[]
   pictures: ReportPictures
 }
 
@@ -108,8 +127,8 @@ function chip(text: string, style: { color: string; fill: string; size: number; 
   }
 }
 
-function header(input: ReportInput, text: (key: string, fallback: string) => string): Content {
-  const { pictures, now, languageCode, periodName } = input
+function header(model: ReportModel): Content {
+  const { pictures } = model
   const columns: Block[] = []
   if (pictures.logo) {
     columns.push(box(56, 56, { radius: 16 }, 6, { image: pictures.logo, width: 44, height: 44 }))
@@ -120,9 +139,7 @@ function header(input: ReportInput, text: (key: string, fallback: string) => str
     stack: [
       { text: 'Pimu', color: '#FFFFFF', bold: true, fontSize: 28, characterSpacing: 1.5 },
       {
-        text: fillPlaceholders(text('pdf.reportTitle', 'Финансовый отчёт • {period}'), {
-          period: periodName,
-        }),
+        text: model.texts.reportTitle,
         color: '#FFFFFF',
         opacity: 0.8,
         fontSize: 12,
@@ -133,7 +150,7 @@ function header(input: ReportInput, text: (key: string, fallback: string) => str
   columns.push({
     width: 'auto',
     margin: [0, 18, 0, 0],
-    ...chip(formatDate(now, 'd MMM yyyy', languageCode), {
+    ...chip(model.dateChip, {
       color: '#FFFFFF',
       fill: '#FFFFFF',
       size: 11,
@@ -172,14 +189,14 @@ function statCard(label: string, value: string, color: string, light: string, wi
   })
 }
 
-function operationsTable(input: ReportInput, text: (key: string, fallback: string) => string): Content {
-  const money = (n: number) => formatCurrencyIn(n, input.languageCode)
+function operationsTable(model: ReportModel): Content {
+  const { texts } = model
   const padding = 12
   const ratios = [1.2, 2.4, 1.6, 1.4]
   const sum = ratios.reduce((a, b) => a + b, 0)
   const usable = bodyWidth - padding * 2 * ratios.length
-  const head = (key: string, fallback: string): TableCell => ({
-    text: text(key, fallback).toUpperCase(),
+  const head = (title: string): TableCell => ({
+    text: title.toUpperCase(),
     bold: true,
     fontSize: 9,
     color: colors.headerText,
@@ -187,11 +204,11 @@ function operationsTable(input: ReportInput, text: (key: string, fallback: strin
   })
   const body: TableCell[][] = [
     [
-      head('csv.colDate', 'Дата'),
-      head('csv.colTitle', 'Название'),
-      head('csv.colCategory', 'Категория'),
+      head(texts.colDate),
+      head(texts.colTitle),
+      head(texts.colCategory),
       {
-        text: text('csv.colAmount', 'Сумма'),
+        text: texts.colAmount,
         bold: true,
         fontSize: 10,
         color: colors.ink,
@@ -199,13 +216,13 @@ function operationsTable(input: ReportInput, text: (key: string, fallback: strin
       },
     ],
   ]
-  for (const tx of input.operations) {
-    const income = tx.type === 'income'
+  for (const row of model.rows) {
+    const income = row.isIncome
     body.push([
-      { text: formatDate(tx.date, 'dd.MM', input.languageCode), fontSize: 11, color: '#000000' },
-      { text: tx.title, fontSize: 11, color: '#000000' },
-      { text: tx.category, fontSize: 11, color: '#000000' },
-      chip(`${income ? '+' : '\u2212'}${money(tx.amount)}`, {
+      { text: row.date, fontSize: 11, color: '#000000' },
+      { text: row.title, fontSize: 11, color: '#000000' },
+      { text: row.category, fontSize: 11, color: '#000000' },
+      chip(row.amount, {
         color: income ? colors.incomeText : colors.rose,
         fill: income ? colors.tealLight : colors.roseLight,
         size: 11,
@@ -233,35 +250,20 @@ function operationsTable(input: ReportInput, text: (key: string, fallback: strin
   }
 }
 
-export function buildReportDocument(input: ReportInput): TDocumentDefinitions {
-  const text = (key: string, fallback: string) => PimuStrings.lookup(input.languageCode, key, fallback)
-  const money = (n: number) => formatCurrencyIn(n, input.languageCode)
-  const { totals } = input
+/** The page number line: {page} and {total} filled in one pass. */
+function pageLine(format: string, page: number, total: number): string {
+  return format.replace(/\{(page|total)\}/g, (_, name: string) => String(name === 'page' ? page : total))
+}
+
+export function reportDocument(model: ReportModel): TDocumentDefinitions {
+  const { texts } = model
   const cardWidth = (bodyWidth - 24) / 3
-  const balanceColor = totals.balance >= 0 ? colors.teal : colors.rose
+  const balanceColor = model.isBalanceNegative ? colors.rose : colors.teal
   const cards = asContent({
     columns: [
-      statCard(
-        text('pdf.income', 'Доход'),
-        `+${money(totals.income)}`,
-        colors.teal,
-        colors.tealLight,
-        cardWidth,
-      ),
-      statCard(
-        text('pdf.expense', 'Расход'),
-        `\u2212${money(totals.expense)}`,
-        colors.rose,
-        colors.roseLight,
-        cardWidth,
-      ),
-      statCard(
-        text('pdf.balance', 'Баланс'),
-        money(totals.balance),
-        balanceColor,
-        colors.slateLight,
-        cardWidth,
-      ),
+      statCard(texts.income, model.income, colors.teal, colors.tealLight, cardWidth),
+      statCard(texts.expense, model.expense, colors.rose, colors.roseLight, cardWidth),
+      statCard(texts.balance, model.balance, balanceColor, colors.slateLight, cardWidth),
     ],
     columnGap: 12,
   })
@@ -270,7 +272,7 @@ export function buildReportDocument(input: ReportInput): TDocumentDefinitions {
       { width: 4, canvas: [{ type: 'rect', x: 0, y: 0, w: 4, h: 22, color: colors.teal }] },
       {
         width: 'auto',
-        text: text('pdf.transactions', 'Операции'),
+        text: texts.transactions,
         bold: true,
         fontSize: 20,
         color: colors.ink,
@@ -279,23 +281,23 @@ export function buildReportDocument(input: ReportInput): TDocumentDefinitions {
       {
         width: 'auto',
         margin: [0, 3, 0, 0],
-        ...chip(String(input.operations.length), { color: colors.teal, fill: colors.chip, size: 12 }),
+        ...chip(String(model.rows.length), { color: colors.teal, fill: colors.chip, size: 12 }),
       },
     ],
     margin: [0, 28, 0, 14],
   })
   const main: Content =
-    input.operations.length > 0
-      ? operationsTable(input, text)
+    model.rows.length > 0
+      ? operationsTable(model)
       : asContent(
           box(bodyWidth, 55, { radius: 14, fill: colors.slateLight, border: colors.line }, 20, {
-            text: text('pdf.empty', 'Нет операций за выбранный период'),
+            text: texts.empty,
             color: colors.greyEmpty,
             fontSize: 12,
           }),
         )
   const body: Content[] = [cards, sectionTitle, main]
-  if (input.pictures.qr) {
+  if (model.pictures.qr) {
     body.push(
       asContent({
         margin: [0, 28 + 16, 0, 0],
@@ -306,19 +308,19 @@ export function buildReportDocument(input: ReportInput): TDocumentDefinitions {
           16,
           asContent({
             columns: [
-              box(92, 92, { radius: 10 }, 6, { image: input.pictures.qr, width: 80, height: 80 }),
+              box(92, 92, { radius: 10 }, 6, { image: model.pictures.qr, width: 80, height: 80 }),
               {
                 width: '*',
                 margin: [14, 26, 0, 0],
                 stack: [
                   {
-                    text: text('pdf.openInPimu', 'Открыть в Pimu'),
+                    text: texts.openInPimu,
                     bold: true,
                     fontSize: 14,
                     color: colors.ink,
                   },
                   {
-                    text: text('pdf.qrHint', 'Сканируй QR-код и продолжай вести бюджет в Pimu.'),
+                    text: texts.qrHint,
                     color: colors.grey,
                     fontSize: 10,
                     margin: [0, 4, 0, 0],
@@ -337,12 +339,12 @@ export function buildReportDocument(input: ReportInput): TDocumentDefinitions {
     pageMargins: [0, 0, 0, footerRoom],
     defaultStyle: { font: pdfFontFamily, fontSize: 11 },
     info: {
-      title: fillPlaceholders(text('pdf.docTitle', 'Отчёт Pimu — {period}'), { period: input.periodName }),
+      title: texts.docTitle,
     },
     background: (page: number) => (page === 1 ? headerBackground() : null),
-    content: [header(input, text), { margin: [side, 0, side, 0], stack: body }],
+    content: [header(model), { margin: [side, 0, side, 0], stack: body }],
     footer: (page: number, pages: number) => ({
-      text: fillPlaceholders(text('pdf.pageFmt', 'Страница {page} из {total}'), { page, total: pages }),
+      text: pageLine(texts.pageFmt, page, pages),
       alignment: 'right',
       color: colors.greyFooter,
       fontSize: 9,
