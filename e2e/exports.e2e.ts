@@ -126,7 +126,8 @@ describe('the exports', () => {
     const counts = (await sheet.innerText()).replace(/\s+/g, ' ')
     expect(counts).toContain(`Транзакций ${operations.length} Платежей 2 Целей 2 Конвертов 6`)
 
-    await sheet.getByRole('button', { name: 'Поделиться файлом' }).click()
+    // A second tap while the first share runs starts nothing.
+    await sheet.getByRole('button', { name: 'Поделиться файлом' }).dblclick()
     const { shared, bytes } = await sharedFile(app, 1)
     expect(shared.files[0]?.name).toMatch(/^pimu_export_2026-12-20_12-\d\d\.csv$/)
     expect(shared.text).toBe('Экспорт данных Pimu')
@@ -138,6 +139,7 @@ describe('the exports', () => {
     expect(expected).toContain("\n'+Машина;")
     await snack(page, 'CSV готов').waitFor()
     await sheet.waitFor({ state: 'detached' })
+    expect(await app.hook<Shared[]>('share', 'shared')).toHaveLength(1)
 
     await page.getByRole('button', { name: 'Экспорт CSV' }).click()
     await sheet.getByRole('button', { name: 'Скопировать в буфер' }).click()
@@ -183,9 +185,11 @@ describe('the exports', () => {
     expect(await sheet.isVisible()).toBe(true)
 
     await app.hook('exportFiles', 'failWrites', false)
-    await button.click()
-    // The one file shared is the second attempt's: the refused one reached no share sheet.
+    await button.dblclick()
+    // The one file shared is this attempt's: the refused one reached no share sheet, and the
+    // second tap of the two started no export of its own.
     await sharedFile(app, 1)
     await snack(page, 'Отчёт сформирован').waitFor({ timeout: 15_000 })
+    expect(await app.hook<Shared[]>('share', 'shared')).toHaveLength(1)
   })
 })

@@ -39,7 +39,9 @@ async function openGoal(
 /** The picture's pixels, read back in the page, and the QR code found in them. */
 async function readPicture(page: Page, file: SharedFile) {
   const picture = await page.evaluate(async (dataUrl) => {
-    const bitmap = await createImageBitmap(await (await fetch(dataUrl)).blob())
+    // Decoded here: the page's policy lets it connect to its own origin only, not to a data address.
+    const png = Uint8Array.from(atob(dataUrl.split(',')[1] ?? ''), (c) => c.charCodeAt(0))
+    const bitmap = await createImageBitmap(new Blob([png], { type: 'image/png' }))
     const canvas = document.createElement('canvas')
     canvas.width = bitmap.width
     canvas.height = bitmap.height
