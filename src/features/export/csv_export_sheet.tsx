@@ -15,6 +15,7 @@ import { envelopesProvider } from '../envelopes/envelopes_provider'
 import { goalsProvider } from '../goals/goals_provider'
 import { paymentsProvider } from '../payments/payments_provider'
 import { transactionsProvider } from '../transactions/transactions_provider'
+import { buildCsvFromStores } from './csv_export_data'
 import { CsvExportService, csvByteOrderMark } from './csv_export_service'
 import styles from './csv_export_sheet.module.css'
 import { writeExportFile } from './export_file'
@@ -23,22 +24,8 @@ const coral = '#F97066'
 const glyphs = { sheet: 0xe326, share: 0xe156, copy: 0xe09e } as const
 
 /** The whole export, read once every list has finished its first load. */
-async function _buildCsv(languageCode: string): Promise<string> {
-  const container = getContainer()
-  // The export may be a list's first reader; an unloaded list would come out empty.
-  await Promise.all([
-    container.notifier(transactionsProvider).ready,
-    container.notifier(paymentsProvider).ready,
-    container.notifier(goalsProvider).ready,
-    container.notifier(envelopesProvider).ready,
-  ])
-  return CsvExportService.build(
-    container.read(envelopesProvider),
-    container.read(goalsProvider),
-    languageCode,
-    container.read(paymentsProvider),
-    container.read(transactionsProvider),
-  )
+function _buildCsv(languageCode: string): Promise<string> {
+  return buildCsvFromStores(getContainer(), languageCode)
 }
 
 function StatRow({ label, value }: { label: string; value: number }) {
