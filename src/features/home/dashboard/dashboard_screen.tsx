@@ -23,6 +23,7 @@ import { SetIncomeSheet } from '../../budget/widgets/budget_sheet_routes'
 import { openBudgetCalendarScreen } from '../../budget_calendar'
 import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
 import { openEnvelopesScreen } from '../../envelopes'
+import { openCsvExportSheet } from '../../export/export_open'
 import { openContributeSheet, openGoalDetail } from '../../goals/goals_open'
 import { openIdeaRewardScreen } from '../../ideas'
 import { securitySettingsRoute } from '../../lock/lock_routes'
@@ -31,6 +32,7 @@ import { NotificationsScreen } from '../../notifications/notifications_provider'
 import { paymentsDueThisMonthProvider } from '../../payments/payments_provider'
 import { openWidgetsSettings } from '../../payments/widgets_routes'
 import { userNameProvider } from '../../profile/user_name_provider'
+import { openPdfExportSheet } from '../../reports/reports_open'
 import { openSearchScreen } from '../../search/search_route'
 import { openTransactionsHistory } from '../../transactions/history_route'
 import { monthIncomeProvider } from '../../transactions/transactions_provider'
@@ -172,6 +174,14 @@ function Header() {
                   <PimuSecondaryButton
                     label={t('idea.tabMine', 'Мои идеи')}
                     onPressed={() => void openIdeaRewardScreen(1)}
+                  />
+                  <PimuSecondaryButton
+                    label={t('profile.exportPdf', 'Экспорт PDF')}
+                    onPressed={() => void openPdfExportSheet()}
+                  />
+                  <PimuSecondaryButton
+                    label={t('profile.exportCsv', 'Экспорт CSV')}
+                    onPressed={() => void openCsvExportSheet()}
                   />
                 </>
               ),

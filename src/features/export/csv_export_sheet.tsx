@@ -1,0 +1,140 @@
+// The CSV sheet: what will be exported, then the file to the share sheet or the text to the
+// clipboard.
+
+import { useRef, useState } from 'react'
+import { useAppLanguage, useT } from '../../core/i18n/app_language'
+import { fillPlaceholders } from '../../core/i18n/pimu_strings'
+import { useMountedRef, useRoute } from '../../core/navigation'
+import { getContainer, useProvider } from '../../core/state'
+import { clipboard } from '../../platform/clipboard'
+import { clock } from '../../platform/clock'
+import { haptics } from '../../platform/haptics'
+import { shareSheet } from '../../platform/share'
+import { PimuGlyph, PimuMessenger } from '../../shared/ui'
+import { envelopesProvider } from '../envelopes/envelopes_provider'
+import { goalsProvider } from '../goals/goals_provider'
+import { paymentsProvider } from '../payments/payments_provider'
+import { transactionsProvider } from '../transactions/transactions_provider'
+import { buildCsvFromStores } from './csv_export_data'
+import { CsvExportService, csvByteOrderMark } from './csv_export_service'
+import styles from './csv_export_sheet.module.css'
+import { writeExportFile } from './export_file'
+
+const coral = '#F97066'
+const glyphs = { sheet: 0xe326, share: 0xe156, copy: 0xe09e } as const
+
+/** The whole export, read once every list has finished its first load. */
+function _buildCsv(languageCode: string): Promise<string> {
+  return buildCsvFromStores(getContainer(), languageCode)
+}
+
+function StatRow({ label, value }: { label: string; value: number }) {
+  return (
+    <div className={styles.row}>
+      <span>{label}</span>
+      <span className={styles.count}>{value}</span>
+    </div>
+  )
+}
+
+export function CsvExportSheet() {
+  const t = useT()
+  const language = useAppLanguage()
+  const route = useRoute<void>()
+  const shown = useMountedRef()
+  const operations = useProvider(transactionsProvider).length
+  const payments = useProvider(paymentsProvider).length
+  const goals = useProvider(goalsProvider).length
+  const envelopes = useProvider(envelopesProvider).length
+  const [busy, setBusy] = useState(false)
+  // The flag holds between two taps that come before the next draw.
+  const running = useRef(false)
+
+  const runAction = async (action: () => Promise<string>, errorKey: string, errorText: string) => {
+    if (running.current) return
+    running.current = true
+    setBusy(true)
+    try {
+      const done = await action()
+      if (!shown.current) return
+      route.pop(undefined)
+      PimuMessenger.showSnackBar({ text: done })
+    } catch (error) {
+      if (!shown.current) return
+      const message = error instanceof Error ? error.message : String(error)
+      PimuMessenger.showSnackBar({
+        text: fillPlaceholders(t(errorKey, errorText), { error: message }),
+        background: coral,
+      })
+    } finally {
+      running.current = false
+      if (shown.current) setBusy(false)
+    }
+  }
+
+  const _share = () =>
+    runAction(
+      async () => {
+        const text = t('exp.shareText', 'Экспорт данных Pimu')
+        void haptics.mediumImpact()
+        const bytes = CsvExportService.toUtf8Bytes(await _buildCsv(language))
+        const file = await writeExportFile(CsvExportService.filenameFor(clock.now()), bytes, 'text/csv')
+        const outcome = await shareSheet().share({
+          text,
+          subject: CsvExportService.filenameFor(clock.now()),
+          files: [file],
+        })
+        const ready = t('exp.csvReady', 'CSV готов')
+        return outcome === 'saved'
+          ? `${ready}. ${t('exp.fileSaved', 'Файл сохранён в загрузки, текст скопирован')}`
+          : ready
+      },
+      'exp.csvErrorFmt',
+      'Ошибка экспорта: {error}',
+    )
+
+  const _copy = () =>
+    runAction(
+      async () => {
+        void haptics.selectionClick()
+        const csv = await _buildCsv(language)
+        await clipboard().writeText(csv.startsWith(csvByteOrderMark) ? csv.slice(1) : csv)
+        return t('exp.csvCopied', 'CSV скопирован в буфер обмена')
+      },
+      'exp.csvCopyFailedFmt',
+      'Не удалось скопировать: {error}',
+    )
+
+  return (
+    <div className={styles.sheet} data-testid="csv-export-sheet">
+      <div className={styles.handle} />
+      <div className={styles.heading}>
+        <span className={styles.iconSquare}>
+          <PimuGlyph codePoint={glyphs.sheet} size={22} />
+        </span>
+        <div>
+          <h2 className={styles.title}>{t('exp.csvTitle', 'Экспорт CSV')}</h2>
+          <p className={styles.subtitle}>{t('exp.csvSubtitle', 'UTF-8, разделитель ;')}</p>
+        </div>
+      </div>
+      <div>
+        <StatRow label={t('exp.countTx', 'Транзакций')} value={operations} />
+        <StatRow label={t('exp.countPay', 'Платежей')} value={payments} />
+        <StatRow label={t('exp.countGoals', 'Целей')} value={goals} />
+        {envelopes > 0 && <StatRow label={t('exp.countEnvelopes', 'Конвертов')} value={envelopes} />}
+      </div>
+      <button type="button" className={styles.share} disabled={busy} onClick={() => void _share()}>
+        {busy ? (
+          <span className={styles.spinner} role="progressbar" aria-label="…" />
+        ) : (
+          <PimuGlyph codePoint={glyphs.share} size={20} />
+        )}
+        {t('exp.shareFile', 'Поделиться файлом')}
+      </button>
+      <button type="button" className={styles.copy} disabled={busy} onClick={() => void _copy()}>
+        <PimuGlyph codePoint={glyphs.copy} size={20} />
+        {t('exp.copyBuffer', 'Скопировать в буфер')}
+      </button>
+    </div>
+  )
+}

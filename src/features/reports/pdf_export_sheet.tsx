@@ -1,0 +1,93 @@
+// The PDF sheet: pick a period, export, and hear back how it went.
+
+import { useRef, useState } from 'react'
+import { useAppLanguage, useT } from '../../core/i18n/app_language'
+import { fillPlaceholders } from '../../core/i18n/pimu_strings'
+import { useMountedRef, useRoute } from '../../core/navigation'
+import { getContainer } from '../../core/state'
+import { haptics } from '../../platform/haptics'
+import { PimuMessenger, PimuPrimaryButton } from '../../shared/ui'
+import type { ExportPeriod } from './export_period'
+import { PdfExportService } from './pdf_export_service'
+import styles from './pdf_export_sheet.module.css'
+
+const coral = '#F97066'
+
+const options: readonly { period: ExportPeriod; key: string; fallback: string }[] = [
+  { period: 'month', key: 'exp.currentMonth', fallback: 'Текущий месяц' },
+  { period: 'quarter', key: 'exp.last3Months', fallback: 'Последние 3 месяца' },
+  { period: 'year', key: 'exp.currentYear', fallback: 'Текущий год' },
+]
+
+export function PdfExportSheet() {
+  const t = useT()
+  const language = useAppLanguage()
+  const route = useRoute<void>()
+  const shown = useMountedRef()
+  const [period, setPeriod] = useState<ExportPeriod>('month')
+  const [busy, setBusy] = useState(false)
+  // The flag holds between two taps that come before the next draw.
+  const running = useRef(false)
+
+  const run = async () => {
+    if (running.current) return
+    running.current = true
+    setBusy(true)
+    void haptics.mediumImpact()
+    try {
+      const outcome = await PdfExportService.exportAndShare(language, period, getContainer())
+      if (!shown.current) return
+      route.pop(undefined)
+      PimuMessenger.showSnackBar({ text: t('exp.pdfReady', 'Отчёт сформирован') })
+      if (outcome === 'saved')
+        PimuMessenger.showSnackBar({ text: t('exp.fileSaved', 'Файл сохранён в загрузки, текст скопирован') })
+    } catch (error) {
+      if (!shown.current) return
+      const message = error instanceof Error ? error.message : String(error)
+      PimuMessenger.showSnackBar({
+        text: fillPlaceholders(t('exp.errorFmt', 'Ошибка: {error}'), { error: message }),
+        background: coral,
+      })
+    } finally {
+      running.current = false
+      if (shown.current) setBusy(false)
+    }
+  }
+
+  return (
+    <div className={styles.sheet} data-testid="pdf-export-sheet">
+      <div className={styles.handle} />
+      <h2 className={styles.title}>{t('exp.pdfTitle', 'Отчёт в PDF')}</h2>
+      <p className={styles.subtitle}>{t('exp.pdfSubtitle', 'Выбери период для экспорта операций')}</p>
+      <fieldset className={styles.options}>
+        <legend className={styles.hidden}>{t('exp.pdfTitle', 'Отчёт в PDF')}</legend>
+        {options.map((option) => {
+          const selected = option.period === period
+          return (
+            <label key={option.period} className={`${styles.option} ${selected ? styles.selected : ''}`}>
+              <input
+                type="radio"
+                name="pdf-export-period"
+                className={styles.hidden}
+                checked={selected}
+                onChange={() => {
+                  void haptics.selectionClick()
+                  setPeriod(option.period)
+                }}
+              />
+              <span className={styles.radio} />
+              {t(option.key, option.fallback)}
+            </label>
+          )
+        })}
+      </fieldset>
+      <div className={styles.action}>
+        <PimuPrimaryButton
+          label={t('exp.export', 'Экспортировать')}
+          loading={busy}
+          onPressed={busy ? null : () => void run()}
+        />
+      </div>
+    </div>
+  )
+}
