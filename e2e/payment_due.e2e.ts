@@ -3,8 +3,8 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openDashboard, paymentRow, plain, storedList } from './dashboard_fixtures'
-import type { AppSession } from './harness'
+import { dashboardSeed, openDashboard, paymentRow, plain, storedList } from './dashboard_fixtures'
+import { type AppSession, openApp } from './harness'
 
 // Friday 21 March 2025.
 const now = '2025-03-21T10:00:00'
@@ -119,10 +119,12 @@ describe('the payment page', () => {
   }
 
   it('opens from its link at launch; «Оплачено» closes it and moves the cycle', async () => {
-    const app = await openDashboard(
-      { payments: [credit] },
-      { now, path: '/?link=pimu%3A%2F%2Fpayment%2Fcar' },
-    )
+    // The page is pushed over home at launch, so home may never be seen on top.
+    const app = await openApp({
+      seed: dashboardSeed({ payments: [credit] }),
+      now,
+      path: '/?link=pimu%3A%2F%2Fpayment%2Fcar',
+    })
     const { page } = app
     const detail = page.getByTestId('payment-detail')
     await detail.getByRole('heading', { name: 'Автокредит', level: 1 }).waitFor({ timeout: 15_000 })
@@ -141,13 +143,15 @@ describe('the payment page', () => {
   })
 
   it('the bell switches the payment off and on', async () => {
-    const app = await openDashboard(
-      { payments: [credit] },
-      { now, path: '/?link=pimu%3A%2F%2Fpayment%2Fcar' },
-    )
+    // The page is pushed over home at launch, so home may never be seen on top.
+    const app = await openApp({
+      seed: dashboardSeed({ payments: [credit] }),
+      now,
+      path: '/?link=pimu%3A%2F%2Fpayment%2Fcar',
+    })
     const { page } = app
     const detail = page.getByTestId('payment-detail')
-    await detail.getByRole('button', { name: 'Активен' }).click()
+    await detail.getByRole('button', { name: 'Активен' }).click({ timeout: 15_000 })
     await detail.getByRole('button', { name: 'Неактивен' }).waitFor()
     await expect
       .poll(async () => (await storedList<{ isActive: boolean }>(app, 'pimu_payments_v1'))[0]?.isActive)
