@@ -3,6 +3,8 @@
 // Run with `node --import tsx bench/assistant_bench.ts`.
 
 // Build-time constants that some modules read; the bench runs them as a plain build would.
+import { median } from './bench_stats'
+
 Object.assign(globalThis, { __PIMU_TEST__: false, __PIMU_VERSION__: '1.0.0', __PIMU_BUILD__: '1' })
 
 const { AIAssistantService } = await import('../src/features/ai_assistant/ai_assistant_service')
@@ -69,11 +71,6 @@ function snapshot(count: number): Data {
     payments,
     now,
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? 0
 }
 
 function time(run: () => void): number {

@@ -3,6 +3,8 @@
 // Run with `node --import tsx bench/budget_bench.ts`. The preferences store is the in-memory one.
 
 // Build-time constants that some modules read; the bench runs them as a plain build would.
+import { median } from './bench_stats'
+
 Object.assign(globalThis, { __PIMU_TEST__: false, __PIMU_VERSION__: '1.0.0', __PIMU_BUILD__: '1' })
 
 const { createContainer } = await import('../src/core/state')
@@ -44,11 +46,6 @@ function operations(count: number): Item[] {
     )
   }
   return list
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? 0
 }
 
 async function freshStores(storedText: string) {

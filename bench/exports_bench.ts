@@ -18,6 +18,7 @@ import { BudgetEnvelope } from '../src/shared/models/budget_envelope'
 import { Goal } from '../src/shared/models/goal'
 import { RecurringPayment } from '../src/shared/models/recurring_payment'
 import { TransactionItem } from '../src/shared/models/transaction_item'
+import { median } from './bench_stats'
 
 const count = 10_000
 const runs = 11
@@ -38,11 +39,6 @@ function operationRows(): Record<string, unknown>[] {
       categoryId: 'default-food',
     }
   })
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
 }
 
 function benchCsv(): void {

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
+import { median } from './bench_stats'
 
 const runs = 11
 const dropCount = 10_000
@@ -59,11 +60,6 @@ function storedGoals(): string {
     drops,
   }
   return JSON.stringify([goal])
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
 }
 
 type Timing = { readonly ms: number; readonly rows: number }

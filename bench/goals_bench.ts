@@ -5,6 +5,8 @@
 // write figure is the cost of encoding the whole list, not of the device's storage.
 
 // Build-time constants that some modules read; the bench runs them as a plain test build would.
+import { median } from './bench_stats'
+
 Object.assign(globalThis, { __PIMU_TEST__: false, __PIMU_VERSION__: '1.0.0', __PIMU_BUILD__: '1' })
 
 const { createContainer } = await import('../src/core/state')
@@ -36,11 +38,6 @@ function goals() {
     list.push(new Goal(`Цель ${g}`, { id: `g${g}`, target: saved * (1 + (g % 4) * 0.5), saved, drops }))
   }
   return list
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]!
 }
 
 function time(work: () => unknown): number {

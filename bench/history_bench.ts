@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
+import { median } from './bench_stats'
 
 const runs = 11
 const sizes = [1_000, 10_000]
@@ -53,11 +54,6 @@ function storedOperations(count: number): string {
     })
   }
   return JSON.stringify(rows)
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
 }
 
 type Timing = { readonly ms: number; readonly rows: number }

@@ -9,6 +9,7 @@
 // moment of equal length, which is what the machine itself and the garbage collector add.
 
 import { monitorEventLoopDelay } from 'node:perf_hooks'
+import { median } from './bench_stats'
 
 // Build-time constants that some modules read; the bench runs them as a plain test build would.
 Object.assign(globalThis, { __PIMU_TEST__: false, __PIMU_VERSION__: '1.0.0', __PIMU_BUILD__: '1' })
@@ -62,11 +63,6 @@ function item(id: string): Item {
     category: 'Еда',
     categoryId: 'default-food',
   })
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]!
 }
 
 /** What the browser's store holds after the app stored `rows`: its records as IndexedDB keeps them. */
