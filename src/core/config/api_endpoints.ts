@@ -6,6 +6,7 @@
 import { HttpError, http } from '../../platform/http'
 import { exposeTestHook } from '../../platform/test_hooks'
 import { PimuStorage, StorageKeys } from '../storage/pimu_storage'
+import { buildSetting } from './build_settings'
 
 export const HEALTH_PATH = '/api/health'
 export const PROBE_TIMEOUT_MS = 6000
@@ -170,14 +171,9 @@ export function createApiEndpoints(bases: ApiBases) {
 
 export type ApiEndpointsService = ReturnType<typeof createApiEndpoints>
 
-const textSetting = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
-
 export const ApiEndpoints: ApiEndpointsService = createApiEndpoints({
-  primary: primaryBaseFrom(
-    textSetting(import.meta.env.VITE_PIMU_PRIMARY_BASE),
-    globalThis.location?.origin ?? '',
-  ),
-  fallbacks: parseFallbackBases(textSetting(import.meta.env.VITE_PIMU_FALLBACK_BASES)),
+  primary: primaryBaseFrom(buildSetting('VITE_PIMU_PRIMARY_BASE'), globalThis.location?.origin ?? ''),
+  fallbacks: parseFallbackBases(buildSetting('VITE_PIMU_FALLBACK_BASES')),
 })
 
 // The browser suite checks failover end to end against the stand-in server.

@@ -1,6 +1,8 @@
 // The developer's support address: a build setting beside the server bases
 // (VITE_PIMU_SUPPORT_EMAIL), used by the mail drafts of the ideas, About and Help screens.
 
+import { buildSetting } from './build_settings'
+
 export const DEFAULT_SUPPORT_EMAIL = 'support@pimu.app'
 
 /** The setting trimmed; a blank or missing one gives the default. */
@@ -9,4 +11,4 @@ export function supportEmailFrom(setting: unknown): string {
   return text === '' ? DEFAULT_SUPPORT_EMAIL : text
 }
 
-export const supportEmail: string = supportEmailFrom(import.meta.env.VITE_PIMU_SUPPORT_EMAIL)
+export const supportEmail: string = supportEmailFrom(buildSetting('VITE_PIMU_SUPPORT_EMAIL'))

@@ -8,6 +8,7 @@ import {
   type ApiEndpointsService,
   ApiUnavailableException,
 } from '../../core/config/api_endpoints'
+import { buildSetting } from '../../core/config/build_settings'
 import { type HttpResponse, http } from '../../platform/http'
 import { AIMessageAction } from './ai_message'
 
@@ -174,7 +175,7 @@ function readReply(response: HttpResponse): OpenRouterResponse {
   }
 }
 
-const modelSetting: unknown = import.meta.env.VITE_PIMU_AI_MODEL
+const modelSetting: unknown = buildSetting('VITE_PIMU_AI_MODEL')
 
 export class OpenRouterService {
   static readonly defaultModel = modelFromSetting(modelSetting)
