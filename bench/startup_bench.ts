@@ -138,6 +138,15 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
     await cdp.send('Profiler.start')
   }
+  const tracing = Boolean(process.env.PIMU_BENCH_TRACE)
+  const traceEvents: TraceEvent[] = []
+  if (tracing) {
+    cdp.on('Tracing.dataCollected', (event) => traceEvents.push(...(event.value as TraceEvent[])))
+    await cdp.send('Tracing.start', {
+      categories: process.env.PIMU_BENCH_TRACE_CATEGORIES ?? 'devtools.timeline,v8,v8.execute,blink,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    })
+  }
   await page.goto(baseUrl)
   await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.dataAt !== null, null, {
     timeout: 60_000,
@@ -152,10 +161,11 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
     const byId = new Map(profile.nodes.map((node) => [node.id, node]))
     const self = new Map<string, number>()
     let t = profile.startTime
-    const from = profile.startTime + 4_000_000
+    const from = profile.startTime + Number(process.env.PIMU_BENCH_FROM ?? 4_000_000)
+    const until = profile.startTime + Number(process.env.PIMU_BENCH_UNTIL ?? 1e12)
     profile.samples?.forEach((id, i) => {
       t += profile.timeDeltas?.[i] ?? 0
-      if (t < from) return
+      if (t < from || t > until) return
       const frame = byId.get(id)?.callFrame
       if (!frame || ['(idle)', '(program)', '(garbage collector)'].includes(frame.functionName)) return
       const name = `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`
@@ -163,6 +173,12 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
     })
     for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
       console.log(`    ${ms.toFixed(1)} ms  ${name}`)
+  }
+  if (tracing) {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.end')
+    await done
+    printLongTasks(traceEvents)
   }
   await page.close()
   if (process.env.PIMU_BENCH_TASKS) {
@@ -178,6 +194,51 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
     longestTask: Math.max(0, ...marks.longTasks.map((task) => task.duration)),
     bytes,
     scriptBytes,
+  }
+}
+
+type TraceEvent = {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  pid: number
+  args?: { data?: { url?: string; functionName?: string } }
+}
+
+/** What the main thread's tasks over 150 ms spent their time on, by the events directly inside. */
+function printLongTasks(events: TraceEvent[]): void {
+  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'TracingStartedInBrowser')
+  const origin = nav?.ts ?? Math.min(...events.map((e) => e.ts))
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) > 150_000)
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0)
+    const inside = events.filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.tid === task.tid &&
+        e.pid === task.pid &&
+        e !== task &&
+        e.ts >= task.ts &&
+        e.ts + (e.dur ?? 0) <= end,
+    )
+    const byName = new Map<string, number>()
+    for (const e of inside) {
+      const data = e.args?.data as
+        | { url?: string; functionName?: string; lineNumber?: number; columnNumber?: number }
+        | undefined
+      const where = data?.url
+        ? ` ${data.url.split('/').pop()}:${data.lineNumber ?? ''}:${data.columnNumber ?? ''}`
+        : ''
+      const label = `${e.name}${where}${data?.functionName ? ` ${data.functionName}` : ''}`
+      byName.set(label, (byName.get(label) ?? 0) + (e.dur ?? 0) / 1000)
+    }
+    console.log(
+      `  task at ${((task.ts - origin) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(0)} ms`,
+    )
+    for (const [label, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 14))
+      console.log(`      ${ms.toFixed(1)} ms  ${label}`)
   }
 }
 

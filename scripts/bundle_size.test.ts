@@ -69,6 +69,13 @@ describe('the first load', () => {
     expect(load.cssGzip).toBe(15)
   })
 
+  it('counts a chunk every start loads on demand, with what it imports statically', () => {
+    const load = initialLoad(report, [/search_screen\.tsx$/])
+    expect(load.js.sort()).toEqual(['a.js', 'b.js', 'c.js', 'entry.js', 'search.js'])
+    expect(load.jsGzip).toBe(660)
+    expect(load.cssGzip).toBe(85)
+  })
+
   it.each([
     { case: 'within both budgets', js: 180, css: 15, ok: true, says: null },
     { case: 'script one byte over', js: 179, css: 15, ok: false, says: 'over budget: initial JavaScript' },

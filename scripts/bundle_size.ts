@@ -35,12 +35,17 @@ export type BudgetRules = {
   lazyOnly: readonly RegExp[]
   /** Exceptions to `lazyOnly`: the first path's own screens. */
   firstPath: readonly RegExp[]
+  /** Modules imported on demand that every start loads anyway: their chunks count as first load. */
+  loadedAtStart?: readonly RegExp[]
 }
 
 export type InitialLoad = { js: string[]; css: string[]; jsGzip: number; cssGzip: number }
 
-/** The entry chunks and every chunk they import statically, with the CSS that comes along. */
-export function initialLoad(report: SizeReport): InitialLoad {
+/**
+ * The entry chunks, the chunks holding a module that every start loads, and every chunk those
+ * import statically, with the CSS that comes along.
+ */
+export function initialLoad(report: SizeReport, loadedAtStart: readonly RegExp[] = []): InitialLoad {
   const byName = new Map(report.chunks.map((c) => [c.fileName, c]))
   const js = new Set<string>()
   const visit = (name: string) => {
@@ -51,6 +56,11 @@ export function initialLoad(report: SizeReport): InitialLoad {
     for (const next of chunk.imports) visit(next)
   }
   for (const chunk of report.chunks) if (chunk.isEntry) visit(chunk.fileName)
+  for (const chunk of report.chunks) {
+    if (Object.keys(chunk.modules).some((id) => loadedAtStart.some((rule) => rule.test(id)))) {
+      visit(chunk.fileName)
+    }
+  }
   const css = new Set<string>()
   for (const name of js) for (const file of byName.get(name)?.css ?? []) css.add(file)
   const jsGzip = [...js].reduce((sum, name) => sum + (byName.get(name)?.gzip ?? 0), 0)
@@ -71,8 +81,13 @@ export function contributorOf(id: string, root: string): string {
 export type Contributor = { name: string; bytes: number; gzip: number }
 
 /** The largest parts of the first load, by size; the gzip of each is measured on its own. */
-export function topContributors(report: SizeReport, root: string, count: number): Contributor[] {
-  const initial = new Set(initialLoad(report).js)
+export function topContributors(
+  report: SizeReport,
+  root: string,
+  count: number,
+  loadedAtStart: readonly RegExp[] = [],
+): Contributor[] {
+  const initial = new Set(initialLoad(report, loadedAtStart).js)
   const totals = new Map<string, Contributor>()
   for (const chunk of report.chunks) {
     if (!initial.has(chunk.fileName)) continue
@@ -89,7 +104,7 @@ export function topContributors(report: SizeReport, root: string, count: number)
 
 /** Modules of the first load that must load on demand. */
 export function misplacedModules(report: SizeReport, rules: BudgetRules, root: string): string[] {
-  const initial = new Set(initialLoad(report).js)
+  const initial = new Set(initialLoad(report, rules.loadedAtStart).js)
   const found = new Set<string>()
   for (const chunk of report.chunks) {
     if (!initial.has(chunk.fileName)) continue
@@ -117,7 +132,7 @@ export type Verdict = { ok: boolean; lines: string[] }
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 
 export function checkBudget(report: SizeReport, rules: BudgetRules, root: string): Verdict {
-  const load = initialLoad(report)
+  const load = initialLoad(report, rules.loadedAtStart)
   const lines: string[] = []
   let ok = true
   const jsOver = load.jsGzip > rules.budget.initialJsGzip
@@ -142,7 +157,7 @@ export function checkBudget(report: SizeReport, rules: BudgetRules, root: string
     )
   }
   lines.push('largest parts of the first load (bytes, gzip measured alone):')
-  for (const c of topContributors(report, root, 15)) {
+  for (const c of topContributors(report, root, 15, rules.loadedAtStart)) {
     lines.push(`  ${kib(c.bytes).padStart(10)} ${kib(c.gzip).padStart(10)}  ${c.name}`)
   }
   return { ok, lines }

@@ -72,7 +72,10 @@ export class PimuNavigator {
   /** Replaces the top route; the replaced route's promise resolves with `result`. */
   pushReplacement<T, R = unknown>(route: PimuRoute<T>, result?: R): Promise<T | undefined> {
     const old = this.stack.pop()
-    if (old) old.exitHoldMs = route.transition.durationMs
+    if (old) {
+      old.exitHoldMs = route.transition.durationMs
+      if (route.prepareInBackground) route.replacing = old
+    }
     this.install(route)
     old?.complete(result)
     this.changed()
@@ -87,6 +90,7 @@ export class PimuNavigator {
     const index = this.stack.indexOf(old)
     if (index < 0) return route.popped
     old.exitHoldMs = route.transition.durationMs
+    if (route.prepareInBackground) route.replacing = old
     route.attach(this)
     this.stack.splice(index, 1, route)
     old.complete(result)

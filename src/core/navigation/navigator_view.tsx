@@ -16,6 +16,7 @@ import {
   type ReactNode,
   Suspense,
   useCallback,
+  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -92,12 +93,15 @@ export function NavigatorView({ navigator }: { navigator: PimuNavigator }) {
   const [entered, setEntered] = useState<ReadonlySet<number>>(
     () => new Set(navigator.routes.map((r) => r.id)),
   )
+  // Routes drawn in the background stay unseen, under the route they replace, until drawn.
+  const [prepared, setPrepared] = useState<ReadonlySet<number>>(() => new Set())
   const routes = navigator.routes
+  const isPreparing = (route: StackRoute) => route.prepareInBackground && !prepared.has(route.id)
   let coverIndex = 0
   routes.forEach((route, i) => {
     // A page without an entrance (reduced motion, or none given) covers what lies below at once.
     const instant = reduced || route.transition.durationMs === 0
-    if (route.isOpaque && (i === 0 || instant || entered.has(route.id))) coverIndex = i
+    if (route.isOpaque && !isPreparing(route) && (i === 0 || instant || entered.has(route.id))) coverIndex = i
   })
   const markEntered = useCallback(
     (id: number) =>
@@ -109,21 +113,51 @@ export function NavigatorView({ navigator }: { navigator: PimuNavigator }) {
       }),
     [navigator],
   )
+  const markPrepared = useCallback(
+    (id: number) =>
+      setPrepared((set) => {
+        if (set.has(id)) return set
+        const live = new Set(navigator.routes.map((r) => r.id))
+        return new Set([...set, id].filter((known) => live.has(known)))
+      }),
+    [navigator],
+  )
 
   return (
     <div className={styles.navigator}>
       <div className={styles.routes}>
         <AnimatePresence initial={false}>
-          {routes.map((route, i) => (
-            <RouteLayer
-              key={route.id}
-              route={route}
-              hidden={i < coverIndex}
-              isTop={i === routes.length - 1}
-              reduced={reduced}
-              onEntered={markEntered}
-            />
-          ))}
+          {routes.flatMap((route, i) => {
+            const preparing = isPreparing(route)
+            const layer = (
+              <RouteLayer
+                key={route.id}
+                route={route}
+                hidden={i < coverIndex}
+                isTop={i === routes.length - 1}
+                reduced={reduced}
+                preparing={preparing}
+                onEntered={markEntered}
+                onPrepared={markPrepared}
+              />
+            )
+            const replaced = preparing ? route.replacing : null
+            if (!replaced) return [layer]
+            // The replaced route keeps its place (and its state) until its successor is drawn.
+            return [
+              <RouteLayer
+                key={replaced.id}
+                route={replaced}
+                hidden={i < coverIndex}
+                isTop={false}
+                reduced={reduced}
+                preparing={false}
+                onEntered={markEntered}
+                onPrepared={markPrepared}
+              />,
+              layer,
+            ]
+          })}
         </AnimatePresence>
       </div>
       <OverlayView overlay={navigator.overlay} />
@@ -136,26 +170,35 @@ type LayerProps = {
   hidden: boolean
   isTop: boolean
   reduced: boolean
+  /** Drawn in the background: unseen, and its entrance waits. */
+  preparing: boolean
   onEntered: (id: number) => void
+  onPrepared: (id: number) => void
 }
 
-function RouteLayer({ route, hidden, isTop, reduced, onEntered }: LayerProps) {
+function RouteLayer({ route, hidden, isTop, reduced, preparing, onEntered, onPrepared }: LayerProps) {
   const present = useIsPresent()
+  // The first pass draws an empty layer; the screen itself follows at a yielding priority.
+  const drawn = useDeferredValue(true, !route.prepareInBackground)
   useEffect(() => {
+    if (preparing && drawn) onPrepared(route.id)
+  }, [preparing, drawn, route, onPrepared])
+  useEffect(() => {
+    if (preparing) return
     const timer = setTimeout(() => onEntered(route.id), reduced ? 0 : route.transition.durationMs)
     return () => clearTimeout(timer)
-  }, [route, reduced, onEntered])
+  }, [route, reduced, preparing, onEntered])
 
-  const content = (
+  const content = drawn ? (
     <RouteContext.Provider value={route}>
       <RouteErrorBoundary>
         <Suspense fallback={<RoutePending kind={route.kind} />}>{route.render()}</Suspense>
       </RouteErrorBoundary>
     </RouteContext.Provider>
-  )
-  const interactive = isTop && present
+  ) : null
+  const interactive = isTop && present && !preparing
   // Layers paint in stack order (an exiting one keeps its place), so no z-index is needed.
-  const layerStyle: CSSProperties = { visibility: hidden ? 'hidden' : undefined }
+  const layerStyle: CSSProperties = { visibility: hidden || preparing ? 'hidden' : undefined }
   // A replaced route stays still under its successor until that one has entered.
   const hold = route.exitHoldMs
   const holdExit = hold === null ? null : { opacity: 1, transition: { duration: reduced ? 0 : hold / 1000 } }
@@ -168,7 +211,7 @@ function RouteLayer({ route, hidden, isTop, reduced, onEntered }: LayerProps) {
         style={layerStyle}
         inert={!interactive}
         initial={from}
-        animate={{ ...rest, transition: timing(route.transition, reduced) }}
+        animate={preparing ? from : { ...rest, transition: timing(route.transition, reduced) }}
         exit={holdExit ?? { ...from, transition: timing(route.transition, reduced, true) }}
       >
         {content}

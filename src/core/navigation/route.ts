@@ -32,6 +32,11 @@ export type RouteOptions = {
   barrierDismissible?: boolean
   barrierColor?: string
   sheet?: SheetSettings
+  /**
+   * Replacing a route, this one is drawn in the background, in slices, under the route it
+   * replaces, and enters only once drawn: a heavy screen then never holds a frame for long.
+   */
+  prepareInBackground?: boolean
 }
 
 let nextId = 1
@@ -50,6 +55,9 @@ export interface StackRoute {
   readonly isCurrent: boolean
   popGuard: PopGuard | null
   exitHoldMs: number | null
+  readonly prepareInBackground: boolean
+  /** The route this one replaced, shown until this one has been drawn in the background. */
+  replacing: StackRoute | null
   readonly popped: Promise<unknown>
   /** The navigator whose stack holds the route. */
   readonly owner: PimuNavigator | null
@@ -72,6 +80,8 @@ export class PimuRoute<T = unknown> implements StackRoute {
   popGuard: PopGuard | null = null
   /** Set when the route was replaced: it stays still under its successor for this long. */
   exitHoldMs: number | null = null
+  readonly prepareInBackground: boolean
+  replacing: StackRoute | null = null
   private resolve: (value: T | undefined) => void = () => {}
   private done = false
   private navigator: PimuNavigator | null = null
@@ -86,6 +96,7 @@ export class PimuRoute<T = unknown> implements StackRoute {
     this.barrierDismissible = options.barrierDismissible ?? this.kind !== 'page'
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)'
     this.sheet = options.sheet
+    this.prepareInBackground = options.prepareInBackground ?? false
     this.popped = new Promise<T | undefined>((resolve) => {
       this.resolve = resolve
     })

@@ -34,7 +34,12 @@ import { checkForUpdate, type UpdateOffer } from './update_check'
 export const homeScreenRouteName = '/home'
 
 export function homeScreenRoute(transition: RouteTransition) {
-  return pageRoute(() => <HomeScreen />, { name: homeScreenRouteName, transition })
+  return pageRoute(() => <HomeScreen />, {
+    name: homeScreenRouteName,
+    transition,
+    // Home is the heaviest screen: drawn under the splash (or lock) in slices, then shown.
+    prepareInBackground: true,
+  })
 }
 
 /** Selects a tab; the tab already shown changes nothing. */
