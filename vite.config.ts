@@ -27,6 +27,16 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       output: {
+        // React on its own, so the entry can run it a task before the app (src/main.ts).
+        codeSplitting: {
+          groups: [
+            // The loader that dynamic imports share stays out of both.
+            { name: 'preload', test: /preload-helper/, priority: 3 },
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            // The app's start with everything it imports statically, in one chunk as before.
+            { name: 'start', test: /[\\/]src[\\/]start\.tsx$/, priority: 1 },
+          ],
+        },
         // Each language's texts and date data by a name of its own, so the report (and a look
         // at the network) tells them apart.
         chunkFileNames: (chunk) => {

@@ -143,7 +143,9 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
   if (tracing) {
     cdp.on('Tracing.dataCollected', (event) => traceEvents.push(...(event.value as TraceEvent[])))
     await cdp.send('Tracing.start', {
-      categories: process.env.PIMU_BENCH_TRACE_CATEGORIES ?? 'devtools.timeline,v8,v8.execute,blink,disabled-by-default-devtools.timeline',
+      categories:
+        process.env.PIMU_BENCH_TRACE_CATEGORIES ??
+        'devtools.timeline,v8,v8.execute,blink,disabled-by-default-devtools.timeline',
       transferMode: 'ReportEvents',
     })
   }

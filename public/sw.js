@@ -94,7 +94,9 @@ async function cacheFirst(request) {
   const cached = await cache.match(request, { ignoreSearch: false })
   if (cached) return cached
   const response = await fetch(request)
-  if (response.ok && response.type === 'basic') await cache.put(request, response.clone())
+  // A full device refuses to keep the copy; the page still gets its file.
+  if (response.ok && response.type === 'basic')
+    await cache.put(request, response.clone()).catch(() => undefined)
   return response
 }
 

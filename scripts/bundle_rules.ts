@@ -20,6 +20,6 @@ export const bundleRules: BudgetRules = {
     /\/features\/home\/home_screen\.tsx$/,
     /\/features\/home\/dashboard\/dashboard_screen\.tsx$/,
   ],
-  // Loaded by every start behind the splash (home for a returning user), so counted with it.
-  loadedAtStart: [/\/features\/home\/home_screen\.tsx$/],
+  // The app's own code, imported by the page's script once React has run: part of every start.
+  loadedAtStart: [/\/src\/start\.tsx$/],
 }

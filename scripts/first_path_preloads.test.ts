@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fontPreloadTags, paintFirst } from './first_path_preloads'
+import { fontPreloadTags, paintFirst, startChunkPreloadTags } from './first_path_preloads'
 
 describe('the first screens’ font preloads', () => {
   it('names the icon font and the splash’s two Inter faces, and no other file', () => {
@@ -94,5 +94,47 @@ describe('the page painted before the app', () => {
   it.each(['hidden', 'without paint entries'] as const)('starts at once in a page %s', async (page) => {
     const { before } = await runLoader(page)
     expect(before).toEqual(['script'])
+  })
+})
+
+describe('the app fetched with the page', () => {
+  it('preloads the start module’s chunk, what it imports statically, and their styles; nothing lazy', () => {
+    const chunk = (
+      fileName: string,
+      imports: string[],
+      facadeModuleId: string | null,
+      css: string[] = [],
+    ) => ({
+      type: 'chunk',
+      fileName,
+      imports,
+      facadeModuleId,
+      viteMetadata: { importedCss: new Set(css) },
+    })
+    const bundle = {
+      'assets/index-a.js': chunk('assets/index-a.js', ['assets/runtime-b.js'], '/app/src/main.ts'),
+      'assets/start-c.js': chunk(
+        'assets/start-c.js',
+        ['assets/react-d.js', 'assets/runtime-b.js'],
+        '/app/src/start.tsx',
+        ['assets/start-e.css'],
+      ),
+      'assets/react-d.js': chunk('assets/react-d.js', [], null),
+      'assets/runtime-b.js': chunk('assets/runtime-b.js', [], null),
+      'assets/goals_screen-f.js': chunk(
+        'assets/goals_screen-f.js',
+        ['assets/react-d.js'],
+        '/app/src/features/goals/goals_screen.tsx',
+        ['assets/goals-g.css'],
+      ),
+      'assets/start-e.css': { type: 'asset', fileName: 'assets/start-e.css' },
+    }
+    const tags = startChunkPreloadTags(bundle, '/')
+    expect(tags.map((tag) => [tag.attrs?.rel, tag.attrs?.href])).toEqual([
+      ['modulepreload', '/assets/react-d.js'],
+      ['modulepreload', '/assets/runtime-b.js'],
+      ['modulepreload', '/assets/start-c.js'],
+      ['preload', '/assets/start-e.css'],
+    ])
   })
 })

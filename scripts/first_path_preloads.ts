@@ -31,6 +31,58 @@ export function fontPreloadTags(
     }))
 }
 
+/**
+ * The modules every start imports on demand (the app, after React): fetched with the page, and
+ * so kept by the service worker for starts without network.
+ */
+export const startModules: readonly RegExp[] = [/\/src\/start\.tsx$/]
+
+type BundleChunk = {
+  type: string
+  fileName: string
+  facadeModuleId?: string | null
+  imports?: string[]
+  viteMetadata?: { importedCss?: Set<string> }
+}
+
+/**
+ * Preload links for the chunks of the start modules and everything they import statically, so
+ * an entry that imports them in steps does not wait a round trip per step.
+ */
+export function startChunkPreloadTags(
+  bundle: Record<string, BundleChunk>,
+  base: string,
+  patterns: readonly RegExp[] = startModules,
+): HtmlTagDescriptor[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const found = new Set<string>()
+  const visit = (name: string) => {
+    if (found.has(name)) return
+    found.add(name)
+    for (const next of byName.get(name)?.imports ?? []) visit(next)
+  }
+  for (const chunk of chunks) {
+    if (chunk.facadeModuleId && patterns.some((p) => p.test(chunk.facadeModuleId!))) visit(chunk.fileName)
+  }
+  const scripts = [...found].sort().map((name) => ({
+    tag: 'link',
+    attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${name}` },
+    injectTo: 'head' as const,
+  }))
+  // Their styles are fetched ahead too (and so kept for starts offline); each chunk applies its own.
+  const styles = [
+    ...new Set([...found].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])),
+  ]
+    .sort()
+    .map((name) => ({
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `${base}${name}` },
+      injectTo: 'head' as const,
+    }))
+  return [...scripts, ...styles]
+}
+
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
 
 /**
@@ -82,7 +134,16 @@ export function firstPathPreloadsPlugin(): Plugin {
       order: 'post',
       handler: (html, context) =>
         context.bundle
-          ? { html: paintFirst(html), tags: fontPreloadTags(Object.keys(context.bundle), base) }
+          ? {
+              html: paintFirst(html),
+              tags: [
+                ...fontPreloadTags(Object.keys(context.bundle), base),
+                // Those the build links already are left as they are.
+                ...startChunkPreloadTags(context.bundle as Record<string, BundleChunk>, base).filter(
+                  (tag) => !html.includes(`href="${String(tag.attrs?.href)}"`),
+                ),
+              ],
+            }
           : html,
     },
   }

@@ -2,7 +2,7 @@
 // and, when the daily check found a newer release, the update banner above the tabs. The back
 // step here asks whether to leave the app.
 
-import { type ReactNode, Suspense, useEffect, useState } from 'react'
+import { Component, type ReactNode, Suspense, useEffect, useState } from 'react'
 import { detectInstallSource } from '../../core/app_version/install_source'
 import { useT } from '../../core/i18n/app_language'
 import {
@@ -32,6 +32,26 @@ import { TabPlaceholder } from './tab_placeholder'
 import { checkForUpdate, type UpdateOffer } from './update_check'
 
 export const homeScreenRouteName = '/home'
+
+/**
+ * A tab whose code could not be loaded (offline before it was ever kept) stays empty instead of
+ * taking home with it, and tries again when it is selected next.
+ */
+class TabErrorBoundary extends Component<{ retryKey: boolean; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false }
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true }
+  }
+
+  override componentDidUpdate(previous: { retryKey: boolean }): void {
+    if (this.state.failed && this.props.retryKey && !previous.retryKey) this.setState({ failed: false })
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children
+  }
+}
 
 export function homeScreenRoute(transition: RouteTransition) {
   return pageRoute(() => <HomeScreen />, {
@@ -117,7 +137,9 @@ export function HomeScreen() {
           // Hidden tabs stay mounted, keeping their state; `hidden` also stops their CSS animations.
           <div key={tab} className={styles.tab} hidden={tab !== selected} data-tab={tab}>
             {/* A tab whose code loads on its own waits alone; the others show meanwhile. */}
-            <Suspense fallback={null}>{screens[tab]}</Suspense>
+            <TabErrorBoundary retryKey={tab === selected}>
+              <Suspense fallback={null}>{screens[tab]}</Suspense>
+            </TabErrorBoundary>
           </div>
         ))}
       </div>

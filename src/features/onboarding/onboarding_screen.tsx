@@ -2,7 +2,7 @@
 // buttons change the page; finishing stores the flag and replaces the onboarding with home.
 
 import { AnimatePresence, m, useReducedMotion } from 'motion/react'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { PimuTalker } from '../../core/logging/pimu_talker'
 import { Transitions, useMountedRef, useRoute } from '../../core/navigation'
@@ -10,6 +10,7 @@ import { useNotifier } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
 import { haptics } from '../../platform/haptics'
 import { PimuMessenger } from '../../shared/ui'
+import { homeScreenRoute } from '../home/home_screen'
 import { LanguagePickerPage } from '../profile/language_picker_page'
 import { userNameProvider } from '../profile/user_name_provider'
 import { CreatorPage } from './creator_page'
@@ -23,8 +24,6 @@ const easeOutCubic = [0.215, 0.61, 0.355, 1] as const
 /** Home fades in and grows from 96 % to its size. */
 const toHome = Transitions.fadeScale(560, 0.96, 'easeOutCubic')
 
-const loadHome = () => import('../home/home_screen')
-
 export function OnboardingScreen() {
   const t = useT()
   const route = useRoute()
@@ -36,11 +35,6 @@ export function OnboardingScreen() {
   const [backwards, setBackwards] = useState(false)
   const [name, setName] = useState('')
   const [finishing, setFinishing] = useState(false)
-
-  // Home's code arrives while the user reads, so the last button opens it at once.
-  useEffect(() => {
-    loadHome().catch(() => undefined)
-  }, [])
 
   const goTo = (next: number) => {
     setBackwards(next < page)
@@ -93,17 +87,6 @@ export function OnboardingScreen() {
       if (mounted.current) setFinishing(false)
       return
     }
-    if (!mounted.current || !route.isActive) return
-    let homeScreen: Awaited<ReturnType<typeof loadHome>>
-    try {
-      homeScreen = await loadHome()
-    } catch (error) {
-      // Home's code could not be loaded (offline before it was ever cached): the button stays.
-      PimuTalker.error(error, error instanceof Error ? error.stack : undefined, 'Onboarding: loading home')
-      if (mounted.current) setFinishing(false)
-      return
-    }
-    const { homeScreenRoute } = homeScreen
     if (!mounted.current || !route.isActive) return
     void route.owner?.replace(route, homeScreenRoute(toHome))
   }

@@ -13,6 +13,8 @@ import {
   useRoute,
 } from '../../core/navigation'
 import { haptics } from '../../platform/haptics'
+import { homeScreenRoute } from '../home/home_screen'
+import { OnboardingScreen } from '../onboarding/onboarding_screen'
 import { openStartupLock } from './splash_lock_branch'
 import styles from './splash_screen.module.css'
 import { splashSparkles } from './splash_sparkles'
@@ -28,19 +30,6 @@ const secondPauseMs = 2900
 const splashExit = Transitions.fadeScale(500, 1.03, 'easeOutCubic')
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-/**
- * The screen the start leads to, loaded while the splash shows: its code then runs in a task of
- * its own instead of with the app's first script.
- */
-async function loadNextScreen(onboarded: boolean): Promise<(transition: RouteTransition) => PimuRoute> {
-  if (onboarded) {
-    const { homeScreenRoute } = await import('../home/home_screen')
-    return homeScreenRoute
-  }
-  const { OnboardingScreen } = await import('../onboarding/onboarding_screen')
-  return (transition) => pageRoute(() => <OnboardingScreen />, { name: '/onboarding', transition })
-}
 
 export function splashRoute() {
   return pageRoute(() => <SplashScreen />, { name: splashRouteName, transition: Transitions.none })
@@ -60,13 +49,13 @@ export function SplashScreen() {
       void route.owner?.replace(route, next)
     }
 
-    const nextScreen = readOnboarded().then(loadNextScreen)
-    // Waited for at the end of the splash; a failure then reaches the start-up log.
-    nextScreen.catch(() => undefined)
-
     const finish = async () => {
-      const next = await nextScreen
+      const onboarded = await readOnboarded()
       if (!isShown()) return
+      const next = (transition: RouteTransition) =>
+        onboarded
+          ? homeScreenRoute(transition)
+          : pageRoute(() => <OnboardingScreen />, { name: '/onboarding', transition })
       const navigator = route.owner
       if (!navigator) return
       const tookLock = await openStartupLock({

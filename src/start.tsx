@@ -1,4 +1,4 @@
-// `main`: the start-up sequence, in a fixed order, inside a guarded zone. Every uncaught error
+// `start`: the start-up sequence, in a fixed order, inside a guarded zone. Every uncaught error
 // goes to the log; a service that fails to start is logged and start-up goes on, so the app
 // always shows.
 
