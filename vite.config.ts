@@ -4,6 +4,7 @@ import { bundleRules } from './scripts/bundle_rules.ts'
 import { bundleSizePlugin } from './scripts/bundle_size.ts'
 import { firstPathPreloadsPlugin } from './scripts/first_path_preloads.ts'
 import { iconFontSubsetPlugin } from './scripts/icon_font.ts'
+import { offlineFilesPlugin } from './scripts/offline_files.ts'
 import { standInBuild } from './server/src/build_plugin'
 
 // The test build compiles in the hooks the browser suite drives; a production build has none.
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => ({
     bundleSizePlugin(bundleRules),
     firstPathPreloadsPlugin(),
     standInBuild(),
+    offlineFilesPlugin(),
   ],
   define: {
     __PIMU_TEST__: JSON.stringify(mode === 'test'),

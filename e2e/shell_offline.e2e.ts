@@ -26,6 +26,19 @@ describe('a start without network', () => {
         { timeout: 15_000 },
       )
       .toBe(true)
+    // Once the start is over, every file of the app is kept, not only those this start used.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const listed = (await (await fetch('/offline_files.json')).json()) as string[]
+            const cache = await caches.open('pimu-shell-v1')
+            const kept = new Set((await cache.keys()).map((r) => new URL(r.url).pathname))
+            return listed.length > 0 && listed.every((path) => kept.has(path))
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe(true)
 
     // A file opened as a page goes through the worker too; it must not stand in for the app.
     await app.restart('/icons/icon.svg')

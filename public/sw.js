@@ -7,7 +7,8 @@
 //   /auth/ pages of the server    always the network, untouched
 //
 // The page also sends the addresses it has loaded ({ type: 'cache-urls', urls }) once this
-// worker is active, because the first load happens before the worker controls the page.
+// worker is active, because the first load happens before the worker controls the page, and
+// later, when idle, asks for every other file of the app ({ type: 'cache-offline-files' }).
 // Other parts of the worker live in their own files, loaded here.
 
 importScripts('/sw_notifications.js')
@@ -113,11 +114,25 @@ self.addEventListener('activate', (event) => {
   )
 })
 
+// Every file of the app, listed by the build; the page asks for this once it is idle, so the
+// start itself is not slowed. Files kept already are not fetched again.
+async function cacheOfflineFiles() {
+  try {
+    const response = await fetch('/offline_files.json', { cache: 'no-cache' })
+    if (!response.ok) return
+    const list = await response.json()
+    if (Array.isArray(list)) await cacheUrls(list.filter((u) => typeof u === 'string'))
+  } catch {
+    // Offline or no list: the next start asks again.
+  }
+}
+
 self.addEventListener('message', (event) => {
   const data = event.data
   if (data && data.type === 'cache-urls' && Array.isArray(data.urls)) {
     event.waitUntil(cacheUrls(data.urls.filter((u) => typeof u === 'string')))
   }
+  if (data && data.type === 'cache-offline-files') event.waitUntil(cacheOfflineFiles())
 })
 
 self.addEventListener('fetch', (event) => {

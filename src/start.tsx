@@ -67,6 +67,9 @@ function installPlatformHook(): void {
   })
 }
 
+/** After the splash: the files for starts without network are fetched while nothing else is. */
+const offlineFilesDelayMs = 4_000
+
 /** The app's own service worker keeps the shell on the device for starts without network. */
 function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return
@@ -81,6 +84,14 @@ function registerServiceWorker(): void {
         .map((entry) => entry.name)
         .filter((name) => name.startsWith(location.origin))
       registration.active?.postMessage({ type: 'cache-urls', urls: [`${location.origin}/`, ...urls] })
+      // Then, once the start is over, every other file, so any screen opens without network.
+      setTimeout(() => {
+        const post = () => registration.active?.postMessage({ type: 'cache-offline-files' })
+        const idle = (window as { requestIdleCallback?: (run: () => void, o: { timeout: number }) => number })
+          .requestIdleCallback
+        if (idle) idle(post, { timeout: 5_000 })
+        else post()
+      }, offlineFilesDelayMs)
     })
     .catch((error: unknown) => {
       console.debug(`Service worker registration failed: ${String(error)}`)
