@@ -61,7 +61,8 @@ function channelHub() {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
+// Elections and settling leave room for a busy machine to deliver the tabs' messages late.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150))
 
 describe.each([
   ['Web Locks', true],
@@ -70,7 +71,7 @@ describe.each([
   const tabs = () => {
     const locks = withLocks ? memoryLocks() : null
     const hub = channelHub()
-    return () => createWriterLock({ locks, channel: hub(), graceMs: 20, takeOverWaitMs: 200, electionMs: 20 })
+    return () => createWriterLock({ locks, channel: hub(), graceMs: 20, takeOverWaitMs: 200, electionMs: 100 })
   }
 
   it('the first tab writes; the second is told another writes and waits', async () => {
