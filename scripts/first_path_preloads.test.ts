@@ -98,7 +98,7 @@ describe('the page painted before the app', () => {
 })
 
 describe('the app fetched with the page', () => {
-  it('preloads the start module’s chunk, what it imports statically, and their styles; nothing lazy', () => {
+  it('preloads the start module’s chunk and what it imports statically, links their styles; nothing lazy', () => {
     const chunk = (
       fileName: string,
       imports: string[],
@@ -134,7 +134,7 @@ describe('the app fetched with the page', () => {
       ['modulepreload', '/assets/react-d.js'],
       ['modulepreload', '/assets/runtime-b.js'],
       ['modulepreload', '/assets/start-c.js'],
-      ['preload', '/assets/start-e.css'],
+      ['stylesheet', '/assets/start-e.css'],
     ])
   })
 })

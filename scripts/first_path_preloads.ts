@@ -47,7 +47,7 @@ type BundleChunk = {
 
 /**
  * Preload links for the chunks of the start modules and everything they import statically, so
- * an entry that imports them in steps does not wait a round trip per step.
+ * an entry that imports them in steps does not wait a round trip per step, and their styles.
  */
 export function startChunkPreloadTags(
   bundle: Record<string, BundleChunk>,
@@ -70,14 +70,15 @@ export function startChunkPreloadTags(
     attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${name}` },
     injectTo: 'head' as const,
   }))
-  // Their styles are fetched ahead too (and so kept for starts offline); each chunk applies its own.
+  // Their styles stay in the head, as the entry's own did: the page's splash draws with the app's
+  // fonts, and the splash screen that takes over must never be drawn without them.
   const styles = [
     ...new Set([...found].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])),
   ]
     .sort()
     .map((name) => ({
       tag: 'link',
-      attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `${base}${name}` },
+      attrs: { rel: 'stylesheet', crossorigin: '', href: `${base}${name}` },
       injectTo: 'head' as const,
     }))
   return [...scripts, ...styles]

@@ -71,7 +71,8 @@ describe.each([
   const tabs = () => {
     const locks = withLocks ? memoryLocks() : null
     const hub = channelHub()
-    return () => createWriterLock({ locks, channel: hub(), graceMs: 20, takeOverWaitMs: 200, electionMs: 100 })
+    return () =>
+      createWriterLock({ locks, channel: hub(), graceMs: 20, takeOverWaitMs: 200, electionMs: 100 })
   }
 
   it('the first tab writes; the second is told another writes and waits', async () => {
