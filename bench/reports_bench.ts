@@ -141,13 +141,9 @@ async function measure(count: number): Promise<Figures> {
   }
 }
 
-// The load's slices yield through a message port that does not keep Node running; a timer does
-// until the figures are in.
-const keepAlive = setInterval(() => undefined, 1_000)
 const sizes = [1_000, 10_000, 50_000]
 const results = new Map<number, Figures>()
 for (const size of sizes) results.set(size, await measure(size))
-clearInterval(keepAlive)
 
 const ms = (v: number) => `${v.toFixed(3)} ms`.padStart(12)
 console.log(`\nThe month report's figures after an added operation (median of 50; frame ${frameMs} ms)\n`)
