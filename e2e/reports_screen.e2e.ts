@@ -174,16 +174,29 @@ describe('the month report', () => {
     expect(plain(await balance(page).innerText())).toContain('income ₽60,000 · expense ₽32,000')
   })
 
-  it('moves to the new month at midnight', async () => {
+  it('moves to the new month at midnight, and draws markup in names as plain text', async () => {
     const app: AppSession = await openReports(
-      { tx: [expense('tx_1', 1_000, '2027-08-31', 'Продукты', 'Еда', 'default-food')] },
+      { tx: [expense('tx_1', 1_000, '2027-08-31', '<b>Продукты</b>', '<i>Еда</i>', 'default-food')] },
       { now: '2027-08-31T23:58:00' },
     )
     const { page } = app
+    const screen = page.getByTestId('reports-screen')
     expect(plain(await balance(page).innerText())).toContain('-1 000 ₽')
+    expect(shown(await page.getByTestId('report-category').innerText())).toMatch(/^<i>Еда<\/i>\s+1 000 ₽$/)
+    expect(shown(await page.getByTestId('report-recent-row').innerText())).toMatch(
+      /^<b>Продукты<\/b>\s+<i>Еда<\/i> · 31 авг/,
+    )
+    expect(await screen.locator('b, i').count()).toBe(0)
+    expect(await forecast(page).getByTestId('forecast-message').innerText()).toMatch(
+      /^К концу месяца будет дефицит/,
+    )
+
     await page.clock.fastForward('03:00')
     await expect.poll(async () => plain(await balance(page).innerText())).toContain('+0 ₽')
     await page.getByText('Пока нет расходов в этом месяце').waitFor()
+    expect(await forecast(page).getByTestId('forecast-message').innerText()).toBe(
+      'Недостаточно данных. Добавь расходы, чтобы получить прогноз.',
+    )
     // The operation of the old month stays among the latest.
     expect(await page.getByTestId('report-recent-row').count()).toBe(1)
   })
