@@ -391,10 +391,12 @@ export function BudgetPlanScreen() {
           <PimuSecondaryButton
             label={t('budgetPlan.askAi', 'Спросить AI')}
             icon={glyphs.sparkles}
+            className={styles.actionButton}
             onPressed={() => askAi(plan)}
           />
           <PimuSecondaryButton
             label={t('budgetPlan.saveSettings', 'Сохранить настройки')}
+            className={styles.actionButton}
             onPressed={() => void saveSettings()}
           />
         </div>

@@ -2,6 +2,7 @@
 
 import { useT } from '../../../core/i18n/app_language'
 import { Glyphs, PimuGlyph } from '../../../shared/ui'
+import { FitText } from '../../transactions/history/widgets/fit_text'
 import { type BudgetMode, budgetModes } from '../models/budget_plan'
 import { modeGlyphs, modeText } from './plan_texts'
 import styles from './plan_widgets.module.css'
@@ -28,7 +29,7 @@ function ModeChip({ mode, isSelected, onTap }: { mode: BudgetMode; isSelected: b
   return (
     <button type="button" className={styles.modeChip} aria-pressed={isSelected} onClick={onTap}>
       <PimuGlyph codePoint={modeGlyphs[mode]} size={20} color="currentColor" />
-      <span className={styles.modeLabel}>{modeText(mode, 'label', t)}</span>
+      <FitText text={modeText(mode, 'label', t)} className={styles.modeLabel} align="center" />
       <span className={styles.modeHint}>{modeText(mode, 'hint', t)}</span>
     </button>
   )

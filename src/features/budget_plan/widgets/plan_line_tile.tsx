@@ -55,7 +55,9 @@ export function PlanLineTile({
           <PimuGlyph codePoint={kindGlyphs[line.kind]} size={20} color="currentColor" />
         </span>
         <span className={styles.lineNames}>
-          <span className={styles.lineLabel}>{line.label}</span>
+          <span className={styles.lineLabel} data-testid="plan-line-label">
+            {line.label}
+          </span>
           <span className={styles.lineKind}>
             {line.manual && <ManualBadge />}
             {kindLabel(line.kind, t)}
