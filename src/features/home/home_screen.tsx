@@ -13,11 +13,13 @@ import {
   useMountedRef,
   usePopScope,
 } from '../../core/navigation'
+import { lazyView } from '../../core/navigation/lazy_view'
 import { getContainer, useProvider } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { confirmAppExit } from '../../shared/widgets'
+import { aiPendingQuestionProvider } from '../ai_assistant/ai_chat_provider'
 import { GoalsTab } from '../goals/goals_open'
 import { goalsProvider } from '../goals/goals_provider'
 import { PaymentsTab } from '../payments/payments_open'
@@ -32,6 +34,8 @@ import { TabPlaceholder } from './tab_placeholder'
 import { checkForUpdate, type UpdateOffer } from './update_check'
 
 export const homeScreenRouteName = '/home'
+
+const BudgetPlanScreen = lazyView(() => import('../budget_plan/budget_plan_screen'), 'BudgetPlanScreen')
 
 export function homeScreenRoute(transition: RouteTransition) {
   return pageRoute(() => <HomeScreen />, { name: homeScreenRouteName, transition })
@@ -48,6 +52,7 @@ function onTabChanged(tab: HomeTab): void {
 export function HomeScreen() {
   const t = useT()
   const selected = useProvider(homeTabProvider)
+  const pendingQuestion = useProvider(aiPendingQuestionProvider)
   const mounted = useMountedRef()
   const [offer, setOffer] = useState<UpdateOffer | null>(null)
 
@@ -90,10 +95,10 @@ export function HomeScreen() {
         onOpenGoals={() => onTabChanged('goals')}
       />
     ),
-    budget: <TabPlaceholder title={t('nav.budget', 'Бюджет')} />,
+    budget: <BudgetPlanScreen />,
     goals: <GoalsTab embedded />,
     payments: <PaymentsTab embedded />,
-    ai: <TabPlaceholder title={t('nav.ai', 'AI')} />,
+    ai: <TabPlaceholder title={t('nav.ai', 'AI')} note={pendingQuestion} />,
   }
 
   return (
