@@ -27,8 +27,12 @@ export const browserUrlOpener = {
     return scheme !== null && browserSchemes.has(scheme)
   },
   async openExternal(url: string): Promise<boolean> {
+    const scheme = schemeOf(url)
+    // Anything but a web page or a mail draft (a "javascript:" address, a page over plain http)
+    // is refused rather than handed to the browser.
+    if (scheme === null || !browserSchemes.has(scheme)) return false
     try {
-      if (schemeOf(url) === 'mailto:') {
+      if (scheme === 'mailto:') {
         // A new tab for a mail draft would stay behind empty.
         window.location.assign(url)
         return true
