@@ -46,7 +46,7 @@ export const browserUrlOpener = {
   },
 } satisfies UrlOpener
 
-/** Records every address it is asked to open; `canOpen` answers as told (true by default). */
+/** Records every address it is asked to open; `canOpen` answers as told, else as a browser would. */
 export function recordingUrlOpener(answers: { canOpen?: boolean; opens?: boolean } = {}) {
   const opened: string[] = []
   const asked: string[] = []
@@ -56,7 +56,7 @@ export function recordingUrlOpener(answers: { canOpen?: boolean; opens?: boolean
     answers,
     async canOpen(url: string): Promise<boolean> {
       asked.push(url)
-      return answers.canOpen ?? true
+      return answers.canOpen ?? browserUrlOpener.canOpen(url)
     },
     async openExternal(url: string): Promise<boolean> {
       opened.push(url)
