@@ -20,7 +20,8 @@ describe('opening in the browser', () => {
     ['mailto:support@pimu.app?subject=x', 'assign'],
     ['market://details?id=app.pimu.mobile&reviewFlow=1', null],
     ['javascript:alert(1)', null],
-    ['http://pimu.app', null],
+    ['http://localhost:8787/auth/start', 'open'],
+    ['data:text/html,x', null],
   ])('%j goes to %s', async (url, expected) => {
     const calls: string[] = []
     vi.stubGlobal('window', {

@@ -20,6 +20,7 @@ function schemeOf(url: string): string | null {
 
 // A browser has no store app for "market:" and nothing for other schemes that we would trust.
 const browserSchemes: ReadonlySet<string> = new Set(['https:', 'mailto:'])
+const openableSchemes: ReadonlySet<string> = new Set(['https:', 'http:', 'mailto:'])
 
 export const browserUrlOpener = {
   async canOpen(url: string): Promise<boolean> {
@@ -28,9 +29,9 @@ export const browserUrlOpener = {
   },
   async openExternal(url: string): Promise<boolean> {
     const scheme = schemeOf(url)
-    // Anything but a web page or a mail draft (a "javascript:" address, a page over plain http)
-    // is refused rather than handed to the browser.
-    if (scheme === null || !browserSchemes.has(scheme)) return false
+    // Anything but a web page or a mail draft (a "javascript:" or "data:" address) is refused
+    // rather than handed to the browser. Plain http stays: the stand-in's sign-in page uses it.
+    if (scheme === null || !openableSchemes.has(scheme)) return false
     try {
       if (scheme === 'mailto:') {
         // A new tab for a mail draft would stay behind empty.
