@@ -43,7 +43,9 @@ async function openInBrowser(link: string, text: string, mounted: Mounted): Prom
   void haptics.mediumImpact()
   let opened = false
   try {
-    opened = await urlOpener().openExternal(new URL(link).toString())
+    // A link that does not parse fails here and is copied instead.
+    new URL(link)
+    opened = await urlOpener().openExternal(link)
   } catch (error) {
     console.debug(`launchUrl error: ${errorLine(error)}`)
   }
