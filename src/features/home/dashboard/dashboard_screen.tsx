@@ -10,6 +10,7 @@ import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import type { Goal } from '../../../shared/models/goal'
 import { PimuSecondaryButton } from '../../../shared/ui'
+import { openAboutScreen } from '../../about/about_open'
 import { openAccount } from '../../auth/auth_routes'
 import { currentMonthIncomeProvider } from '../../budget/budget_provider'
 import {
@@ -22,9 +23,11 @@ import {
 import { SetIncomeSheet } from '../../budget/widgets/budget_sheet_routes'
 import { openBudgetCalendarScreen } from '../../budget_calendar'
 import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
+import { openDownloadScreen } from '../../download/download_open'
 import { openEnvelopesScreen } from '../../envelopes'
 import { openCsvExportSheet } from '../../export/export_open'
 import { openContributeSheet, openGoalDetail } from '../../goals/goals_open'
+import { openHelpScreen } from '../../help/help_open'
 import { openIdeaRewardScreen } from '../../ideas'
 import { securitySettingsRoute } from '../../lock/lock_routes'
 import { NotificationBellButton } from '../../notifications/notification_bell_button'
@@ -178,6 +181,18 @@ function Header() {
                   <PimuSecondaryButton
                     label={t('profile.exportCsv', 'Экспорт CSV')}
                     onPressed={() => void openCsvExportSheet()}
+                  />
+                  <PimuSecondaryButton
+                    label={t('help.title', 'Помощь')}
+                    onPressed={() => void openHelpScreen()}
+                  />
+                  <PimuSecondaryButton
+                    label={t('about.title', 'О приложении')}
+                    onPressed={() => void openAboutScreen()}
+                  />
+                  <PimuSecondaryButton
+                    label={t('profile.download', 'Скачать Pimu AI')}
+                    onPressed={() => void openDownloadScreen()}
                   />
                 </>
               ),
