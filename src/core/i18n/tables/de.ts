@@ -873,4 +873,5 @@ export const de: Readonly<Record<string, string>> = {
   'exp.csvCopyFailedFmt': 'Kopieren fehlgeschlagen: {error}',
   'profile.exportPdf': 'PDF exportieren',
   'profile.exportCsv': 'CSV exportieren',
+  'ai.saveFailed': 'Speichern fehlgeschlagen: Der Gerätespeicher hat die Änderung nicht angenommen',
 }

@@ -867,4 +867,5 @@ export const en: Readonly<Record<string, string>> = {
   'exp.csvCopyFailedFmt': 'Could not copy: {error}',
   'profile.exportPdf': 'Export PDF',
   'profile.exportCsv': 'Export CSV',
+  'ai.saveFailed': 'Could not save: the device storage did not accept the change',
 }

@@ -868,4 +868,5 @@ export const es: Readonly<Record<string, string>> = {
   'exp.csvCopyFailedFmt': 'No se pudo copiar: {error}',
   'profile.exportPdf': 'Exportar PDF',
   'profile.exportCsv': 'Exportar CSV',
+  'ai.saveFailed': 'No se pudo guardar: la memoria del dispositivo no aceptó el cambio',
 }

@@ -874,4 +874,5 @@ export const fr: Readonly<Record<string, string>> = {
   'exp.csvCopyFailedFmt': 'Impossible de copier : {error}',
   'profile.exportPdf': 'Exporter en PDF',
   'profile.exportCsv': 'Exporter en CSV',
+  'ai.saveFailed': 'Enregistrement impossible : la mémoire de l’appareil n’a pas accepté la modification',
 }

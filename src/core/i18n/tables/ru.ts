@@ -741,4 +741,5 @@ export const ru: Readonly<Record<string, string>> = {
   'exp.csvCopyFailedFmt': 'Не удалось скопировать: {error}',
   'profile.exportPdf': 'Экспорт PDF',
   'profile.exportCsv': 'Экспорт CSV',
+  'ai.saveFailed': 'Не удалось сохранить: память устройства не приняла изменение',
 }

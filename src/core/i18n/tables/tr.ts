@@ -860,4 +860,5 @@ export const tr: Readonly<Record<string, string>> = {
   'exp.csvCopyFailedFmt': 'Kopyalanamadı: {error}',
   'profile.exportPdf': 'PDF dışa aktar',
   'profile.exportCsv': 'CSV dışa aktar',
+  'ai.saveFailed': 'Kaydedilemedi: cihaz belleği değişikliği kabul etmedi',
 }

@@ -860,4 +860,5 @@ export const uk: Readonly<Record<string, string>> = {
   'exp.csvCopyFailedFmt': 'Не вдалося скопіювати: {error}',
   'profile.exportPdf': 'Експорт PDF',
   'profile.exportCsv': 'Експорт CSV',
+  'ai.saveFailed': 'Не вдалося зберегти: памʼять пристрою не прийняла зміну',
 }
