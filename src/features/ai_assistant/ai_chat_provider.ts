@@ -9,6 +9,7 @@ import { debugLog, sanitizeLogMessage } from '../../core/logging/log_masking'
 import { type Container, Notifier, notifierProvider, stateProvider } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
 import { encodeJson, JsonDouble } from '../../core/utils/json_codec'
+import { yieldToMain } from '../../core/utils/yield_to_main'
 import { clock } from '../../platform/clock'
 import { goalsProvider } from '../goals/goals_provider'
 import { AIMessage, type AIMessageAction, type AIMessageSource } from './ai_message'
@@ -52,6 +53,11 @@ export function chatMessage(
   return new AIMessage({ id: String(clock.nowMicros()), text, role, timestamp: clock.now(), action, source })
 }
 
+/** Stored messages read between two yields to the browser. */
+const rowsPerSlice = 1_000
+/** Row texts encoded between two yields; encoding a row costs several times reading one. */
+const rowsEncodedPerSlice = 250
+
 // Messages never change once made, so each one's stored row is encoded once: a new message
 // encodes only itself, and the bounded list write touches only the rows that changed.
 const rowTexts = new WeakMap<AIMessage, string>()
@@ -77,16 +83,31 @@ export class AIChatNotifier extends Notifier<AIChatState> {
   protected async load(): Promise<void> {
     const stored = await PimuStorage.readList(aiChatStorageKey)
     if (stored === null) return
+    // Parsing a long chat takes most of a frame; reading its messages starts in the next task.
+    await yieldToMain()
     const messages: AIMessage[] = []
-    for (const row of stored) {
-      try {
-        messages.push(AIMessage.fromJson(row))
-      } catch {
-        // An unreadable row is skipped; its text is kept in the backup below.
+    for (let start = 0; start < stored.length; start += rowsPerSlice) {
+      if (start > 0) await yieldToMain()
+      for (const row of stored.slice(start, start + rowsPerSlice)) {
+        try {
+          messages.push(AIMessage.fromJson(row))
+        } catch {
+          // An unreadable row is skipped; its text is kept in the backup below.
+        }
       }
     }
     if (messages.length < stored.length) await PimuStorage.backupUnreadable(aiChatStorageKey)
     this.setState(messages)
+    void this.encodeRowsAhead(messages)
+  }
+
+  /** Encodes the loaded messages' rows in slices, so the first send writes without a pause. */
+  private async encodeRowsAhead(messages: readonly AIMessage[]): Promise<void> {
+    for (let start = 0; start < messages.length; start += rowsEncodedPerSlice) {
+      await yieldToMain()
+      if (this.isDisposed) return
+      for (const message of messages.slice(start, start + rowsEncodedPerSlice)) messageRowText(message)
+    }
   }
 
   /**
