@@ -105,7 +105,7 @@ async function answerQuestion(host: ChatPipelineHost, text: string): Promise<voi
   const usage = container.notifier(aiUsageProvider)
   await usage.ready
   if (usage.state.isExhausted(clock.now())) {
-    AppEvents.log('ai_quota_blocked', { screen: 'ai_chat', source: 'local' })
+    void AppEvents.log('ai_quota_blocked', { screen: 'ai_chat', source: 'local' })
     host.append(chatMessage(limitNotice, 'assistant', 'system'))
     return
   }
