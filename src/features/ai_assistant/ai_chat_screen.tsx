@@ -9,6 +9,7 @@ import { useMountedRef } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
 import { useIsDark } from '../../core/theme'
 import { haptics } from '../../platform/haptics'
+import { exposeTestHook } from '../../platform/test_hooks'
 import { PimuGlyph, PimuIcon3D } from '../../shared/ui'
 import {
   AI_DAILY_LIMIT,
@@ -37,6 +38,13 @@ const glyphs = {
   list: 0xe106,
   hourglass: 0xe296,
 } as const
+
+exposeTestHook('aiChat', {
+  /** What the budget plan does: a question for the field, handed over without switching tabs. */
+  handOver(question: string) {
+    getContainer().store.set(aiPendingQuestionProvider, question)
+  },
+})
 
 function debug(line: string): void {
   console.debug(sanitizeLogMessage(`[pimu.ai] ${line}`))
@@ -181,7 +189,9 @@ function LimitBadge() {
   return (
     <span className={styles.badge} data-testid="ai-limit-badge">
       <PimuGlyph codePoint={out ? glyphs.lock : glyphs.zap} size={14} />
-      <span>{out ? t('ai.limitReached', 'лимит') : `${remaining} / ${AI_DAILY_LIMIT}`}</span>
+      <span data-testid="ai-limit-count">
+        {out ? t('ai.limitReached', 'лимит') : `${remaining} / ${AI_DAILY_LIMIT}`}
+      </span>
     </span>
   )
 }
