@@ -4,16 +4,21 @@
 
 import { describe, expect, it } from 'vitest'
 import { modelRequests, scriptModel, testInstallId } from './ai_relay'
-import { dashboardSeed, plain, storedList } from './dashboard_fixtures'
+import { budgetRow, dashboardSeed, goalRow, plain, storedList } from './dashboard_fixtures'
 import { type AppSession, openApp, type SeedValue } from './harness'
 
 const today = '2027-03-10T12:00:00'
 
-async function openChat(name: string, extra: Record<string, SeedValue> = {}, now = today) {
+async function openChat(
+  name: string,
+  extra: Record<string, SeedValue> = {},
+  now = today,
+  data: Parameters<typeof dashboardSeed>[0] = {},
+) {
   const installId = testInstallId(name)
   const app = await openApp({
     now,
-    seed: dashboardSeed({ extra: { pimu_install_id_v1: installId, ...extra } }),
+    seed: dashboardSeed({ ...data, extra: { pimu_install_id_v1: installId, ...extra } }),
   })
   await app.page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
   await app.page.getByRole('button', { name: 'AI', exact: true }).click()
@@ -198,5 +203,61 @@ describe('the assistant tab', () => {
     await answer.waitFor({ timeout: 10_000 })
     await expect(answer.locator('img, a').count()).resolves.toBe(0)
     expect(await answer.innerText()).toContain('<img src=x onerror="alert(1)">')
+  })
+
+  it("Apply on the answers' own actions opens the sheet each names, and a distribution in flight ignores taps", async () => {
+    const stored = (id: string, text: string, action: unknown) => ({
+      id,
+      text,
+      role: 'assistant',
+      timestamp: '2027-03-10T11:00:00.000',
+      action,
+      source: 'fallback',
+    })
+    const chat = [
+      stored('1', 'Свободно 5 000 ₽', { type: 'distribute_budget', params: { amount: 5000 } }),
+      stored('2', 'Открой «+» и выбери расход', { type: 'open_add_transaction', params: { title: 'Кофе' } }),
+      stored('3', 'Раздать по целям', { type: 'distribute_to_goals', params: { g1: 1000, g2: 0 } }),
+    ]
+    const { app } = await openChat('apply', { pimu_ai_chat: JSON.stringify(chat) }, today, {
+      budgets: [budgetRow(2027, 3, 60_000)],
+      goals: [
+        goalRow({ id: 'g1', title: 'Отпуск', target: 100_000 }),
+        goalRow({ id: 'g2', title: 'Машина', target: 500_000 }),
+      ],
+    })
+    const apply = (text: string) => assistantSays(app, text).getByRole('button', { name: 'Применить' })
+
+    await apply('Свободно').click()
+    await app.page.getByRole('heading', { name: 'Распределить остаток' }).waitFor()
+    await app.page.keyboard.press('Escape')
+    await app.page.getByRole('heading', { name: 'Распределить остаток' }).waitFor({ state: 'detached' })
+
+    await apply('Открой').click()
+    const sheet = app.page.getByTestId('add-transaction-sheet')
+    await sheet.waitFor()
+    expect(
+      await sheet.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
+    ).toContain('Кофе')
+    await app.page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached' })
+
+    const saved = async () =>
+      (await storedList<{ id: string; saved: number }>(app, 'pimu_goals_v1')).map((g) => [g.id, g.saved])
+    // Two taps in one go: the second finds the first still booking.
+    await apply('Раздать').evaluate((button) => {
+      ;(button as HTMLButtonElement).click()
+      ;(button as HTMLButtonElement).click()
+    })
+    await expect.poll(saved).toEqual([
+      ['g1', 1000],
+      ['g2', 0],
+    ])
+    await apply('Раздать').click()
+    await expect.poll(saved).toEqual([
+      ['g1', 2000],
+      ['g2', 0],
+    ])
+    expect(await storedList(app, 'pimu_tx_v1')).toEqual([])
   })
 })
