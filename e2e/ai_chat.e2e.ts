@@ -260,4 +260,32 @@ describe('the assistant tab', () => {
     ])
     expect(await storedList(app, 'pimu_tx_v1')).toEqual([])
   })
+
+  it('a long stored chat draws only the bubbles near the view and opens at its top; a send moves to the end', async () => {
+    const chat = Array.from({ length: 2000 }, (_, i) => ({
+      id: String(1_800_000_000_000_000 + i),
+      text: i % 2 === 0 ? `вопрос ${i}` : `**ответ** ${i}\n- пункт`,
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      timestamp: '2027-03-09T10:00:00.000',
+      action: null,
+      source: 'fallback',
+    }))
+    const { app } = await openChat('long', { pimu_ai_chat: JSON.stringify(chat) })
+    await messages(app).first().waitFor()
+    expect(await messages(app).first().innerText()).toContain('вопрос 0')
+    expect(await messages(app).count()).toBeLessThan(40)
+
+    await ask(app, 'привет')
+    const asked = app.page
+      .locator('[data-testid="ai-message"][data-role="user"]')
+      .filter({ hasText: /^привет/ })
+    await asked.waitFor()
+    await expect
+      .poll(async () => {
+        const box = await asked.boundingBox()
+        return box !== null && box.y > 0 && box.y + box.height < 844
+      })
+      .toBe(true)
+    expect(await messages(app).count()).toBeLessThan(40)
+  })
 })

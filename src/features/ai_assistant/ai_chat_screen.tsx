@@ -20,7 +20,7 @@ import {
   aiThinkingProvider,
 } from './ai_chat_provider'
 import styles from './ai_chat_screen.module.css'
-import { MessageList } from './widgets/ai_chat_messages'
+import { MessageList, type MessageListHandle } from './widgets/ai_chat_messages'
 import { AssistantAvatar, assistantGlyph } from './widgets/assistant_avatar'
 
 /** The assistant's name, the same in every language. */
@@ -57,7 +57,7 @@ export function AIChatScreen() {
   const exhausted = useProvider(aiExhaustedProvider)
   const [text, setText] = useState('')
   const [thinking, setThinking] = useState(false)
-  const listRef = useRef<HTMLDivElement>(null)
+  const listRef = useRef<MessageListHandle>(null)
   const fieldRef = useRef<HTMLTextAreaElement>(null)
   const thinkingRef = useRef(false)
   thinkingRef.current = thinking
@@ -119,10 +119,8 @@ export function AIChatScreen() {
       setText('')
       void haptics.selectionClick()
       setTimeout(() => {
-        if (!mounted.current) return
-        const list = listRef.current
-        if (!list) return
-        list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' })
+        // An emptied chat has no list to move.
+        if (mounted.current) listRef.current?.scrollToEnd()
       }, 200)
     },
     [mounted],

@@ -1,7 +1,8 @@
 // The conversation: one bubble per message, its action row, the copy button and the time, and
 // the thinking bubble that closes the list while an answer is being prepared.
 
-import { type Ref, useEffect, useMemo, useState } from 'react'
+import { useVirtualizer } from '@tanstack/react-virtual'
+import { type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { sanitizeLogMessage } from '../../../core/logging/log_masking'
 import { useMountedRef } from '../../../core/navigation'
@@ -29,23 +30,71 @@ function timeText(date: Date): string {
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`
 }
 
+/** What the screen asks of the list: to move to its end after a send. */
+export type MessageListHandle = { scrollToEnd(): void }
+
+// Bubbles vary in height; the first guess is refined as each one is measured.
+const estimatedBubble = 96
+const listPadding = { start: 12, end: 8 }
+const overscan = 6
+
 export function MessageList({
   ref,
   messages,
   thinking,
 }: {
-  ref: Ref<HTMLDivElement>
+  ref: Ref<MessageListHandle>
   messages: readonly AIMessage[]
   thinking: boolean
 }) {
   const operations = useProvider(transactionsProvider)
   const byId = useMemo(() => new Map(operations.map((tx) => [tx.id, tx])), [operations])
+  const scroller = useRef<HTMLDivElement>(null)
+  const count = messages.length + (thinking ? 1 : 0)
+  const getItemKey = useCallback((index: number) => messages[index]?.id ?? 'thinking', [messages])
+  // A long chat draws only the bubbles near the view.
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedBubble,
+    getItemKey,
+    overscan,
+    paddingStart: listPadding.start,
+    paddingEnd: listPadding.end,
+  })
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToEnd() {
+        const last = virtualizer.options.count - 1
+        if (last < 0 || !scroller.current) return
+        virtualizer.scrollToIndex(last, { align: 'end', behavior: 'smooth' })
+      },
+    }),
+    [virtualizer],
+  )
   return (
-    <div ref={ref} className={styles.list} data-testid="ai-messages">
-      {messages.map((message, index) => (
-        <MessageBubble key={message.id} message={message} index={index} operations={byId} />
-      ))}
-      {thinking && <ThinkingBubble />}
+    <div ref={scroller} className={styles.list} data-testid="ai-messages">
+      <div className={styles.listInner} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const message = messages[item.index]
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className={styles.slot}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {message ? (
+                <MessageBubble message={message} index={item.index} operations={byId} />
+              ) : (
+                <ThinkingBubble />
+              )}
+            </div>
+          )
+        })}
+      </div>
     </div>
   )
 }
