@@ -5,7 +5,7 @@
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { sanitizeLogMessage } from '../../core/logging/log_masking'
-import { useMountedRef } from '../../core/navigation'
+import { useMountedRef, useViewInsets } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
 import { useIsDark } from '../../core/theme'
 import { haptics } from '../../platform/haptics'
@@ -292,6 +292,7 @@ function ChatInputPill({
 }) {
   const t = useT()
   const dark = useIsDark()
+  const insets = useViewInsets()
   const canSend = text.trim() !== ''
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -325,6 +326,7 @@ function ChatInputPill({
       data-active={canSend ? 'true' : 'false'}
       data-dark={dark ? 'true' : 'false'}
       data-testid="ai-input-pill"
+      style={{ marginBottom: insets.keyboardBottom + 8 }}
     >
       <button
         type="button"

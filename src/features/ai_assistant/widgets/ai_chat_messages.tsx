@@ -2,7 +2,7 @@
 // the thinking bubble that closes the list while an answer is being prepared.
 
 import { useVirtualizer } from '@tanstack/react-virtual'
-import { type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react'
+import { memo, type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { sanitizeLogMessage } from '../../../core/logging/log_masking'
 import { useMountedRef } from '../../../core/navigation'
@@ -38,7 +38,8 @@ const estimatedBubble = 96
 const listPadding = { start: 12, end: 8 }
 const overscan = 6
 
-export function MessageList({
+// Typing in the field re-renders the screen; the list redraws only when its own inputs change.
+export const MessageList = memo(function MessageList({
   ref,
   messages,
   thinking,
@@ -97,7 +98,7 @@ export function MessageList({
       </div>
     </div>
   )
-}
+})
 
 function MessageBubble({
   message,
