@@ -1,7 +1,7 @@
-// The assistant tab in Chromium over 1 000 and 10 000 stored messages: the time from the page's
-// start to the chat's first bubble committed, the longest task the page ran meanwhile, the tap on
-// the tab to its next frame, and how many bubbles are in the document (the list draws only those
-// near the view, so that number stays bounded whatever the length of the chat).
+// The assistant tab in Chromium over 1 000 and 10 000 stored messages: from the tap on the tab to
+// its bubbles drawn, the longest task the page ran from its start until then, and how many
+// bubbles are in the document (the hidden tab draws none; shown, the list draws only those near
+// the view, so that number stays bounded whatever the length of the chat).
 //
 //   npm run build:test && npx tsx bench/ai_chat_tab_bench.ts
 //
@@ -40,24 +40,26 @@ function storedChat(count: number): string {
 const pageProbes = `
 (() => {
   const bubbles = () => document.querySelectorAll('[data-testid="ai-message"]').length
-  const state = { firstBubbleMs: null, longestTaskMs: 0 }
+  const state = { longestTaskMs: 0 }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longestTaskMs = Math.max(state.longestTaskMs, entry.duration)
   }).observe({ type: 'longtask', buffered: true })
-  const observer = new MutationObserver(() => {
-    if (state.firstBubbleMs !== null || bubbles() === 0) return
-    state.firstBubbleMs = performance.now()
-    observer.disconnect()
-  })
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { childList: true, subtree: true }),
-  )
   window.__chatBench = {
     state,
     bubbles,
+    // From the tap to the first bubble committed and a frame drawn.
     async openTab() {
       const start = performance.now()
       document.querySelector('button[aria-label="AI"]').click()
+      await new Promise((resolve) => {
+        if (bubbles() > 0) return resolve()
+        const observer = new MutationObserver(() => {
+          if (bubbles() === 0) return
+          observer.disconnect()
+          resolve()
+        })
+        observer.observe(document.body, { childList: true, subtree: true })
+      })
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
       return performance.now() - start
     },
@@ -67,7 +69,7 @@ const pageProbes = `
 
 type Probe = {
   __chatBench: {
-    state: { firstBubbleMs: number | null; longestTaskMs: number }
+    state: { longestTaskMs: number }
     bubbles(): number
     openTab(): Promise<number>
   }
@@ -79,7 +81,7 @@ async function benchSize(baseUrl: string, count: number): Promise<void> {
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'],
   })
-  const first: number[] = []
+  const hiddenDrawn: number[] = []
   const longest: number[] = []
   const opens: number[] = []
   const drawn: number[] = []
@@ -99,12 +101,12 @@ async function benchSize(baseUrl: string, count: number): Promise<void> {
       await context.addInitScript(pageProbes)
       const page = await context.newPage()
       await page.goto(baseUrl)
-      await page.waitForSelector('[data-testid="ai-message"]', { state: 'attached', timeout: 30_000 })
-      await page.waitForTimeout(1_500)
-      const state = await page.evaluate(() => (window as unknown as Probe).__chatBench.state)
-      first.push(state.firstBubbleMs ?? Number.NaN)
-      longest.push(state.longestTaskMs)
+      await page.waitForSelector('[data-testid="ai-chat"]', { state: 'attached', timeout: 30_000 })
+      // Let the start-up settle (splash, store loads) before the tap.
+      await page.waitForTimeout(3_000)
+      hiddenDrawn.push(await page.evaluate(() => (window as unknown as Probe).__chatBench.bubbles()))
       opens.push(await page.evaluate(() => (window as unknown as Probe).__chatBench.openTab()))
+      longest.push(await page.evaluate(() => (window as unknown as Probe).__chatBench.state.longestTaskMs))
       drawn.push(await page.evaluate(() => (window as unknown as Probe).__chatBench.bubbles()))
       await context.close()
     }
@@ -116,10 +118,9 @@ async function benchSize(baseUrl: string, count: number): Promise<void> {
       .toFixed(1)
       .padStart(7)} ms`
   console.log(`${count} stored messages`)
-  console.log(line('page start to first bubble', first))
-  console.log(line('longest task until then', longest))
-  console.log(line('tap on the tab to its frame', opens))
-  console.log(`  bubbles in the document            median ${median(drawn)}`)
+  console.log(line('tap on the tab to bubbles drawn', opens))
+  console.log(line('longest task, start to then', longest))
+  console.log(`  bubbles in the document            hidden ${median(hiddenDrawn)}, shown ${median(drawn)}`)
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pimu-bench-'))
