@@ -15,11 +15,10 @@ import { AIAssistantService } from './ai_assistant_service'
 import {
   type ActionOutcome,
   AI_DAILY_LIMIT,
-  aiThinkingProvider,
   aiUsageProvider,
   type ChatPipelineHost,
   chatMessage,
-  log,
+  describeError,
   numberParam,
 } from './ai_chat_provider'
 import { AIMessage, AIMessageAction } from './ai_message'
@@ -29,7 +28,6 @@ import { checkTopicGuard } from './topic_guard'
 export { checkTopicGuard, isOffTopicQuestion } from './topic_guard'
 
 export const limitNotice = `Лимит AI исчерпан (${AI_DAILY_LIMIT} запросов в день).\n\nДневной лимит обновится завтра.`
-export const failureNotice = '⚠️ Не получилось обработать запрос: '
 const DEFAULT_GOAL_AMOUNT = 50_000
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -42,10 +40,6 @@ export function _fmt(x: number): string {
   return x < 0 && grouped !== '0' ? `-${grouped}` : grouped
 }
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error)
-}
-
 function saveFailedText(): string {
   return PimuStrings.lookup(
     currentAppLanguage(),
@@ -54,48 +48,8 @@ function saveFailedText(): string {
   )
 }
 
-/** Steps 2 to 12 of a question: the text is trimmed and not empty. */
-export async function runQuestion(host: ChatPipelineHost, text: string): Promise<void> {
-  const { container } = host
-  try {
-    await host.ready()
-  } catch (error) {
-    // The stored chat cannot be read: anything written now would replace it.
-    log(`[pimu.ai] sendMessage: the stored chat is unreadable, nothing sent: ${String(error)}`)
-    return
-  }
-  log(`[pimu.ai] sendMessage: "${text}"`)
-  host.append(chatMessage(text, 'user', 'fallback'))
-  container.store.set(aiThinkingProvider, true)
-  log('[pimu.ai] thinking=true')
-  try {
-    await host.save()
-  } catch (error) {
-    // The device refused the question; the refusal is shown and the list is back as stored.
-    log(`[pimu.ai] sendMessage: storing the question failed: ${String(error)}`)
-    endRun(container)
-    return
-  }
-  try {
-    await answerQuestion(host, text)
-  } catch (error) {
-    host.append(chatMessage(failureNotice + describeError(error), 'assistant', 'llm_error'))
-  }
-  endRun(container)
-  try {
-    await host.save()
-  } catch (error) {
-    log(`[pimu.ai] sendMessage: storing the answer failed: ${String(error)}`)
-  }
-  log('[pimu.ai] sendMessage: end')
-}
-
-function endRun(container: Container): void {
-  container.store.set(aiThinkingProvider, false)
-  log('[pimu.ai] thinking=false')
-}
-
-async function answerQuestion(host: ChatPipelineHost, text: string): Promise<void> {
+/** The answering part of a run: the topic guard, the daily limit, the answer and its action. */
+export async function answerQuestion(host: ChatPipelineHost, text: string): Promise<void> {
   const { container } = host
   const refusal = checkTopicGuard(text)
   if (refusal !== null) {
@@ -105,7 +59,7 @@ async function answerQuestion(host: ChatPipelineHost, text: string): Promise<voi
   const usage = container.notifier(aiUsageProvider)
   await usage.ready
   if (usage.state.isExhausted(clock.now())) {
-    AppEvents.log('ai_quota_blocked', { screen: 'ai_chat', source: 'local' })
+    void AppEvents.log('ai_quota_blocked', { screen: 'ai_chat', source: 'local' })
     host.append(chatMessage(limitNotice, 'assistant', 'system'))
     return
   }

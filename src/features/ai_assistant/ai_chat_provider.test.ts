@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppEvents } from '../../core/analytics/app_events'
 import { createContainer } from '../../core/state'
-import { StorageKeys, StorageWriteError } from '../../core/storage/pimu_storage'
+import { PimuStorage, StorageKeys, StorageWriteError } from '../../core/storage/pimu_storage'
 import { encodeJson } from '../../core/utils/json_codec'
 import type { PrefValue } from '../../platform/preferences'
 import { Goal } from '../../shared/models/goal'
@@ -188,6 +188,19 @@ describe('sending a message', () => {
     const ours = lines.filter((line) => line.startsWith('[pimu.ai]'))
     expect(ours.some((line) => line.includes('[CARD]') && line.includes('[AMOUNT]'))).toBe(true)
     expect(ours.filter((line) => line.includes('4276') || line.includes('12 500'))).toEqual([])
+  })
+  it('a run still answering when all data is reset writes nothing into the emptied store', async () => {
+    let release: (r: LlmResponse) => void = () => {}
+    const c = chat({ answers: [() => new Promise((resolve) => (release = resolve))] })
+    const sending = c.notifier.sendMessage('Стоит ли копить?')
+    await vi.waitFor(() => expect(c.llm.asked).toHaveLength(1))
+    await PimuStorage.clearAll()
+    const chatAgain = c.container.recreate(aiChatProvider)
+    c.container.recreate(aiUsageProvider)
+    release(text('Да'))
+    await sending
+    await chatAgain.ready
+    expect([c.prefs.keys(), c.container.read(aiChatProvider), c.used()]).toEqual([[], [], 0])
   })
 })
 

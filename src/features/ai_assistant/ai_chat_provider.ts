@@ -9,6 +9,7 @@ import { debugLog, sanitizeLogMessage } from '../../core/logging/log_masking'
 import { type Container, Notifier, notifierProvider, stateProvider } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
 import { encodeJson, JsonDouble } from '../../core/utils/json_codec'
+import { yieldToMain } from '../../core/utils/yield_to_main'
 import { clock } from '../../platform/clock'
 import { goalsProvider } from '../goals/goals_provider'
 import { AIMessage, type AIMessageAction, type AIMessageSource } from './ai_message'
@@ -38,8 +39,15 @@ export type PaymentPrefill = {
   readonly initialDayOfMonth: number | null
 }
 
-export function log(line: string): void {
+/** A "[pimu.ai]" debug line, with cards, ids and amounts masked. */
+export function aiDebugLog(line: string): void {
   debugLog(sanitizeLogMessage(line))
+}
+
+export const failureNotice = '⚠️ Не получилось обработать запрос: '
+
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error)
 }
 
 /** A new chat message: id and time from now. */
@@ -51,6 +59,11 @@ export function chatMessage(
 ): AIMessage {
   return new AIMessage({ id: String(clock.nowMicros()), text, role, timestamp: clock.now(), action, source })
 }
+
+/** Stored messages read between two yields to the browser. */
+const rowsPerSlice = 1_000
+/** Row texts encoded between two yields; encoding a row costs several times reading one. */
+const rowsEncodedPerSlice = 250
 
 // Messages never change once made, so each one's stored row is encoded once: a new message
 // encodes only itself, and the bounded list write touches only the rows that changed.
@@ -77,16 +90,31 @@ export class AIChatNotifier extends Notifier<AIChatState> {
   protected async load(): Promise<void> {
     const stored = await PimuStorage.readList(aiChatStorageKey)
     if (stored === null) return
+    // Parsing a long chat takes most of a frame; reading its messages starts in the next task.
+    await yieldToMain()
     const messages: AIMessage[] = []
-    for (const row of stored) {
-      try {
-        messages.push(AIMessage.fromJson(row))
-      } catch {
-        // An unreadable row is skipped; its text is kept in the backup below.
+    for (let start = 0; start < stored.length; start += rowsPerSlice) {
+      if (start > 0) await yieldToMain()
+      for (const row of stored.slice(start, start + rowsPerSlice)) {
+        try {
+          messages.push(AIMessage.fromJson(row))
+        } catch {
+          // An unreadable row is skipped; its text is kept in the backup below.
+        }
       }
     }
     if (messages.length < stored.length) await PimuStorage.backupUnreadable(aiChatStorageKey)
     this.setState(messages)
+    void this.encodeRowsAhead(messages)
+  }
+
+  /** Encodes the loaded messages' rows in slices, so the first send writes without a pause. */
+  private async encodeRowsAhead(messages: readonly AIMessage[]): Promise<void> {
+    for (let start = 0; start < messages.length; start += rowsEncodedPerSlice) {
+      await yieldToMain()
+      if (this.isDisposed) return
+      for (const message of messages.slice(start, start + rowsEncodedPerSlice)) messageRowText(message)
+    }
   }
 
   /**
@@ -96,8 +124,38 @@ export class AIChatNotifier extends Notifier<AIChatState> {
   async sendMessage(text: string): Promise<void> {
     const trimmed = text.trim()
     if (trimmed === '') return
-    const { runQuestion } = await import('./ai_chat_pipeline')
-    await runQuestion(this.pipelineHost(), trimmed)
+    try {
+      await this.mutate(() => undefined)
+    } catch (error) {
+      // The stored chat cannot be read: anything written now would replace it.
+      aiDebugLog(`[pimu.ai] sendMessage: the stored chat is unreadable, nothing sent: ${String(error)}`)
+      return
+    }
+    aiDebugLog(`[pimu.ai] sendMessage: "${trimmed}"`)
+    this.append(chatMessage(trimmed, 'user', 'fallback'))
+    this.setThinking(true)
+    try {
+      await this.save()
+    } catch (error) {
+      // The device refused the question; the refusal is shown and the list is back as stored.
+      aiDebugLog(`[pimu.ai] sendMessage: storing the question failed: ${String(error)}`)
+      this.setThinking(false)
+      return
+    }
+    try {
+      // The pipeline's code comes with the first question; a failure to fetch it is a failed answer.
+      const { answerQuestion } = await import('./ai_chat_pipeline')
+      await answerQuestion(this.pipelineHost(), trimmed)
+    } catch (error) {
+      this.append(chatMessage(failureNotice + describeError(error), 'assistant', 'llm_error'))
+    }
+    this.setThinking(false)
+    try {
+      await this.save()
+    } catch (error) {
+      aiDebugLog(`[pimu.ai] sendMessage: storing the answer failed: ${String(error)}`)
+    }
+    aiDebugLog('[pimu.ai] sendMessage: end')
   }
 
   /** Starts `sendMessage` with the words and returns without waiting. */
@@ -110,7 +168,9 @@ export class AIChatNotifier extends Notifier<AIChatState> {
   clearHistory(): Promise<void> {
     return this.mutate(() => {
       this.setState([])
-      this.save().catch((error: unknown) => log(`[pimu.ai] clearHistory: storing failed: ${String(error)}`))
+      this.save().catch((error: unknown) =>
+        aiDebugLog(`[pimu.ai] clearHistory: storing failed: ${String(error)}`),
+      )
     })
   }
 
@@ -138,7 +198,7 @@ export class AIChatNotifier extends Notifier<AIChatState> {
         if (amount === null || amount <= 0) continue
         runs.push(
           goals.contribute(goalId, amount).catch((error: unknown) => {
-            log(`[pimu.ai] applyDistribution: contributing failed: ${String(error)}`)
+            aiDebugLog(`[pimu.ai] applyDistribution: contributing failed: ${String(error)}`)
           }),
         )
       }
@@ -149,18 +209,23 @@ export class AIChatNotifier extends Notifier<AIChatState> {
     }
   }
 
-  /** The pipeline's view of this notifier: its list and how a run changes and stores it. */
+  /** The pipeline's view of this notifier: its list and how a run adds to it. */
   private pipelineHost(): ChatPipelineHost {
     return {
       container: this.container,
-      ready: () => this.mutate(() => undefined),
       messages: () => this.state,
-      append: (message) => {
-        this.setState([...this.state, message])
-      },
-      save: () => this.save(),
+      append: (message) => this.append(message),
       executeAction: (action) => this._executeAction(action),
     }
+  }
+
+  private append(message: AIMessage): void {
+    this.setState([...this.state, message])
+  }
+
+  private setThinking(thinking: boolean): void {
+    this.container.store.set(aiThinkingProvider, thinking)
+    aiDebugLog(`[pimu.ai] thinking=${thinking}`)
   }
 
   private save(): Promise<void> {
@@ -176,12 +241,8 @@ export class AIChatNotifier extends Notifier<AIChatState> {
 /** What the pipeline needs of the chat notifier. */
 export type ChatPipelineHost = {
   readonly container: Container
-  /** Ends when the stored chat has been read (or its reading refused). */
-  ready(): Promise<void>
   messages(): AIChatState
   append(message: AIMessage): void
-  /** Stores the list as it stands; a refused write rejects. */
-  save(): Promise<void>
   executeAction(action: AIMessageAction): Promise<ActionOutcome>
 }
 

@@ -54,6 +54,8 @@ export class AiUsageNotifier extends Notifier<AiUsageState> {
       const today = aiDayKey(clock.now())
       const used = this.state.day === today ? this.state.used + 1 : 1
       this.setState(new AiUsageState(used, today))
+      // A counter discarded by the reset of all data must not write its count into the emptied store.
+      if (this.isDisposed) return
       await this.persist(aiUsageStorageKeys.used, async () => {
         await PimuStorage.setInt(aiUsageStorageKeys.used, used)
         await PimuStorage.setInt(aiUsageStorageKeys.day, today)
