@@ -6,6 +6,7 @@ import { type ReactNode, Suspense, useEffect, useState } from 'react'
 import { detectInstallSource } from '../../core/app_version/install_source'
 import { useT } from '../../core/i18n/app_language'
 import {
+  lazyView,
   leaveApplication,
   pageRoute,
   prefetchLazyViewsWhenIdle,
@@ -19,7 +20,6 @@ import { PimuStorage } from '../../core/storage/pimu_storage'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { confirmAppExit } from '../../shared/widgets'
-import { aiPendingQuestionProvider } from '../ai_assistant/ai_chat_provider'
 import { GoalsTab } from '../goals/goals_open'
 import { goalsProvider } from '../goals/goals_provider'
 import { PaymentsTab } from '../payments/payments_open'
@@ -30,8 +30,9 @@ import { ProfessionalBottomNav } from './bottom_nav'
 import { DashboardTab } from './dashboard_tab'
 import styles from './home_screen.module.css'
 import { type HomeTab, homeTabProvider, homeTabs } from './home_tab'
-import { TabPlaceholder } from './tab_placeholder'
 import { checkForUpdate, type UpdateOffer } from './update_check'
+
+const AIChatTab = lazyView(() => import('../ai_assistant/ai_chat_screen'), 'AIChatScreen')
 
 export const homeScreenRouteName = '/home'
 
@@ -52,7 +53,6 @@ function onTabChanged(tab: HomeTab): void {
 export function HomeScreen() {
   const t = useT()
   const selected = useProvider(homeTabProvider)
-  const pendingQuestion = useProvider(aiPendingQuestionProvider)
   const mounted = useMountedRef()
   const [offer, setOffer] = useState<UpdateOffer | null>(null)
 
@@ -98,7 +98,7 @@ export function HomeScreen() {
     budget: <BudgetPlanScreen />,
     goals: <GoalsTab embedded />,
     payments: <PaymentsTab embedded />,
-    ai: <TabPlaceholder title={t('nav.ai', 'AI')} note={pendingQuestion} />,
+    ai: <AIChatTab />,
   }
 
   return (

@@ -228,4 +228,8 @@ export const ru: Readonly<Record<string, string>> = {
   'profile.exportPdf': 'Экспорт PDF',
   'profile.exportCsv': 'Экспорт CSV',
   'ai.saveFailed': 'Не удалось сохранить: память устройства не приняла изменение',
+  'ai.quickBudget': 'Анализ\nбюджета',
+  'ai.quickSave': 'Куда\nотложить',
+  'ai.quickGoals': 'Проверить\nцели',
+  'ai.quickMonth': 'Операции\nза месяц',
 }
