@@ -284,6 +284,8 @@ function exposeShellTestHooks(): void {
           )),
       ),
   })
+  // The speech double's hook is there before any voice sheet opens and listens.
+  void import('./platform/speech').then(({ speechEngine }) => speechEngine())
   exposeTestHook('nav', {
     routes: () => rootNavigatorKey.currentState?.routes.map((r) => r.name ?? r.kind) ?? [],
   })
