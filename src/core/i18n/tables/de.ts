@@ -921,4 +921,5 @@ export const de: Readonly<Record<string, string>> = {
   'voice.sendToAiAnalyze': 'Zur Auswertung an die KI senden',
   'voice.examplesHeader': '💡 Beispielbefehle:',
   'voice.micPermission': 'Kein Zugriff auf das Mikrofon. Prüfe die Berechtigungen.',
+  'ai.saveFailed': 'Speichern fehlgeschlagen: Der Gerätespeicher hat die Änderung nicht angenommen',
 }

@@ -915,4 +915,5 @@ export const en: Readonly<Record<string, string>> = {
   'voice.sendToAiAnalyze': 'Send to the AI to work out',
   'voice.examplesHeader': '💡 Example commands:',
   'voice.micPermission': 'No access to the microphone. Check the permissions.',
+  'ai.saveFailed': 'Could not save: the device storage did not accept the change',
 }

@@ -916,4 +916,5 @@ export const es: Readonly<Record<string, string>> = {
   'voice.sendToAiAnalyze': 'Enviar a la IA para analizar',
   'voice.examplesHeader': '💡 Ejemplos de comandos:',
   'voice.micPermission': 'Sin acceso al micrófono. Revisa los permisos.',
+  'ai.saveFailed': 'No se pudo guardar: la memoria del dispositivo no aceptó el cambio',
 }

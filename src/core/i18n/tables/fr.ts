@@ -922,4 +922,5 @@ export const fr: Readonly<Record<string, string>> = {
   'voice.sendToAiAnalyze': "Envoyer à l'IA pour analyse",
   'voice.examplesHeader': '💡 Exemples de commandes :',
   'voice.micPermission': "Pas d'accès au micro. Vérifiez les autorisations.",
+  'ai.saveFailed': 'Enregistrement impossible : la mémoire de l’appareil n’a pas accepté la modification',
 }

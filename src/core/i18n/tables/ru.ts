@@ -787,4 +787,5 @@ export const ru: Readonly<Record<string, string>> = {
   'voice.sendToAiAnalyze': 'Отправить AI для разбора',
   'voice.examplesHeader': '💡 Примеры команд:',
   'voice.micPermission': 'Нет доступа к микрофону. Проверьте разрешения.',
+  'ai.saveFailed': 'Не удалось сохранить: память устройства не приняла изменение',
 }

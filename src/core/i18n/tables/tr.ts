@@ -908,4 +908,5 @@ export const tr: Readonly<Record<string, string>> = {
   'voice.sendToAiAnalyze': 'Çözümlemesi için yapay zekâya gönder',
   'voice.examplesHeader': '💡 Örnek komutlar:',
   'voice.micPermission': 'Mikrofona erişim yok. İzinleri kontrol edin.',
+  'ai.saveFailed': 'Kaydedilemedi: cihaz belleği değişikliği kabul etmedi',
 }

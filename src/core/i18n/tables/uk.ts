@@ -908,4 +908,5 @@ export const uk: Readonly<Record<string, string>> = {
   'voice.sendToAiAnalyze': 'Надіслати AI для розбору',
   'voice.examplesHeader': '💡 Приклади команд:',
   'voice.micPermission': 'Немає доступу до мікрофона. Перевірте дозволи.',
+  'ai.saveFailed': 'Не вдалося зберегти: памʼять пристрою не прийняла зміну',
 }
