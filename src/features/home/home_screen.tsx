@@ -6,6 +6,7 @@ import { type ReactNode, Suspense, useEffect, useState } from 'react'
 import { detectInstallSource } from '../../core/app_version/install_source'
 import { useT } from '../../core/i18n/app_language'
 import {
+  lazyView,
   leaveApplication,
   pageRoute,
   prefetchLazyViewsWhenIdle,
@@ -30,6 +31,8 @@ import styles from './home_screen.module.css'
 import { type HomeTab, homeTabProvider, homeTabs } from './home_tab'
 import { TabPlaceholder } from './tab_placeholder'
 import { checkForUpdate, type UpdateOffer } from './update_check'
+
+const AIChatTab = lazyView(() => import('../ai_assistant/ai_chat_screen'), 'AIChatScreen')
 
 export const homeScreenRouteName = '/home'
 
@@ -93,7 +96,7 @@ export function HomeScreen() {
     budget: <TabPlaceholder title={t('nav.budget', 'Бюджет')} />,
     goals: <GoalsTab embedded />,
     payments: <PaymentsTab embedded />,
-    ai: <TabPlaceholder title={t('nav.ai', 'AI')} />,
+    ai: <AIChatTab />,
   }
 
   return (
