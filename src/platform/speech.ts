@@ -302,7 +302,7 @@ export function fakeSpeechEngine(script: FakeSpeechScript = {}) {
       initCalls++
       onError = errorHook
       onStatus = statusHook
-      return initAnswer
+      return initAnswer && available
     },
     async listen(settings: SpeechListenSettings, onResult: SpeechResultHandler) {
       const session = queue.shift() ?? {}

@@ -118,8 +118,10 @@ describe('VoiceCommandService.listen', () => {
       new VoiceListenResult('', 'init_failed', 'Не удалось инициализировать распознавание речи'),
     )
     expect(await VoiceCommandService.isAvailable()).toBe(false)
-    // A refused start-up is tried again next time.
-    engine.script({ initialize: true, available: false })
+    // A refused start-up is tried again next time; an engine that goes away later is unavailable.
+    engine.script({ initialize: true })
+    expect(await VoiceCommandService.isAvailable()).toBe(true)
+    engine.script({ available: false })
     expect(await settle(VoiceCommandService.listen())).toEqual(
       new VoiceListenResult('', 'unavailable', 'Распознавание речи недоступно на этом устройстве'),
     )

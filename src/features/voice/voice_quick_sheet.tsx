@@ -14,7 +14,7 @@ import { PimuGlyph, showPimuBottomSheet } from '../../shared/ui'
 import { aiChatProvider } from '../ai_assistant/ai_chat_provider'
 import { openAddGoalSheet } from '../goals/goals_open'
 import { openAddPaymentSheet } from '../payments/payments_open'
-import { ParsedVoiceCommand, VoiceCommandParser } from './parsed_voice_command'
+import { type ParsedVoiceCommand, VoiceCommandParser } from './parsed_voice_command'
 import { VoiceCommandService } from './voice_command_service'
 import styles from './voice_quick_sheet.module.css'
 
@@ -207,8 +207,7 @@ export function VoiceQuickSheetView() {
     }
   }
 
-  const isCommand =
-    command !== null && command.type !== 'ask' && command.type !== 'unknown'
+  const isCommand = command !== null && command.type !== 'ask' && command.type !== 'unknown'
   const placeholder = listening
     ? t('voice.listening', 'Слушаю... говорите')
     : (error ?? t('voice.tapMic', 'Нажмите на микрофон и скажите команду'))
@@ -254,7 +253,9 @@ export function VoiceQuickSheetView() {
           className={styles.mic}
           data-listening={listening}
           aria-label={
-            listening ? t('voice.tapToStop', 'Нажмите чтобы остановить') : t('voice.tapToSpeak', 'Нажмите чтобы говорить')
+            listening
+              ? t('voice.tapToStop', 'Нажмите чтобы остановить')
+              : t('voice.tapToSpeak', 'Нажмите чтобы говорить')
           }
           aria-busy={starting || undefined}
           onClick={toggle}
@@ -266,7 +267,9 @@ export function VoiceQuickSheetView() {
           )}
         </button>
         <p className={styles.caption} aria-hidden="true">
-          {listening ? t('voice.tapToStop', 'Нажмите чтобы остановить') : t('voice.tapToSpeak', 'Нажмите чтобы говорить')}
+          {listening
+            ? t('voice.tapToStop', 'Нажмите чтобы остановить')
+            : t('voice.tapToSpeak', 'Нажмите чтобы говорить')}
         </p>
       </div>
 
