@@ -924,7 +924,7 @@ export const en: Readonly<Record<string, string>> = {
   'ai.quickBudget': 'Budget analysis',
   'ai.quickSave': 'Where to save',
   'ai.quickGoals': 'Check goals',
-  'ai.quickMonth': 'This month\'s transactions',
+  'ai.quickMonth': "This month's transactions",
   'ai.promptBudget': 'Analyse my budget for this month',
   'ai.promptSave': 'Where should I put my spare money?',
   'ai.promptGoals': 'How are my goals coming along?',
@@ -939,7 +939,7 @@ export const en: Readonly<Record<string, string>> = {
   'ai.copied': 'Copied',
   'ai.apply': 'Apply',
   'home.done': 'Done',
-  'ai.limitNotice': 'Today\'s AI answers are used up — the limit renews tomorrow',
+  'ai.limitNotice': "Today's AI answers are used up — the limit renews tomorrow",
   'ai.send': 'Send',
   'ai.voiceQuestion': 'Ask by voice',
 }
