@@ -3,7 +3,7 @@
 // that session. Error texts are the engine codes the voice service knows ("error_no_match",
 // "error_speech_timeout", ...). The test build installs a double the browser suite scripts.
 
-import { exposeTestHook, isTestBuild } from './test_hooks'
+import { isTestBuild } from './test_hooks'
 
 export type SpeechError = { readonly errorMsg: string; readonly permanent: boolean }
 
@@ -356,18 +356,26 @@ export function fakeSpeechEngine(script: FakeSpeechScript = {}) {
 export type FakeSpeechEngine = ReturnType<typeof fakeSpeechEngine>
 
 let current: SpeechEngine | null = null
+let double: FakeSpeechEngine | null = null
 
 function createDefault(): SpeechEngine {
   if (!isTestBuild()) return webSpeechEngine()
-  const double = fakeSpeechEngine()
-  exposeTestHook('speech', {
-    script: (next: FakeSpeechScript) => double.script(next),
-    say: (words: string, isFinal: boolean) => double.say(words, isFinal),
-    sessions: () => [...double.sessions],
-    isListening: () => double.isListening,
-    stops: () => double.stops,
-  })
+  double = fakeSpeechEngine()
   return double
+}
+
+/** What the browser suite drives in the test build: the double the run listens through. */
+export function speechTestControls() {
+  speechEngine()
+  const engine = double
+  if (!engine) throw new Error('the speech double is not in use')
+  return {
+    script: (next: FakeSpeechScript) => engine.script(next),
+    say: (words: string, isFinal: boolean) => engine.say(words, isFinal),
+    sessions: () => [...engine.sessions],
+    isListening: () => engine.isListening,
+    stops: () => engine.stops,
+  }
 }
 
 /** The run's speech engine, made on first use. */
