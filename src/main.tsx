@@ -284,6 +284,17 @@ function exposeShellTestHooks(): void {
           )),
       ),
   })
+  // The speech double is loaded by the suite's first call, before any voice sheet listens.
+  type SpeechControls = ReturnType<typeof import('./platform/speech').speechTestControls>
+  const speech = <R,>(call: (controls: SpeechControls) => R) =>
+    import('./platform/speech').then(({ speechTestControls }) => call(speechTestControls()))
+  exposeTestHook('speech', {
+    script: (next: Parameters<SpeechControls['script']>[0]) => speech((c) => c.script(next)),
+    say: (words: string, isFinal: boolean) => speech((c) => c.say(words, isFinal)),
+    sessions: () => speech((c) => c.sessions()),
+    isListening: () => speech((c) => c.isListening()),
+    stops: () => speech((c) => c.stops()),
+  })
   exposeTestHook('nav', {
     routes: () => rootNavigatorKey.currentState?.routes.map((r) => r.name ?? r.kind) ?? [],
   })
