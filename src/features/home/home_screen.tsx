@@ -4,7 +4,6 @@
 
 import { type ReactNode, Suspense, useEffect, useState } from 'react'
 import { detectInstallSource } from '../../core/app_version/install_source'
-import { useT } from '../../core/i18n/app_language'
 import {
   lazyView,
   leaveApplication,
@@ -14,7 +13,6 @@ import {
   useMountedRef,
   usePopScope,
 } from '../../core/navigation'
-import { lazyView } from '../../core/navigation/lazy_view'
 import { getContainer, useProvider } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
 import { clock } from '../../platform/clock'
@@ -51,7 +49,6 @@ function onTabChanged(tab: HomeTab): void {
 }
 
 export function HomeScreen() {
-  const t = useT()
   const selected = useProvider(homeTabProvider)
   const mounted = useMountedRef()
   const [offer, setOffer] = useState<UpdateOffer | null>(null)

@@ -1136,5 +1136,4 @@ export const de: Readonly<Record<string, string>> = {
   'download.linkTitleCopied': '{title} — kopiert',
   'settings.shareAppText':
     'Pimu AI — Budget, Ziele und Schulden in einer App.\nKostenlos herunterladen: {url}',
-  'ai.saveFailed': 'Speichern fehlgeschlagen: Der Gerätespeicher hat die Änderung nicht angenommen',
 }

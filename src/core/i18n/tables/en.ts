@@ -1126,5 +1126,4 @@ export const en: Readonly<Record<string, string>> = {
   'download.shareText': 'Try Pimu AI, your financial assistant: {url}',
   'download.linkTitleCopied': '{title} — copied',
   'settings.shareAppText': 'Pimu AI — budget, goals and debts in one app.\nDownload for free: {url}',
-  'ai.saveFailed': 'Could not save: the device storage did not accept the change',
 }

@@ -1128,5 +1128,4 @@ export const es: Readonly<Record<string, string>> = {
   'download.shareText': 'Prueba Pimu AI, tu asistente financiero: {url}',
   'download.linkTitleCopied': '{title}: copiado',
   'settings.shareAppText': 'Pimu AI: presupuesto, metas y deudas en una sola app.\nDescárgala gratis: {url}',
-  'ai.saveFailed': 'No se pudo guardar: la memoria del dispositivo no aceptó el cambio',
 }

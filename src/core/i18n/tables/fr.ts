@@ -1135,5 +1135,4 @@ export const fr: Readonly<Record<string, string>> = {
   'download.linkTitleCopied': '{title} — copié',
   'settings.shareAppText':
     'Pimu AI — budget, objectifs et dettes dans une seule appli.\nTélécharge-la gratuitement : {url}',
-  'ai.saveFailed': 'Enregistrement impossible : la mémoire de l’appareil n’a pas accepté la modification',
 }

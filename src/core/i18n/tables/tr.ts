@@ -1118,5 +1118,4 @@ export const tr: Readonly<Record<string, string>> = {
   'download.shareText': 'Finans asistanın Pimu AI’yi dene: {url}',
   'download.linkTitleCopied': '{title} — kopyalandı',
   'settings.shareAppText': 'Pimu AI — bütçe, hedefler ve borçlar tek uygulamada.\nÜcretsiz indir: {url}',
-  'ai.saveFailed': 'Kaydedilemedi: cihaz belleği değişikliği kabul etmedi',
 }

@@ -1120,5 +1120,4 @@ export const uk: Readonly<Record<string, string>> = {
   'download.linkTitleCopied': '{title} — скопійовано',
   'settings.shareAppText':
     'Pimu AI — бюджет, цілі та борги в одному застосунку.\nЗавантаж безкоштовно: {url}',
-  'ai.saveFailed': 'Не вдалося зберегти: памʼять пристрою не прийняла зміну',
 }
