@@ -10,6 +10,7 @@ import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import type { Goal } from '../../../shared/models/goal'
 import { PimuSecondaryButton } from '../../../shared/ui'
+import { openAchievementsScreen } from '../../achievements/achievements_open'
 import { openAccount } from '../../auth/auth_routes'
 import { currentMonthIncomeProvider } from '../../budget/budget_provider'
 import {
@@ -115,7 +116,7 @@ function Header() {
       // The search gives its own selection click.
       void openSearchScreen()
     } else if (choice === 'achievements') {
-      void pushLaterPage(t('profile.achievements', 'Достижения'), { name: '/achievements' })
+      void openAchievementsScreen()
     }
   }
 
