@@ -122,9 +122,6 @@ async function measure(count: number): Promise<Figures> {
   }
 }
 
-// The stores' loads yield through an unreferenced message port, which alone would let Node end
-// the run mid-load; a referenced timer keeps it going until the figures are out.
-const keepAlive = setInterval(() => {}, 60_000)
 const sizes = [1_000, 10_000, 50_000]
 const results = new Map<number, Figures>()
 for (const size of sizes) results.set(size, await measure(size))
@@ -152,4 +149,3 @@ if (small && large) {
       : 'Over one frame at 10 000 operations.',
   )
 }
-clearInterval(keepAlive)
