@@ -37,7 +37,7 @@ describe('the plan row', () => {
     await expect
       .poll(() => app.page.locator('[data-tab]:not([hidden])').getAttribute('data-tab'))
       .toBe('budget')
-    expect(await app.page.getByRole('heading', { name: 'Бюджет' }).isVisible()).toBe(true)
+    expect(await app.page.getByRole('heading', { name: 'План на месяц' }).isVisible()).toBe(true)
   })
 
   it('is absent while the month has no income and appears once one is set', async () => {

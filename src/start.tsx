@@ -279,6 +279,9 @@ function exposeShellTestHooks(): void {
         })
     },
     lastCategory: () => lastCategory,
+    /** The plus button's sheet over whatever page is on top, as the screens under test need it. */
+    addAction: () =>
+      void import('./features/home/add_action_route').then(({ AddActionSheet }) => AddActionSheet.show()),
     /** The settings' language sheet, which no screen of this build opens yet. */
     language: () =>
       void import('./features/profile/language_picker_sheet').then(({ LanguagePickerSheet }) =>
@@ -294,6 +297,17 @@ function exposeShellTestHooks(): void {
             </div>
           )),
       ),
+  })
+  // The speech double is loaded by the suite's first call, before any voice sheet listens.
+  type SpeechControls = ReturnType<typeof import('./platform/speech').speechTestControls>
+  const speech = <R,>(call: (controls: SpeechControls) => R) =>
+    import('./platform/speech').then(({ speechTestControls }) => call(speechTestControls()))
+  exposeTestHook('speech', {
+    script: (next: Parameters<SpeechControls['script']>[0]) => speech((c) => c.script(next)),
+    say: (words: string, isFinal: boolean) => speech((c) => c.say(words, isFinal)),
+    sessions: () => speech((c) => c.sessions()),
+    isListening: () => speech((c) => c.isListening()),
+    stops: () => speech((c) => c.stops()),
   })
   exposeTestHook('nav', {
     routes: () => rootNavigatorKey.currentState?.routes.map((r) => r.name ?? r.kind) ?? [],

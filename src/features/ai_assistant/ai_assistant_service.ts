@@ -4,6 +4,7 @@
 // whatever the interface language.
 
 import { debugLog, sanitizeLogMessage } from '../../core/logging/log_masking'
+import type { Container } from '../../core/state'
 import { pimuMoney } from '../../core/utils/format'
 import { dbl } from '../../core/utils/json_codec'
 import { roundHalfAway } from '../../core/utils/rounding'
@@ -11,8 +12,13 @@ import { clock } from '../../platform/clock'
 import type { Goal } from '../../shared/models/goal'
 import type { TransactionItem } from '../../shared/models/transaction_item'
 import { monthRange } from '../budget/date_ranges'
+import { localeProvider } from '../profile/locale_provider'
 import { AIMessage, AIMessageAction } from './ai_message'
-import type { AssistantData } from './assistant_data'
+import { type AssistantData, readAssistantData } from './assistant_data'
+import { CommandParser } from './command_parser'
+import type { LlmService } from './llm_service'
+import { isQuestionPhrase } from './question_phrase'
+import { _buildUserContext, buildContext } from './user_context'
 
 const lists = {
   payments: [
@@ -198,14 +204,19 @@ function log(line: string): void {
   debugLog(sanitizeLogMessage(line))
 }
 
-function answer(text: string, now: Date, action: AIMessageAction | null = null): AIMessage {
+function answer(
+  text: string,
+  now: Date,
+  action: AIMessageAction | null = null,
+  source: 'fallback' | 'local' | 'llm' | 'llm_error' = 'fallback',
+): AIMessage {
   return new AIMessage({
     id: String(clock.nowMicros()),
     text,
     role: 'assistant',
     timestamp: now,
     action,
-    source: 'fallback',
+    source,
   })
 }
 
@@ -239,6 +250,54 @@ const padDay = (n: number) => String(n).padStart(2, '0')
 // ---- The service ----
 
 export const AIAssistantService = {
+  buildContext,
+  _buildUserContext,
+
+  /**
+   * The answer to one question, or null: a command the parser reads, an answer from the stored
+   * figures, the model's answer, else the keyword fallback. `history` holds the question too.
+   */
+  async generateResponse(
+    container: Container,
+    text: string,
+    history: readonly AIMessage[],
+    llmService: LlmService | null,
+  ): Promise<AIMessage | null> {
+    if (!isQuestionPhrase(text)) {
+      const action = CommandParser.tryParse(text, clock.now())
+      if (action !== null) {
+        return answer(AIAssistantService._humanizeAction(action), clock.now(), action, 'local')
+      }
+    }
+    const onDevice = AIAssistantService._tryAnswerFromData(readAssistantData(container), text)
+    if (onDevice !== null) return onDevice
+    if (llmService?.isReady) {
+      const userContext = AIAssistantService._buildUserContext(container)
+      const response = await llmService.ask(history, {
+        userContext,
+        responseLanguage: container.read(localeProvider).englishName,
+      })
+      if (response.error !== null) {
+        return answer(AIAssistantService._humanizeLlmError(response.error), clock.now(), null, 'llm_error')
+      }
+      if (response.action !== null) {
+        const said = response.text?.trim() ?? ''
+        const shown = said === '' ? AIAssistantService._humanizeAction(response.action) : said
+        return answer(shown, clock.now(), response.action, 'llm')
+      }
+      if (response.isText) return answer(response.text ?? '', clock.now(), null, 'llm')
+    }
+    return AIAssistantService._generateByKeywords(readAssistantData(container), text)
+  },
+
+  /** The notice the chat shows for a gateway error. */
+  _humanizeLlmError(errorText: string): string {
+    if (errorText.startsWith('[API 4')) return `⚠️ Сервер отклонил запрос: ${errorText}`
+    if (errorText.startsWith('[API 5')) return '⚠️ Сервер AI временно недоступен. Попробуйте позже'
+    if (errorText.startsWith('[NETWORK]')) return '⚠️ Нет связи с сервером OpenRouter. Проверьте интернет'
+    return `⚠️ ${errorText}`
+  },
+
   _containsAny(text: string, words: readonly string[]): boolean {
     return words.some((w) => text.includes(w))
   },

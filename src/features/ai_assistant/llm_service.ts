@@ -1,7 +1,7 @@
 // The assistant's model gateway: the system prompt and the turns of a question, sent through the
 // server's relay. A caller gets a text, an action or an error text, never an exception.
 
-import { derived } from '../../core/state'
+import { stateProvider } from '../../core/state'
 import { clock } from '../../platform/clock'
 import type { AIMessage, AIMessageAction } from './ai_message'
 import { _chatSystemPrompt } from './chat_system_prompt'
@@ -65,6 +65,11 @@ export function capUserContext(text: string): string {
 export class LlmService {
   constructor(private readonly router: OpenRouterService = new OpenRouterService()) {}
 
+  /** There is a server to ask. */
+  get isReady(): boolean {
+    return this.router.isReady
+  }
+
   /** Never throws: a failure comes back as an error text with a bracketed tag. */
   async ask(history: readonly AIMessage[], options: LlmAskOptions = {}): Promise<LlmResponse> {
     if (!this.router.isReady) return LlmResponse.failure(aiErrors.noBase)
@@ -86,4 +91,5 @@ export class LlmService {
   }
 }
 
-export const llmServiceProvider = derived(() => new LlmService())
+/** The chat's one gateway; settable so a test can hand the pipeline a scripted one. */
+export const llmServiceProvider = stateProvider<LlmService>(new LlmService())

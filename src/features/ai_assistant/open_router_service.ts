@@ -9,6 +9,7 @@ import {
   ApiUnavailableException,
 } from '../../core/config/api_endpoints'
 import { buildSetting } from '../../core/config/build_settings'
+import { debugLog, sanitizeLogMessage } from '../../core/logging/log_masking'
 import { type HttpResponse, http } from '../../platform/http'
 import { AIMessageAction } from './ai_message'
 
@@ -216,10 +217,10 @@ export class OpenRouterService {
       return readReply(response)
     } catch (error) {
       if (error instanceof ApiUnavailableException) {
-        console.debug(`[pimu.ai] no server base answered: ${describeFailure(error)}`)
+        debugLog(sanitizeLogMessage(`[pimu.ai] no server base answered: ${describeFailure(error)}`))
         return OpenRouterResponse.failure(aiErrors.unreachable)
       }
-      console.debug(`[pimu.ai] request failed: ${describeFailure(error)}`)
+      debugLog(sanitizeLogMessage(`[pimu.ai] request failed: ${describeFailure(error)}`))
       return OpenRouterResponse.failure(`[NETWORK] ${describeFailure(error)}`)
     }
   }

@@ -35,10 +35,15 @@ const askingPhrases = [
 const commandVerb =
   /(?<![а-яёa-z])\s*(добавь|создай|создать|сделай|купил|купила|потратил|потратила|оплатил|оплатила|заплатил|заплатила|получил|получила|заработал|заработала|оформи|запиши|хочу)\s*(?![а-яёa-z])/i
 
+/** Whether the phrase holds one of the asking phrases; a "?" alone does not count here. */
+export function asksByPhrase(phrase: string): boolean {
+  const lower = phrase.trim().toLowerCase()
+  return lower !== '' && askingPhrases.some((p) => lower.includes(p))
+}
+
 export function isQuestionPhrase(phrase: string): boolean {
   const trimmed = phrase.trim()
   if (trimmed === '') return false
   const lower = trimmed.toLowerCase()
-  const asks = askingPhrases.some((p) => lower.includes(p))
-  return (asks || trimmed.includes('?')) && !commandVerb.test(lower)
+  return (asksByPhrase(trimmed) || trimmed.includes('?')) && !commandVerb.test(lower)
 }

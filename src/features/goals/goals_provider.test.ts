@@ -286,15 +286,18 @@ describe('GoalsNotifier.addGoal and updateGoal', () => {
     expect(prefs.getString(StorageKeys.goals)).toBe('[]')
   })
 
-  it('the assistant’s goal needs a title and a target up to 1e8', async () => {
-    const { container } = storeFixture()
+  it('the assistant’s goal needs a title and a target up to 1e8, and says whether it is stored', async () => {
+    const { container, prefs } = storeFixture()
     const goals = container.notifier(goalsProvider)
-    await goals.add('  ', 1_000)
-    await goals.add('Ноутбук', 1e8 + 1)
-    await goals.add(' Ноутбук ', 80_000)
+    const answers = [await goals.add('  ', 1_000), await goals.add('Ноутбук', 1e8 + 1)]
+    answers.push(await goals.add(' Ноутбук ', 80_000))
+    prefs.failNext(1)
+    answers.push(await goals.add('Дача', 500_000))
+    expect(answers).toEqual([false, false, true, false])
     expect(container.read(goalsProvider).map((g) => [g.title, g.target, g.saved, g.asset])).toEqual([
       ['Ноутбук', 80_000, 0, 'assets/icons/goal_chest.svg'],
     ])
+    expect(storedIds(prefs, StorageKeys.goals)).toHaveLength(1)
   })
 })
 

@@ -108,11 +108,28 @@ export class GoalsNotifier extends Notifier<GoalsState> {
     })
   }
 
-  /** The assistant's goal: a title and a target up to 1e8, with an optional deadline. */
-  add(title: string, amount: number, deadline: Date | null = null): Promise<void> {
+  /**
+   * The assistant's goal: a title and a target up to 1e8, with an optional deadline. Answers
+   * whether it is stored: false for a refused title or target, or when the device refused the
+   * write (the goal is then gone again and the refusal shown); callers may ignore the answer.
+   */
+  async add(title: string, amount: number, deadline: Date | null = null): Promise<boolean> {
     const trimmed = title.trim()
-    if (trimmed === '' || !isContribution(amount)) return Promise.resolve()
-    return this.addGoal(new Goal(trimmed, { note: '', target: amount, saved: 0, asset: 'star', deadline }))
+    if (trimmed === '' || !isContribution(amount)) return false
+    return this.mutate(async () => {
+      const goal = normalizeGoal(
+        new Goal(trimmed, { note: '', target: amount, saved: 0, asset: 'star', deadline }),
+      )
+      const next = [goal, ...this.state.filter((g) => g.id !== goal.id)]
+      this.setState(next)
+      try {
+        await this.save(next)
+      } catch (error) {
+        console.debug(`GoalsNotifier.add: saving the goals failed: ${String(error)}`)
+        return false
+      }
+      return true
+    })
   }
 
   /** Lays the edit over the stored goal of its id, or puts it first when there is none. */

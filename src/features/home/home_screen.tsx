@@ -4,8 +4,8 @@
 
 import { Component, type ReactNode, Suspense, useEffect, useState } from 'react'
 import { detectInstallSource } from '../../core/app_version/install_source'
-import { useT } from '../../core/i18n/app_language'
 import {
+  lazyView,
   leaveApplication,
   pageRoute,
   prefetchLazyViewsWhenIdle,
@@ -28,8 +28,9 @@ import { ProfessionalBottomNav } from './bottom_nav'
 import { DashboardTab } from './dashboard_tab'
 import styles from './home_screen.module.css'
 import { type HomeTab, homeTabProvider, homeTabs } from './home_tab'
-import { TabPlaceholder } from './tab_placeholder'
 import { checkForUpdate, type UpdateOffer } from './update_check'
+
+const AIChatTab = lazyView(() => import('../ai_assistant/ai_chat_screen'), 'AIChatScreen')
 
 export const homeScreenRouteName = '/home'
 
@@ -53,6 +54,8 @@ class TabErrorBoundary extends Component<{ retryKey: boolean; children: ReactNod
   }
 }
 
+const BudgetPlanScreen = lazyView(() => import('../budget_plan/budget_plan_screen'), 'BudgetPlanScreen')
+
 export function homeScreenRoute(transition: RouteTransition) {
   return pageRoute(() => <HomeScreen />, {
     name: homeScreenRouteName,
@@ -71,7 +74,6 @@ function onTabChanged(tab: HomeTab): void {
 }
 
 export function HomeScreen() {
-  const t = useT()
   const selected = useProvider(homeTabProvider)
   const mounted = useMountedRef()
   const [offer, setOffer] = useState<UpdateOffer | null>(null)
@@ -115,10 +117,10 @@ export function HomeScreen() {
         onOpenGoals={() => onTabChanged('goals')}
       />
     ),
-    budget: <TabPlaceholder title={t('nav.budget', 'Бюджет')} />,
+    budget: <BudgetPlanScreen />,
     goals: <GoalsTab embedded />,
     payments: <PaymentsTab embedded />,
-    ai: <TabPlaceholder title={t('nav.ai', 'AI')} />,
+    ai: <AIChatTab />,
   }
 
   return (

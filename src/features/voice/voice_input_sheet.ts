@@ -1,49 +1,29 @@
-// Voice entry. Speech input comes with the assistant; until then the sheets open nothing and
-// answer no command, so the buttons that offer them find no result. The test build can script
-// the next answer.
+// The ways into the voice sheets from the forms and the add-action sheet. Each sheet loads when
+// it is first opened; only these openers ride along with their callers.
 
-import { exposeTestHook } from '../../platform/test_hooks'
+import type { VoiceCommand, VoiceIntentKind } from './voice_command_service'
 
-export type VoiceIntentKind = 'expense' | 'income' | 'payment' | 'goal' | 'unknown'
-
-export const voiceIntentKinds: readonly VoiceIntentKind[] = [
-  'expense',
-  'income',
-  'payment',
-  'goal',
-  'unknown',
-]
-
-export type VoiceCommand = {
-  readonly kind: VoiceIntentKind
-  /** 0 when no number was heard. */
-  readonly amount: number
-  readonly title: string | null
-}
-
-let scripted: VoiceCommand | null = null
-const asked: { intent: VoiceIntentKind; title: string }[] = []
+export type { VoiceCommand, VoiceIntentKind } from './voice_command_service'
 
 export const VoiceInputSheet = {
-  /** Listens once and resolves with the parsed command, or null without one. */
-  async show(intent: VoiceIntentKind, title: string): Promise<VoiceCommand | null> {
-    if (!__PIMU_TEST__) return null
-    asked.push({ intent, title })
-    const answer = scripted
-    scripted = null
-    return answer
+  /**
+   * Listens at once and resolves with a usable command (a kind and an amount above zero), or
+   * null when the sheet closes without one. `onResult` hears the command as soon as it is read.
+   */
+  async show(
+    intent: VoiceIntentKind,
+    title: string,
+    onResult: (command: VoiceCommand) => void = () => {},
+  ): Promise<VoiceCommand | null> {
+    const { showVoiceInputSheet } = await import('./voice_input_form_sheet')
+    return (await showVoiceInputSheet(intent, title, onResult)) ?? null
   },
 }
 
-exposeTestHook('voice', {
-  /** The next sheet answers this command (once). */
-  answerNext(command: VoiceCommand) {
-    scripted = command
-  },
-  /** What each sheet was opened with. */
-  asked: () => [...asked],
-})
-
 export const VoiceQuickSheet = {
-  async show(): Promise<void> {},
+  /** Completes when the sheet closes. */
+  async show(): Promise<void> {
+    const sheet = await import('./voice_quick_sheet')
+    await sheet.VoiceQuickSheet.show()
+  },
 }

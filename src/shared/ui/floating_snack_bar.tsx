@@ -14,6 +14,9 @@ export type FloatingSnack = {
   /** A white glyph before the text. */
   icon?: number
   radius?: number
+  /** The text's colour and weight, for a bar on a coloured fill. */
+  color?: string
+  isBold?: boolean
   durationMs?: number
 }
 
@@ -114,14 +117,16 @@ function MessengerHost() {
           role="status"
           aria-live="polite"
           data-testid="floating-snack"
-          style={{ background: shown.background, borderRadius: shown.radius }}
+          style={{ background: shown.background, borderRadius: shown.radius, color: shown.color }}
           initial={{ opacity: 0, y: 12 }}
           animate={{ opacity: 1, y: 0 }}
           exit={{ opacity: 0 }}
           transition={{ duration: reduced ? 0 : 0.25 }}
         >
           {shown.icon !== undefined && <PimuGlyph codePoint={shown.icon} size={20} color="#FFFFFF" />}
-          <span className={styles.text}>{shown.text}</span>
+          <span className={styles.text} style={shown.isBold ? { fontWeight: 700 } : undefined}>
+            {shown.text}
+          </span>
         </m.div>
       )}
     </AnimatePresence>

@@ -10,6 +10,8 @@ import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import type { Goal } from '../../../shared/models/goal'
 import { PimuSecondaryButton } from '../../../shared/ui'
+import { openAboutScreen } from '../../about/about_open'
+import { openAchievementsScreen } from '../../achievements/achievements_open'
 import { openAccount } from '../../auth/auth_routes'
 import { currentMonthIncomeProvider } from '../../budget/budget_provider'
 import {
@@ -22,9 +24,11 @@ import {
 import { SetIncomeSheet } from '../../budget/widgets/budget_sheet_routes'
 import { openBudgetCalendarScreen } from '../../budget_calendar'
 import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
+import { openDownloadScreen } from '../../download/download_open'
 import { openEnvelopesScreen } from '../../envelopes'
 import { openCsvExportSheet } from '../../export/export_open'
 import { openContributeSheet, openGoalDetail } from '../../goals/goals_open'
+import { openHelpScreen } from '../../help/help_open'
 import { openIdeaRewardScreen } from '../../ideas'
 import { securitySettingsRoute } from '../../lock/lock_routes'
 import { NotificationBellButton } from '../../notifications/notification_bell_button'
@@ -32,9 +36,8 @@ import { NotificationsScreen } from '../../notifications/notifications_provider'
 import { paymentsDueThisMonthProvider } from '../../payments/payments_provider'
 import { openWidgetsSettings } from '../../payments/widgets_routes'
 import { userNameProvider } from '../../profile/user_name_provider'
-import { openPdfExportSheet } from '../../reports/reports_open'
+import { openPdfExportSheet, openReportsScreen } from '../../reports/reports_open'
 import { openSearchScreen } from '../../search/search_route'
-import { openTransactionsHistory } from '../../transactions/history_route'
 import { monthIncomeProvider } from '../../transactions/transactions_provider'
 import { QuickTemplatesRow } from '../../transactions/widgets/quick_templates_row'
 import { homeTabProvider } from '../home_tab'
@@ -115,7 +118,7 @@ function Header() {
       // The search gives its own selection click.
       void openSearchScreen()
     } else if (choice === 'achievements') {
-      void pushLaterPage(t('profile.achievements', 'Достижения'), { name: '/achievements' })
+      void openAchievementsScreen()
     }
   }
 
@@ -136,10 +139,7 @@ function Header() {
           icon={headerGlyphs.reports}
           label={t('nav.reports', 'Отчёты')}
           size={actionSize}
-          onTap={() => {
-            // Until the month report exists, reports lead straight to the operations history.
-            void openTransactionsHistory()
-          }}
+          onTap={openReportsScreen}
         />
         <NotificationBellButton diameter={actionSize} onTap={pushNotifications} />
         <ProfileButton
@@ -182,6 +182,18 @@ function Header() {
                   <PimuSecondaryButton
                     label={t('profile.exportCsv', 'Экспорт CSV')}
                     onPressed={() => void openCsvExportSheet()}
+                  />
+                  <PimuSecondaryButton
+                    label={t('help.title', 'Помощь')}
+                    onPressed={() => void openHelpScreen()}
+                  />
+                  <PimuSecondaryButton
+                    label={t('about.title', 'О приложении')}
+                    onPressed={() => void openAboutScreen()}
+                  />
+                  <PimuSecondaryButton
+                    label={t('profile.download', 'Скачать Pimu AI')}
+                    onPressed={() => void openDownloadScreen()}
                   />
                 </>
               ),
