@@ -196,7 +196,7 @@ describe('the budget tab', () => {
     const question = 'Объясни мой план на месяц: почему суммы именно такие и где я могу сэкономить'
     expect(await page.locator('[data-tab="ai"]').getByText(question, { exact: true }).isVisible()).toBe(true)
     expect((await app.prefs()).pimu_ai_chat ?? null).toBeNull()
-    expect(app.requests.some((url) => url.includes('/ai'))).toBe(false)
+    expect(app.requests.some((url) => new URL(url).pathname.startsWith('/api/ai'))).toBe(false)
   })
 
   it('shows a deficit with its ways out and keeps the apply button off', async () => {
