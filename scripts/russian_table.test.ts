@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { redundantKeys, tableEntries, withoutKeys } from './russian_table'
+import { redundantKeys, sourceFiles, tableEntries, withoutKeys } from './russian_table'
 
 const table = `export const ru = {
   'a.same': 'Сохранить',
@@ -35,5 +37,15 @@ describe('the Russian table against its call sites', () => {
     expect([...tableEntries(pruned).keys()]).toEqual(['a.other', 'a.listed', 'a.bare', 'a.unused'])
     expect(pruned.startsWith('export const ru = {\n')).toBe(true)
     expect(pruned.endsWith('}\n')).toBe(true)
+  })
+})
+
+describe('the app’s own Russian table', () => {
+  it('holds no text that every call site of its key already gives', () => {
+    const src = fileURLToPath(new URL('../src', import.meta.url))
+    const table = readFileSync(`${src}/core/i18n/tables/ru.ts`, 'utf8')
+    const sources = sourceFiles(src).map((path) => readFileSync(path, 'utf8'))
+    // Fix with `npx tsx scripts/russian_table.ts --write`.
+    expect(redundantKeys(tableEntries(table), sources)).toEqual([])
   })
 })

@@ -48,7 +48,7 @@ export function redundantKeys(table: ReadonlyMap<string, string>, sources: reado
   return redundant
 }
 
-function sourceFiles(dir: string): string[] {
+export function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) return name === 'tables' ? [] : sourceFiles(path)
