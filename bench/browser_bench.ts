@@ -123,7 +123,9 @@ async function benchStores(browser: Browser, baseUrl: string, count: number): Pr
   try {
     const page = await context.newPage()
     await page.goto(`${baseUrl}/bench/browser_stores.html`)
-    await page.waitForFunction('Boolean(window.__storesBench)')
+    await page.waitForFunction(() =>
+      Boolean((window as unknown as { __storesBench?: unknown }).__storesBench),
+    )
     const rounds = await page.evaluate(
       (n) => (window as unknown as StoresWindow).__storesBench.measure(n),
       count,
@@ -215,9 +217,16 @@ async function benchStart(page: Page, count: number): Promise<string> {
   for (let run = 0; run < startRuns; run++) {
     progress(`${count}: start ${run + 1}/${startRuns}`)
     await page.reload()
-    await page.waitForFunction('window.__startMarks && window.__startMarks.splashGone !== null', undefined, {
-      timeout: 120_000,
-    })
+    await page.waitForFunction(
+      () => {
+        const marks = (window as unknown as { __startMarks?: { splashGone: unknown } }).__startMarks
+        return marks !== undefined && marks.splashGone !== null
+      },
+      undefined,
+      {
+        timeout: 120_000,
+      },
+    )
     // Tasks that end the start (the stores' loads behind the dashboard) are still counted.
     await page.waitForTimeout(1_500)
     const marks = await page.evaluate(() => (window as unknown as { __startMarks: StartMarks }).__startMarks)
@@ -319,7 +328,7 @@ async function benchHistory(page: Page, count: number): Promise<string> {
     frames.push(...scrolled.frames)
     mostRows = Math.max(mostRows, scrolled.mostRows)
     await page.getByRole('button', { name: 'Назад' }).first().click()
-    await page.waitForFunction('document.querySelectorAll(\'[data-testid="history-row"]\').length === 0')
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-row"]').length === 0)
   }
   const cells = [median(opens), median(mores), median(frames), quantile(frames, 0.95), Math.max(...frames)]
   return `${String(count).padEnd(8)}${cells.map((v) => ms(v).padStart(12)).join('')}${String(mostRows).padStart(8)}`

@@ -108,7 +108,7 @@ const timeTap = (page: Page, label: string): Promise<Timing> =>
 
 async function closePage(page: Page): Promise<void> {
   await page.getByTestId('goal-detail').getByRole('button', { name: 'Назад' }).click()
-  await page.waitForFunction('document.querySelectorAll(\'[data-testid="goal-detail"]\').length === 0')
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="goal-detail"]').length === 0)
 }
 
 async function bench(baseUrl: string): Promise<void> {
@@ -132,9 +132,13 @@ async function bench(baseUrl: string): Promise<void> {
     const page = await context.newPage()
     await page.clock.install({ time: now })
     await page.goto(baseUrl)
-    await page.waitForFunction('Boolean(window.__pimu && window.__pimu.goalDetail)', undefined, {
-      timeout: 30_000,
-    })
+    await page.waitForFunction(
+      () => Boolean((window as unknown as { __pimu?: { goalDetail?: unknown } }).__pimu?.goalDetail),
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    )
     await page.waitForSelector('[data-testid="home-screen"]', { timeout: 30_000 })
     // Let the start-up settle (splash, store loads) before the first open.
     await page.waitForTimeout(3_000)

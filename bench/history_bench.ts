@@ -113,7 +113,7 @@ const timeChange = (page: Page, change: 'month' | 'query' | 'clear'): Promise<Ti
 
 async function closeScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Назад' }).first().click()
-  await page.waitForFunction('document.querySelectorAll(\'[data-testid="history-row"]\').length === 0')
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-row"]').length === 0)
 }
 
 async function benchSize(baseUrl: string, count: number): Promise<void> {
@@ -143,9 +143,13 @@ async function benchSize(baseUrl: string, count: number): Promise<void> {
     await context.addInitScript(pageTimers)
     const page = await context.newPage()
     await page.goto(baseUrl)
-    await page.waitForFunction('Boolean(window.__pimu && window.__pimu.history)', undefined, {
-      timeout: 30_000,
-    })
+    await page.waitForFunction(
+      () => Boolean((window as unknown as { __pimu?: { history?: unknown } }).__pimu?.history),
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    )
     await page.waitForSelector('[data-testid="home-screen"]', { timeout: 30_000 })
     // Let the start-up settle (splash, store loads) before the first open.
     await page.waitForTimeout(3_000)

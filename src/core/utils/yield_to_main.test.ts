@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pickYield } from './yield_to_main'
 
@@ -35,5 +36,21 @@ describe('yielding between slices', () => {
     const order: number[] = []
     await Promise.all([1, 2, 3].map((n) => yieldNow().then(() => order.push(n))))
     expect(order).toEqual([1, 2, 3])
+  })
+
+  it('keeps a process alive while a yield waits, and lets it end once none does', () => {
+    // A port unreferenced while a yield is pending let Node exit mid-job (status 13).
+    const script = `
+      import { pickYield } from './src/core/utils/yield_to_main.ts'
+      const yieldNow = pickYield()
+      await yieldNow()
+      await yieldNow()
+      console.log('resumed')
+    `
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+      timeout: 20_000,
+    })
+    expect(out.trim()).toBe('resumed')
   })
 })

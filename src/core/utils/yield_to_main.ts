@@ -14,13 +14,18 @@ function messageYield(): (() => Promise<void>) | null {
   if (typeof MessageChannel !== 'function') return null
   const channel = new MessageChannel()
   const waiting: Array<() => void> = []
-  channel.port1.onmessage = () => waiting.shift()?.()
-  // Node keeps its process alive while a port listens; a job that yields must not do that.
-  const port = channel.port1 as { unref?: () => void }
+  // Node keeps its process alive while a port is referenced: only while a yield is waiting, so
+  // an idle port never holds the process open and a pending one is never dropped at exit.
+  const port = channel.port1 as { ref?: () => void; unref?: () => void }
+  channel.port1.onmessage = () => {
+    waiting.shift()?.()
+    if (waiting.length === 0) port.unref?.()
+  }
   port.unref?.()
   return () =>
     new Promise<void>((resolve) => {
       waiting.push(resolve)
+      port.ref?.()
       channel.port2.postMessage(null)
     })
 }
