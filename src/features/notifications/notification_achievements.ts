@@ -1,12 +1,23 @@
-// The achievement statuses the in-app list reads. The achievements feature computes them; until
-// it provides its provider, no achievement is unlocked.
+// The achievement statuses the in-app list reads: the unlocked badges. The list is collected
+// again when it changes, so the same badges keep the same list rather than a fresh copy on
+// every change of the data behind them.
 
 import type { Atom } from 'jotai'
 import { derived } from '../../core/state'
+import { achievementsProvider } from '../achievements/achievements_provider'
 import type { NotificationAchievementStatus } from './notification_collector'
 
-const none: readonly NotificationAchievementStatus[] = Object.freeze([])
+let last: readonly NotificationAchievementStatus[] = Object.freeze([])
 
 export const notificationAchievementsProvider: Atom<readonly NotificationAchievementStatus[]> = derived(
-  () => none,
+  (get) => {
+    const unlocked = get(achievementsProvider)
+      .filter((status) => status.unlocked)
+      .map((status) => ({ achievement: status.achievement, isUnlocked: true }))
+    const same =
+      unlocked.length === last.length &&
+      unlocked.every((s, i) => s.achievement.id === last[i]?.achievement.id)
+    if (!same) last = Object.freeze(unlocked)
+    return last
+  },
 )

@@ -1,3 +1,4 @@
+import type { PrimitiveAtom } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Container, createContainer } from '../../core/state'
 import { StorageKeys } from '../../core/storage/storage_keys'
@@ -8,6 +9,8 @@ import { Goal } from '../../shared/models/goal'
 import { RecurringPayment } from '../../shared/models/recurring_payment'
 import { goalsProvider } from '../goals/goals_provider'
 import { paymentsProvider } from '../payments/payments_provider'
+import { notificationAchievementsProvider } from './notification_achievements'
+import type { NotificationAchievementStatus } from './notification_collector'
 import { NotificationEntry } from './notification_entry'
 import {
   notificationsProvider,
@@ -15,6 +18,12 @@ import {
   unreadNotificationsCountProvider,
 } from './notifications_notifier'
 import { decodeNotificationEntries } from './notifications_store'
+
+// The badges have their own tests; here the list of unlocked ones is set by hand.
+vi.mock('./notification_achievements', async () => {
+  const { stateProvider } = await import('../../core/state')
+  return { notificationAchievementsProvider: stateProvider([]) }
+})
 
 const now = new Date(2025, 2, 10, 14, 30)
 
@@ -129,6 +138,30 @@ describe('NotificationsNotifier', () => {
     await container.notifier(paymentsProvider).ready
     await settle()
     expect(container.read(notificationsProvider).map((e) => e.id)).toEqual(['payment:p9:2025-03-01'])
+  })
+
+  it('collects again when the unlocked badges change: one entry per badge', async () => {
+    const notifier = start({})
+    await notifier.ready
+    await settle()
+    const badgeStatus = (id: string, titleRu: string): NotificationAchievementStatus => ({
+      achievement: { id, titleKey: `ach.${id}Title`, titleRu },
+      isUnlocked: true,
+    })
+    const unlocked = notificationAchievementsProvider as unknown as PrimitiveAtom<
+      readonly NotificationAchievementStatus[]
+    >
+    container.store.set(unlocked, [badgeStatus('zero_debt', 'Ноль долгов')])
+    await settle()
+    container.store.set(unlocked, [
+      badgeStatus('zero_debt', 'Ноль долгов'),
+      badgeStatus('streak_3', 'Первые шаги'),
+    ])
+    await settle()
+    expect(container.read(notificationsProvider).map((e) => [e.id, e.title])).toEqual([
+      ['achievement:streak_3', 'Открыто достижение «Первые шаги»'],
+      ['achievement:zero_debt', 'Открыто достижение «Ноль долгов»'],
+    ])
   })
 
   it('marking read publishes, stores and syncs the badge, also when nothing changed', async () => {

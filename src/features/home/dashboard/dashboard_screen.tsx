@@ -11,6 +11,7 @@ import { clock } from '../../../platform/clock'
 import type { Goal } from '../../../shared/models/goal'
 import { PimuSecondaryButton } from '../../../shared/ui'
 import { openAboutScreen } from '../../about/about_open'
+import { openAchievementsScreen } from '../../achievements/achievements_open'
 import { openAccount } from '../../auth/auth_routes'
 import { currentMonthIncomeProvider } from '../../budget/budget_provider'
 import {
@@ -118,7 +119,7 @@ function Header() {
       // The search gives its own selection click.
       void openSearchScreen()
     } else if (choice === 'achievements') {
-      void pushLaterPage(t('profile.achievements', 'Достижения'), { name: '/achievements' })
+      void openAchievementsScreen()
     }
   }
 

@@ -1,0 +1,34 @@
+// The badges' statuses, computed from the data as it stands. Nothing is stored, so a badge whose
+// condition no longer holds is locked again.
+
+import { derived } from '../../core/state'
+import { clock } from '../../platform/clock'
+import { aiChatProvider } from '../ai_assistant/ai_chat_provider'
+import { budgetSnapshotProvider } from '../budget/budget_snapshot_provider'
+import { todayProvider } from '../budget/today_provider'
+import { budgetPlanProvider } from '../budget_plan/budget_plan_provider'
+import { goalsProvider } from '../goals/goals_provider'
+import { paymentsProvider } from '../payments/payments_provider'
+import { transactionsProvider } from '../transactions/transactions_provider'
+import { type AchievementStatus, computeAchievementStatuses } from './achievements_catalog'
+
+export const achievementsProvider = derived((get): readonly AchievementStatus[] => {
+  // Watched so that "this month" and the 30-day window move on with the day, not only with the data.
+  get(todayProvider)
+  const income = get(budgetSnapshotProvider).income
+  return computeAchievementStatuses({
+    goals: get(goalsProvider),
+    payments: get(paymentsProvider),
+    transactions: get(transactionsProvider),
+    context: {
+      hasBudgetPlan: get(budgetPlanProvider).status === 'ok',
+      hasBudget: income !== null && income > 0,
+      aiMessageCount: get(aiChatProvider).length,
+      now: clock.now(),
+    },
+  })
+})
+
+export const unlockedAchievementsCountProvider = derived(
+  (get) => get(achievementsProvider).filter((status) => status.unlocked).length,
+)

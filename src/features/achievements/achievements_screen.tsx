@@ -1,0 +1,135 @@
+// The badges in a two-column grid under a summary of how many are open. Locked badges show how
+// far they have come; open ones can be shared as text.
+
+import type { CSSProperties } from 'react'
+import { useAppLanguage, useT } from '../../core/i18n/app_language'
+import { useRoute } from '../../core/navigation'
+import { useProvider } from '../../core/state'
+import { white, withAlpha } from '../../core/theme'
+import { Glyphs, PimuGlyph, PimuIcon3D } from '../../shared/ui'
+import { iconFromKey } from './achievement_glyphs'
+import { shareAchievement } from './achievement_share'
+import type { AchievementStatus } from './achievements_catalog'
+import { achievementsProvider } from './achievements_provider'
+import styles from './achievements_screen.module.css'
+
+const summaryGlyph = 0xe373 // trophy
+const shareGlyph = 0xe156 // share-2
+const lockGlyph = 0xe10b // lock
+const amber = '#F59E0B'
+const cardStaggerMs = 40
+
+export function AchievementsScreen() {
+  const t = useT()
+  const route = useRoute<void>()
+  const language = useAppLanguage()
+  const statuses = useProvider(achievementsProvider)
+  const unlocked = statuses.filter((s) => s.unlocked).length
+
+  return (
+    <div className={styles.screen} data-testid="achievements-screen">
+      <div className={styles.bar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={t('common.back', 'Назад')}
+          onClick={() => route.pop(undefined)}
+        >
+          <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
+        </button>
+        <h1 className={styles.title}>{t('ach.screenTitle', 'Достижения')}</h1>
+      </div>
+      <section className={styles.summary} data-testid="achievements-summary">
+        <PimuIcon3D glyph={summaryGlyph} diameter={56} palette={{ background: amber, foreground: white }} />
+        <div className={styles.summaryTexts}>
+          <span className={styles.count}>{`${unlocked} / ${statuses.length}`}</span>
+          <span className={styles.summaryBody}>
+            {unlocked > 0
+              ? t('ach.subtitle', 'Бейджи за активность и дисциплину')
+              : t('ach.emptyBody', 'Открой первый бейдж — это легко!')}
+          </span>
+        </div>
+      </section>
+      <ul className={styles.grid}>
+        {statuses.map((status, index) => (
+          <AchievementCard
+            key={status.achievement.id}
+            status={status}
+            index={index}
+            onShare={() => void shareAchievement(status.achievement, language)}
+            shareLabel={t('common.share', 'Поделиться')}
+          />
+        ))}
+      </ul>
+    </div>
+  )
+}
+
+function AchievementCard({
+  status,
+  index,
+  onShare,
+  shareLabel,
+}: {
+  status: AchievementStatus
+  index: number
+  onShare: () => void
+  shareLabel: string
+}) {
+  const { achievement, unlocked, progress } = status
+  const color = achievement.color
+  const glyph = iconFromKey(achievement.iconAsset)
+  const title = achievement.title
+  const look = {
+    '--ach-color': color,
+    '--ach-tint': withAlpha(color, 0.15),
+    '--ach-edge': withAlpha(color, 0.6),
+    '--ach-shadow': withAlpha(color, 0.25),
+    animationDelay: `${index * cardStaggerMs}ms`,
+  } as CSSProperties
+  return (
+    <li
+      className={`${styles.card} ${unlocked ? styles.unlocked : styles.locked}`}
+      style={look}
+      data-testid={`achievement-${achievement.id}`}
+      data-unlocked={unlocked}
+    >
+      <div className={styles.badge}>
+        {unlocked ? (
+          <>
+            <PimuIcon3D glyph={glyph} diameter={72} palette={{ background: color, foreground: white }} />
+            <button
+              type="button"
+              className={styles.share}
+              aria-label={`${shareLabel}: ${title}`}
+              onClick={onShare}
+            >
+              <PimuGlyph codePoint={shareGlyph} size={14} color={white} />
+            </button>
+          </>
+        ) : (
+          <span className={styles.lockedDisc}>
+            <PimuGlyph codePoint={glyph} size={38} className={styles.lockedGlyph} />
+            <span className={styles.lock}>
+              <PimuGlyph codePoint={lockGlyph} size={11} />
+            </span>
+          </span>
+        )}
+      </div>
+      <span className={styles.cardTitle}>{title}</span>
+      <span className={styles.cardBody}>{achievement.description}</span>
+      {!unlocked && progress > 0 ? (
+        <span
+          className={styles.progress}
+          role="progressbar"
+          aria-label={title}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+        >
+          <span className={styles.progressFill} style={{ width: `${progress * 100}%` }} />
+        </span>
+      ) : null}
+    </li>
+  )
+}
