@@ -96,7 +96,11 @@ describe('notifier state', () => {
 })
 
 describe('discarding every holder', () => {
-  const keptProvider = notifierProvider<string[], ListNotifier>('kept', () => [], (c, raw) => new ListNotifier(c, raw))
+  const keptProvider = notifierProvider<string[], ListNotifier>(
+    'kept',
+    () => [],
+    (c, raw) => new ListNotifier(c, raw),
+  )
   const query = stateProvider('')
 
   it('a discarded holder writes nothing back; a kept one and the new ones go on', async () => {

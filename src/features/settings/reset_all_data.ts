@@ -4,12 +4,12 @@
 // is then made anew over the empty store (only the theme and the language stay in memory, as
 // chosen, until the next start).
 
+import { appLanguageAtom } from '../../core/i18n/app_language'
 import { appRouteGate } from '../../core/navigation/app_links_gate'
 import { discardAppLock } from '../../core/security'
-import { themeModeProvider } from '../../core/theme/theme_mode_provider'
-import { appLanguageAtom } from '../../core/i18n/app_language'
 import { type Container, getContainer, whenWritesSettled } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
+import { themeModeProvider } from '../../core/theme/theme_mode_provider'
 import { localNotifications } from '../../platform/local_notifications'
 import { goalsProvider } from '../goals/goals_provider'
 import { HomeWidgetService } from '../payments/home_widget_service'

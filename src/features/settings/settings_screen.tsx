@@ -151,7 +151,11 @@ export function SettingsScreen() {
         <PimuPrimaryButton label={t('settings.nameSave', 'Сохранить')} onPressed={saveName} />
 
         <SectionHeader icon={settingsGlyphs.palette} title={t('settings.appearance', 'Внешний вид')} />
-        <div role="radiogroup" aria-label={t('settings.appearance', 'Внешний вид')} className={styles.choices}>
+        <div
+          role="radiogroup"
+          aria-label={t('settings.appearance', 'Внешний вид')}
+          className={styles.choices}
+        >
           {themes.map(([mode, icon, key, fallback]) => (
             <ThemeRadio
               key={mode}

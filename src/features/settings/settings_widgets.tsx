@@ -1,6 +1,6 @@
 // The rows the settings screen and its app section are built of.
 
-import type { CSSProperties, ReactNode } from 'react'
+import { type CSSProperties, type ReactNode, useId } from 'react'
 import { PimuGlyph } from '../../shared/ui'
 import styles from './settings.module.css'
 
@@ -28,10 +28,11 @@ export const settingsGlyphs = {
 
 export function SectionHeader({ icon, title }: { icon: number; title: string }) {
   return (
-    <h2 className={styles.sectionHeader}>
+    // Not a heading: the screens it opens carry the same words as their titles.
+    <div className={styles.sectionHeader}>
       <PimuGlyph codePoint={icon} size={18} className={styles.sectionIcon} />
       {title}
-    </h2>
+    </div>
   )
 }
 
@@ -50,10 +51,13 @@ export function SettingsTile({
   warning?: boolean
   busy?: boolean
 }) {
+  const subId = useId()
   return (
     <button
       type="button"
       className={warning ? `${styles.tile} ${styles.warning}` : styles.tile}
+      aria-label={title}
+      aria-describedby={subId}
       onClick={busy ? undefined : onTap}
       aria-busy={busy || undefined}
       aria-disabled={busy || undefined}
@@ -63,7 +67,9 @@ export function SettingsTile({
       </span>
       <span className={styles.tileText}>
         <span className={styles.tileTitle}>{title}</span>
-        <span className={styles.tileSub}>{subtitle}</span>
+        <span id={subId} className={styles.tileSub}>
+          {subtitle}
+        </span>
       </span>
       {busy ? (
         <span className={styles.ring} role="progressbar" />
