@@ -69,14 +69,14 @@ export class Container {
     for (const provider of discarded) {
       this.notifiers.get(provider)?.dispose()
       this.notifiers.delete(provider)
-      this.store.set(provider.raw, provider.initial())
     }
+    // The new holders are all in place before any state changes, so nothing that wakes up on a
+    // change makes a holder of its own on the way; they load only after this returns.
+    for (const provider of discarded) this.notifier(provider)
+    for (const provider of discarded) this.store.set(provider.raw, provider.initial())
     for (const [state, initial] of stateProviders) {
       if (!kept.has(state)) this.store.set(state, initial)
     }
-    // A provider whose start state equals its old one is not read again by itself; make its
-    // holder now, so it loads from what is stored.
-    for (const provider of discarded) this.notifier(provider)
   }
 
   subscribe<V>(provider: Atom<V>, listener: (value: V) => void): () => void {

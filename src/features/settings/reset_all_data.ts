@@ -6,7 +6,7 @@
 
 import { appLanguageAtom } from '../../core/i18n/app_language'
 import { appRouteGate } from '../../core/navigation/app_links_gate'
-import { discardAppLock } from '../../core/security'
+import { discardAppLock, holdLockGate } from '../../core/security'
 import { type Container, getContainer, whenWritesSettled } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
 import { themeModeProvider } from '../../core/theme/theme_mode_provider'
@@ -77,6 +77,10 @@ export function resetStepsFor(container: Container): ResetSteps {
       container.discardAll([themeModeProvider, localeProvider, appLanguageAtom])
       discardAppLock(container)
     },
-    markRouting: () => appRouteGate.markRouting(),
+    markRouting() {
+      appRouteGate.markRouting()
+      // As at a start, the gate stays closed until the splash screen has asked about the lock.
+      holdLockGate()
+    },
   }
 }
