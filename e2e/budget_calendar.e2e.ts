@@ -124,6 +124,7 @@ describe('the month grid and marking a spend', () => {
 
     await page.getByRole('button', { name: 'Назад' }).click()
     await page.getByRole('button', { name: 'Отчёты' }).click()
+    await page.getByRole('button', { name: 'Смотреть все' }).click()
     await page.getByTestId('history-screen').waitFor()
     expect(await page.getByTestId('history-row-title').allTextContents()).toEqual(['Кафе'])
   })

@@ -30,6 +30,7 @@ describe('deleting an operation', () => {
     expect([coffee?.title, taxi?.title]).toEqual(['Кофе', 'Такси домой'])
 
     await page.getByRole('button', { name: 'Отчёты' }).click()
+    await page.getByRole('button', { name: 'Смотреть все' }).click()
     const row = page.getByTestId('history-row').filter({ hasText: 'Такси домой' })
     await row.waitFor()
     await row.getByRole('button', { name: 'Удалить' }).click()

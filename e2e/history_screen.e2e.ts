@@ -68,8 +68,8 @@ async function openHistory(operations: StoredTx[]): Promise<AppSession> {
     now,
   })
   await app.page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
-  // Until the month report exists, the dashboard's reports button leads to the history.
   await app.page.getByRole('button', { name: 'Отчёты' }).click()
+  await app.page.getByRole('button', { name: 'Смотреть все' }).click()
   await app.page.getByTestId('history-screen').waitFor()
   return app
 }

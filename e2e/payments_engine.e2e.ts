@@ -36,6 +36,7 @@ describe('the payments engine', () => {
       .toEqual(['2027-09-09T07:00:00.000Z', '2027-09-10T07:00:00.000Z', '2027-09-11T07:00:00.000Z'])
 
     await page.getByTestId('header-actions').getByRole('button', { name: 'Отчёты' }).click()
+    await page.getByRole('button', { name: 'Смотреть все' }).click()
     const today = page.getByRole('region', { name: 'Сегодня' })
     const row = today.getByTestId('history-row').filter({ hasText: 'Оплата: Интернет' })
     await row.waitFor()

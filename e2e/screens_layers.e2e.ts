@@ -61,6 +61,7 @@ describe('stacking of routes', () => {
     const { page } = app
     await page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
     await page.getByRole('button', { name: 'Отчёты' }).click()
+    await page.getByRole('button', { name: 'Смотреть все' }).click()
     await page.getByTestId('history-screen').waitFor()
 
     await page.getByTestId('history-row').first().getByRole('button', { name: 'Удалить' }).click()

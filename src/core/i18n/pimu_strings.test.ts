@@ -19,7 +19,7 @@ const days: PluralForms = {
 
 describe('PimuStrings.lookup', () => {
   it.each([
-    ['Russian table text beats the call site', 'ru', 'tx.save', 'Записать', 'Сохранить'],
+    ['Russian table text beats the call site', 'ru', 'tx.needTitle', 'Название', 'Укажи название операции'],
     ['Russian key missing from its table: the fallback', 'ru', 'common.save', 'Сохранить', 'Сохранить'],
     ['the fallback is used as given, not the table of another language', 'ru', 'sec.wrongPin', 'Нет', 'Нет'],
     ['Russian, no table, no fallback: the key', 'ru', 'no.suchKey', undefined, 'no.suchKey'],
@@ -46,7 +46,7 @@ describe('PimuStrings.lookup', () => {
   it('of takes the language from a context or a locale tag', () => {
     expect(PimuStrings.of({ languageCode: 'fr' }, 'common.save', 'Сохранить')).toBe('Enregistrer')
     expect(PimuStrings.of('en-GB', 'common.save', 'Сохранить')).toBe('Save')
-    expect(PimuStrings.of('ru_RU', 'tx.save', 'x')).toBe('Сохранить')
+    expect(PimuStrings.of('ru_RU', 'tx.needTitle', 'x')).toBe('Укажи название операции')
   })
 })
 

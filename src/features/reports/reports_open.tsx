@@ -1,6 +1,8 @@
-// How the report sheets open; the sheet loads with its first open, pdfmake only with an export.
+// How the month report and its PDF sheet open; each view loads with its first open, pdfmake
+// only with an export.
 
-import { lazyView } from '../../core/navigation'
+import { lazyView, pageRoute, type RouteTransition, rootNavigator } from '../../core/navigation'
+import { haptics } from '../../platform/haptics'
 import { showPimuBottomSheet } from '../../shared/ui/pimu_bottom_sheet'
 
 const PdfExportSheetView = lazyView(() => import('./pdf_export_sheet'), 'PdfExportSheet')
@@ -12,4 +14,20 @@ export function openPdfExportSheet(): Promise<void> {
     backgroundColor: 'transparent',
     name: 'pdf-export',
   }).then(() => undefined)
+}
+
+const ReportsScreenView = lazyView(() => import('./reports_screen'), 'ReportsScreen')
+
+const reportsTransition: RouteTransition = {
+  durationMs: 420,
+  curve: 'easeOutCubic',
+  from: { opacity: 0, xPercent: 6, yPercent: 2 },
+}
+
+/** Opens the month report over the current screen; returns at once. */
+export function openReportsScreen(): void {
+  void haptics.selectionClick()
+  void rootNavigator().push(
+    pageRoute(() => <ReportsScreenView />, { name: '/reports', transition: reportsTransition }),
+  )
 }

@@ -27,8 +27,8 @@ import { NotificationBellButton } from '../../notifications/notification_bell_bu
 import { NotificationsScreen } from '../../notifications/notifications_provider'
 import { paymentsDueThisMonthProvider } from '../../payments/payments_provider'
 import { userNameProvider } from '../../profile/user_name_provider'
+import { openReportsScreen } from '../../reports/reports_open'
 import { openSearchScreen } from '../../search/search_route'
-import { openTransactionsHistory } from '../../transactions/history_route'
 import { monthIncomeProvider } from '../../transactions/transactions_provider'
 import { QuickTemplatesRow } from '../../transactions/widgets/quick_templates_row'
 import { homeTabProvider } from '../home_tab'
@@ -126,10 +126,7 @@ function Header() {
           icon={headerGlyphs.reports}
           label={t('nav.reports', 'Отчёты')}
           size={actionSize}
-          onTap={() => {
-            // Until the month report exists, reports lead straight to the operations history.
-            void openTransactionsHistory()
-          }}
+          onTap={openReportsScreen}
         />
         <NotificationBellButton diameter={actionSize} onTap={pushNotifications} />
         <ProfileButton size={actionSize} onTap={() => void openMoreScreen(moreScreenTransition)} />

@@ -1,0 +1,292 @@
+// The month report: the balance, income against expense, the month-end forecast, the expense by
+// category and the latest operations, any of which can be deleted from here. Money follows the
+// interface language. Everything is watched, so the report follows each change and the day.
+
+import { type CSSProperties, useMemo } from 'react'
+import { useAppLanguage, useT } from '../../core/i18n/app_language'
+import { fillPlaceholders } from '../../core/i18n/pimu_strings'
+import { pageRoute, rootNavigator, useMountedRef, useOptionalRoute } from '../../core/navigation'
+import { getContainer, useProvider } from '../../core/state'
+import { currencyFor, formatDate } from '../../core/utils/format'
+import { exposeTestHook } from '../../platform/test_hooks'
+import type { TransactionItem } from '../../shared/models/transaction_item'
+import { PimuGlyph, PimuIcon3D, PimuProgressBar, PimuSurface } from '../../shared/ui'
+import { effectiveIncomeProvider } from '../budget/budget_provider'
+import { categoriesProvider } from '../categories/categories_provider'
+import { categoryPalette, resolveCategoryIcon } from '../categories/category_icons'
+import { entrance } from '../home/dashboard/entrance'
+import { homeTabProvider } from '../home/home_tab'
+import { deleteTransaction } from '../transactions/delete_transaction'
+import { FitText } from '../transactions/history/widgets/fit_text'
+import { openTransactionsHistory } from '../transactions/history_route'
+import { TransactionDeleteButton } from '../transactions/transaction_delete_button'
+import {
+  expenseByCategoryProvider,
+  monthExpenseProvider,
+  transactionsProvider,
+} from '../transactions/transactions_provider'
+import { NavigatorForecastCard } from './navigator_forecast_card'
+import {
+  type CategoryRow,
+  categoryRows,
+  recentOperations,
+  reportTotals,
+  signedBalance,
+} from './report_figures'
+import styles from './reports_screen.module.css'
+
+export const reportColors = { income: '#14B8A6', expense: '#F97066' } as const
+const MINUS = '\u2212'
+const rowIconFallback = 'receipt'
+const paySpark = `${import.meta.env.BASE_URL}assets/icons/pay_spark.svg`
+
+const glyphs = {
+  back: 0xe06e, // chevron-left
+  category: 0xe17f, // tag
+  list: 0xe106,
+} as const
+
+function ReportsBackButton({ onTap }: { onTap: () => void }) {
+  const t = useT()
+  return (
+    <button type="button" className={styles.back} aria-label={t('common.back', 'Назад')} onClick={onTap}>
+      <PimuGlyph codePoint={glyphs.back} size={22} />
+    </button>
+  )
+}
+
+function BarRow({
+  label,
+  value,
+  max,
+  color,
+  valueText,
+}: {
+  label: string
+  value: number
+  max: number
+  color: string
+  valueText: string
+}) {
+  const share = max > 0 ? Math.min(1, Math.max(0, value / max)) : 0
+  return (
+    <div className={styles.barRow} data-testid="report-bar">
+      <div className={styles.barHead}>
+        <span className={styles.barLabel}>{label}</span>
+        <span className={styles.barValue} style={{ color }}>
+          {valueText}
+        </span>
+      </div>
+      <div
+        className={styles.barTrack}
+        role="progressbar"
+        aria-label={label}
+        aria-valuenow={Math.round(share * 100)}
+      >
+        <div className={styles.barFill} style={{ width: `${share * 100}%`, background: color }} />
+      </div>
+    </div>
+  )
+}
+
+export function ReportsScreen() {
+  const t = useT()
+  const language = useAppLanguage()
+  const route = useOptionalRoute()
+  const mounted = useMountedRef()
+  const income = useProvider(effectiveIncomeProvider)
+  const expense = useProvider(monthExpenseProvider)
+  const byCategory = useProvider(expenseByCategoryProvider)
+  const operations = useProvider(transactionsProvider)
+
+  const money = useMemo(() => currencyFor(language), [language])
+  const totals = reportTotals(income, expense)
+  const categories = useMemo(() => categoryRows(byCategory, expense), [byCategory, expense])
+  const recent = recentOperations(operations)
+  // Read, not watched: the icons are taken as the rows are built.
+  const iconKeys = new Map(
+    getContainer()
+      .read(categoriesProvider)
+      .map((c) => [c.id, c.iconKey]),
+  )
+  const max = Math.max(totals.income, totals.expense)
+
+  const back = () => {
+    if (route?.owner?.canPop()) route.pop()
+    else getContainer().store.set(homeTabProvider, 'home')
+  }
+  const onDelete = (tx: TransactionItem) => {
+    void deleteTransaction(tx, { isMounted: () => mounted.current })
+  }
+
+  return (
+    <div className={styles.screen} data-testid="reports-screen">
+      <div className={styles.column}>
+        <header className={styles.header}>
+          <ReportsBackButton onTap={back} />
+          <div className={styles.headerText}>
+            <span className={styles.overTitle}>{t('rep.thisMonth', 'Этот месяц')}</span>
+            <h1 className={styles.title}>{t('rep.title', 'Отчёты')}</h1>
+          </div>
+          <span className={styles.spark}>
+            <img src={paySpark} alt="" width={22} height={22} />
+          </span>
+        </header>
+
+        <div
+          {...entrance({ durationMs: 450, curve: 'easeOutBack', from: { scale: 0.96 } }, styles.balanceCard)}
+          data-testid="report-balance"
+        >
+          <span className={styles.balanceLabel}>{t('rep.monthBalance', 'Баланс месяца')}</span>
+          <FitText text={signedBalance(totals.balance, money)} className={styles.balance} />
+          <span className={styles.balanceLine}>
+            {fillPlaceholders(t('rep.incomeExpenseFmt', 'доход {income} · расход {expense}'), {
+              income: money(totals.income),
+              expense: money(totals.expense),
+            })}
+          </span>
+          <span className={styles.balanceScope}>{t('rep.balanceScope', 'без платежей и целей')}</span>
+        </div>
+
+        <div {...entrance({ durationMs: 400, delayMs: 80, curve: 'easeOutCubic', from: { y: '12px' } })}>
+          <PimuSurface padding={16} radius={22}>
+            <h2 className={styles.cardTitle}>{t('rep.incomeVsExpense', 'Доход vs Расход')}</h2>
+            <BarRow
+              label={t('rep.income', 'Доход')}
+              value={totals.income}
+              max={max}
+              color={reportColors.income}
+              valueText={money(totals.income)}
+            />
+            <BarRow
+              label={t('rep.expense', 'Расход')}
+              value={totals.expense}
+              max={max}
+              color={reportColors.expense}
+              valueText={money(totals.expense)}
+            />
+          </PimuSurface>
+        </div>
+
+        <NavigatorForecastCard />
+
+        <h2 className={styles.heading}>{t('rep.byCategory', 'Расходы по категориям')}</h2>
+        {categories.length > 0 ? (
+          <ul className={styles.list} data-testid="report-categories">
+            {categories.map((row, index) => (
+              <CategoryRowView key={row.label} row={row} index={index} money={money} />
+            ))}
+          </ul>
+        ) : (
+          <PimuSurface padding={16} radius={20}>
+            <p className={styles.empty}>{t('rep.noExpenses', 'Пока нет расходов в этом месяце')}</p>
+          </PimuSurface>
+        )}
+
+        <div className={styles.recentHead}>
+          <FitText text={t('rep.recent', 'Последние операции')} className={styles.recentTitle} />
+          <button type="button" className={styles.showAll} onClick={openTransactionsHistory}>
+            <PimuGlyph codePoint={glyphs.list} size={16} />
+            {t('rep.showAll', 'Смотреть все')}
+          </button>
+        </div>
+        <ul className={`${styles.list} ${styles.recent}`} data-testid="report-recent">
+          {recent.map((tx, index) => (
+            <RecentRow
+              key={tx.id}
+              tx={tx}
+              index={index}
+              language={language}
+              money={money}
+              iconKey={(tx.categoryId !== null ? iconKeys.get(tx.categoryId) : undefined) || rowIconFallback}
+              onDelete={onDelete}
+            />
+          ))}
+        </ul>
+      </div>
+    </div>
+  )
+}
+
+function CategoryRowView({
+  row,
+  index,
+  money,
+}: {
+  row: CategoryRow
+  index: number
+  money: (amount: number) => string
+}) {
+  const palette = categoryPalette(row.label)
+  return (
+    <li
+      {...entrance({ durationMs: 350, delayMs: index * 70 + 100, curve: 'easeOutCubic', from: { x: '-6%' } })}
+      data-testid="report-category"
+      data-accent={row.accent}
+    >
+      <PimuSurface padding="12px 14px" radius={20} className={styles.rowCard}>
+        <span className={styles.badge} style={{ background: palette.background } as CSSProperties}>
+          <PimuGlyph codePoint={glyphs.category} size={20} color={row.accent} />
+        </span>
+        <div className={styles.rowText}>
+          <span className={styles.rowTitle}>{row.label}</span>
+          <PimuProgressBar value={row.share} color={row.accent} height={7} label={row.label} />
+        </div>
+        <span className={styles.rowAmount} style={{ color: row.accent }}>
+          {money(row.amount)}
+        </span>
+      </PimuSurface>
+    </li>
+  )
+}
+
+function RecentRow({
+  tx,
+  index,
+  language,
+  money,
+  iconKey,
+  onDelete,
+}: {
+  tx: TransactionItem
+  index: number
+  language: string
+  money: (amount: number) => string
+  iconKey: string
+  onDelete: (tx: TransactionItem) => void
+}) {
+  const isIncome = tx.type === 'income'
+  return (
+    <li
+      {...entrance({ durationMs: 350, delayMs: index * 50 + 80, curve: 'easeOutCubic', from: { y: '10px' } })}
+      data-testid="report-recent-row"
+    >
+      <PimuSurface padding="12px 8px 12px 12px" radius={20} className={styles.rowCard}>
+        <PimuIcon3D glyph={resolveCategoryIcon(iconKey)} diameter={40} palette={categoryPalette(iconKey)} />
+        <div className={styles.rowText}>
+          <span className={styles.rowTitle}>{tx.title}</span>
+          <span className={styles.rowSubtitle}>
+            {tx.category} · {formatDate(tx.date, 'd MMM', language)}
+          </span>
+        </div>
+        <FitText
+          text={`${isIncome ? '+' : MINUS}${money(tx.amount)}`}
+          className={styles.recentAmount}
+          style={{ color: isIncome ? reportColors.income : reportColors.expense }}
+          align="end"
+        />
+        <TransactionDeleteButton onPressed={() => onDelete(tx)} />
+      </PimuSurface>
+    </li>
+  )
+}
+
+exposeTestHook('reports', {
+  homeTab: () => getContainer().read(homeTabProvider),
+  /** The report as the only route, as when it is reached with nothing beneath it to go back to. */
+  openAlone: () =>
+    void rootNavigator().pushAndRemoveUntil(
+      pageRoute(() => <ReportsScreen />, { name: '/reports' }),
+      () => false,
+    ),
+})
