@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { browserUrlOpener } from './url_opener'
 
 describe('the browser URL opener', () => {
@@ -11,5 +11,29 @@ describe('the browser URL opener', () => {
     ['not an address', false],
   ])('can open %j: %s', async (url, expected) => {
     expect(await browserUrlOpener.canOpen(url)).toBe(expected)
+  })
+})
+
+describe('opening in the browser', () => {
+  it.each([
+    ['https://pimu.app/privacy.html', 'open'],
+    ['mailto:support@pimu.app?subject=x', 'assign'],
+    ['market://details?id=app.pimu.mobile&reviewFlow=1', null],
+    ['javascript:alert(1)', null],
+    ['http://localhost:8787/auth/start', 'open'],
+    ['data:text/html,x', null],
+  ])('%j goes to %s', async (url, expected) => {
+    const calls: string[] = []
+    vi.stubGlobal('window', {
+      open: (to: string) => calls.push(`open ${to}`),
+      location: { assign: (to: string) => calls.push(`assign ${to}`) },
+    })
+    try {
+      const opened = await browserUrlOpener.openExternal(url)
+      expect(opened).toBe(expected !== null)
+      expect(calls).toEqual(expected === null ? [] : [`${expected} ${url}`])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -20,6 +20,7 @@ function schemeOf(url: string): string | null {
 
 // A browser has no store app for "market:" and nothing for other schemes that we would trust.
 const browserSchemes: ReadonlySet<string> = new Set(['https:', 'mailto:'])
+const openableSchemes: ReadonlySet<string> = new Set(['https:', 'http:', 'mailto:'])
 
 export const browserUrlOpener = {
   async canOpen(url: string): Promise<boolean> {
@@ -27,8 +28,12 @@ export const browserUrlOpener = {
     return scheme !== null && browserSchemes.has(scheme)
   },
   async openExternal(url: string): Promise<boolean> {
+    const scheme = schemeOf(url)
+    // Anything but a web page or a mail draft (a "javascript:" or "data:" address) is refused
+    // rather than handed to the browser. Plain http stays: the stand-in's sign-in page uses it.
+    if (scheme === null || !openableSchemes.has(scheme)) return false
     try {
-      if (schemeOf(url) === 'mailto:') {
+      if (scheme === 'mailto:') {
         // A new tab for a mail draft would stay behind empty.
         window.location.assign(url)
         return true
@@ -42,7 +47,7 @@ export const browserUrlOpener = {
   },
 } satisfies UrlOpener
 
-/** Records every address it is asked to open; `canOpen` answers as told (true by default). */
+/** Records every address it is asked to open; `canOpen` answers as told, else as a browser would. */
 export function recordingUrlOpener(answers: { canOpen?: boolean; opens?: boolean } = {}) {
   const opened: string[] = []
   const asked: string[] = []
@@ -52,7 +57,7 @@ export function recordingUrlOpener(answers: { canOpen?: boolean; opens?: boolean
     answers,
     async canOpen(url: string): Promise<boolean> {
       asked.push(url)
-      return answers.canOpen ?? true
+      return answers.canOpen ?? browserUrlOpener.canOpen(url)
     },
     async openExternal(url: string): Promise<boolean> {
       opened.push(url)
