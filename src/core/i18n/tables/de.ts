@@ -946,7 +946,6 @@ export const de: Readonly<Record<string, string>> = {
   'profile.support': 'Entwickler kontaktieren',
   'help.contactCta': 'E-Mail schreiben',
   'help.propose': 'Idee vorschlagen',
-  'help.proposeSub': 'Fehlt eine Funktion? Du hast eine Idee — schreib uns.',
   'help.sendIdea': 'Idee senden',
   'help.reportBug': 'Fehler melden',
   'help.reportBugSub': 'Einen Fehler gefunden? Schreib mir, ich behebe ihn so schnell wie möglich.',
@@ -1005,7 +1004,6 @@ export const de: Readonly<Record<string, string>> = {
   'profile.rateRuStore': 'In RuStore bewerten',
   'profile.soon': 'Nach der Veröffentlichung verfügbar',
   'profile.ratePlay': 'In Google Play bewerten',
-  'settings.rateAppSub': 'Eine Bewertung in Google Play hilft anderen, Pimu zu finden',
   'about.rights': '© Pimu. Alle Rechte vorbehalten.',
   'about.licensesIntro': 'Pimu nutzt nur Open-Source-Bibliotheken. Danke an ihre Autorinnen und Autoren!',
   'about.emailSubject': 'Pimu-Support',
@@ -1033,6 +1031,4 @@ export const de: Readonly<Record<string, string>> = {
   'download.linkCopied': 'Link kopiert',
   'download.shareText': 'Probier Pimu AI aus, deinen Finanzassistenten: {url}',
   'download.linkTitleCopied': '{title} — kopiert',
-  'settings.shareAppText':
-    'Pimu AI — Budget, Ziele und Schulden in einer App.\nKostenlos herunterladen: {url}',
 }

@@ -940,7 +940,6 @@ export const en: Readonly<Record<string, string>> = {
   'profile.support': 'Contact the developer',
   'help.contactCta': 'Write an email',
   'help.propose': 'Suggest an idea',
-  'help.proposeSub': 'Missing a feature? Have an idea — write to us.',
   'help.sendIdea': 'Send an idea',
   'help.reportBug': 'Report a bug',
   'help.reportBugSub': 'Found a bug? Write to me and I will fix it as soon as I can.',
@@ -999,7 +998,6 @@ export const en: Readonly<Record<string, string>> = {
   'profile.rateRuStore': 'Rate in RuStore',
   'profile.soon': 'Available after release',
   'profile.ratePlay': 'Rate in Google Play',
-  'settings.rateAppSub': 'A Google Play review helps others find Pimu',
   'about.rights': '© Pimu. All rights reserved.',
   'about.licensesIntro': 'Pimu uses only open-source libraries. Thanks to their authors!',
   'about.emailSubject': 'Pimu Support',
@@ -1026,5 +1024,4 @@ export const en: Readonly<Record<string, string>> = {
   'download.linkCopied': 'Link copied',
   'download.shareText': 'Try Pimu AI, your financial assistant: {url}',
   'download.linkTitleCopied': '{title} — copied',
-  'settings.shareAppText': 'Pimu AI — budget, goals and debts in one app.\nDownload for free: {url}',
 }

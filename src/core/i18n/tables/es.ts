@@ -942,7 +942,6 @@ export const es: Readonly<Record<string, string>> = {
   'profile.support': 'Contactar con el desarrollador',
   'help.contactCta': 'Escribir un correo',
   'help.propose': 'Proponer una idea',
-  'help.proposeSub': '¿Falta una función? ¿Tienes una idea? Escríbenos.',
   'help.sendIdea': 'Enviar una idea',
   'help.reportBug': 'Informar de un error',
   'help.reportBugSub': '¿Encontraste un error? Escríbeme y lo arreglaré lo antes posible.',
@@ -1001,7 +1000,6 @@ export const es: Readonly<Record<string, string>> = {
   'profile.rateRuStore': 'Valorar en RuStore',
   'profile.soon': 'Disponible tras la publicación',
   'profile.ratePlay': 'Valorar en Google Play',
-  'settings.rateAppSub': 'Una reseña en Google Play ayuda a otros a encontrar Pimu',
   'about.rights': '© Pimu. Todos los derechos reservados.',
   'about.licensesIntro': 'Pimu solo usa bibliotecas de código abierto. ¡Gracias a sus autores!',
   'about.emailSubject': 'Soporte de Pimu',
@@ -1029,5 +1027,4 @@ export const es: Readonly<Record<string, string>> = {
   'download.linkCopied': 'Enlace copiado',
   'download.shareText': 'Prueba Pimu AI, tu asistente financiero: {url}',
   'download.linkTitleCopied': '{title}: copiado',
-  'settings.shareAppText': 'Pimu AI: presupuesto, metas y deudas en una sola app.\nDescárgala gratis: {url}',
 }

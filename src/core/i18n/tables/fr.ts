@@ -948,7 +948,6 @@ export const fr: Readonly<Record<string, string>> = {
   'profile.support': 'Contacter le développeur',
   'help.contactCta': 'Écrire un e-mail',
   'help.propose': 'Proposer une idée',
-  'help.proposeSub': 'Une fonction manque ? Une idée ? Écris-nous.',
   'help.sendIdea': 'Envoyer une idée',
   'help.reportBug': 'Signaler un bug',
   'help.reportBugSub': 'Tu as trouvé un bug ? Écris-moi, je le corrigerai au plus vite.',
@@ -1007,7 +1006,6 @@ export const fr: Readonly<Record<string, string>> = {
   'profile.rateRuStore': 'Noter dans RuStore',
   'profile.soon': 'Disponible après la publication',
   'profile.ratePlay': 'Noter dans Google Play',
-  'settings.rateAppSub': 'Un avis sur Google Play aide d’autres personnes à trouver Pimu',
   'about.rights': '© Pimu. Tous droits réservés.',
   'about.licensesIntro': 'Pimu n’utilise que des bibliothèques open source. Merci à leurs auteurs !',
   'about.emailSubject': 'Support Pimu',
@@ -1035,6 +1033,4 @@ export const fr: Readonly<Record<string, string>> = {
   'download.linkCopied': 'Lien copié',
   'download.shareText': 'Essaie Pimu AI, ton assistant financier : {url}',
   'download.linkTitleCopied': '{title} — copié',
-  'settings.shareAppText':
-    'Pimu AI — budget, objectifs et dettes dans une seule appli.\nTélécharge-la gratuitement : {url}',
 }

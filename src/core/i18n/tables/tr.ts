@@ -933,7 +933,6 @@ export const tr: Readonly<Record<string, string>> = {
   'profile.support': 'Geliştiriciyle iletişime geç',
   'help.contactCta': 'E-posta yaz',
   'help.propose': 'Fikir öner',
-  'help.proposeSub': 'Bir özellik mi eksik? Bir fikrin mi var — yaz.',
   'help.sendIdea': 'Fikir gönder',
   'help.reportBug': 'Hata bildir',
   'help.reportBugSub': 'Bir hata mı buldun? Yaz, en kısa sürede düzelteyim.',
@@ -992,7 +991,6 @@ export const tr: Readonly<Record<string, string>> = {
   'profile.rateRuStore': 'RuStore’da puanla',
   'profile.soon': 'Yayından sonra kullanılabilir',
   'profile.ratePlay': 'Google Play’de puanla',
-  'settings.rateAppSub': 'Google Play yorumu başkalarının Pimu’yu bulmasına yardım eder',
   'about.rights': '© Pimu. Tüm hakları saklıdır.',
   'about.licensesIntro': 'Pimu yalnızca açık kaynak kütüphaneler kullanır. Yazarlarına teşekkürler!',
   'about.emailSubject': 'Pimu Destek',
@@ -1019,5 +1017,4 @@ export const tr: Readonly<Record<string, string>> = {
   'download.linkCopied': 'Bağlantı kopyalandı',
   'download.shareText': 'Finans asistanın Pimu AI’yi dene: {url}',
   'download.linkTitleCopied': '{title} — kopyalandı',
-  'settings.shareAppText': 'Pimu AI — bütçe, hedefler ve borçlar tek uygulamada.\nÜcretsiz indir: {url}',
 }

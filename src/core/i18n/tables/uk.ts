@@ -934,7 +934,6 @@ export const uk: Readonly<Record<string, string>> = {
   'profile.support': "Зв'язатися з розробником",
   'help.contactCta': 'Написати листа',
   'help.propose': 'Запропонувати ідею',
-  'help.proposeSub': 'Бракує функції? Є ідея — напиши.',
   'help.sendIdea': 'Надіслати ідею',
   'help.reportBug': 'Повідомити про баг',
   'help.reportBugSub': 'Знайшов баг — напиши, я виправлю якомога швидше.',
@@ -993,7 +992,6 @@ export const uk: Readonly<Record<string, string>> = {
   'profile.rateRuStore': 'Оцінити в RuStore',
   'profile.soon': 'Буде доступно після публікації',
   'profile.ratePlay': 'Оцінити в Google Play',
-  'settings.rateAppSub': 'Відгук у Google Play допомагає іншим знайти Pimu',
   'about.rights': '© Pimu. Усі права захищено.',
   'about.licensesIntro': 'Pimu використовує лише open-source бібліотеки. Дякуємо їхнім авторам!',
   'about.emailSubject': 'Підтримка Pimu',
@@ -1021,6 +1019,4 @@ export const uk: Readonly<Record<string, string>> = {
   'download.linkCopied': 'Посилання скопійовано',
   'download.shareText': 'Спробуй Pimu AI — свого фінансового асистента: {url}',
   'download.linkTitleCopied': '{title} — скопійовано',
-  'settings.shareAppText':
-    'Pimu AI — бюджет, цілі та борги в одному застосунку.\nЗавантаж безкоштовно: {url}',
 }
