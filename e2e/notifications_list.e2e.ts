@@ -30,6 +30,22 @@ function achievementEntries(count: number): StoredEntry[] {
   }))
 }
 
+/** A badge's entry as the list keeps it once seen: the data below always opens one badge or more. */
+function seenBadge(id: string, title: string): StoredEntry {
+  return {
+    id: `achievement:${id}`,
+    kind: 'achievement',
+    title: `Открыто достижение «${title}»`,
+    body: 'Ещё один шаг к финансовой дисциплине.',
+    createdAt: '2025-03-01T09:00:00.000',
+    read: true,
+    targetId: id,
+  }
+}
+
+/** With no payment at all, "Ноль долгов" is open. */
+const noDebtSeen = seenBadge('zero_debt', 'Ноль долгов')
+
 const dueData: Record<string, SeedValue> = {
   pimu_payments_v1: JSON.stringify([
     {
@@ -51,6 +67,12 @@ const dueData: Record<string, SeedValue> = {
       createdAt: '2025-01-01T00:00:00.000',
     },
   ]),
+  // The payment and the goal open three badges, seen before.
+  pimu_notifications_v1: JSON.stringify([
+    seenBadge('goal_first', 'Первая цель'),
+    seenBadge('pay_first', 'Все под контролем'),
+    seenBadge('zero_debt', 'Ноль долгов'),
+  ]),
 }
 
 async function openHome(seed: Record<string, SeedValue> = {}, path?: string): Promise<AppSession> {
@@ -71,7 +93,9 @@ async function storedEntries(app: AppSession): Promise<StoredEntry[]> {
 
 describe('the notification bell and list', () => {
   it('shows "9+" for 12 unread; the list states 12, and marking all read clears the bell', async () => {
-    const app = await openHome({ pimu_notifications_v1: JSON.stringify(achievementEntries(12)) })
+    const app = await openHome({
+      pimu_notifications_v1: JSON.stringify([...achievementEntries(12), noDebtSeen]),
+    })
     const { page } = app
     await expect.poll(() => bellCount(page).textContent()).toBe('9+')
     await bell(page).click()
@@ -103,7 +127,7 @@ describe('the notification bell and list', () => {
     await app.screenshot('notifications-list')
     await goalCard.click()
     await page.getByTestId('goal-detail').getByRole('heading', { name: 'Отпуск' }).waitFor()
-    const stored = await storedEntries(app)
+    const stored = (await storedEntries(app)).filter((e) => e.kind !== 'achievement')
     expect(stored.map((e) => [e.id, e.read])).toEqual([
       ['deadline:g1:2025-03-22', true],
       ['payment:p1:2025-03-20', false],
@@ -117,7 +141,8 @@ describe('the notification bell and list', () => {
     const { page } = app
     await bell(page).click()
     await listHeading(page).waitFor()
-    await page.getByText('Пока тихо').waitFor()
+    // Nothing is due; the one entry is the badge that no debt opens.
+    await page.getByRole('button', { name: /Открыто достижение «Ноль долгов»/ }).waitFor()
     const toggle = (name: string) => page.getByRole('switch', { name })
     await toggle('Безопасный день').click()
     await toggle('Все напоминания').click()
@@ -146,7 +171,9 @@ describe('the notification bell and list', () => {
 
 describe('the badge notification', () => {
   it('mirrors the unread count, and a tap on it opens the list', async () => {
-    const app = await openHome({ pimu_notifications_v1: JSON.stringify(achievementEntries(3)) })
+    const app = await openHome({
+      pimu_notifications_v1: JSON.stringify([...achievementEntries(3), noDebtSeen]),
+    })
     // The dashboard's bell is what first reads the list (and so starts its collection).
     type Shown = { id: number; body: string; number: number | null; payload: string | null; silent: boolean }
     const shown = () => app.hook<Shown[]>('notifications', 'shown')

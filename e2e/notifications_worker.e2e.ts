@@ -130,7 +130,19 @@ describe('notifications through the service worker', () => {
       read: false,
       targetId: `a${i + 1}`,
     }))
-    const app = await appShowingThroughWorker({ pimu_notifications_v1: JSON.stringify(entries) })
+    // With no payment at all "Ноль долгов" is open; its entry was seen before.
+    const noDebtSeen = {
+      id: 'achievement:zero_debt',
+      kind: 'achievement',
+      title: 'Открыто достижение «Ноль долгов»',
+      body: 'Ещё один шаг к финансовой дисциплине.',
+      createdAt: '2025-03-01T09:00:00.000',
+      read: true,
+      targetId: 'zero_debt',
+    }
+    const app = await appShowingThroughWorker({
+      pimu_notifications_v1: JSON.stringify([...entries, noDebtSeen]),
+    })
     const { page } = app
     // Every return to the foreground posts the badge notification again.
     await setHidden(page, true)

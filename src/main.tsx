@@ -268,6 +268,9 @@ function exposeShellTestHooks(): void {
         })
     },
     lastCategory: () => lastCategory,
+    /** The plus button's sheet over whatever page is on top, as the screens under test need it. */
+    addAction: () =>
+      void import('./features/home/add_action_route').then(({ AddActionSheet }) => AddActionSheet.show()),
     /** The settings' language sheet, which no screen of this build opens yet. */
     language: () =>
       void import('./features/profile/language_picker_sheet').then(({ LanguagePickerSheet }) =>
