@@ -63,6 +63,21 @@ async function editHomeEnvelope(app: AppSession): Promise<string[]> {
   return (await storedList<{ title: string }>(app, 'pimu_envelopes_v1')).map((e) => e.title)
 }
 
+/** From home: the installation id the About screen shows, then back home. */
+async function shownInstallId(app: AppSession): Promise<string> {
+  await button(app, 'Профиль').click()
+  await button(app, 'О приложении').click()
+  const shown = app.page.getByTestId('install-id')
+  await expect.poll(async () => (await shown.innerText()).trim(), { timeout: 10_000 }).toMatch(/^[\w-]{8,}$/)
+  const id = (await shown.innerText()).trim()
+  // Escape is the system back: About, then More.
+  for (const depth of [2, 1]) {
+    await app.page.keyboard.press('Escape')
+    await expect.poll(async () => (await app.hook<string[]>('nav', 'routes')).length).toBe(depth)
+  }
+  return id
+}
+
 async function storedKeys(app: AppSession): Promise<string[]> {
   return Object.keys(await app.prefs()).sort()
 }
@@ -118,7 +133,7 @@ describe('the reset of all data', () => {
     const email = `reset${Date.now()}@example.test`
     await app.hook('secureStore', 'write', 'pimu_account_token_v1', await accountToken(email))
     await expect.poll(async () => (await pending(app)).length).toBeGreaterThan(0)
-    const installBefore = (await app.prefs()).pimu_install_id_v1 ?? null
+    const installBefore = await shownInstallId(app)
 
     await openSecuritySettings(app)
     await setPinInSettings(app.page, PIN)
@@ -153,8 +168,9 @@ describe('the reset of all data', () => {
     expect((await app.hook<Record<string, string>>('widgets', 'values')).payment_name ?? '').not.toBe(
       'Интернет',
     )
-    const installAfter = prefs.pimu_install_id_v1 ?? null
-    if (installBefore !== null && installAfter !== null) expect(installAfter).not.toBe(installBefore)
+    const installAfter = await shownInstallId(app)
+    expect(installAfter).toMatch(/\S{8,}/)
+    expect(installAfter).not.toBe(installBefore)
     // The six seeds, and an edit now writes them, never the list from before the reset.
     expect(await editHomeEnvelope(app)).toEqual(seedTitles)
     // Nothing the old holders knew came back; what a start writes of its own follows at the next.
