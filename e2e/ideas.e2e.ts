@@ -4,8 +4,8 @@ import { button, onboarded, onHome, seen } from './shell_helpers'
 
 const TOPIC = 'Бюджет и конверты'
 
-async function openIdeas(app: AppSession, entry: 'Предложить идею' | 'Мои идеи', onMore = false) {
-  if (!onMore) await button(app, 'Профиль').click()
+async function openIdeas(app: AppSession, entry: 'Предложить идею' | 'Мои идеи') {
+  await button(app, 'Профиль').click()
   await button(app, entry).click()
   const screen = app.page.getByTestId('idea-screen')
   await seen(screen)
@@ -61,7 +61,12 @@ describe('the ideas screen', () => {
 
     await decide(id, 'declined', 'Так уже можно: откройте конверты')
     await screen.getByRole('button', { name: 'Назад' }).click()
-    const reopened = await openIdeas(app, 'Мои идеи', true)
+    // The More screen asked for the list once, before the idea: its tile waits for the next run.
+    await seen(button(app, 'О приложении'))
+    expect(await button(app, 'Мои идеи').count()).toBe(0)
+    await app.restart()
+    await onHome(app)
+    const reopened = await openIdeas(app, 'Мои идеи')
     await seen(reopened.getByTestId('idea-card').getByText('Не взяли в работу'))
     await seen(reopened.getByText('Так уже можно: откройте конверты'))
   })

@@ -41,10 +41,11 @@ export async function expectUnlocked(app: AppSession): Promise<void> {
   await app.page.getByRole('heading', { name: lockedTitle }).waitFor({ state: 'detached' })
 }
 
-/** From the dashboard, as a person gets there: the profile button, then "Безопасность". */
+/** From the dashboard, as a person gets there: the profile, the settings, "PIN и биометрия". */
 export async function openSecuritySettings(app: AppSession): Promise<void> {
   await app.page.getByTestId('header-actions').getByRole('button', { name: 'Профиль' }).click()
-  await app.page.getByRole('button', { name: 'Безопасность' }).click()
+  await app.page.getByRole('button', { name: 'Настройки', exact: true }).click()
+  await app.page.getByRole('button', { name: 'PIN и биометрия', exact: true }).click()
   await app.page.getByRole('heading', { name: 'Безопасность' }).waitFor()
 }
 

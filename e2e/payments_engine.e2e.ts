@@ -50,7 +50,8 @@ describe('the payments engine', () => {
     )
     const { page } = app
     await page.getByTestId('header-actions').getByRole('button', { name: 'Профиль' }).click()
-    await page.getByRole('button', { name: 'Виджеты' }).click()
+    await page.getByRole('button', { name: 'Настройки', exact: true }).click()
+    await page.getByRole('button', { name: 'Виджеты', exact: true }).click()
     await page.getByTestId('widgets-settings').waitFor()
 
     const main = page.getByTestId('widget-variant-main')

@@ -58,12 +58,36 @@ export class Container {
     return this.notifier(provider)
   }
 
+  /**
+   * Discards every notifier held except those of `keep` (a discarded one can no longer write)
+   * and makes each again over its start state, then sets every state provider not kept back
+   * to its start value (the reset of all data).
+   */
+  discardAll(keep: readonly Atom<unknown>[] = []): void {
+    const kept = new Set<Atom<unknown>>(keep)
+    const discarded = [...this.notifiers.keys()].filter((provider) => !kept.has(provider))
+    for (const provider of discarded) {
+      this.notifiers.get(provider)?.dispose()
+      this.notifiers.delete(provider)
+    }
+    // The new holders are all in place before any state changes, so nothing that wakes up on a
+    // change makes a holder of its own on the way; they load only after this returns.
+    for (const provider of discarded) this.notifier(provider)
+    for (const provider of discarded) this.store.set(provider.raw, provider.initial())
+    for (const [state, initial] of stateProviders) {
+      if (!kept.has(state)) this.store.set(state, initial)
+    }
+  }
+
   subscribe<V>(provider: Atom<V>, listener: (value: V) => void): () => void {
     return this.store.sub(provider, () => listener(this.store.get(provider)))
   }
 }
 
 let current: Container | null = null
+
+// Every plain settable value, with its start value.
+const stateProviders = new Map<PrimitiveAtom<unknown>, unknown>()
 
 export function getContainer(): Container {
   current ??= new Container()
@@ -103,5 +127,7 @@ export function derived<V>(read: (get: Getter) => V): Atom<V> {
 
 /** A plain settable value (the selected tab, a search query). */
 export function stateProvider<V>(initial: V): PrimitiveAtom<V> {
-  return atom(initial)
+  const state = atom(initial)
+  stateProviders.set(state as PrimitiveAtom<unknown>, initial)
+  return state
 }

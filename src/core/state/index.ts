@@ -10,5 +10,5 @@ export {
   stateProvider,
 } from './container'
 export { type Family, family } from './family'
-export { enqueueWrite, Notifier } from './notifier'
+export { enqueueWrite, Notifier, NotifierDiscardedError, whenWritesSettled } from './notifier'
 export { useNotifier, useProvider } from './react'

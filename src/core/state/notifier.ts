@@ -22,6 +22,22 @@ export function enqueueWrite(key: string, write: () => Promise<void>): Promise<v
   return next
 }
 
+const writesInFlight = new Set<Promise<unknown>>()
+
+/** Ends when every write queued or started so far has settled, whatever its outcome. */
+export async function whenWritesSettled(): Promise<void> {
+  for (;;) {
+    const open = [...writeChains.values(), ...writesInFlight]
+    if (open.length === 0) return
+    await Promise.allSettled(open)
+  }
+}
+
+/** Refused to a notifier that was discarded: its state is no longer the app's. */
+export class NotifierDiscardedError extends Error {
+  override readonly name = 'NotifierDiscardedError'
+}
+
 export abstract class Notifier<S> {
   private readyPromise: Promise<void> | null = null
   private disposed = false
@@ -79,6 +95,7 @@ export abstract class Notifier<S> {
    */
   protected async mutate<R>(change: () => R | Promise<R>): Promise<R> {
     await this.ready
+    this.refuseIfDisposed()
     if (!this.loadedOnce) {
       try {
         await this.loadOnce()
@@ -103,10 +120,18 @@ export abstract class Notifier<S> {
     write: () => Promise<void>,
     options: { keepOnFailure?: boolean } = {},
   ): Promise<void> {
+    this.refuseIfDisposed()
     const carried = this.state
     const issued = ++this.writesIssued
+    let writing: Promise<void>
     try {
-      await write()
+      writing = write()
+    } catch (cause) {
+      writing = Promise.reject(cause)
+    }
+    writesInFlight.add(writing)
+    try {
+      await writing
     } catch (cause) {
       const error = cause instanceof StorageWriteError ? cause : new StorageWriteError(String(cause))
       if (!options.keepOnFailure) {
@@ -114,11 +139,18 @@ export abstract class Notifier<S> {
         if (!error.notWriter) reportWriteRefused(error)
       }
       throw error
+    } finally {
+      writesInFlight.delete(writing)
     }
     if (issued > this.writesConfirmed) {
       this.writesConfirmed = issued
       if (this.loadedOnce) this.stored = { state: carried }
     }
+  }
+
+  /** A discarded notifier writes nothing more: its memory would bring back what was removed. */
+  protected refuseIfDisposed(): void {
+    if (this.disposed) throw new NotifierDiscardedError(`${this.constructor.name} was discarded`)
   }
 
   dispose(): void {

@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type Container, createContainer, derived, enqueueWrite, Notifier, notifierProvider } from './index'
+import {
+  type Container,
+  createContainer,
+  derived,
+  enqueueWrite,
+  Notifier,
+  notifierProvider,
+  stateProvider,
+  whenWritesSettled,
+} from './index'
 
 // A tiny persisted list with a controllable backing store.
 function gate() {
@@ -83,6 +92,62 @@ describe('notifier state', () => {
     await fresh.ready
     expect(container.read(listProvider)).toEqual(['z'])
     expect(backing.loadStarted).toBe(2)
+  })
+})
+
+describe('discarding every holder', () => {
+  const keptProvider = notifierProvider<string[], ListNotifier>(
+    'kept',
+    () => [],
+    (c, raw) => new ListNotifier(c, raw),
+  )
+  const query = stateProvider('')
+
+  it('a discarded holder writes nothing back; a kept one and the new ones go on', async () => {
+    const container = createContainer()
+    backing.stored = ['a', 'b']
+    backing.gate = gate()
+    const old = container.notifier(listProvider)
+    container.notifier(keptProvider)
+    backing.releaseLoad()
+    await old.ready
+    container.store.set(query, 'rent')
+
+    backing.stored = []
+    backing.gate = gate()
+    const loadsBefore = backing.loadStarted
+    container.discardAll([keptProvider])
+    // The new holder was made at once and loads from what is stored now.
+    await Promise.resolve()
+    expect(backing.loadStarted).toBe(loadsBefore + 1)
+    await expect(old.add('x')).rejects.toThrow('discarded')
+    backing.releaseLoad()
+    await container.notifier(listProvider).ready
+    expect(container.read(listProvider)).toEqual([])
+    expect(container.read(keptProvider)).toEqual(['a', 'b'])
+    expect(container.notifier(keptProvider)).not.toBe(old)
+    expect(container.read(query)).toBe('')
+    expect(backing.stored).toEqual([])
+  })
+
+  it('keeps a state provider that is listed', () => {
+    const container = createContainer()
+    container.store.set(query, 'rent')
+    container.discardAll([query])
+    expect(container.read(query)).toBe('rent')
+  })
+})
+
+describe('whenWritesSettled', () => {
+  it('waits for queued writes, failed ones included', async () => {
+    let done = false
+    void enqueueWrite('slow', async () => {
+      await new Promise((r) => setTimeout(r, 20))
+      done = true
+      throw new Error('disk full')
+    }).catch(() => {})
+    await whenWritesSettled()
+    expect(done).toBe(true)
   })
 })
 

@@ -18,7 +18,7 @@ import {
   notificationTexts,
 } from './notification_collector'
 import type { NotificationEntry, NotificationKind } from './notification_entry'
-import { type NotificationStorage, NotificationsStore } from './notifications_store'
+import { type NotificationStorage, NotificationsStore, PimuNotificationStorage } from './notifications_store'
 
 export type NotificationsState = readonly NotificationEntry[]
 
@@ -45,7 +45,16 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     deps: NotificationsNotifierDeps = defaultDeps,
   ) {
     super(container, raw)
-    this.store = new NotificationsStore(deps.storage)
+    const storage = deps.storage ?? PimuNotificationStorage
+    // The list lives in its own store object, which must not write once this holder is discarded.
+    this.store = new NotificationsStore({
+      read: () => storage.read(),
+      write: (text) => {
+        this.refuseIfDisposed()
+        return storage.write(text)
+      },
+      backup: () => storage.backup?.() ?? Promise.resolve(),
+    })
     this.badge = deps.badge ?? NotificationBadgeService
     const resync = () => void this.syncEvents()
     this.unsubscribes = [

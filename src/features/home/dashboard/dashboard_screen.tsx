@@ -9,10 +9,7 @@ import { getContainer, useProvider } from '../../../core/state'
 import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import type { Goal } from '../../../shared/models/goal'
-import { PimuSecondaryButton } from '../../../shared/ui'
-import { openAboutScreen } from '../../about/about_open'
 import { openAchievementsScreen } from '../../achievements/achievements_open'
-import { openAccount } from '../../auth/auth_routes'
 import { currentMonthIncomeProvider } from '../../budget/budget_provider'
 import {
   budgetHasIncomeProvider,
@@ -24,19 +21,13 @@ import {
 import { SetIncomeSheet } from '../../budget/widgets/budget_sheet_routes'
 import { openBudgetCalendarScreen } from '../../budget_calendar'
 import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
-import { openDownloadScreen } from '../../download/download_open'
-import { openEnvelopesScreen } from '../../envelopes'
-import { openCsvExportSheet } from '../../export/export_open'
 import { openContributeSheet, openGoalDetail } from '../../goals/goals_open'
-import { openHelpScreen } from '../../help/help_open'
-import { openIdeaRewardScreen } from '../../ideas'
-import { securitySettingsRoute } from '../../lock/lock_routes'
+import { openMoreScreen } from '../../more/more_open'
 import { NotificationBellButton } from '../../notifications/notification_bell_button'
 import { NotificationsScreen } from '../../notifications/notifications_provider'
 import { paymentsDueThisMonthProvider } from '../../payments/payments_provider'
-import { openWidgetsSettings } from '../../payments/widgets_routes'
 import { userNameProvider } from '../../profile/user_name_provider'
-import { openPdfExportSheet, openReportsScreen } from '../../reports/reports_open'
+import { openReportsScreen } from '../../reports/reports_open'
 import { openSearchScreen } from '../../search/search_route'
 import { monthIncomeProvider } from '../../transactions/transactions_provider'
 import { QuickTemplatesRow } from '../../transactions/widgets/quick_templates_row'
@@ -69,10 +60,6 @@ export const moreScreenTransition: RouteTransition = {
   curve: 'easeOutCubic',
   from: { opacity: 0, xPercent: 8, yPercent: 4, scale: 0.96 },
 }
-
-// Stand-ins for screens still to come, loaded when first tapped.
-const pushLaterPage = (...args: Parameters<typeof import('./later_page').pushLaterPage>) =>
-  import('./later_page').then((page) => page.pushLaterPage(...args))
 
 function pushNotifications(): void {
   void rootNavigatorKey.currentState?.push(
@@ -142,64 +129,7 @@ function Header() {
           onTap={openReportsScreen}
         />
         <NotificationBellButton diameter={actionSize} onTap={pushNotifications} />
-        <ProfileButton
-          size={actionSize}
-          onTap={() =>
-            void pushLaterPage(t('nav.more', 'Ещё'), {
-              name: '/more',
-              transition: moreScreenTransition,
-              // The settings screen is still to come; the app lock must be reachable meanwhile.
-              actions: (
-                <>
-                  <PimuSecondaryButton
-                    label={t('settings.security', 'Безопасность')}
-                    onPressed={() => void rootNavigatorKey.currentState?.push(securitySettingsRoute())}
-                  />
-                  <PimuSecondaryButton
-                    label={t('profile.envelopes', 'Конверты')}
-                    onPressed={() => void openEnvelopesScreen()}
-                  />
-                  <PimuSecondaryButton
-                    label={t('widget.list.title', 'Виджеты')}
-                    onPressed={() => void openWidgetsSettings()}
-                  />
-                  <PimuSecondaryButton
-                    label={t('auth.accountTitle', 'Аккаунт')}
-                    onPressed={() => void openAccount()}
-                  />
-                  <PimuSecondaryButton
-                    label={t('idea.tabForm', 'Предложить идею')}
-                    onPressed={() => void openIdeaRewardScreen(0)}
-                  />
-                  <PimuSecondaryButton
-                    label={t('idea.tabMine', 'Мои идеи')}
-                    onPressed={() => void openIdeaRewardScreen(1)}
-                  />
-                  <PimuSecondaryButton
-                    label={t('profile.exportPdf', 'Экспорт PDF')}
-                    onPressed={() => void openPdfExportSheet()}
-                  />
-                  <PimuSecondaryButton
-                    label={t('profile.exportCsv', 'Экспорт CSV')}
-                    onPressed={() => void openCsvExportSheet()}
-                  />
-                  <PimuSecondaryButton
-                    label={t('help.title', 'Помощь')}
-                    onPressed={() => void openHelpScreen()}
-                  />
-                  <PimuSecondaryButton
-                    label={t('about.title', 'О приложении')}
-                    onPressed={() => void openAboutScreen()}
-                  />
-                  <PimuSecondaryButton
-                    label={t('profile.download', 'Скачать Pimu AI')}
-                    onPressed={() => void openDownloadScreen()}
-                  />
-                </>
-              ),
-            })
-          }
-        />
+        <ProfileButton size={actionSize} onTap={() => void openMoreScreen(moreScreenTransition)} />
         <HeaderAction
           icon={headerGlyphs.more}
           label={t('nav.more', 'Ещё')}

@@ -1,0 +1,17 @@
+// The way into the More screen from the dashboard's profile button; the screen loads with its
+// first open.
+
+import { lazyView, pageRoute, type RouteTransition, rootNavigatorKey } from '../../core/navigation'
+
+const MoreScreen = lazyView(() => import('./more_screen'), 'MoreScreen')
+
+export const moreRouteName = '/more'
+
+export function openMoreScreen(transition?: RouteTransition): Promise<unknown> {
+  const navigator = rootNavigatorKey.currentState
+  if (!navigator) {
+    console.debug('More: no navigator to push the screen on')
+    return Promise.resolve(undefined)
+  }
+  return navigator.push(pageRoute(() => <MoreScreen />, { name: moreRouteName, transition }))
+}

@@ -1,0 +1,86 @@
+// The reset of all data: every record, setting and reminder of the app goes, the encrypted store
+// (PIN, lock, account session) stays. The holders' own clean-ups run while they still hold the
+// old data; the store is emptied after them, so nothing they write survives, and every holder
+// is then made anew over the empty store (only the theme and the language stay in memory, as
+// chosen, until the next start).
+
+import { appLanguageAtom } from '../../core/i18n/app_language'
+import { appRouteGate } from '../../core/navigation/app_links_gate'
+import { discardAppLock, holdLockGate } from '../../core/security'
+import { type Container, getContainer, whenWritesSettled } from '../../core/state'
+import { PimuStorage } from '../../core/storage/pimu_storage'
+import { themeModeProvider } from '../../core/theme/theme_mode_provider'
+import { localNotifications } from '../../platform/local_notifications'
+import { goalsProvider } from '../goals/goals_provider'
+import { HomeWidgetService } from '../payments/home_widget_service'
+import { PaymentReminderService } from '../payments/payment_reminder_service'
+import { paymentsProvider } from '../payments/payments_provider'
+import { localeProvider } from '../profile/locale_provider'
+
+/** What the reset does, step by step; tests hand in fakes. */
+export type ResetSteps = {
+  /** Ends when every write already queued has settled. */
+  settleWrites(): Promise<void>
+  /** The ids of the payments the payments holder holds now. */
+  paymentIds(): Promise<readonly string[]>
+  cancelPaymentReminders(paymentId: string): Promise<void>
+  clearGoals(): Promise<void>
+  clearWidget(): Promise<void>
+  cancelAllNotifications(): Promise<void>
+  clearStorage(): Promise<void>
+  /** Discards every holder but the theme's and the language's; they load again from the store. */
+  discardHolders(): void
+  /** Holds outside screens back until the splash screen has routed again. */
+  markRouting(): void
+}
+
+function logged(prefix: string): (error: unknown) => void {
+  return (error) => console.debug(`${prefix}${String(error)}`)
+}
+
+/** Runs the reset; errors other than those of the clean-up steps reach the caller. */
+export async function resetAllData(steps: ResetSteps = resetStepsFor(getContainer())): Promise<void> {
+  await steps.settleWrites()
+  try {
+    for (const id of await steps.paymentIds()) await steps.cancelPaymentReminders(id)
+  } catch (error) {
+    logged('Reset: payments reminders cleanup: ')(error)
+  }
+  await steps.clearGoals().catch(logged('Reset: goals reminders cleanup: '))
+  await steps.clearWidget().catch(logged('Reset: home widget clear: '))
+  // Reminders of payments or goals that are no longer in memory would still fire.
+  await steps.cancelAllNotifications().catch(logged('Reset: pending notifications cleanup: '))
+  await steps.settleWrites()
+  await steps.clearStorage()
+  steps.discardHolders()
+  steps.markRouting()
+}
+
+export function resetStepsFor(container: Container): ResetSteps {
+  return {
+    settleWrites: whenWritesSettled,
+    async paymentIds() {
+      const payments = container.notifier(paymentsProvider)
+      await payments.ready
+      return payments.state.map((payment) => payment.id)
+    },
+    cancelPaymentReminders: (id) => PaymentReminderService.cancelReminders(id),
+    clearGoals: () => container.notifier(goalsProvider).clearAll(),
+    // An empty list is carried out at once, whatever the time since the last update.
+    clearWidget: () => HomeWidgetService.updateWidget([]),
+    cancelAllNotifications: async () => {
+      await PaymentReminderService.initialize()
+      await localNotifications().cancelAll()
+    },
+    clearStorage: () => PimuStorage.clearAll(),
+    discardHolders() {
+      container.discardAll([themeModeProvider, localeProvider, appLanguageAtom])
+      discardAppLock(container)
+    },
+    markRouting() {
+      appRouteGate.markRouting()
+      // As at a start, the gate stays closed until the splash screen has asked about the lock.
+      holdLockGate()
+    },
+  }
+}
