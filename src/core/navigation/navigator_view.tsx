@@ -205,13 +205,16 @@ function RouteLayer({ route, hidden, isTop, reduced, preparing, onEntered, onPre
 
   if (route.kind === 'page') {
     const from = targetOf(route.transition.from)
+    // Without motion a page drawn in the background is shown as it rests, never for a frame as
+    // it would start its entrance.
+    const start = reduced ? rest : from
     return (
       <m.div
         className={styles.page}
         style={layerStyle}
         inert={!interactive}
-        initial={from}
-        animate={preparing ? from : { ...rest, transition: timing(route.transition, reduced) }}
+        initial={start}
+        animate={preparing ? start : { ...rest, transition: timing(route.transition, reduced) }}
         exit={holdExit ?? { ...from, transition: timing(route.transition, reduced, true) }}
       >
         {content}
