@@ -103,25 +103,17 @@ export function NavigatorView({ navigator }: { navigator: PimuNavigator }) {
     const instant = reduced || route.transition.durationMs === 0
     if (route.isOpaque && !isPreparing(route) && (i === 0 || instant || entered.has(route.id))) coverIndex = i
   })
-  const markEntered = useCallback(
-    (id: number) =>
-      setEntered((set) => {
-        if (set.has(id)) return set
-        // Only routes still on the stack are remembered.
-        const live = new Set(navigator.routes.map((r) => r.id))
-        return new Set([...set, id].filter((known) => live.has(known)))
-      }),
+  // Only routes still on the stack are remembered.
+  const withLive = useCallback(
+    (id: number) => (set: ReadonlySet<number>) => {
+      if (set.has(id)) return set
+      const live = new Set(navigator.routes.map((r) => r.id))
+      return new Set([...set, id].filter((known) => live.has(known)))
+    },
     [navigator],
   )
-  const markPrepared = useCallback(
-    (id: number) =>
-      setPrepared((set) => {
-        if (set.has(id)) return set
-        const live = new Set(navigator.routes.map((r) => r.id))
-        return new Set([...set, id].filter((known) => live.has(known)))
-      }),
-    [navigator],
-  )
+  const markEntered = useCallback((id: number) => setEntered(withLive(id)), [withLive])
+  const markPrepared = useCallback((id: number) => setPrepared(withLive(id)), [withLive])
 
   return (
     <div className={styles.navigator}>

@@ -2,7 +2,7 @@
 // and, when the daily check found a newer release, the update banner above the tabs. The back
 // step here asks whether to leave the app.
 
-import { Component, type ReactNode, Suspense, startTransition, useEffect, useRef, useState } from 'react'
+import { Component, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react'
 import { detectInstallSource } from '../../core/app_version/install_source'
 import {
   lazyView,
@@ -78,10 +78,8 @@ export function HomeScreen() {
   const mounted = useMountedRef()
   const [offer, setOffer] = useState<UpdateOffer | null>(null)
   // The tabs not shown are drawn after home's first frame, at a yielding priority, so building
-  // them never holds it; a tab once drawn stays, keeping its state.
+  // them never holds it; from then on every tab stays drawn, keeping its state.
   const [allTabs, setAllTabs] = useState(false)
-  const drawnTabs = useRef(new Set<HomeTab>())
-  drawnTabs.current.add(selected)
   useEffect(() => {
     const frame = requestAnimationFrame(() => startTransition(() => setAllTabs(true)))
     return () => cancelAnimationFrame(frame)
@@ -148,7 +146,7 @@ export function HomeScreen() {
           // Hidden tabs stay mounted, keeping their state; `hidden` also stops their CSS animations.
           <div key={tab} className={styles.tab} hidden={tab !== selected} data-tab={tab}>
             {/* A tab whose code loads on its own waits alone; the others show meanwhile. */}
-            {(allTabs || drawnTabs.current.has(tab)) && (
+            {(allTabs || tab === selected) && (
               <TabErrorBoundary retryKey={tab === selected}>
                 <Suspense fallback={null}>{screens[tab]}</Suspense>
               </TabErrorBoundary>
