@@ -4,16 +4,15 @@
 // Run with `npm run bench -- reports`. The preferences store is the in-memory one.
 
 import { median } from './bench_stats'
+import {
+  benchOperations,
+  frameMs,
+  freshContainer,
+  benchNow as now,
+  storedOperations,
+  TransactionItem,
+} from './memory_stores'
 
-// Build-time constants that some modules read; the bench runs them as a plain build would.
-Object.assign(globalThis, { __PIMU_TEST__: false, __PIMU_VERSION__: '1.0.0', __PIMU_BUILD__: '1' })
-
-const { createContainer } = await import('../src/core/state')
-const { PimuStorage, StorageKeys } = await import('../src/core/storage/pimu_storage')
-const { encodeJson } = await import('../src/core/utils/json_codec')
-const { fakeClock, setClockForTests } = await import('../src/platform/clock')
-const { memoryPreferences, setPreferencesForTests } = await import('../src/platform/preferences')
-const { TransactionItem } = await import('../src/shared/models/transaction_item')
 const { budgetProvider, effectiveIncomeProvider } = await import('../src/features/budget/budget_provider')
 const { transactionsProvider, monthExpenseProvider, expenseByCategoryProvider } = await import(
   '../src/features/transactions/transactions_provider'
@@ -24,45 +23,8 @@ const { categoryRows, recentOperations, reportTotals } = await import(
   '../src/features/reports/report_figures'
 )
 
-type Item = InstanceType<typeof TransactionItem>
-
-const now = new Date(2027, 7, 21, 12, 0)
-const dayMs = 86_400_000
-const frameMs = 16
-const categories = ['Еда', 'Транспорт', 'Дом', 'Подписки', 'Здоровье', 'Общее', 'Кафе']
-
-function operations(count: number): Item[] {
-  const list: Item[] = []
-  for (let i = 0; i < count; i++) {
-    const income = i % 5 === 0
-    list.push(
-      new TransactionItem({
-        id: `tx_${1_800_000_000_000_000 + i}`,
-        title: income ? 'Зарплата' : `Покупка ${i % 97}`,
-        amount: income ? 45_000 + (i % 13) * 100 : 120 + ((i * 37) % 4_000) + 0.5,
-        type: income ? 'income' : 'expense',
-        // Spread over the last year, newest first, so about a twelfth falls in this month.
-        date: new Date(now.getTime() - Math.floor((i * 365 * dayMs) / count) - (i % 7) * 3_600_000),
-        category: income ? 'Доход' : (categories[i % categories.length] ?? 'Общее'),
-      }),
-    )
-  }
-  return list
-}
-
 async function freshStores(storedText: string) {
-  setPreferencesForTests(
-    memoryPreferences({
-      [StorageKeys.tx]: storedText,
-      [StorageKeys.migratedToCategories]: true,
-      [StorageKeys.txBackupPreCategories]: '[]',
-      [StorageKeys.budgets]:
-        '[{"year":2027,"month":8,"income":80000.0,"createdAt":"2027-08-01T09:00:00.000","modifiedAt":null}]',
-    }),
-  )
-  PimuStorage.resetForTests()
-  setClockForTests(fakeClock(now))
-  const container = createContainer()
+  const container = freshContainer(storedText)
   await container.notifier(budgetProvider).ready
   container.read(goalsProvider)
   await container.notifier(transactionsProvider).ready
@@ -99,7 +61,7 @@ function forecast(container: Container) {
 type Figures = { sums: number; sumsWorst: number; forecast: number; forecastWorst: number }
 
 async function measure(count: number): Promise<Figures> {
-  const storedText = encodeJson(operations(count).map((tx) => tx.toJson()))
+  const storedText = storedOperations(benchOperations(count))
   const sumTimes: number[] = []
   const forecastTimes: number[] = []
   let check = 0
