@@ -6,7 +6,9 @@
 //
 // It builds the app twice into a folder of its own: the test build writes the operations into
 // the browser's storage through its seed, the production build is what is measured, from the
-// same origin and profile. Timings are medians of the runs; nothing here is asserted.
+// same origin and profile. Timings are medians of the runs; nothing here is asserted. Bytes are
+// counted at the server, the service worker's fetches with the page's. PIMU_BENCH_TASKS=1 lists
+// each run's long tasks and scripts, PIMU_BENCH_ALL=1 every response.
 
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
@@ -48,9 +50,24 @@ function build(mode: 'production' | 'test', dir: string): void {
   )
 }
 
+/**
+ * Every response the server sends, with its bytes on the wire. Counted at the server, since
+ * once the service worker controls the page it fetches files in its own context, which the
+ * page's network log shows as taking no bytes.
+ */
+const sent: Array<{ url: string; bytes: number }> = []
+
 async function serve(staticDir: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'pimu-bench-data-'))
   const server = await buildServer({ dataDir, staticDir })
+  const written = new WeakMap<object, number>()
+  server.addHook('onRequest', async (request) => {
+    written.set(request.raw, request.raw.socket.bytesWritten)
+  })
+  server.addHook('onResponse', async (request) => {
+    const before = written.get(request.raw) ?? request.raw.socket.bytesWritten
+    sent.push({ url: request.url, bytes: request.raw.socket.bytesWritten - before })
+  })
   await server.listen({ host: '127.0.0.1', port })
   return async () => {
     await server.close()
@@ -122,16 +139,7 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
   await cdp.send('Network.enable')
-  let bytes = 0
-  let scriptBytes = 0
-  const scripts = new Set<string>()
-  cdp.on('Network.responseReceived', (event) => {
-    if (event.type === 'Script') scripts.add(event.requestId)
-  })
-  cdp.on('Network.loadingFinished', (event) => {
-    bytes += event.encodedDataLength
-    if (scripts.has(event.requestId)) scriptBytes += event.encodedDataLength
-  })
+  const firstSent = sent.length
   const profiling = Boolean(process.env.PIMU_BENCH_PROFILE)
   if (profiling) {
     await cdp.send('Profiler.enable')
@@ -157,6 +165,12 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
   // Long tasks just after home shows belong to the start too.
   await page.waitForTimeout(1_000)
   const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
+  const responses = sent.slice(firstSent)
+  const bytes = responses.reduce((sum, r) => sum + r.bytes, 0)
+  const scripts = responses.filter((r) => /\.m?js(?:\?|$)/.test(r.url) && r.bytes > 0)
+  if (process.env.PIMU_BENCH_ALL)
+    for (const r of responses) console.log(`   all ${(r.bytes / 1024).toFixed(1).padStart(6)} KiB  ${r.url}`)
+  const scriptBytes = scripts.reduce((sum, r) => sum + r.bytes, 0)
   if (profiling) {
     const { profile } = await cdp.send('Profiler.stop')
     // Self time by function, after the first second (the splash's end and home).
@@ -189,6 +203,8 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
     for (const task of marks.longTasks.filter((t) => t.duration > 50)) {
       console.log(`    at ${task.start.toFixed(0)} ms: ${task.duration.toFixed(0)} ms`)
     }
+    if (scripts.length > 0) console.log('  scripts sent:')
+    for (const r of scripts) console.log(`    ${(r.bytes / 1024).toFixed(1).padStart(6)} KiB  ${r.url}`)
   }
   return {
     firstPaint: marks.firstPaint ?? Number.NaN,

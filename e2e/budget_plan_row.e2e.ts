@@ -37,7 +37,8 @@ describe('the plan row', () => {
     await expect
       .poll(() => app.page.locator('[data-tab]:not([hidden])').getAttribute('data-tab'))
       .toBe('budget')
-    expect(await app.page.getByRole('heading', { name: 'План на месяц' }).isVisible()).toBe(true)
+    // Selected before the start is over, the tab's code is fetched now.
+    await expect.poll(() => app.page.getByRole('heading', { name: 'План на месяц' }).isVisible()).toBe(true)
   })
 
   it('is absent while the month has no income and appears once one is set', async () => {

@@ -114,3 +114,26 @@ describe('home behind the splash', () => {
     expect(texts.map((text) => text.replace(/\s/g, ' '))).toEqual(['1 234 ₽'])
   })
 })
+
+describe('after the start', () => {
+  it('fetches the other tabs and the sheets’ drag only once home has had the screen to itself', async () => {
+    const app = await openApp({ seed: onboarded })
+    const { page } = app
+    const fetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) =>
+            /\/(budget_plan_screen|goals_screen|ai_chat_screen|drag_features)-[\w-]+\.js$/.test(path),
+          ),
+      )
+    await onHome(app)
+    expect(await fetched()).toEqual([])
+    // The tabs are drawn ahead once the start is over, so switching to one waits for nothing.
+    await expect.poll(fetched, { timeout: 15_000 }).toHaveLength(4)
+    await expect
+      .poll(() => page.locator('[data-tab="budget"]').getByRole('heading', { includeHidden: true }).count())
+      .toBeGreaterThan(0)
+  })
+})

@@ -5,6 +5,7 @@
 import { readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
+import { compressedCopies } from '../server/src/build_plugin'
 
 export const OFFLINE_FILES = 'offline_files.json'
 
@@ -46,6 +47,7 @@ export function offlineFilesPlugin(): Plugin {
         base,
       )
       writeFileSync(join(outDir, OFFLINE_FILES), `${JSON.stringify(files)}\n`)
+      compressedCopies(join(outDir, OFFLINE_FILES))
     },
   }
 }

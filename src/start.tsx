@@ -4,17 +4,19 @@
 
 import './core/theme/fonts'
 import { Provider } from 'jotai'
-import { Component, type ErrorInfo, type ReactNode } from 'react'
+import { Component, type ErrorInfo, type ReactNode, startTransition } from 'react'
 import { createRoot } from 'react-dom/client'
 import { PimuApp } from './app'
 import { AppEvents } from './core/analytics/app_events'
 import { ApiEndpoints } from './core/config/api_endpoints'
 import { currentAppLanguage } from './core/i18n/app_language'
 import { PimuTalker } from './core/logging/pimu_talker'
-import { preloadMotionFeatures } from './core/motion/pimu_motion'
+import { preloadDragFeatures, preloadMotionFeatures } from './core/motion/pimu_motion'
 import { rootNavigatorKey } from './core/navigation'
+import { afterStart } from './core/startup/after_start'
 import { createContainer, getContainer } from './core/state'
 import { PimuStorage } from './core/storage/pimu_storage'
+import { yieldToMain } from './core/utils/yield_to_main'
 import { readEnvAsset } from './env_asset'
 import { startGoalReminderPlanning } from './features/goals/goal_reminder_planning'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
@@ -45,8 +47,12 @@ function logError(error: unknown, stack: string | undefined, label: string): voi
   }
 }
 
-/** Runs one start-up step; its failure is logged and the next step follows. */
+/**
+ * Runs one start-up step in a task of its own, so no two of them hold the splash's frames
+ * together; its failure is logged and the next step follows.
+ */
 async function step(label: string, run: () => Promise<void> | void): Promise<void> {
+  await yieldToMain()
   try {
     await run()
   } catch (error) {
@@ -67,9 +73,6 @@ function installPlatformHook(): void {
   })
 }
 
-/** After the splash: the files for starts without network are fetched while nothing else is. */
-const offlineFilesDelayMs = 4_000
-
 /** The app's own service worker keeps the shell on the device for starts without network. */
 function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return
@@ -85,13 +88,7 @@ function registerServiceWorker(): void {
         .filter((name) => name.startsWith(location.origin))
       registration.active?.postMessage({ type: 'cache-urls', urls: [`${location.origin}/`, ...urls] })
       // Then, once the start is over, every other file, so any screen opens without network.
-      setTimeout(() => {
-        const post = () => registration.active?.postMessage({ type: 'cache-offline-files' })
-        const idle = (window as { requestIdleCallback?: (run: () => void, o: { timeout: number }) => number })
-          .requestIdleCallback
-        if (idle) idle(post, { timeout: 5_000 })
-        else post()
-      }, offlineFilesDelayMs)
+      afterStart(() => registration.active?.postMessage({ type: 'cache-offline-files' }))
     })
     .catch((error: unknown) => {
       console.debug(`Service worker registration failed: ${String(error)}`)
@@ -122,12 +119,15 @@ function showApp(): void {
     onRecoverableError: (error, info) =>
       logError(error, info.componentStack ?? stackOf(error), frameworkLabel),
   })
-  root.render(
-    <Provider store={getContainer().store}>
-      <RootErrorBoundary>
-        <PimuApp />
-      </RootErrorBoundary>
-    </Provider>,
+  // The first tree is built at a yielding priority: in slices, between the splash's frames.
+  startTransition(() =>
+    root.render(
+      <Provider store={getContainer().store}>
+        <RootErrorBoundary>
+          <PimuApp />
+        </RootErrorBoundary>
+      </Provider>,
+    ),
   )
 }
 
@@ -137,9 +137,10 @@ async function startUp(): Promise<void> {
   installZoneHooks()
   // The one provider container of the run; services without a screen use it from here on.
   createContainer()
-  // Animation features load on demand; fetching them now lets the first start keep them for
-  // starts without network.
+  // Animation features load on demand: the first screens' now, the sheets' drag once the
+  // start is over.
   void preloadMotionFeatures().catch(() => undefined)
+  afterStart(() => void preloadDragFeatures().catch(() => undefined))
   // The browser's preferences store, opened only in the writing tab: nothing is read or written
   // before this tab holds the writer lock. The test build first writes its seed into it.
   const writing = takeWriterLock()

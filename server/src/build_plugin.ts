@@ -1,8 +1,9 @@
 // The build's part of serving the app: the server bases the build was given, written beside the
 // app so the stand-in's policy lets the page reach exactly those, and a brotli and a gzip copy of
-// every hashed script and style, made once here rather than on each request.
+// every hashed script and style and of the worker's scripts, made once here rather than on
+// each request.
 
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { loadEnv, type Plugin } from 'vite'
@@ -15,6 +16,8 @@ export type BuiltServerBases = { primary: string; fallbacks: string }
 const COMPRESSIBLE = /\.(js|mjs|css|svg|json|html|txt|wasm)$/
 // Below this a compressed copy saves nothing worth a second file.
 const MIN_SIZE = 1024
+/** Scripts that come from the public folder, unhashed: the worker and its part. */
+const PUBLIC_SCRIPTS = ['sw.js', 'sw_notifications.js']
 
 export function compressedCopies(file: string): void {
   const content = readFileSync(file)
@@ -48,6 +51,13 @@ export function standInBuild(): Plugin {
         if (fileName.startsWith('assets/') && COMPRESSIBLE.test(fileName)) {
           compressedCopies(join(outDir, fileName))
         }
+      }
+    },
+    // The public folder is in the output folder only once the bundle is closed.
+    closeBundle() {
+      for (const fileName of PUBLIC_SCRIPTS) {
+        const file = join(outDir, fileName)
+        if (existsSync(file)) compressedCopies(file)
       }
     },
   }

@@ -15,6 +15,7 @@ export const FIXTURE_PAGE =
   '<script>document.documentElement.dataset.theme="light"</script>' +
   '<script type="module" src="/assets/index-AbCd12_-.js"></script>'
 export const FIXTURE_SCRIPT = `console.log(${JSON.stringify('app '.repeat(600))})`
+export const FIXTURE_WORKER = `self.addEventListener("fetch", () => {}) // ${'worker '.repeat(300)}`
 
 export type Running = {
   origin: string
@@ -45,7 +46,8 @@ export async function startServer({
     staticDir = join(root, 'dist')
     mkdirSync(join(staticDir, 'assets'), { recursive: true })
     writeFileSync(join(staticDir, 'index.html'), FIXTURE_PAGE)
-    writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(staticDir, 'sw.js'), FIXTURE_WORKER)
+    compressedCopies(join(staticDir, 'sw.js'))
     writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log("app")')
     writeFileSync(join(staticDir, 'assets', 'index-AbCd12_-.js'), FIXTURE_SCRIPT)
     compressedCopies(join(staticDir, 'assets', 'index-AbCd12_-.js'))

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FIXTURE_SCRIPT, type Running, startServer } from './helpers'
+import { FIXTURE_SCRIPT, FIXTURE_WORKER, type Running, startServer } from './helpers'
 
 let running: Running
 
@@ -44,6 +44,13 @@ describe('the built app', () => {
     expect(response.headers.get('vary')).toMatch(/accept-encoding/i)
     expect(Number(response.headers.get('content-length'))).toBeLessThan(FIXTURE_SCRIPT.length / 4)
     expect(await response.text()).toBe(FIXTURE_SCRIPT)
+  })
+
+  it('answers the worker compressed when asked, still revalidated on every start', async () => {
+    const response = await fetch(`${running.origin}/sw.js`, { headers: { 'Accept-Encoding': 'br' } })
+    expect(response.headers.get('content-encoding')).toBe('br')
+    expect(response.headers.get('cache-control')).toBe('no-cache')
+    expect(await response.text()).toBe(FIXTURE_WORKER)
   })
 
   it('keeps the API out of the fallback', async () => {

@@ -11,9 +11,14 @@ import type { ReactNode } from 'react'
 const loadAnimation = () => import('./animation_features').then((features) => features.domAnimation)
 const loadDrag = () => import('./drag_features').then((features) => features.domMax)
 
-/** Fetches the animation features ahead (the first start keeps them for starts without network). */
+/** Fetches the animation features ahead, so the first screens move from their first frame. */
 export function preloadMotionFeatures(): Promise<void> {
-  return Promise.all([loadAnimation(), loadDrag()]).then(() => undefined)
+  return loadAnimation().then(() => undefined)
+}
+
+/** Fetches the drag features ahead, so the first sheet can be pulled down at once. */
+export function preloadDragFeatures(): Promise<void> {
+  return loadDrag().then(() => undefined)
 }
 
 /** The app-wide provider of animation features. */

@@ -13,6 +13,7 @@ import {
   useMountedRef,
   usePopScope,
 } from '../../core/navigation'
+import { afterStart } from '../../core/startup/after_start'
 import { getContainer, useProvider } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
 import { clock } from '../../platform/clock'
@@ -77,13 +78,12 @@ export function HomeScreen() {
   const selected = useProvider(homeTabProvider)
   const mounted = useMountedRef()
   const [offer, setOffer] = useState<UpdateOffer | null>(null)
-  // The tabs not shown are drawn after home's first frame, at a yielding priority, so building
-  // them never holds it; from then on every tab stays drawn, keeping its state.
-  const [allTabs, setAllTabs] = useState(false)
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setAllTabs(true)))
-    return () => cancelAnimationFrame(frame)
-  }, [])
+  // The tabs not shown are drawn once the start is over, at a yielding priority, so neither
+  // their code nor building them holds home; from then on every tab stays drawn, keeping its
+  // state. A tab selected before then is drawn at once.
+  const [drawnTabs, setDrawnTabs] = useState<ReadonlySet<HomeTab>>(() => new Set([selected]))
+  if (!drawnTabs.has(selected)) setDrawnTabs(new Set([...drawnTabs, selected]))
+  useEffect(() => afterStart(() => startTransition(() => setDrawnTabs(new Set(homeTabs)))), [])
 
   usePopScope(false, (didPop) => {
     if (didPop) return
@@ -112,9 +112,12 @@ export function HomeScreen() {
           if (found && mounted.current) setOffer(found)
         })
         .catch((error: unknown) => console.debug(`Update check failed: ${String(error)}`))
-      prefetchLazyViewsWhenIdle()
     })
-    return () => cancelAnimationFrame(frame)
+    const prefetch = afterStart(prefetchLazyViewsWhenIdle)
+    return () => {
+      cancelAnimationFrame(frame)
+      prefetch()
+    }
   }, [])
 
   const screens: Record<HomeTab, ReactNode> = {
@@ -146,7 +149,7 @@ export function HomeScreen() {
           // Hidden tabs stay mounted, keeping their state; `hidden` also stops their CSS animations.
           <div key={tab} className={styles.tab} hidden={tab !== selected} data-tab={tab}>
             {/* A tab whose code loads on its own waits alone; the others show meanwhile. */}
-            {(allTabs || tab === selected) && (
+            {drawnTabs.has(tab) && (
               <TabErrorBoundary retryKey={tab === selected}>
                 <Suspense fallback={null}>{screens[tab]}</Suspense>
               </TabErrorBoundary>

@@ -12,6 +12,7 @@ import {
   useMountedRef,
   useRoute,
 } from '../../core/navigation'
+import { markStartHandedOver } from '../../core/startup/after_start'
 import { haptics } from '../../platform/haptics'
 import { homeScreenRoute } from '../home/home_screen'
 import { OnboardingScreen } from '../onboarding/onboarding_screen'
@@ -80,6 +81,8 @@ export function SplashScreen() {
     }
     void sequence()
   }, [route, mounted])
+  // Leaving is the hand-over to the run's first screen; what it does not need may follow.
+  useEffect(() => markStartHandedOver, [])
 
   return (
     <div

@@ -75,10 +75,12 @@ export function paymentKindLabel(kind: PaymentKind): string {
   return kindLabels[kind]
 }
 
-const compactRub = new Intl.NumberFormat('ru-RU', { notation: 'compact', maximumFractionDigits: 0 })
+// Made on first use: building a compact formatter loads its locale data, a long pause at start.
+let compactRub: Intl.NumberFormat | null = null
 
 /** The goal cards' short sums: "150 тыс. ₽", "2 млн ₽", "900 ₽", in "ru_RU" spacing. */
 export function compactMoney(amount: number): string {
+  compactRub ??= new Intl.NumberFormat('ru-RU', { notation: 'compact', maximumFractionDigits: 0 })
   const number = compactRub
     .formatToParts(Number.isFinite(amount) ? amount : 0)
     .map((part) => (part.type === 'group' || part.type === 'literal' ? '\u00A0' : part.value))

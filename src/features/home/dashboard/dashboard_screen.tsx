@@ -150,7 +150,8 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per created dashboard
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return
+      // Its code is fetched only on the month's last day, the one day it may offer.
+      if (!mounted.current || getContainer().read(daysLeftInMonthProvider) !== 1) return
       import('../../budget/widgets/budget_notification_service')
         .then(({ BudgetNotificationService }) =>
           BudgetNotificationService.checkAndShow(() => mounted.current),

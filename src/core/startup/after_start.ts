@@ -1,0 +1,68 @@
+// What no first screen needs (the other tabs, other screens' code, the files kept for starts
+// without network) waits until the splash has handed over and the page has settled, so a start
+// fetches and runs only what it shows.
+
+type IdleWindow = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }
+
+/** How long the screen after the splash has to itself before anything else is fetched. */
+export const settleMs = 2_000
+const idleTimeoutMs = 2_000
+/** A start that never hands over (another tab writes, storage is unavailable) still goes on. */
+export const latestHandOverMs = 15_000
+
+const now = () => performance.now()
+
+let handedOverAt: number | null = null
+const waiting = new Set<() => void>()
+
+/** The splash has left: the first screen of the run is up. */
+export function markStartHandedOver(): void {
+  if (handedOverAt !== null) return
+  handedOverAt = now()
+  for (const wake of [...waiting]) wake()
+}
+
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as IdleWindow).requestIdleCallback
+  if (idle) idle(run, { timeout: idleTimeoutMs })
+  else setTimeout(run, 0)
+}
+
+/**
+ * Runs `run` once the start is over: the settling time after the hand-over, then an idle moment
+ * (soon, when that is long past). Returns the cancel.
+ */
+export function afterStart(run: () => void): () => void {
+  let cancelled = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let latest: ReturnType<typeof setTimeout> | undefined
+  const schedule = () => {
+    waiting.delete(schedule)
+    clearTimeout(latest)
+    const delay = Math.max(0, (handedOverAt ?? now()) + settleMs - now())
+    timer = setTimeout(
+      () =>
+        whenIdle(() => {
+          if (!cancelled) run()
+        }),
+      delay,
+    )
+  }
+  if (handedOverAt !== null) schedule()
+  else {
+    waiting.add(schedule)
+    latest = setTimeout(markStartHandedOver, Math.max(0, latestHandOverMs - now()))
+  }
+  return () => {
+    cancelled = true
+    waiting.delete(schedule)
+    clearTimeout(timer)
+    clearTimeout(latest)
+  }
+}
+
+/** A fresh start for each test. */
+export function resetAfterStartForTests(): void {
+  handedOverAt = null
+  waiting.clear()
+}
