@@ -126,12 +126,17 @@ describe('PimuStorage', () => {
     await PimuStorage.backupTxPreCategoriesMigration([{ id: 'first', amount: dbl(10) }])
     await PimuStorage.backupTxPreCategoriesMigration([{ id: 'second' }])
     expect(prefs.getString(StorageKeys.txBackupPreCategories)).toBe('[{"id":"first","amount":10.0}]')
+    // Kept as a list, so the device never reads a long one back in one piece.
+    expect(prefs.getItems(StorageKeys.txBackupPreCategories)).toEqual(['{"id":"first","amount":10.0}'])
   })
 
-  it('an empty operations backup is written over', async () => {
+  it('an empty operations backup is written over; one kept as a text stays', async () => {
     useStore({ [StorageKeys.txBackupPreCategories]: '' })
     await PimuStorage.backupTxPreCategoriesMigration([])
     expect(prefs.getString(StorageKeys.txBackupPreCategories)).toBe('[]')
+    useStore({ [StorageKeys.txBackupPreCategories]: '[{"id":"old"}]' })
+    await PimuStorage.backupTxPreCategoriesMigration([{ id: 'new' }])
+    expect(prefs.getString(StorageKeys.txBackupPreCategories)).toBe('[{"id":"old"}]')
   })
 
   it('clearAll removes every key one by one, then clears the store', async () => {

@@ -213,12 +213,19 @@ export const PimuStorage = {
     await (await preferences()).setBool(StorageKeys.migratedToCategories, true)
   },
 
-  /** Keeps the operations as they were before the categories migration; the first backup wins. */
+  /**
+   * Keeps the operations as they were before the categories migration; the first backup wins.
+   * Kept as a list: as one text, a long one would be read back from the device in one piece at
+   * every start.
+   */
   async backupTxPreCategoriesMigration(list: readonly JsonRecord[]): Promise<void> {
     const prefs = await preferences()
-    const existing = prefs.getString(StorageKeys.txBackupPreCategories)
+    const key = StorageKeys.txBackupPreCategories
+    // Asked as items first, so that a kept list is not joined into one text just to be looked at.
+    if (prefs.getItems(key) !== null) return
+    const existing = prefs.getString(key)
     if (existing !== null && existing !== '') return
-    await prefs.setString(StorageKeys.txBackupPreCategories, encodeJson(list))
+    await prefs.setList(key, encodeRows(list))
   },
 
   /** Removes every preferences key. The secure store (PIN, lock, session) is a separate store. */
