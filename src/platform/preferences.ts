@@ -22,6 +22,11 @@ export interface Preferences {
    */
   setList(key: string, items: ListItems): Promise<void>
   /**
+   * The items' texts of a list stored with `setList`, without joining them; null when the key
+   * holds no list, or a list whose parts did not all survive.
+   */
+  getItems(key: string): readonly string[] | null
+  /**
    * The stored value as text whatever its form (a number or boolean as JSON, a list whose parts
    * do not all survive as far as they go), or null when nothing is stored. For backups only.
    */
@@ -73,6 +78,8 @@ export function reportWriteRefused(error: StorageWriteError): void {
 /** An in-memory store for tests; `failNext` scripts failing writes. */
 export function memoryPreferences(initial: Record<string, PrefValue> = {}) {
   const data = new Map<string, PrefValue>(Object.entries(initial))
+  // A list's items beside its text; they count only while the key still holds that very text.
+  const lists = new Map<string, { text: string; items: readonly string[] }>()
   const writes: string[] = []
   let failures = 0
   const write = async (key: string, apply: () => void) => {
@@ -100,7 +107,16 @@ export function memoryPreferences(initial: Record<string, PrefValue> = {}) {
     setBool: (key: string, value: boolean) => write(key, () => data.set(key, value)),
     setInt: (key: string, value: number) => write(key, () => data.set(key, Math.trunc(value))),
     setList: (key: string, items: ListItems) =>
-      write(key, () => data.set(key, `[${(typeof items === 'function' ? items() : items).join(',')}]`)),
+      write(key, () => {
+        const list = [...(typeof items === 'function' ? items() : items)]
+        const text = `[${list.join(',')}]`
+        data.set(key, text)
+        lists.set(key, { text, items: list })
+      }),
+    getItems: (key: string) => {
+      const list = lists.get(key)
+      return list !== undefined && data.get(key) === list.text ? list.items : null
+    },
     rawText: (key: string) => {
       const v = data.get(key)
       return v === undefined ? null : typeof v === 'string' ? v : JSON.stringify(v)

@@ -2,8 +2,14 @@
 // suite covers it. Here: the typed in-memory view and how its changes reach the store.
 import { describe, expect, it } from 'vitest'
 import { type PrefValue, StorageWriteError } from './preferences'
-import type { StoredValue } from './preferences_chunks'
-import { type PrefChange, type PrefsBackend, writeThroughPreferences } from './preferences_idb'
+import { chunkKey, readStored, type StoredValue } from './preferences_chunks'
+import {
+  type PrefChange,
+  type PrefsBackend,
+  type RecordSource,
+  readRecordsInBatches,
+  writeThroughPreferences,
+} from './preferences_idb'
 
 /** A backend that records each commit and fails the commits it is told to. */
 function scriptedBackend() {
@@ -62,23 +68,33 @@ const stored = new Map<string, StoredValue>([
 ])
 
 describe('writeThroughPreferences', () => {
-  it.each<[string, string | null, boolean | null, number | null, string | null]>([
-    ['s', 'text', null, null, 'text'],
-    ['n', '7', null, null, '7'],
-    ['b', null, true, null, 'true'],
-    ['i', null, null, 7, '7'],
-    ['d', null, null, null, '1.5'],
-    ['l', '[{"a":1},{"a":2}]', null, null, '[{"a":1},{"a":2}]'],
-    ['t', null, null, null, '[{"a":1}]'],
-    ['absent', null, null, null, null],
-  ])('reads %s by its stored form', (key, asString, asBool, asInt, raw) => {
+  it.each<[string, string | null, boolean | null, number | null, string | null, string[] | null]>([
+    ['s', 'text', null, null, 'text', null],
+    ['n', '7', null, null, '7', null],
+    ['b', null, true, null, 'true', null],
+    ['i', null, null, 7, '7', null],
+    ['d', null, null, null, '1.5', null],
+    ['l', '[{"a":1},{"a":2}]', null, null, '[{"a":1},{"a":2}]', ['{"a":1}', '{"a":2}']],
+    ['t', null, null, null, '[{"a":1}]', null],
+    ['absent', null, null, null, null, null],
+  ])('reads %s by its stored form', (key, asString, asBool, asInt, raw, items) => {
     const prefs = writeThroughPreferences(stored, scriptedBackend().backend)
-    expect([prefs.getString(key), prefs.getBool(key), prefs.getInt(key), prefs.rawText(key)]).toEqual([
-      asString,
-      asBool,
-      asInt,
-      raw,
-    ])
+    expect([
+      prefs.getString(key),
+      prefs.getBool(key),
+      prefs.getInt(key),
+      prefs.rawText(key),
+      prefs.getItems(key),
+    ]).toEqual([asString, asBool, asInt, raw, items])
+  })
+
+  it('hands back the items of a list set as a function, and none once a text replaces it', async () => {
+    const prefs = writeThroughPreferences(stored, scriptedBackend().backend, { schedule: () => {} })
+    void prefs.setList('l', () => ['1', '2', '3'])
+    expect(prefs.getItems('l')).toEqual(['1', '2', '3'])
+    expect(prefs.getString('l')).toBe('[1,2,3]')
+    void prefs.setString('l', '[1]')
+    expect(prefs.getItems('l')).toBeNull()
   })
 
   it('shows changes at once and writes what a burst leaves, once, in one commit', async () => {
@@ -192,5 +208,106 @@ describe('writeThroughPreferences', () => {
     await prefs.flush()
     await write
     expect(script.commits).toEqual([['k="v"']])
+  })
+})
+
+type Key = string | number
+
+/**
+ * An object store answering each request in a task of its own, and refusing requests once its
+ * transaction is over: outside the task that opened it and its requests' success handlers.
+ */
+function fakeStore(records: ReadonlyArray<readonly [Key, unknown]>) {
+  const order = (a: Key, b: Key) =>
+    typeof a === typeof b ? (a < b ? -1 : a > b ? 1 : 0) : typeof a === 'number' ? -1 : 1
+  const sorted = [...records].sort(([a], [b]) => order(a, b))
+  const lowerOf = (query: IDBKeyRange | null) => (query as { lower?: Key } | null)?.lower ?? null
+  const queries: Array<Key | null> = []
+  let active = true
+  setTimeout(() => {
+    active = false
+  }, 0)
+  const answer = <T>(
+    query: IDBKeyRange | null,
+    count: number,
+    pick: (record: readonly [Key, unknown]) => T,
+  ) => {
+    if (!active) throw new DOMException('The transaction has finished.', 'TransactionInactiveError')
+    const lower = lowerOf(query)
+    const found = sorted.filter(([key]) => lower === null || order(key, lower) > 0).slice(0, count)
+    const request = { result: [] as T[], onsuccess: null as (() => void) | null }
+    setTimeout(() => {
+      request.result = found.map(pick)
+      active = true
+      request.onsuccess?.()
+      active = false
+    }, 0)
+    return request as unknown as IDBRequest<T[]>
+  }
+  const source: RecordSource = {
+    getAllKeys(query, count) {
+      queries.push(lowerOf(query))
+      return answer<IDBValidKey>(query, count, ([key]) => key)
+    },
+    getAll: (query, count) => answer(query, count, ([, value]) => value),
+  }
+  const after = (key: IDBValidKey) => ({ lower: key }) as unknown as IDBKeyRange
+  return { source, after, queries }
+}
+
+describe('reading the store at open', () => {
+  const list = 'pimu_tx_v1'
+  const keys: Key[] = [
+    'a',
+    list,
+    chunkKey(list, 0),
+    chunkKey(list, 1),
+    chunkKey(list, 10),
+    chunkKey(list, 2),
+    `${list}_backup`,
+    7,
+    'z',
+  ]
+  const withValues = (some: readonly Key[]) => some.map((key) => [key, `value of ${key}`] as const)
+
+  it.each([
+    ['several requests, the last one short', keys, 4, 3],
+    ['several requests, the last one empty', keys.slice(0, 8), 4, 3],
+    ['one request for a store emptier than a batch', keys, 32, 1],
+    ['one request for an empty store', [], 4, 1],
+  ])('%s: every string-keyed record once, in key order', async (_, stored, count, requests) => {
+    const store = fakeStore(withValues(stored))
+    const records = await readRecordsInBatches(store.source, store.after, count)
+    const expected = (stored.filter((key) => typeof key === 'string') as string[]).sort()
+    expect(records).toEqual(withValues(expected))
+    expect(store.queries).toHaveLength(requests)
+    expect(store.queries[0]).toBeNull()
+  })
+
+  it('reads a list whose chunks fall in different requests back whole', async () => {
+    const store = fakeStore([
+      [list, { pimuList: 1, chunks: [0, 1, 2], next: 3 }],
+      [chunkKey(list, 0), ['{"id":"a"}', '{"id":"b"}']],
+      [chunkKey(list, 1), ['{"id":"c"}']],
+      [chunkKey(list, 2), ['{"id":"d"}']],
+      ['pimu_onboarded_v1', true],
+    ])
+    const { values } = readStored(await readRecordsInBatches(store.source, store.after, 2))
+    expect(values.get(list)).toEqual({
+      kind: 'list',
+      items: ['{"id":"a"}', '{"id":"b"}', '{"id":"c"}', '{"id":"d"}'],
+    })
+    expect(values.get('pimu_onboarded_v1')).toBe(true)
+  })
+
+  it('a request the store refuses fails the read', async () => {
+    const store = fakeStore(withValues(keys))
+    const failing: RecordSource = {
+      getAllKeys: store.source.getAllKeys,
+      getAll: () => {
+        throw new DOMException('The transaction has finished.', 'TransactionInactiveError')
+      },
+    }
+    await expect(readRecordsInBatches(failing, store.after, 4)).rejects.toThrow('finished')
   })
 })

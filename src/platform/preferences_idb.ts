@@ -212,6 +212,10 @@ export function writeThroughPreferences(
           ? { kind: 'list', items: null, make: items, text: null }
           : { kind: 'list', items: [...items], make: null, text: null },
       ),
+    getItems(key: string) {
+      const v = data.get(key)
+      return typeof v === 'object' && v.kind === 'list' ? itemsOf(v) : null
+    },
     rawText(key: string) {
       const v = data.get(key)
       if (v === undefined) return null
@@ -266,14 +270,57 @@ async function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return openAt(factory, next)
 }
 
-async function readRecords(db: IDBDatabase): Promise<Array<[string, unknown]>> {
-  const store = db.transaction(PREFS_STORE_NAME, 'readonly').objectStore(PREFS_STORE_NAME)
-  const [keys, values] = await Promise.all([requestDone(store.getAllKeys()), requestDone(store.getAll())])
-  const records: Array<[string, unknown]> = []
-  keys.forEach((key, i) => {
-    if (typeof key === 'string') records.push([key, values[i]])
+/** Records asked for per request at open; each answer's values are read out in a task of its own. */
+export const recordsPerRequest = 32
+
+/** The reads of one object store that the open needs, in ascending key order. */
+export type RecordSource = {
+  getAllKeys(query: IDBKeyRange | null, count: number): IDBRequest<IDBValidKey[]>
+  getAll(query: IDBKeyRange | null, count: number): IDBRequest<unknown[]>
+}
+
+/**
+ * Every record with a string key, read `count` at a time so no single task reads out the whole
+ * store. Each next request is made from the previous one's success, while the transaction is
+ * still alive, and starts after the last key read: together they read what one `getAll` would.
+ */
+export function readRecordsInBatches(
+  source: RecordSource,
+  after: (key: IDBValidKey) => IDBKeyRange,
+  count = recordsPerRequest,
+): Promise<Array<[string, unknown]>> {
+  return new Promise((resolve, reject) => {
+    const records: Array<[string, unknown]> = []
+    const request = (query: IDBKeyRange | null) => {
+      let keys: IDBRequest<IDBValidKey[]>
+      let values: IDBRequest<unknown[]>
+      try {
+        keys = source.getAllKeys(query, count)
+        values = source.getAll(query, count)
+      } catch (error) {
+        reject(error)
+        return
+      }
+      keys.onerror = () => reject(keys.error)
+      values.onerror = () => reject(values.error)
+      // A transaction answers its requests in the order they were made: the keys are in by now.
+      values.onsuccess = () => {
+        const batchKeys = keys.result
+        const batchValues = values.result
+        batchKeys.forEach((key, i) => {
+          if (typeof key === 'string') records.push([key, batchValues[i]])
+        })
+        if (batchKeys.length < count) resolve(records)
+        else request(after(batchKeys[batchKeys.length - 1]!))
+      }
+    }
+    request(null)
   })
-  return records
+}
+
+function readRecords(db: IDBDatabase): Promise<Array<[string, unknown]>> {
+  const store = db.transaction(PREFS_STORE_NAME, 'readonly').objectStore(PREFS_STORE_NAME)
+  return readRecordsInBatches(store, (key) => IDBKeyRange.lowerBound(key, true))
 }
 
 function applyOps(store: IDBObjectStore, ops: readonly StoreOp[]): void {

@@ -6,8 +6,18 @@ import {
   setPreferencesForTests,
   setPreferencesOpener,
 } from '../../platform/preferences'
+import type { StoredValue } from '../../platform/preferences_chunks'
+import { writeThroughPreferences } from '../../platform/preferences_idb'
 import { dbl } from '../utils/json_codec'
-import { type JsonObject, type JsonRecord, PimuStorage, StorageKeys } from './pimu_storage'
+import { itemCharsPerSlice, type JsonObject, type JsonRecord, PimuStorage, StorageKeys } from './pimu_storage'
+
+// Each yield notes how many texts had been parsed by then.
+const slices = vi.hoisted(() => ({ parsedAtYield: [] as number[], parsed: (): number => 0 }))
+vi.mock('../utils/yield_to_main', () => ({
+  yieldToMain: async () => {
+    slices.parsedAtYield.push(slices.parsed())
+  },
+}))
 
 let prefs: MemoryPreferences
 
@@ -18,6 +28,8 @@ function useStore(initial: Record<string, PrefValue> = {}): MemoryPreferences {
 }
 
 beforeEach(() => {
+  slices.parsedAtYield = []
+  slices.parsed = () => 0
   useStore()
   PimuStorage.resetForTests()
 })
@@ -114,12 +126,17 @@ describe('PimuStorage', () => {
     await PimuStorage.backupTxPreCategoriesMigration([{ id: 'first', amount: dbl(10) }])
     await PimuStorage.backupTxPreCategoriesMigration([{ id: 'second' }])
     expect(prefs.getString(StorageKeys.txBackupPreCategories)).toBe('[{"id":"first","amount":10.0}]')
+    // Kept as a list, so the device never reads a long one back in one piece.
+    expect(prefs.getItems(StorageKeys.txBackupPreCategories)).toEqual(['{"id":"first","amount":10.0}'])
   })
 
-  it('an empty operations backup is written over', async () => {
+  it('an empty operations backup is written over; one kept as a text stays', async () => {
     useStore({ [StorageKeys.txBackupPreCategories]: '' })
     await PimuStorage.backupTxPreCategoriesMigration([])
     expect(prefs.getString(StorageKeys.txBackupPreCategories)).toBe('[]')
+    useStore({ [StorageKeys.txBackupPreCategories]: '[{"id":"old"}]' })
+    await PimuStorage.backupTxPreCategoriesMigration([{ id: 'new' }])
+    expect(prefs.getString(StorageKeys.txBackupPreCategories)).toBe('[{"id":"old"}]')
   })
 
   it('clearAll removes every key one by one, then clears the store', async () => {
@@ -136,6 +153,78 @@ describe('PimuStorage', () => {
     await PimuStorage.clearAll()
     expect(prefs.keys()).toEqual([])
     expect(debug).toHaveBeenCalledWith('PimuStorage.clearAll: platform clear() failed: Error: boom')
+  })
+})
+
+/** The browser store's view over stored values, its writes kept in memory only. */
+function useBrowserStore(initial: Record<string, StoredValue>) {
+  const view = writeThroughPreferences(
+    new Map(Object.entries(initial)),
+    { commit: async () => {}, reopen: async () => false },
+    { schedule: (run) => run() },
+  )
+  setPreferencesForTests(view)
+  return view
+}
+
+describe('a list stored as items', () => {
+  const tx = StorageKeys.tx
+  const backup = `${tx}_backup`
+
+  it.each<[string, StoredValue, unknown[] | null, string | null]>([
+    [
+      'one bad item in the middle: the others are read, the text is kept',
+      { kind: 'list', items: ['{"id":"a"}', '{"id":', '{"id":"c"}'] },
+      [{ id: 'a' }, { id: 'c' }],
+      '[{"id":"a"},{"id":,{"id":"c"}]',
+    ],
+    [
+      'all items readable: nothing backed up',
+      { kind: 'list', items: ['{"id":"a"}', '7'] },
+      [{ id: 'a' }, 7],
+      null,
+    ],
+    ['an empty list', { kind: 'list', items: [] }, [], null],
+    ['a torn list: none, its remains kept', { kind: 'torn', text: '[{"id":"a"}]' }, null, '[{"id":"a"}]'],
+    ['a JSON array as one text', '[{"id":"a"},2]', [{ id: 'a' }, 2], null],
+    ['a text that is not an array', '{"id":"a"}', null, '{"id":"a"}'],
+    ['a text that is not JSON', '[{"id":"a"},', null, '[{"id":"a"},'],
+  ])('%s', async (_, value, read, backedUp) => {
+    const store = useBrowserStore({ [tx]: value })
+    expect(await PimuStorage.readList(tx)).toEqual(read)
+    expect(store.getString(backup)).toBe(backedUp)
+  })
+
+  it('the loader keeps only the readable objects and the first backup', async () => {
+    const store = useBrowserStore({
+      [tx]: { kind: 'list', items: ['{"id":"a"}', 'nope', '3', '{"id":"d"}'] },
+      [backup]: 'older',
+    })
+    expect(await PimuStorage.loadTx()).toEqual([{ id: 'a' }, { id: 'd' }])
+    expect(store.getString(backup)).toBe('older')
+  })
+
+  it('parses a long list in slices, yielding between them, in stored order', async () => {
+    const pad = 'x'.repeat(10_000)
+    const items = Array.from({ length: 60 }, (_, i) => JSON.stringify({ i, pad }))
+    useBrowserStore({ [tx]: { kind: 'list', items } })
+    const parse = vi.spyOn(JSON, 'parse')
+    slices.parsed = () => parse.mock.calls.length
+    const rows = (await PimuStorage.readList(tx)) as { i: number }[]
+    expect(rows.map((row) => row.i)).toEqual(items.map((_, i) => i))
+    const perSlice = Math.ceil(itemCharsPerSlice / items[0]!.length)
+    expect(slices.parsedAtYield).toEqual(
+      Array.from({ length: Math.ceil(items.length / perSlice) - 1 }, (_, i) => (i + 1) * perSlice),
+    )
+  })
+
+  it('a list written through the test store reads back item by item', async () => {
+    await PimuStorage.saveTx([{ id: 'a' }, { id: 'b' }])
+    expect(prefs.getItems(StorageKeys.tx)).toEqual(['{"id":"a"}', '{"id":"b"}'])
+    expect(await PimuStorage.loadTx()).toEqual([{ id: 'a' }, { id: 'b' }])
+    // A text written over the list is no list any more.
+    await prefs.setString(StorageKeys.tx, '[]')
+    expect(prefs.getItems(StorageKeys.tx)).toBeNull()
   })
 })
 

@@ -3,6 +3,7 @@
 
 import { type ListItems, type Preferences, preferences } from '../../platform/preferences'
 import { encodeJson, type JsonEncodable } from '../utils/json_codec'
+import { yieldToMain } from '../utils/yield_to_main'
 import { backupKey, StorageKeys } from './storage_keys'
 import { StorageMigration } from './storage_migration'
 
@@ -63,8 +64,38 @@ async function readJson(key: string): Promise<JsonValue | null> {
   }
 }
 
+/** Item texts parsed between two yields to the browser: a few milliseconds on a slow phone. */
+export const itemCharsPerSlice = 100_000
+
+/**
+ * A list kept as items is parsed item by item, in slices, so a long one never holds a frame. An
+ * item that does not parse is skipped and the others are kept; the key's text is kept first.
+ */
+async function parseItems(key: string, items: readonly string[], prefs: Preferences): Promise<JsonValue[]> {
+  const values: JsonValue[] = []
+  let unreadable = false
+  let chars = 0
+  for (const item of items) {
+    if (chars >= itemCharsPerSlice) {
+      await yieldToMain()
+      chars = 0
+    }
+    chars += item.length
+    try {
+      values.push(JSON.parse(item) as JsonValue)
+    } catch {
+      unreadable = true
+    }
+  }
+  if (unreadable) await backupUnreadable(key, prefs)
+  return values
+}
+
 /** The items of a stored JSON array as they are; anything but an array is backed up and reads as none. */
 async function readList(key: string): Promise<JsonValue[] | null> {
+  const prefs = await preferences()
+  const items = prefs.getItems(key)
+  if (items !== null) return parseItems(key, items, prefs)
   const value = await readJson(key)
   if (value === null) return null
   if (Array.isArray(value)) return value
@@ -137,7 +168,10 @@ export const PimuStorage = {
   /** The decoded value, or null when the key is absent, empty or not valid JSON. */
   readJson,
   saveJson,
-  /** The stored array's items, unfiltered, or null (backed up) when the key holds no array. */
+  /**
+   * The stored array's items, unfiltered, or null (backed up) when the key holds no array. A list
+   * stored as items is parsed in slices; an item that does not parse is left out (backed up).
+   */
   readList,
   /** Copies the key's stored text to "<key>_backup" unless a backup is there already. */
   backupUnreadable: (key: string) => backupUnreadable(key),
@@ -179,12 +213,19 @@ export const PimuStorage = {
     await (await preferences()).setBool(StorageKeys.migratedToCategories, true)
   },
 
-  /** Keeps the operations as they were before the categories migration; the first backup wins. */
+  /**
+   * Keeps the operations as they were before the categories migration; the first backup wins.
+   * Kept as a list: as one text, a long one would be read back from the device in one piece at
+   * every start.
+   */
   async backupTxPreCategoriesMigration(list: readonly JsonRecord[]): Promise<void> {
     const prefs = await preferences()
-    const existing = prefs.getString(StorageKeys.txBackupPreCategories)
+    const key = StorageKeys.txBackupPreCategories
+    // Asked as items first, so that a kept list is not joined into one text just to be looked at.
+    if (prefs.getItems(key) !== null) return
+    const existing = prefs.getString(key)
     if (existing !== null && existing !== '') return
-    await prefs.setString(StorageKeys.txBackupPreCategories, encodeJson(list))
+    await prefs.setList(key, encodeRows(list))
   },
 
   /** Removes every preferences key. The secure store (PIN, lock, session) is a separate store. */

@@ -90,7 +90,7 @@ export class AIChatNotifier extends Notifier<AIChatState> {
   protected async load(): Promise<void> {
     const stored = await PimuStorage.readList(aiChatStorageKey)
     if (stored === null) return
-    // Parsing a long chat takes most of a frame; reading its messages starts in the next task.
+    // A chat kept as one text is parsed in one go: reading its messages starts in the next task.
     await yieldToMain()
     const messages: AIMessage[] = []
     for (let start = 0; start < stored.length; start += rowsPerSlice) {

@@ -74,7 +74,7 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
       return
     }
     await PimuStorage.backupTxPreCategoriesMigration(rows)
-    // Parsing thousands of rows takes most of a frame; reading them starts in the next task.
+    // A list kept as one text is parsed in one go: reading its rows starts in the next task.
     await yieldToMain()
     const list = await readOperations(rows)
     // Skipped rows are gone from the next write: their text is kept first.
