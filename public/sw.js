@@ -74,10 +74,11 @@ async function cacheUrls(urls) {
   )
 }
 
-async function networkFirst(request) {
+async function networkFirst(request, preloaded) {
   const cache = await caches.open(CACHE)
   try {
-    const response = await fetch(request)
+    // The browser fetched the page while starting the worker: no second round trip after it.
+    const response = (await preloaded) || (await fetch(request))
     // Only the app's page may stand in for it offline; a picture or a file opened as a page
     // must not take its place.
     const type = response.headers.get('content-type') || ''
@@ -110,6 +111,7 @@ self.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((keys) => Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))))
+      .then(() => self.registration.navigationPreload?.enable())
       .then(() => self.clients.claim()),
   )
 })
@@ -140,5 +142,11 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return
   const url = new URL(request.url)
   if (!isCacheable(url)) return
-  event.respondWith(isShellRequest(request, url) ? networkFirst(request) : cacheFirst(request))
+  if (!isShellRequest(request, url)) {
+    event.respondWith(cacheFirst(request))
+    return
+  }
+  const preloaded = request.mode === 'navigate' ? event.preloadResponse : undefined
+  if (preloaded) event.waitUntil(preloaded.catch(() => undefined))
+  event.respondWith(networkFirst(request, preloaded))
 })
