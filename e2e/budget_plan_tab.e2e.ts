@@ -194,7 +194,9 @@ describe('the budget tab', () => {
     await waitSnack(page, 'Вопрос готов — нажми «Отправить» в чате')
     await expect.poll(() => page.locator('[data-tab]:not([hidden])').getAttribute('data-tab')).toBe('ai')
     const question = 'Объясни мой план на месяц: почему суммы именно такие и где я могу сэкономить'
-    expect(await page.locator('[data-tab="ai"]').getByText(question, { exact: true }).isVisible()).toBe(true)
+    await expect
+      .poll(() => page.locator('[data-tab="ai"]').getByText(question, { exact: true }).isVisible())
+      .toBe(true)
     expect((await app.prefs()).pimu_ai_chat ?? null).toBeNull()
     expect(app.requests.some((url) => new URL(url).pathname.startsWith('/api/ai'))).toBe(false)
   })

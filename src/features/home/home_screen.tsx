@@ -94,7 +94,10 @@ export function HomeScreen() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per created screen, after its first frame
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    // In a task after the frame, not before it: the frame that first lays out home is long already.
+    const afterFrame = (run: () => void) => requestAnimationFrame(() => (timer = setTimeout(run, 0)))
+    const frame = afterFrame(() => {
       void getContainer().notifier(goalsProvider).checkMissedContributions()
       void checkForUpdate(
         {
@@ -116,6 +119,7 @@ export function HomeScreen() {
     const prefetch = afterStart(prefetchLazyViewsWhenIdle)
     return () => {
       cancelAnimationFrame(frame)
+      clearTimeout(timer)
       prefetch()
     }
   }, [])
