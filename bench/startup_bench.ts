@@ -138,7 +138,6 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
   const page: Page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-  await cdp.send('Network.enable')
   const firstSent = sent.length
   const profiling = Boolean(process.env.PIMU_BENCH_PROFILE)
   if (profiling) {
