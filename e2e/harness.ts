@@ -16,7 +16,7 @@
 
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, expect, inject } from 'vitest'
 
 export type SeedValue = string | boolean | number
@@ -179,3 +179,121 @@ afterAll(async () => {
   await browser?.close()
   browser = null
 })
+
+// A finger's reach: what a person can tap and how a control comes into view.
+
+/** What a failure names: the tag, test id, role or class and a little of the text. */
+function describeScript(el: Element | null): string {
+  if (!el) return 'nothing'
+  const h = el as HTMLElement
+  const id = h.dataset?.testid ? `[data-testid=${h.dataset.testid}]` : ''
+  const cls = typeof h.className === 'string' && h.className ? `.${h.className.split(/\s+/)[0]}` : ''
+  const text = (h.innerText ?? h.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)
+  return `<${el.tagName.toLowerCase()}${id}${cls}>${text ? ` «${text}»` : ''}`
+}
+
+type Reach = {
+  cx: number
+  cy: number
+  inView: boolean
+  top: string | null
+  scroller: { x: number; y: number; dy: number } | null
+}
+
+/** Where the control's centre is, whether it is in the viewport, what lies on top of it there,
+ *  and which way its nearest scroll container has to move to bring it in. */
+async function reachOf(target: Locator): Promise<Reach> {
+  return target.evaluate((el) => {
+    const describe = (e: Element | null): string => {
+      if (!e) return 'nothing'
+      const h = e as HTMLElement
+      const id = h.dataset?.testid ? `[data-testid=${h.dataset.testid}]` : ''
+      const cls = typeof h.className === 'string' && h.className ? `.${h.className.split(/\s+/)[0]}` : ''
+      const text = (h.innerText ?? h.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)
+      return `<${e.tagName.toLowerCase()}${id}${cls}>${text ? ` «${text}»` : ''}`
+    }
+    const r = el.getBoundingClientRect()
+    const vw = window.innerWidth
+    const vh = window.innerHeight
+    let scrollerBox = { top: 0, bottom: vh }
+    let scroller: Reach['scroller'] = null
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const style = getComputedStyle(p)
+      if (/(auto|scroll)/.test(style.overflowY) && p.scrollHeight > p.clientHeight + 1) {
+        const b = p.getBoundingClientRect()
+        scrollerBox = { top: Math.max(0, b.top), bottom: Math.min(vh, b.bottom) }
+        const mid = (scrollerBox.top + scrollerBox.bottom) / 2
+        const dy = r.top + r.height / 2 - mid
+        scroller = { x: b.left + b.width / 2, y: mid, dy }
+        break
+      }
+    }
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    const inView =
+      r.width > 0 && r.height > 0 && cx >= 0 && cx <= vw && cy >= scrollerBox.top && cy <= scrollerBox.bottom
+    const hit = inView ? document.elementFromPoint(cx, cy) : null
+    const top = !inView || (hit && (hit === el || el.contains(hit))) ? null : describe(hit)
+    return { cx, cy, inView, top, scroller }
+  })
+}
+
+/** Wheel-scrolls the control's own scroll container (as a finger would drag it) until the control
+ *  is in view. Hidden-overflow ancestors are never scrolled, so what no finger reaches fails. */
+export async function scrollToReach(target: Locator): Promise<void> {
+  const page = target.page()
+  await target.waitFor({ state: 'attached' })
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const reach = await reachOf(target)
+    if (reach.inView) return
+    if (!reach.scroller || Math.abs(reach.scroller.dy) < 1) break
+    const before = reach.scroller.dy
+    await page.mouse.move(reach.scroller.x, reach.scroller.y)
+    await page.mouse.wheel(0, Math.sign(before) * Math.min(Math.abs(before), 400))
+    await page.waitForTimeout(60)
+    const after = await reachOf(target)
+    if (after.inView) return
+    if (after.scroller && Math.abs(after.scroller.dy - before) < 1) break
+  }
+  const reach = await reachOf(target)
+  if (!reach.inView)
+    throw new Error(`${await target.evaluate(describeScript)}: no finger scroll brings it into view`)
+}
+
+/** Taps where a finger lands: the control's centre, which must be in view and not covered.
+ *  A control out of view is first scrolled to as a finger would. */
+export async function tap(target: Locator, options: { timeout?: number } = {}): Promise<void> {
+  const page = target.page()
+  const deadline = Date.now() + (options.timeout ?? 10_000)
+  await target.waitFor({ state: 'visible', timeout: options.timeout ?? 10_000 })
+  await scrollToReach(target)
+  let last: Reach | null = null
+  let steady = 0
+  // An entrance or a sheet's slide moves the control: tap once it has held still and nothing covers it.
+  while (Date.now() < deadline) {
+    const reach = await reachOf(target)
+    const moved = !last || Math.abs(reach.cx - last.cx) > 0.5 || Math.abs(reach.cy - last.cy) > 0.5
+    last = reach
+    steady = moved ? 0 : steady + 1
+    if (reach.inView && !reach.top && steady >= 1 && (await target.isEnabled())) {
+      await page.touchscreen.tap(reach.cx, reach.cy)
+      return
+    }
+    await page.waitForTimeout(50)
+  }
+  const what = await target.evaluate(describeScript)
+  if (!last?.inView) throw new Error(`${what}: not in view`)
+  if (last.top) throw new Error(`${what}: covered at its centre by ${last.top}`)
+  throw new Error(`${what}: never held still and enabled`)
+}
+
+/** Waits until every finite animation of the page has finished (infinite ones are left running). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  )
+}
