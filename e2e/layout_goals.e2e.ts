@@ -58,16 +58,16 @@ describe('the goals tab’s harbour card', () => {
       const { page } = app
       const hero = page.getByTestId('harbor-hero')
       // What flows in the card (the decorative wave lies outside it on purpose) fits its height.
-    const fit = await hero.evaluate((el) => {
-      const card = el.getBoundingClientRect()
-      const pad = Number.parseFloat(getComputedStyle(el).paddingBottom)
-      const flowing = [...el.children].filter((c) => getComputedStyle(c).position !== 'absolute')
-      const bottom = Math.max(...flowing.map((c) => c.getBoundingClientRect().bottom))
-      return { content: bottom + pad - card.top, box: card.height }
-    })
-    expect(fit.content - fit.box).toBeLessThanOrEqual(1)
+      const fit = await hero.evaluate((el) => {
+        const card = el.getBoundingClientRect()
+        const pad = Number.parseFloat(getComputedStyle(el).paddingBottom)
+        const flowing = [...el.children].filter((c) => getComputedStyle(c).position !== 'absolute')
+        const bottom = Math.max(...flowing.map((c) => c.getBoundingClientRect().bottom))
+        return { content: bottom + pad - card.top, box: card.height }
+      })
+      expect(fit.content - fit.box).toBeLessThanOrEqual(1)
 
-    const total = hero.getByText(/^70\s000\s₽$/)
+      const total = hero.getByText(/^70\s000\s₽$/)
       const stats = hero.getByText(/из .* · 2 в пути · 1 у причала/)
       const bar = hero.getByRole('progressbar')
       const heroBox = await box(hero)

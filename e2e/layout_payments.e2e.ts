@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openDashboard, paymentRow, storedList } from './dashboard_fixtures'
-import { type AppSession, settle, tap } from './harness'
+import { type AppSession, scrollToReach, settle, tap } from './harness'
 
 // Friday 21 March 2025.
 const now = '2025-03-21T10:00:00'
@@ -79,6 +79,40 @@ describe('the payments tab under a finger', () => {
     await tap(tile(page, 'Кино').getByRole('menuitem', { name: 'Откатить оплату' }))
     await expect.poll(() => paidIds(app)).toEqual([])
     await app.screenshot(`layout-payments-scrolled-${viewport.width}`)
+  })
+})
+
+const credit = (id: string, title: string, amount: number, total: number, rate: number, due: string) => ({
+  ...paymentRow(id, title, amount, due, 'credit'),
+  kind: 'credit',
+  principalTotal: total,
+  principalPaid: 0,
+  annualRatePercent: rate,
+})
+
+describe('the debt plan under a finger', () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 740 },
+  ])('at $width×$height scrolls to the second debt of its queue', async (viewport) => {
+    const app = await openPaymentsTab(
+      [
+        credit('car', 'Автокредит', 10_000, 120_000, 12, '2025-03-25T00:00:00.000'),
+        credit('loan', 'Займ', 5_000, 20_000, 3, '2025-03-28T00:00:00.000'),
+      ],
+      viewport,
+    )
+    const { page } = app
+    await tap(page.getByTestId('payments-summary'))
+    const plan = page.getByTestId('debt-strategy')
+    await plan.getByRole('heading', { name: 'План погашения долгов' }).waitFor()
+    await settle(page)
+    const second = plan.getByTestId('debt-queue-card').nth(1)
+    await second.waitFor()
+    await scrollToReach(second)
+    const b = await second.boundingBox()
+    expect(b && b.y + b.height).toBeLessThanOrEqual(viewport.height)
+    await app.screenshot(`layout-debt-plan-${viewport.width}`)
   })
 })
 

@@ -9,10 +9,10 @@ import { type Translate, useT } from '../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { haptics } from '../../platform/haptics'
 import { urlOpener } from '../../platform/url_opener'
-import { Glyphs, PimuGlyph, PimuPrimaryButton } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuAppBar, PimuGlyph, PimuPrimaryButton } from '../../shared/ui'
 import { IdeaApi, IdeaApiException, type IdeaEntry, type IdeaStatus } from './idea_api'
+import styles from './idea_cards.module.css'
 import { IDEA_TOPICS, type IdeaForm, ideaMailUrl } from './idea_mail'
-import styles from './idea_reward_screen.module.css'
 
 export const ideaTopicKeys: Readonly<Record<string, string>> = {
   'Бюджет и конверты': 'idea.topicBudget',
@@ -226,38 +226,39 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
     ) : null
 
   return (
-    <div className={styles.screen} data-testid="idea-screen">
-      <div className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={t('common.back', 'Назад')}
-          onClick={() => route.pop(undefined)}
-        >
-          <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-        </button>
-        <h1 className={styles.title}>{t('idea.screenTitle', 'Идеи')}</h1>
-      </div>
-      <div className={styles.pills} role="tablist">
-        {(
-          [
-            [0, t('idea.tabForm', 'Предложить идею')],
-            [1, t('idea.tabMine', 'Мои идеи')],
-          ] as const
-        ).map(([index, label]) => (
-          <button
-            key={index}
-            type="button"
-            role="tab"
-            aria-selected={tab === index}
-            className={styles.pill}
-            data-selected={tab === index}
-            onClick={() => setTab(index)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+    <PageScaffold
+      testId="idea-screen"
+      bodyClassName={styles.pagerBody}
+      appBar={
+        <>
+          <PimuAppBar
+            title={t('idea.screenTitle', 'Идеи')}
+            backLabel={t('common.back', 'Назад')}
+            onBack={() => route.pop(undefined)}
+          />
+          <div className={styles.pills} role="tablist">
+            {(
+              [
+                [0, t('idea.tabForm', 'Предложить идею')],
+                [1, t('idea.tabMine', 'Мои идеи')],
+              ] as const
+            ).map(([index, label]) => (
+              <button
+                key={index}
+                type="button"
+                role="tab"
+                aria-selected={tab === index}
+                className={styles.pill}
+                data-selected={tab === index}
+                onClick={() => setTab(index)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </>
+      }
+    >
       <div className={styles.pages} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         <div className={styles.track} style={{ transform: `translateX(${tab === 0 ? 0 : -50}%)` }}>
           <section className={styles.page} aria-hidden={tab !== 0} inert={tab !== 0}>
@@ -378,7 +379,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
           </section>
         </div>
       </div>
-    </div>
+    </PageScaffold>
   )
 }
 

@@ -4,13 +4,17 @@
 // pinned above the keyboard.
 
 import type { ReactNode, Ref } from 'react'
+import { Glyphs, PimuGlyph } from './pimu_glyph'
 import styles from './pimu_scaffold.module.css'
 
 function join(...names: (string | undefined | false)[]): string {
   return names.filter(Boolean).join(' ')
 }
 
-export type PageScaffoldProps = {
+/** Data attributes a screen's own styles key on, set on the frame's root. */
+type DataAttributes = { [name: `data-${string}`]: string | boolean | undefined }
+
+export type PageScaffoldProps = DataAttributes & {
   /** The bar at the top; it stays while the body scrolls. */
   appBar?: ReactNode
   children: ReactNode
@@ -30,9 +34,10 @@ export function PageScaffold({
   className,
   bodyClassName,
   bodyRef,
+  ...data
 }: PageScaffoldProps) {
   return (
-    <div className={join(styles.page, className)} data-testid={testId}>
+    <div {...data} className={join(styles.page, className)} data-testid={testId}>
       {appBar !== undefined && <div className={styles.appBar}>{appBar}</div>}
       <div ref={bodyRef} className={join(styles.body, bodyClassName)} data-scroll-body="">
         {children}
@@ -42,7 +47,32 @@ export function PageScaffold({
   )
 }
 
-export type SheetScaffoldProps = {
+export type PimuAppBarProps = {
+  title: string
+  /** The back button's accessible name; without `onBack` there is no back button. */
+  backLabel?: string
+  onBack?: () => void
+  /** At the bar's right (actions). */
+  trailing?: ReactNode
+  titleClassName?: string
+}
+
+/** The plain bar of a pushed page: back, the title, and optional actions at the right. */
+export function PimuAppBar({ title, backLabel, onBack, trailing, titleClassName }: PimuAppBarProps) {
+  return (
+    <div className={styles.bar}>
+      {onBack && (
+        <button type="button" className={styles.back} aria-label={backLabel} onClick={onBack}>
+          <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
+        </button>
+      )}
+      <h1 className={join(styles.barTitle, titleClassName)}>{title}</h1>
+      {trailing}
+    </div>
+  )
+}
+
+export type SheetScaffoldProps = DataAttributes & {
   /** The heading; a text becomes the sheet's h2. */
   title?: ReactNode
   /** Beside the heading, at its right (a close button). */
