@@ -3,7 +3,7 @@
 // bottom; a sheet with its handle and title, one body that scrolls and its primary action
 // pinned above the keyboard.
 
-import type { ReactNode, Ref } from 'react'
+import type { FormEvent, ReactNode, Ref } from 'react'
 import { Glyphs, PimuGlyph } from './pimu_glyph'
 import styles from './pimu_scaffold.module.css'
 
@@ -75,6 +75,8 @@ export function PimuAppBar({ title, backLabel, onBack, trailing, titleClassName 
 export type SheetScaffoldProps = DataAttributes & {
   /** The heading; a text becomes the sheet's h2. */
   title?: ReactNode
+  /** Before the heading, at its left (an icon). */
+  leading?: ReactNode
   /** Beside the heading, at its right (a close button). */
   trailing?: ReactNode
   children: ReactNode
@@ -82,6 +84,8 @@ export type SheetScaffoldProps = DataAttributes & {
   actions?: ReactNode
   /** Without the drag handle (a sheet whose own look has none). */
   noHandle?: boolean
+  /** Makes the sheet a form: the keyboard's action key submits it. */
+  onSubmit?: (event: FormEvent<HTMLFormElement>) => void
   testId?: string
   className?: string
   bodyClassName?: string
@@ -90,25 +94,25 @@ export type SheetScaffoldProps = DataAttributes & {
 
 export function SheetScaffold({
   title,
+  leading,
   trailing,
   children,
   actions,
   noHandle,
+  onSubmit,
   testId,
   className,
   bodyClassName,
   bodyRef,
+  ...data
 }: SheetScaffoldProps) {
-  const hasHeader = title !== undefined || trailing !== undefined
-  return (
-    <div
-      className={join(styles.sheet, className)}
-      data-testid={testId}
-      data-pinned={actions ? '' : undefined}
-    >
+  const hasHeader = title !== undefined || leading !== undefined || trailing !== undefined
+  const content = (
+    <>
       {!noHandle && <div className={styles.handle} aria-hidden="true" />}
       {hasHeader && (
         <header className={styles.sheetHeader}>
+          {leading}
           {typeof title === 'string' ? <h2 className={styles.sheetTitle}>{title}</h2> : title}
           {trailing}
         </header>
@@ -117,6 +121,19 @@ export function SheetScaffold({
         {children}
       </div>
       {actions !== undefined && <div className={styles.sheetActions}>{actions}</div>}
-    </div>
+    </>
+  )
+  const rootProps = {
+    ...data,
+    className: join(styles.sheet, className),
+    'data-testid': testId,
+    'data-pinned': actions !== undefined ? '' : undefined,
+  }
+  return onSubmit ? (
+    <form {...rootProps} onSubmit={onSubmit}>
+      {content}
+    </form>
+  ) : (
+    <div {...rootProps}>{content}</div>
   )
 }
