@@ -288,5 +288,4 @@ export const ru: Readonly<Record<string, string>> = {
   'ach.firstEntryDesc': 'Внеси первый доход или расход',
   'ach.tenEntriesTitle': 'Привычка считать',
   'ach.tenEntriesDesc': 'Внеси 10 операций',
-  'payment.remind.noneFmt': 'Напоминание не придёт: время уже прошло',
 }
