@@ -226,7 +226,7 @@ describe('goals that tell the truth', () => {
     expect(await storedList(app, 'pimu_auto_rules')).toMatchObject([{ value: 200_000_000 }])
   })
 
-  it('removing a goal’s deadline empties its pending reminders at once; its choice stays and shows off', async () => {
+  it('removing a goal’s deadline empties its pending reminders at once; its choice shows off and comes back with a deadline', async () => {
     const trip = {
       ...goalRow({ id: 'abc', title: 'Отпуск', target: 100_000 }),
       deadline: '2025-06-01T00:00:00.000',
@@ -258,6 +258,18 @@ describe('goals that tell the truth', () => {
       expect(await section.getByRole('button', { name }).isDisabled(), name).toBe(true)
     }
     expect(JSON.parse(String((await app.prefs()).pimu_goal_reminder_settings_v1))).toEqual(settings)
+
+    // A deadline set again brings the stored choice back, planned.
+    await tap(detail(page).getByRole('button', { name: 'Изменить' }))
+    await tap(sheet.getByRole('button', { name: 'Без срока' }))
+    const picker = page.getByRole('dialog').filter({ hasText: 'Срок цели' })
+    await picker.locator('input[type="date"]').fill('2025-07-01')
+    await tap(picker.getByRole('button', { name: 'Готово' }))
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
+    await expect.poll(async () => (await goalReminders()).length).toBe(7)
+    await expect
+      .poll(() => section.getByRole('button', { name: 'Каждый день' }).getAttribute('aria-pressed'))
+      .toBe('true')
   })
 
   it('an empty goal editor shows both field errors and the form’s line', async () => {
