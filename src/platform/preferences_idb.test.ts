@@ -64,7 +64,7 @@ const stored = new Map<string, StoredValue>([
   ['i', 7],
   ['d', 1.5],
   ['l', { kind: 'list', items: ['{"a":1}', '{"a":2}'] }],
-  ['t', { kind: 'torn', text: '[{"a":1}]' }],
+  ['t', { kind: 'torn', items: ['{"a":1}'] }],
 ])
 
 describe('writeThroughPreferences', () => {
@@ -75,7 +75,7 @@ describe('writeThroughPreferences', () => {
     ['i', null, null, 7, '7', null],
     ['d', null, null, null, '1.5', null],
     ['l', '[{"a":1},{"a":2}]', null, null, '[{"a":1},{"a":2}]', ['{"a":1}', '{"a":2}']],
-    ['t', null, null, null, '[{"a":1}]', null],
+    ['t', '[{"a":1}]', null, null, '[{"a":1}]', ['{"a":1}']],
     ['absent', null, null, null, null, null],
   ])('reads %s by its stored form', (key, asString, asBool, asInt, raw, items) => {
     const prefs = writeThroughPreferences(stored, scriptedBackend().backend)
@@ -86,6 +86,7 @@ describe('writeThroughPreferences', () => {
       prefs.rawText(key),
       prefs.getItems(key),
     ]).toEqual([asString, asBool, asInt, raw, items])
+    expect(prefs.isTorn(key)).toBe(key === 't')
   })
 
   it('hands back the items of a list set as a function, and none once a text replaces it', async () => {

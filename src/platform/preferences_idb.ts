@@ -39,14 +39,18 @@ type MemoryList = {
   items: readonly string[] | null
   make: (() => readonly string[]) | null
   text: string | null
+  /** What was left of a list whose parts did not all survive; a write replaces it. */
+  torn?: true
 }
-type MemoryValue = PrefValue | MemoryList | { readonly kind: 'torn'; readonly text: string }
+type MemoryValue = PrefValue | MemoryList
 
 type Waiter = { resolve: () => void; reject: (error: StorageWriteError) => void }
 
 function toMemory(value: StoredValue): MemoryValue {
   if (typeof value !== 'object') return value
-  return value.kind === 'list' ? { kind: 'list', items: value.items, make: null, text: null } : value
+  const list: MemoryList = { kind: 'list', items: value.items, make: null, text: null }
+  if (value.kind === 'torn') list.torn = true
+  return list
 }
 
 function itemsOf(list: MemoryList): readonly string[] {
@@ -83,16 +87,14 @@ export function writeThroughPreferences(
   function textOf(value: MemoryValue | undefined): string | null {
     if (typeof value === 'string') return value
     if (typeof value !== 'object') return null
-    if (value.kind === 'torn') return null
     value.text ??= `[${itemsOf(value).join(',')}]`
     return value.text
   }
 
-  function toChange(key: string, value: MemoryValue | undefined): PrefChange | null {
+  function toChange(key: string, value: MemoryValue | undefined): PrefChange {
     if (value === undefined) return { key, value: null }
     if (typeof value !== 'object') return { key, value }
-    // What is left of a torn list cannot be written back as it was; it is kept as it lies.
-    return value.kind === 'list' ? { key, value: { kind: 'list', items: itemsOf(value) } } : null
+    return { key, value: { kind: 'list', items: itemsOf(value) } }
   }
 
   function change(key: string, value: MemoryValue | undefined): Promise<void> {
@@ -131,10 +133,7 @@ export function writeThroughPreferences(
     pending = new Map()
     pendingClear = null
     const changes: PrefChange[] = []
-    for (const key of batch.keys()) {
-      const c = toChange(key, data.get(key))
-      if (c) changes.push(c)
-    }
+    for (const key of batch.keys()) changes.push(toChange(key, data.get(key)))
     try {
       if (!canWrite()) throw notWriter()
       try {
@@ -163,9 +162,7 @@ export function writeThroughPreferences(
   function storedChanges(batch: ReadonlyMap<string, unknown>): PrefChange[] {
     const out: PrefChange[] = []
     for (const [key, value] of committed) {
-      if (batch.has(key)) continue
-      const c = toChange(key, value)
-      if (c) out.push(c)
+      if (!batch.has(key)) out.push(toChange(key, value))
     }
     return out
   }
@@ -214,12 +211,16 @@ export function writeThroughPreferences(
       ),
     getItems(key: string) {
       const v = data.get(key)
-      return typeof v === 'object' && v.kind === 'list' ? itemsOf(v) : null
+      return typeof v === 'object' ? itemsOf(v) : null
+    },
+    isTorn(key: string) {
+      const v = data.get(key)
+      return typeof v === 'object' && v.torn === true
     },
     rawText(key: string) {
       const v = data.get(key)
       if (v === undefined) return null
-      if (typeof v === 'object') return v.kind === 'torn' ? v.text : textOf(v)
+      if (typeof v === 'object') return textOf(v)
       return typeof v === 'string' ? v : JSON.stringify(v)
     },
     remove: (key: string) => change(key, undefined),
