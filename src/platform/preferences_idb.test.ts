@@ -8,6 +8,7 @@ import {
   type PrefsBackend,
   type RecordSource,
   readRecordsInBatches,
+  WriterFence,
   writeThroughPreferences,
 } from './preferences_idb'
 
@@ -130,6 +131,23 @@ describe('writeThroughPreferences', () => {
     await write
     expect(script.reopenedCount()).toBe(1)
     expect(script.commits).toEqual([['s="new"', 'FAILED'], ['s="new"']])
+  })
+
+  it('a write refused because another tab took the store over is not tried again', async () => {
+    const script = scriptedBackend()
+    const timer = manualSchedule()
+    const backend: PrefsBackend = {
+      commit: async () => {
+        throw new StorageWriteError('another tab took the store over', true)
+      },
+      reopen: script.backend.reopen,
+    }
+    const prefs = writeThroughPreferences(stored, backend, timer)
+    const write = prefs.setString('s', 'new').catch((error: unknown) => error)
+    await timer.run()
+    expect(await write).toMatchObject({ notWriter: true })
+    expect(script.reopenedCount()).toBe(0)
+    expect(prefs.getString('s')).toBe('text')
   })
 
   it('after a deleted database, the retry writes back everything stored beside the change', async () => {
@@ -310,5 +328,24 @@ describe('reading the store at open', () => {
       },
     }
     await expect(readRecordsInBatches(failing, store.after, 4)).rejects.toThrow('finished')
+  })
+})
+
+describe("the writers' fence", () => {
+  it.each<[string, number, boolean, unknown, boolean]>([
+    ['its own count', 4, true, 4, true],
+    ["a later writer's count", 4, true, 5, false],
+    ['an earlier count', 4, true, 3, false],
+    ['no count (the store was emptied)', 4, true, undefined, true],
+    ['the count before its own, when the device refused its own at open', 4, false, 3, true],
+    ['a later count, when the device refused its own at open', 4, false, 5, false],
+  ])('over %s: %s', (_name, epoch, counted, stored, admitted) => {
+    expect(new WriterFence(epoch, counted).admits(stored)).toBe(admitted)
+  })
+
+  it('once its own count is written, the count before it no longer admits', () => {
+    const fence = new WriterFence(4, false)
+    fence.committed()
+    expect(fence.admits(3)).toBe(false)
   })
 })
