@@ -22,7 +22,7 @@ import {
   showPimuBottomSheet,
 } from '../../shared/ui'
 import { VoiceInputSheet } from '../voice/voice_input_sheet'
-import { autoContributionRulesProvider } from './auto_contribution_rules'
+import { autoContributionRulesProvider, ruleCanRun } from './auto_contribution_rules'
 import {
   amber,
   coral,
@@ -460,7 +460,7 @@ function AutoContributionButton({ goalId }: { goalId: string }) {
   const t = useT()
   const language = useAppLanguage()
   const rules = useProvider(autoContributionRulesProvider)
-  const count = rules.filter((rule) => rule.goalId === goalId && rule.isActive).length
+  const count = rules.filter((rule) => rule.goalId === goalId && ruleCanRun(rule)).length
   const open = async () => {
     const { AutoContributionSheet } = await import('./auto_contribution_sheet')
     await showPimuBottomSheet<void>(() => <AutoContributionSheet goalId={goalId} />, {

@@ -113,13 +113,11 @@ export function PaymentsScreen({ embedded }: { embedded: boolean }) {
         </header>
       }
     >
-      {upcoming.length > 0 && (
-        <div className={styles.cards}>
-          <PaymentsSummaryCard />
-          <CashRunwayCard />
-          <ExpenseGrowthCard />
-        </div>
-      )}
+      <div className={styles.cards}>
+        <PaymentsSummaryCard />
+        <CashRunwayCard />
+        <ExpenseGrowthCard />
+      </div>
 
       <div className={styles.filters}>
         {paymentFilters.map((f) => {
