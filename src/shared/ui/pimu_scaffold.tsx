@@ -24,6 +24,8 @@ export type PageScaffoldProps = DataAttributes & {
   className?: string
   bodyClassName?: string
   bodyRef?: Ref<HTMLDivElement>
+  /** The test id of the scrolling body, for a page whose checks drive its scroller. */
+  bodyTestId?: string
 }
 
 export function PageScaffold({
@@ -34,12 +36,18 @@ export function PageScaffold({
   className,
   bodyClassName,
   bodyRef,
+  bodyTestId,
   ...data
 }: PageScaffoldProps) {
   return (
     <div {...data} className={join(styles.page, className)} data-testid={testId}>
       {appBar !== undefined && <div className={styles.appBar}>{appBar}</div>}
-      <div ref={bodyRef} className={join(styles.body, bodyClassName)} data-scroll-body="">
+      <div
+        ref={bodyRef}
+        className={join(styles.body, bodyClassName)}
+        data-scroll-body=""
+        data-testid={bodyTestId}
+      >
         {children}
       </div>
       {actionBar !== undefined && <div className={styles.actionBar}>{actionBar}</div>}
