@@ -254,9 +254,12 @@ describe('the budget tab', () => {
     const { page } = app
     const field = tab(page).getByRole('textbox', { name: 'Бюджет на месяц' })
     const save = page.getByRole('button', { name: 'Сохранить настройки' })
+    const card = page.getByTestId('snack-card').filter({ hasText: 'Изменение не сохранено' })
     await refuseWrites(page, 'pimu_envelopes_v1')
     await page.getByRole('button', { name: 'Применить лимиты категориям' }).click()
-    await waitSnack(page, 'Не удалось сохранить лимиты')
+    // The storage card tells of the refusal; the screen draws no message of its own over it.
+    await card.waitFor()
+    expect(await snack(page).getByText('Не удалось сохранить лимиты', { exact: true }).count()).toBe(0)
     await refuseWrites(page, null)
     await field.fill('12,5')
     expect(await field.inputValue()).toBe('125')
@@ -268,12 +271,10 @@ describe('the budget tab', () => {
     await refuseWrites(page, settingsKey)
     await field.fill('30 000')
     await save.click()
-    await waitSnack(page, 'Не удалось сохранить настройки')
-    expect(
-      await snack(page)
-        .last()
-        .evaluate((el) => getComputedStyle(el).backgroundColor),
-    ).toBe('rgb(239, 68, 68)')
+    await card.last().waitFor()
+    // The card took the place of the earlier confirmation, and no confirmation came for this save.
+    await snack(page).getByText('Настройки сохранены', { exact: true }).waitFor({ state: 'detached' })
+    expect(await snack(page).getByText('Не удалось сохранить настройки', { exact: true }).count()).toBe(0)
     expect((await storedSettings(app))?.budget).toBe(125)
 
     await refuseWrites(page, null)
