@@ -73,6 +73,19 @@ function isOnTop(locator: ReturnType<Page['getByTestId']>): Promise<boolean> {
   })
 }
 
+/**
+ * The storage card shows, and in the moments after it no red message of the screen covers it.
+ * Not waited out with `settle`: the card's own countdown would run down first.
+ */
+async function expectCardAlone(page: Page): Promise<void> {
+  await storageCard(page).waitFor()
+  for (let i = 0; i < 5; i++) {
+    expect(await redSnack(page).count()).toBe(0)
+    await page.waitForTimeout(80)
+  }
+  expect(await isOnTop(storageCard(page))).toBe(true)
+}
+
 describe('the plan refuses the impossible', () => {
   it.each(['light', 'dark'] as const)(
     '400 nines in the budget field are refused under it and nothing is stored (%s)',
@@ -144,10 +157,7 @@ describe('a refused plan write', () => {
     await refuseWrites(page, settingsKey)
 
     await tap(tab(page).getByRole('button', { name: /Эконом/ }))
-    await storageCard(page).waitFor()
-    await settle(page)
-    expect(await redSnack(page).count()).toBe(0)
-    expect(await isOnTop(storageCard(page))).toBe(true)
+    await expectCardAlone(page)
     await expect
       .poll(() =>
         tab(page)
@@ -163,13 +173,10 @@ describe('a refused plan write', () => {
     await sheet.getByRole('textbox', { name: 'Минимум на месяц' }).fill('5 000')
     await tap(sheet.getByRole('button', { name: 'Необязательное' }))
     await tap(sheet.getByRole('button', { name: 'Сохранить' }))
-    await storageCard(page).waitFor()
-    await settle(page)
     // The editor stays for another try, the card over it and no red message on top.
-    expect(await sheet.isVisible()).toBe(true)
-    expect(await redSnack(page).count()).toBe(0)
-    expect(await isOnTop(storageCard(page))).toBe(true)
+    await expectCardAlone(page)
     await app.screenshot('budget-plan-category-refused')
+    expect(await sheet.isVisible()).toBe(true)
     expect(await storedSettings(app)).toBeNull()
 
     await tap(sheet.getByRole('button', { name: 'Отмена' }))
