@@ -143,6 +143,10 @@ describe('kopecks and fractional thousands', () => {
     expect(parsed(text)).toEqual(expected)
   })
 
+  it('a payment dated after «на» without an amount takes none from the date', () => {
+    expect(parsed('платёж интернет на 12.05')?.params).toMatchObject({ amount: null, date: '2026-05-12' })
+  })
+
   it.each([
     ['создай цель кофе на 199,90 руб', goal('Кофе', undefined, 199.9)],
     ['создай цель кофе 45.50 ₽', goal('Кофе', undefined, 45.5)],
@@ -177,6 +181,8 @@ describe('a question joined to a command', () => {
     'купил кофе за 199,90?',
     'как накопить на отпуск?',
     'купил кофе и булку за 300',
+    'платёж свет и газ 1200 руб?',
+    'создай цель машина и как всегда на 500 тыс',
   ])('leaves %s whole', (text) => {
     expect(CommandParser.splitQuestion(text, now)).toBeNull()
   })

@@ -10,6 +10,7 @@ import { dateOnly } from '../../core/utils/dart_time'
 import { capitalizeFirst } from '../../core/utils/format'
 import { dbl, JsonDouble } from '../../core/utils/json_codec'
 import { AIMessageAction } from './ai_message'
+import { asksByPhrase } from './question_phrase'
 
 const WORD_CHARS = 'а-яёА-ЯЁa-zA-Z0-9_'
 /** One word character. */
@@ -471,7 +472,7 @@ function isoDay(date: Date): string {
 export function _tryCreatePayment(text: string, now: Date): AIMessageAction | null {
   const lower = text.toLowerCase()
   if (!paymentWords.some((w) => lower.includes(w))) return null
-  const amount = paymentAmount(text)
+  const amount = paymentAmount(withoutDates(text))
   const day = dayOfMonth(text)
   const date = _parseRelativeDate(lower, now) ?? _parseAbsoluteDate(lower, now)
   const title = paymentTitle(text)
@@ -648,21 +649,32 @@ export type CommandAndQuestion = { readonly command: string; readonly question: 
 /**
  * A command followed by a question of its own: «запиши расход 500 на кофе и скажи сколько у
  * меня осталось?». The question starts at « и » before an asking word, or at a clause that ends
- * with "?"; only where what stands before it is a command by itself.
+ * with "?" and holds an asking phrase; only where what stands before it is a command by itself
+ * that keeps the amount the whole phrase names («создай цель машина и как всегда на 500 тыс»
+ * stays whole).
  */
 function splitQuestion(text: string, now: Date): CommandAndQuestion | null {
   const trimmed = text.trim()
-  const cuts: { at: number; from: number }[] = []
-  for (const m of trimmed.matchAll(askingJoin)) cuts.push({ at: m.index, from: m.index + m[0].length })
-  if (trimmed.endsWith('?')) {
-    for (const m of trimmed.matchAll(clauseBreak)) cuts.push({ at: m.index, from: m.index + m[0].length })
+  const cuts: { at: number; from: number; isClause: boolean }[] = []
+  for (const m of trimmed.matchAll(askingJoin)) {
+    cuts.push({ at: m.index, from: m.index + m[0].length, isClause: false })
   }
+  if (trimmed.endsWith('?')) {
+    for (const m of trimmed.matchAll(clauseBreak)) {
+      cuts.push({ at: m.index, from: m.index + m[0].length, isClause: true })
+    }
+  }
+  if (cuts.length === 0) return null
   cuts.sort((a, b) => a.at - b.at)
-  for (const { at, from } of cuts) {
+  const wholeAmount = parseCommand(trimmed, now)?.amount ?? null
+  for (const { at, from, isClause } of cuts) {
     const command = trimmed.slice(0, at).trim()
     const question = trimmed.slice(from).trim()
-    if (command === '' || question === '') continue
-    if (parseCommand(command, now) !== null) return { command, question }
+    if (command === '' || question === '' || (isClause && !asksByPhrase(question))) continue
+    const action = parseCommand(command, now)
+    if (action === null) continue
+    if (wholeAmount !== null && action.amount !== wholeAmount) continue
+    return { command, question }
   }
   return null
 }
