@@ -202,7 +202,10 @@ export function _parseAbsoluteDate(lower: string, now: Date): Date | null {
  */
 export function _parseAmountLike(text: string): number | null {
   if (text.trim() === '') return null
-  const value = readAmountText(text)
+  return inAmountRange(readAmountText(text))
+}
+
+function inAmountRange(value: number | null): number | null {
   return value !== null && value > 0 && value < 1e8 ? value : null
 }
 
@@ -524,12 +527,8 @@ function txAmount(text: string): number | null {
     const m = pattern.exec(text)
     if (!m) continue
     const thousands = thousandsAfter(afterGroup(m, text))
-    const scaled = thousands ? readScaled(m[1] ?? '') : null
-    const value = thousands
-      ? scaled !== null && scaled > 0 && scaled < 1e8
-        ? scaled
-        : null
-      : _parseAmountLike(m[1] ?? '')
+    // The range is tested before the multiplier, as for an amount without one.
+    const value = thousands ? inAmountRange(readScaled(m[1] ?? '')) : _parseAmountLike(m[1] ?? '')
     if (value === null) continue
     return thousands ? value * 1000 : value
   }
