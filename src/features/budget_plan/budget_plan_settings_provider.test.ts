@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { onWriteRefused } from '../../platform/preferences'
 import { storeFixture } from '../transactions/store_test_fixture'
 import { budgetPlanSettingsBackupKey, budgetPlanSettingsProvider } from './budget_plan_settings_provider'
 import { budgetPlanSettingsKey } from './models/budget_plan_settings'
@@ -99,11 +100,16 @@ describe('amounts the plan cannot take', () => {
     const notifier = container.notifier(budgetPlanSettingsProvider)
     await notifier.ready
     const before = container.read(budgetPlanSettingsProvider)
+    const refusals: unknown[] = []
+    const stop = onWriteRefused((error) => refusals.push(error))
     expect(await notifier.setBudget(amount)).toBe(false)
     expect(await notifier.setFloor('cafe', amount)).toBe(false)
     expect(await notifier.setCategory('cafe', amount, 'essential')).toBe(false)
+    stop()
     expect(container.read(budgetPlanSettingsProvider)).toBe(before)
+    // Refused before any write is tried: no write, and no storage card for it.
     expect(prefs.writes).toEqual([])
+    expect(refusals).toEqual([])
   })
 
   it('a billion is taken', async () => {
