@@ -108,4 +108,26 @@ describe('a goal’s page', () => {
       await app.screenshot(`layout-goal-page-${scheme}`)
     },
   )
+
+  it.each(['light', 'dark'] as const)(
+    'in %s the unmoor question lies on the bottom edge; «Оставить» keeps the goal',
+    async (scheme) => {
+      const app = await openGoalsTab({ width: 360, height: 740 }, scheme)
+      const { page } = app
+      await tap(page.getByTestId('goals-tab').getByRole('button', { name: 'Отпуск', exact: true }))
+      const detail = page.getByTestId('goal-detail')
+      await detail.getByRole('heading', { name: 'Отпуск' }).waitFor()
+      await settle(page)
+      await tap(detail.getByRole('button', { name: 'Снять с курса' }))
+      const sheet = page.getByRole('dialog')
+      await sheet.getByText('Снять «Отпуск» с курса?').waitFor()
+      const gap = () =>
+        sheet.evaluate((el) => Math.round(window.innerHeight - el.getBoundingClientRect().bottom))
+      await expect.poll(gap).toBe(0)
+      await app.screenshot(`layout-goal-unmoor-${scheme}`)
+      await tap(sheet.getByRole('button', { name: 'Оставить' }))
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+      expect(await detail.isVisible()).toBe(true)
+    },
+  )
 })
