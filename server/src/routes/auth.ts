@@ -624,6 +624,12 @@ export function authRoutes(
         const to = normalizeEmail(request.query.to ?? '') ?? ''
         return { letters: outbox.lettersTo(to) }
       })
+      // How many account requests named an address in the current window, as the server counted them.
+      scope.get<{ Querystring: { to?: string } }>('/__test/auth/requests', async (request, reply) => {
+        if (!isLoopback(request.socket.remoteAddress ?? ''))
+          return sendApiError(reply, 404, 'not_found', 'Not found')
+        return { count: perAddress.count(normalizeEmail(request.query.to ?? '') ?? '') }
+      })
     }
   })
 

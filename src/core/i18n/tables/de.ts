@@ -594,6 +594,7 @@ export const de: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Wähle ein Thema für die Idee',
   'idea.needLonger': 'Beschreibe die Idee genauer: mindestens 400 Zeichen',
   'idea.sendError': 'Nicht gesendet. Versuche es noch einmal.',
+  'idea.addressLimit': 'Von diesem Gerät wurden heute zu viele Ideen gesendet. Versuch es morgen wieder.',
   'idea.mailFallback': 'Idee per E-Mail senden',
   'idea.mailFailed': 'E-Mail konnte nicht geöffnet werden. Schreib uns an',
   'update.subtitle': 'Pimu {version} ist bereit',

@@ -592,6 +592,7 @@ export const en: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Pick a topic for your idea',
   'idea.needLonger': 'Describe the idea in more detail: at least 400 characters',
   'idea.sendError': 'Could not send. Try again.',
+  'idea.addressLimit': 'Too many ideas were sent from this device today. Try again tomorrow.',
   'idea.mailFallback': 'Send the idea by email',
   'idea.mailFailed': 'Could not open email. Write to us at',
   'update.subtitle': 'Pimu {version} is ready',

@@ -592,6 +592,7 @@ export const es: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Elige un tema para la idea',
   'idea.needLonger': 'Describe la idea con más detalle: al menos 400 caracteres',
   'idea.sendError': 'No se envió. Inténtalo de nuevo.',
+  'idea.addressLimit': 'Hoy se han enviado demasiadas ideas desde este dispositivo. Inténtalo mañana.',
   'idea.mailFallback': 'Enviar la idea por correo',
   'idea.mailFailed': 'No se pudo abrir el correo. Escríbenos a',
   'update.subtitle': 'Pimu {version} ya está lista',

@@ -596,6 +596,7 @@ export const fr: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Choisis un sujet pour l’idée',
   'idea.needLonger': 'Décris l’idée plus en détail : au moins 400 caractères',
   'idea.sendError': 'Non envoyé. Réessaie.',
+  'idea.addressLimit': 'Trop d’idées ont été envoyées depuis cet appareil aujourd’hui. Réessaie demain.',
   'idea.mailFallback': 'Envoyer l’idée par e-mail',
   'idea.mailFailed': 'Impossible d’ouvrir la messagerie. Écris-nous à',
   'update.subtitle': 'Pimu {version} est prête',

@@ -135,6 +135,7 @@ export const ru: Readonly<Record<string, string>> = {
   'idea.topicGoals': 'Цели и накопления',
   'idea.topicReports': 'Отчёты и экспорт',
   'idea.topicAi': 'AI-ассистент',
+  'idea.addressLimit': 'С этого устройства сегодня отправлено слишком много идей. Попробуй завтра.',
   'idea.topicPayments': 'Платежи и долги',
   'idea.topicOther': 'Другое',
   'idea.bodyLabel': 'Что вы предлагаете?',

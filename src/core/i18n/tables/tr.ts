@@ -585,6 +585,7 @@ export const tr: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Fikir için bir konu seç',
   'idea.needLonger': 'Fikri daha ayrıntılı anlat: en az 400 karakter',
   'idea.sendError': 'Gönderilemedi. Tekrar dene.',
+  'idea.addressLimit': 'Bu cihazdan bugün çok fazla fikir gönderildi. Yarın tekrar dene.',
   'idea.mailFallback': 'Fikri e-postayla gönder',
   'idea.mailFailed': 'E-posta açılamadı. Bize şu adrese yaz:',
   'update.subtitle': 'Pimu {version} hazır',

@@ -585,6 +585,7 @@ export const uk: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Виберіть тему ідеї',
   'idea.needLonger': 'Опишіть ідею докладніше: щонайменше 400 знаків',
   'idea.sendError': 'Не надіслано. Спробуйте ще раз.',
+  'idea.addressLimit': 'З цього пристрою сьогодні надіслано забагато ідей. Спробуй завтра.',
   'idea.mailFallback': 'Написати ідею поштою',
   'idea.mailFailed': 'Не вдалося відкрити пошту. Напишіть нам на',
   'update.subtitle': 'Pimu {version} уже готова',

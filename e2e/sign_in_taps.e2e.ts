@@ -1,0 +1,103 @@
+// The sign-in screen as a finger meets it, motion on: every tap on «Войти» reaches the server, and
+// a browser window the browser blocks is reported rather than waited for.
+
+import type { Locator } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import { type AppSession, openApp, settle, tap } from './harness'
+import { button, onboarded, onHome, seen } from './shell_helpers'
+
+let counter = 0
+const freshEmail = () => `taps${Date.now()}${++counter}@example.test`
+
+/** The account requests the server counted for an address. */
+async function countedAtServer(email: string): Promise<number> {
+  const response = await fetch(`${inject('baseUrl')}/__test/auth/requests?to=${encodeURIComponent(email)}`)
+  return ((await response.json()) as { count: number }).count
+}
+
+async function openSignIn(app: AppSession): Promise<void> {
+  await app.page.emulateMedia({ reducedMotion: 'no-preference' })
+  await onHome(app)
+  await tap(button(app, 'Профиль'))
+  await tap(button(app, 'Аккаунт'))
+  await seen(app.page.getByRole('heading', { name: 'Вход в Pimu AI' }))
+  await settle(app.page)
+}
+
+/** Over a second of frames, how often the point at the control's centre was not the control. */
+function missesAtCentre(control: Locator): Promise<number> {
+  return control.evaluate(
+    (target) =>
+      new Promise<number>((resolve) => {
+        let misses = 0
+        const started = performance.now()
+        const sample = () => {
+          const box = target.getBoundingClientRect()
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+          if (!hit || !target.contains(hit)) misses++
+          if (performance.now() - started < 1000) requestAnimationFrame(sample)
+          else resolve(misses)
+        }
+        requestAnimationFrame(sample)
+      }),
+  )
+}
+
+describe('the sign-in screen, motion on', () => {
+  it('«Войти» tapped at its centre twenty times sends twenty sign-ins', async () => {
+    const app = await openApp({ seed: onboarded })
+    await openSignIn(app)
+    const email = freshEmail()
+    await app.page.getByLabel('Почта').fill(email)
+    await app.page.getByLabel('Пароль', { exact: true }).fill('wrong password 1')
+    const signIn = app.page.getByRole('button', { name: 'Войти', exact: true })
+    const started = Date.now()
+    for (let i = 1; i <= 20; i++) {
+      await tap(signIn)
+      // Each tap after the previous answer, spread over the card's breathing sway.
+      await expect.poll(() => countedAtServer(email), { timeout: 5_000 }).toBe(i)
+      await seen(app.page.getByText('Неверная почта или пароль'))
+      await app.page.waitForTimeout(350)
+    }
+    // The card sways all the while; the button under a finger at its centre must stay the button.
+    expect(await missesAtCentre(signIn)).toBe(0)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(7_000)
+    expect(await countedAtServer(email)).toBe(20)
+    await app.page.screenshot({ path: '.results/shots/sign_in_taps.png' })
+  })
+
+  it('with the browser window blocked, a social sign-in says the browser did not open', async () => {
+    const app = await openApp({
+      seed: onboarded,
+      // What a popup blocker answers.
+      initScript: () => {
+        window.open = () => null
+      },
+    })
+    await openSignIn(app)
+    await tap(app.page.getByRole('button', { name: 'Google', exact: true }))
+    await seen(app.page.getByText('Не удалось открыть браузер'))
+    expect(await app.page.getByText('Я вошёл — проверить').count()).toBe(0)
+    await app.page.screenshot({ path: '.results/shots/sign_in_blocked.png' })
+  })
+  it('the grain stays as it was first painted while the user types', async () => {
+    const app = await openApp({ seed: onboarded })
+    await openSignIn(app)
+    // The background's second layer is the grain: the sum of its dots' opacity.
+    const grain = () =>
+      app.page.getByTestId('auth-screen').evaluate((screen) => {
+        const canvas = screen.querySelectorAll('canvas')[1]
+        const ctx = canvas?.getContext('2d')
+        if (!canvas || !ctx) throw new Error('no grain layer')
+        const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+        let alpha = 0
+        for (let i = 3; i < data.length; i += 4) alpha += data[i] ?? 0
+        return alpha
+      })
+    const first = await grain()
+    expect(first).toBeGreaterThan(0)
+    await app.page.getByLabel('Почта').pressSequentially('someone@example.test')
+    await app.page.getByLabel('Пароль', { exact: true }).pressSequentially('password1')
+    expect(await grain()).toBe(first)
+  })
+})
