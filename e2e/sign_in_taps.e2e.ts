@@ -100,4 +100,17 @@ describe('the sign-in screen, motion on', () => {
     await app.page.getByLabel('Пароль', { exact: true }).pressSequentially('password1')
     expect(await grain()).toBe(first)
   })
+  it('a server that lists no provider gets no social row', async () => {
+    const app = await openApp({ seed: onboarded })
+    await app.context.route('**/api/auth/providers', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"providers":[]}' }),
+    )
+    await openSignIn(app)
+    await seen(app.page.getByRole('button', { name: 'Войти', exact: true }))
+    await expect
+      .poll(() => app.requests.filter((url) => url.endsWith('/api/auth/providers')).length)
+      .toBeGreaterThan(0)
+    expect(await app.page.getByText('Или войдите через').count()).toBe(0)
+    expect(await app.page.getByRole('button', { name: 'Google', exact: true }).count()).toBe(0)
+  })
 })

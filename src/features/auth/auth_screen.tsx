@@ -399,10 +399,13 @@ export function AuthScreen() {
           </m.div>
           {state.stage !== 'confirmation' && (
             <>
-              <m.div className={styles.social} {...fade(0.22, 0.52)}>
-                <p className={styles.socialTitle}>{t('auth.socialTitle', 'Или войдите через')}</p>
-                <SocialButtons providers={providers} enabled onTap={(provider) => void social(provider)} />
-              </m.div>
+              {/* A server without providers gets no heading over an empty row. */}
+              {providers.length > 0 && (
+                <m.div className={styles.social} {...fade(0.22, 0.52)}>
+                  <p className={styles.socialTitle}>{t('auth.socialTitle', 'Или войдите через')}</p>
+                  <SocialButtons providers={providers} enabled onTap={(provider) => void social(provider)} />
+                </m.div>
+              )}
               {state.awaitingProvider !== null && (
                 <m.div className={styles.waiting} {...fade(0, 0.26)} role="status">
                   <span className={styles.smallSpinner} />
