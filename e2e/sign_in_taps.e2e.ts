@@ -113,4 +113,34 @@ describe('the sign-in screen, motion on', () => {
     expect(await app.page.getByText('Или войдите через').count()).toBe(0)
     expect(await app.page.getByRole('button', { name: 'Google', exact: true }).count()).toBe(0)
   })
+  it('the provider page does not sign in an address kept by a password; the app says to use the password', async () => {
+    const email = freshEmail()
+    const post = (path: string, body: unknown) =>
+      fetch(`${inject('baseUrl')}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<Record<string, unknown>>)
+    const { challenge_id } = await post('/api/auth/register', { email, password: 'password123' })
+    const outbox = await fetch(`${inject('baseUrl')}/__test/auth/outbox?to=${encodeURIComponent(email)}`)
+    const letters = ((await outbox.json()) as { letters: { body: string }[] }).letters
+    const code = /\b(\d{6})\b/.exec(letters.at(-1)?.body ?? '')?.[1]
+    expect((await post('/api/auth/verify', { challenge_id, code })).token).toEqual(expect.any(String))
+
+    const app = await openApp({ seed: onboarded })
+    await openSignIn(app)
+    const [provider] = await Promise.all([
+      app.context.waitForEvent('page'),
+      tap(app.page.getByRole('button', { name: 'Google', exact: true })),
+    ])
+    await provider.waitForLoadState()
+    await provider.getByLabel('Почта').fill(email)
+    await tap(provider.getByRole('button', { name: 'Разрешить' }))
+    await seen(
+      app.page.getByText('С этой почтой уже есть аккаунт с паролем — войдите в приложении по паролю.'),
+      10_000,
+    )
+    expect(await app.page.getByText('Я вошёл — проверить').count()).toBe(0)
+    await app.page.screenshot({ path: '.results/shots/sign_in_password_account.png' })
+  })
 })

@@ -9,7 +9,7 @@ import { useMountedRef, useRoute } from '../../core/navigation'
 import { useProvider } from '../../core/state'
 import { urlOpener } from '../../platform/url_opener'
 import { Glyphs, PimuGlyph } from '../../shared/ui'
-import { authApiProvider, authController, authProvider } from './auth_provider'
+import { authApiProvider, authController, authProvider, PASSWORD_ACCOUNT } from './auth_provider'
 import styles from './auth_screen.module.css'
 import { authErrorText, genericErrorText, isRetryable, looksLikeEmail } from './auth_texts'
 import {
@@ -164,7 +164,9 @@ export function AuthScreen() {
     }
     if (!mounted.current) return
     if (done) await finish()
-    else setLocalError(t('auth.socialTimeout', 'Вход не завершился. Попробуйте ещё раз.'))
+    // Refused for a password account, the controller's own error says why.
+    else if (controller.state.errorCode !== PASSWORD_ACCOUNT)
+      setLocalError(t('auth.socialTimeout', 'Вход не завершился. Попробуйте ещё раз.'))
   }
 
   const checkSocialNow = async () => {

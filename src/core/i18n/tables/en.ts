@@ -546,6 +546,8 @@ export const en: Readonly<Record<string, string>> = {
   'auth.rateLimited': 'Too many attempts. Wait a minute',
   'auth.smtpUnavailable': 'Email is unavailable, try later',
   'auth.providerNotConfigured': 'This sign-in method is not connected yet',
+  'auth.passwordAccount':
+    'This email already has an account with a password — sign in with your password in the app.',
   'auth.networkError': 'The server is unavailable. Check your connection and try again',
   'auth.errorGeneric': 'Something went wrong',
   'auth.accountTitle': 'Account',

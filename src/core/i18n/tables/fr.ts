@@ -550,6 +550,8 @@ export const fr: Readonly<Record<string, string>> = {
   'auth.rateLimited': 'Trop de tentatives. Patientez une minute',
   'auth.smtpUnavailable': "L'e-mail est indisponible, réessayez plus tard",
   'auth.providerNotConfigured': "Ce mode de connexion n'est pas encore disponible",
+  'auth.passwordAccount':
+    'Cette adresse a déjà un compte avec mot de passe — connecte-toi avec ton mot de passe dans l’app.',
   'auth.networkError': 'Le serveur est indisponible. Vérifiez la connexion et réessayez',
   'auth.errorGeneric': "Une erreur s'est produite",
   'auth.accountTitle': 'Compte',

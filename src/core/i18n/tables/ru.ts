@@ -129,6 +129,7 @@ export const ru: Readonly<Record<string, string>> = {
   'auth.rateLimited': 'Слишком много попыток. Подождите минуту',
   'auth.smtpUnavailable': 'Почта недоступна, попробуйте позже',
   'auth.providerNotConfigured': 'Этот способ входа ещё не подключён',
+  'auth.passwordAccount': 'С этой почтой уже есть аккаунт с паролем — войдите в приложении по паролю.',
   'auth.networkError': 'Сервер недоступен. Проверьте подключение и попробуйте ещё раз',
   'auth.errorGeneric': 'Что-то пошло не так',
   'idea.topicBudget': 'Бюджет и конверты',

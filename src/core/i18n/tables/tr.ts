@@ -540,6 +540,7 @@ export const tr: Readonly<Record<string, string>> = {
   'auth.rateLimited': 'Çok fazla deneme. Bir dakika bekle',
   'auth.smtpUnavailable': 'E-posta kullanılamıyor, sonra dene',
   'auth.providerNotConfigured': 'Bu giriş yöntemi henüz bağlı değil',
+  'auth.passwordAccount': 'Bu e-postanın zaten şifreli bir hesabı var — uygulamada şifrenle giriş yap.',
   'auth.networkError': 'Sunucuya ulaşılamıyor. Bağlantını kontrol edip tekrar dene',
   'auth.errorGeneric': 'Bir şeyler ters gitti',
   'auth.accountTitle': 'Hesap',

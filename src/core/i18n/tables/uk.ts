@@ -540,6 +540,7 @@ export const uk: Readonly<Record<string, string>> = {
   'auth.rateLimited': 'Забагато спроб. Зачекайте хвилину',
   'auth.smtpUnavailable': 'Пошта недоступна, спробуйте пізніше',
   'auth.providerNotConfigured': 'Цей спосіб входу ще не підключено',
+  'auth.passwordAccount': 'З цією поштою вже є акаунт із паролем — увійдіть у застосунку за паролем.',
   'auth.networkError': 'Сервер недоступний. Перевірте підключення і спробуйте ще раз',
   'auth.errorGeneric': 'Щось пішло не так',
   'auth.accountTitle': 'Акаунт',
