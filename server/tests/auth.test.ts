@@ -1,9 +1,14 @@
+import { createHmac, randomUUID } from 'node:crypto'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app'
+import { hashPassword } from '../src/auth/passwords'
+import { loadAuthKeys } from '../src/auth/secrets'
+import { DB_FILE_NAME } from '../src/db'
 import type { AuthOptions } from '../src/routes/auth'
 
 type Stand = {
@@ -206,6 +211,41 @@ describe('a second sign-up of an address awaiting its code', () => {
     // The other sign-up's challenge is gone with the confirmation.
     const late = await post('/api/auth/verify', { challenge_id: other.body.challenge_id, code: ownerCode })
     expect(late.body.code).toBe('invalid_code')
+  })
+})
+
+describe('sign-ups an older server stored', () => {
+  it('keep working until their code expires, with the password kept on the account', async () => {
+    const db = new Database(join(s.dataDir, DB_FILE_NAME))
+    const keys = loadAuthKeys(s.dataDir)
+    const older = async (email: string, expiresAt: number) => {
+      const userId = randomUUID()
+      const challengeId = randomUUID()
+      db.prepare(
+        `INSERT INTO auth_users (id, email, password_hash, verified, provider, created_at)
+         VALUES (?, ?, ?, 0, 'email', ?)`,
+      ).run(userId, email, await hashPassword('older password'), s.clock.ms)
+      const codeHash = createHmac('sha256', keys.codes).update(`${challengeId}:123456`).digest('hex')
+      db.prepare(
+        `INSERT INTO auth_challenges (id, user_id, purpose, code_hash, expires_at, attempts, sent_at)
+         VALUES (?, ?, 'verify', ?, ?, 0, ?)`,
+      ).run(challengeId, userId, codeHash, expiresAt, s.clock.ms)
+      return challengeId
+    }
+    const live = freshEmail()
+    const challengeId = await older(live, s.clock.ms + 600_000)
+    const expired = freshEmail()
+    await older(expired, s.clock.ms - 1)
+    db.close()
+
+    expect((await post('/api/auth/login', { email: live, password: 'older password' })).body).toHaveProperty(
+      'challenge_id',
+    )
+    expect((await post('/api/auth/login', { email: expired, password: 'older password' })).status).toBe(401)
+    expect((await post('/api/auth/verify', { challenge_id: challengeId, code: '123456' })).status).toBe(200)
+    expect((await post('/api/auth/login', { email: live, password: 'older password' })).body).toHaveProperty(
+      'token',
+    )
   })
 })
 

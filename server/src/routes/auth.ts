@@ -162,6 +162,11 @@ export function authRoutes(
       `SELECT * FROM auth_challenges WHERE user_id = ? AND purpose = 'verify' AND expires_at > ?
          AND password_hash IS NOT NULL ORDER BY sent_at DESC LIMIT ${MAX_PENDING_CHECKED}`,
     ),
+    // A code an older server sent, whose password it kept on the account.
+    olderSignUp: db.prepare(
+      `SELECT 1 FROM auth_challenges WHERE user_id = ? AND purpose = 'verify' AND expires_at > ?
+         AND password_hash IS NULL LIMIT 1`,
+    ),
     deleteSignUps: db.prepare("DELETE FROM auth_challenges WHERE user_id = ? AND purpose = 'verify'"),
     replaceCode: db.prepare(
       `UPDATE auth_challenges SET code_hash = ?, expires_at = ?, attempts = 0, sent_at = ?, resends = resends + 1
@@ -380,12 +385,13 @@ export function authRoutes(
         }
         return openSession(user)
       }
-      // Not confirmed yet: the password of any of its live sign-ups (or one kept on the account by an
-      // older server) starts a new code for that password.
+      // Not confirmed yet: the password of any of its live sign-ups starts a new code for that
+      // password; one an older server kept on the account counts while that server's code lives.
+      const olderLives = user?.password_hash && q.olderSignUp.get(user.id, now()) !== undefined
       const candidates = user
         ? [
             ...(q.pendingSignUps.all(user.id, now()) as ChallengeRow[]).map((c) => c.password_hash),
-            ...(user.password_hash ? [user.password_hash] : []),
+            ...(olderLives && user.password_hash ? [user.password_hash] : []),
           ]
         : []
       let matched: string | null = null
