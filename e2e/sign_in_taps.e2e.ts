@@ -4,7 +4,7 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { type AppSession, openApp, settle, tap } from './harness'
-import { button, onboarded, onHome, seen } from './shell_helpers'
+import { button, gone, onboarded, onHome, seen } from './shell_helpers'
 
 let counter = 0
 const freshEmail = () => `taps${Date.now()}${++counter}@example.test`
@@ -140,7 +140,12 @@ describe('the sign-in screen, motion on', () => {
       app.page.getByText('С этой почтой уже есть аккаунт с паролем — войдите в приложении по паролю.'),
       10_000,
     )
-    expect(await app.page.getByText('Я вошёл — проверить').count()).toBe(0)
+    // The wait ends with the next look at the server, at most one poll later.
+    await gone(app.page.getByText('Я вошёл — проверить'), 5_000)
+    await seen(
+      app.page.getByText('С этой почтой уже есть аккаунт с паролем — войдите в приложении по паролю.'),
+    )
+    expect(await app.page.getByText('Вход не завершился. Попробуйте ещё раз.').count()).toBe(0)
     await app.page.screenshot({ path: '.results/shots/sign_in_password_account.png' })
   })
 })
