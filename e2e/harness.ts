@@ -423,10 +423,11 @@ export async function scrollToReach(target: Locator, options: { timeout?: number
 
 /** Taps where a finger lands: the control's centre, which must be on screen and not covered, once
  *  the control has held still (entrances, sheets sliding). A control out of view is first scrolled
- *  to as a finger would. `count: 2` taps twice in a row; `hold` keeps the finger down that long (ms). */
+ *  to as a finger would. `count` taps that many times in a row; `hold` keeps the finger down that
+ *  long (ms); `disabled` taps a control that must be disabled (and fails while it is enabled). */
 export async function tap(
   target: Locator,
-  options: { timeout?: number; count?: number; hold?: number } = {},
+  options: { timeout?: number; count?: number; hold?: number; disabled?: boolean } = {},
 ): Promise<void> {
   const page = target.page()
   const timeout = options.timeout ?? 15_000
@@ -434,16 +435,14 @@ export async function tap(
   await target.waitFor({ state: 'visible', timeout })
   let last: Extract<Reach, { kind: 'in-view' }> | null = null
   let still = 0
+  let enabled = false
   for (;;) {
     const reach = await scrollInto(target, deadline)
     const moved = !last || Math.abs(reach.cx - last.cx) > 0.5 || Math.abs(reach.cy - last.cy) > 0.5
     last = reach
     still = moved || reach.moving ? 0 : still + 1
-    if (
-      still >= 1 &&
-      !reach.top &&
-      (await target.isEnabled({ timeout: Math.max(2_000, deadline - Date.now()) }))
-    ) {
+    enabled = await target.isEnabled({ timeout: Math.max(2_000, deadline - Date.now()) })
+    if (still >= 1 && !reach.top && enabled === !options.disabled) {
       for (let i = 0; i < (options.count ?? 1); i++) {
         if (options.hold) await touchHold(page, reach.cx, reach.cy, options.hold)
         else await page.touchscreen.tap(reach.cx, reach.cy)
@@ -456,7 +455,7 @@ export async function tap(
   const what = await target.evaluate(describeScript)
   if (last.top) throw new Error(`${what}: covered at its centre by ${last.top}`)
   if (last.moving) throw new Error(`${what}: never held still (${last.moving})`)
-  throw new Error(`${what}: never held still and enabled`)
+  throw new Error(`${what}: ${enabled ? 'stayed enabled' : 'stayed disabled'}`)
 }
 
 /** A finger kept down at one point for `ms`, then lifted. */

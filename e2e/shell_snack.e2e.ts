@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 import { gone, onboarded, onHome, seen } from './shell_helpers'
 
 const cards = (page: Page) => page.getByTestId('snack-card')
@@ -74,7 +74,7 @@ describe('snack cards', () => {
     const id = await show(app, 'Операция удалена', true)
     await seen(cards(page))
     const before = await page.evaluate(() => (window as unknown as { __pulses: number[] }).__pulses.length)
-    await page.getByRole('button', { name: 'Отменить' }).click()
+    await tap(page.getByRole('button', { name: 'Отменить' }))
     await gone(cards(page))
     expect(await app.hook('snack', 'undos', id)).toBe(1)
     // A medium impact (the app's 20 ms pulse), and nothing else.

@@ -3,6 +3,7 @@
 
 import { describe, expect, it } from 'vitest'
 import { budgetRow, openDashboard } from './dashboard_fixtures'
+import { tap } from './harness'
 
 const march21 = '2025-03-21T10:00:00'
 
@@ -40,8 +41,8 @@ describe('the dashboard without measuring itself', () => {
     await expect.poll(() => card.evaluate((el) => el.hasAttribute('data-entered'))).toBe(true)
     expect(await running()).toEqual([])
 
-    await page.getByRole('button', { name: 'Цели', exact: true }).click()
-    await page.getByRole('button', { name: 'Главная', exact: true }).click()
+    await tap(page.getByRole('button', { name: 'Цели', exact: true }))
+    await tap(page.getByRole('button', { name: 'Главная', exact: true }))
     await card.waitFor()
     expect(await running()).toEqual([])
   })
