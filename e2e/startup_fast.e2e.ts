@@ -64,8 +64,6 @@ describe('the splash drawn by the page', () => {
       await new Promise((resolve) => setTimeout(resolve, 600))
       await route.continue()
     })
-    // The suite asks for reduced motion, where nothing moves and there is nothing to go on from.
-    await app.page.emulateMedia({ reducedMotion: 'no-preference' })
     await app.restart()
     await onOnboarding(app)
     const marks = await app.page.evaluate(

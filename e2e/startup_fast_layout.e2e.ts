@@ -32,8 +32,6 @@ describe('the dashboard without measuring itself', () => {
   it('plays each card’s entrance once: showing the tab again does not replay it', async () => {
     const app = await openDashboard({ budgets: [budgetRow(2025, 3, 60_000)] }, { now: march21 })
     const { page } = app
-    await page.emulateMedia({ reducedMotion: 'no-preference' })
-    await app.restart()
     const card = page.getByTestId('balance-card')
     await card.waitFor()
     const running = () => card.evaluate((el) => el.getAnimations().map((a) => a.playState))
