@@ -84,6 +84,20 @@ describe('tap', () => {
     expect(scrolled.chips).toBeGreaterThan(700)
   })
 
+  it('drags a control out from under a bar pinned over its list, and taps twice in a row', async () => {
+    const p = await page(
+      `<div id="list" style="height:100vh;overflow-y:auto;padding-bottom:120px;box-sizing:border-box">
+         <div style="height:700px"></div><button id="go">Последний</button><div style="height:400px"></div>
+       </div>
+       <div data-testid="bar" style="position:fixed;inset:auto 0 0 0;height:120px;background:#fff">Сохранить</div>`,
+    )
+    await tap(p.locator('#go'), { count: 2 })
+    expect(await taps(p)).toEqual([
+      { id: 'go', trusted: true, moving: 0 },
+      { id: 'go', trusted: true, moving: 0 },
+    ])
+  })
+
   it('brings a scroll container onto the screen before scrolling it', async () => {
     const p = await page(
       `<div class="tall"></div>
@@ -113,6 +127,23 @@ describe('tap', () => {
     await tap(p.locator('#go'))
     expect(await taps(p)).toEqual([{ id: 'go', trusted: true, moving: 1 }]) // only the endless spinner
     await settle(p)
+  })
+})
+
+describe('the fake clock', () => {
+  it('lets an animation timed by the page’s clock run in real time after a fast-forward', async () => {
+    const p = await page(`<div id="sheet"><button id="go">Готово</button></div>`, '', {
+      now: '2025-03-21T10:00:00',
+    })
+    await p.clock.fastForward('01:00')
+    // As the motion library starts one: at the time `performance.now()` gives.
+    await p.evaluate(() => {
+      const sheet = document.getElementById('sheet')!
+      const a = sheet.animate([{ transform: 'translateY(300px)' }, { transform: 'none' }], 500)
+      a.startTime = performance.now()
+    })
+    await tap(p.locator('#go'), { timeout: 3_000 })
+    expect(await taps(p)).toEqual([{ id: 'go', trusted: true, moving: 0 }])
   })
 })
 

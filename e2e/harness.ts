@@ -93,6 +93,29 @@ export function moscowTime(local: string | Date): Date {
   return new Date(`${local}${/[zZ]|[+-]\d\d:\d\d$/.test(local) ? '' : '+03:00'}`)
 }
 
+/** On a phone, `performance.now()` and the animation timeline keep one time. The fake clock moves
+ *  only the first (it runs ahead after a restart or a fast-forward), so an animation started at a
+ *  time read from it (the motion library does so) would wait seconds before moving. Start times
+ *  given and read on the page's timeline are moved between the two, as if they still agreed. */
+function animationsOnTheFakeClock(): void {
+  const own = Object.getOwnPropertyDescriptor(Animation.prototype, 'startTime')
+  if (!own?.get || !own.set) return
+  const { get, set } = own
+  const shift = (a: Animation) =>
+    a.timeline === document.timeline ? Number(document.timeline.currentTime ?? 0) - performance.now() : 0
+  Object.defineProperty(Animation.prototype, 'startTime', {
+    configurable: true,
+    enumerable: own.enumerable,
+    get(this: Animation) {
+      const t = get.call(this) as number | null
+      return typeof t === 'number' ? t - shift(this) : t
+    },
+    set(this: Animation, value: number | null) {
+      set.call(this, typeof value === 'number' ? value + shift(this) : value)
+    },
+  })
+}
+
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = inject('baseUrl')
   const own = options.chromiumArgs ? await launch(options.chromiumArgs) : null
@@ -122,6 +145,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     })
   })
   if (options.initScript) await context.addInitScript(options.initScript)
+  if (options.now !== undefined) await context.addInitScript(animationsOnTheFakeClock)
   const page = await context.newPage()
   if (options.now !== undefined) await page.clock.install({ time: moscowTime(options.now) })
   const errors: string[] = []
@@ -206,6 +230,9 @@ type Reach =
       top: string | null
       /** A finite animation or transition still moving the control or one of its ancestors. */
       moving: string | null
+      /** A drag of the nearest scroll container that brings the control to the middle of what
+       *  shows of it, as a person does to uncover a control that a pinned bar lies over. */
+      nudge: { x: number; y: number; dx: number; dy: number } | null
     }
   | { kind: 'scroll'; x: number; y: number; dx: number; dy: number; scroller: string }
   | { kind: 'unreachable'; why: string }
@@ -325,7 +352,8 @@ function reachScript(el: Element): Reach {
         scroller: describe(e),
       }
     }
-    if (inside(point, screen)) return { kind: 'in-view', cx: point.x, cy: point.y, top: null, moving: null }
+    if (inside(point, screen))
+      return { kind: 'in-view', cx: point.x, cy: point.y, top: null, moving: null, nudge: null }
     if (fixedToScreen(node) || !rootScrolls || point.x < 0 || point.x > screen.right)
       return { kind: 'unreachable', why: 'it lies off the screen, and no finger scroll brings it on' }
     const at = grip(document.body, screen) ?? { x: screen.right / 2, y: screen.bottom / 2 }
@@ -346,12 +374,25 @@ function reachScript(el: Element): Reach {
   if (reach.kind !== 'in-view') return reach
   const hit = document.elementFromPoint(centre.x, centre.y)
   const top = hit && (hit === el || el.contains(hit)) ? null : describe(hit)
+  let nudge: { x: number; y: number; dx: number; dy: number } | null = null
+  if (top) {
+    const scroller = clippers(el).find(
+      ({ e, s }) => /auto|scroll/.test(s.overflowY) && e.scrollHeight > e.clientHeight + 1,
+    )?.e
+    const view = scroller
+      ? shown(scroller, paddingBox(scroller))
+      : rootScrolls && !fixedToScreen(el)
+        ? screen
+        : null
+    const at = view && grip(scroller ?? document.body, view)
+    if (view && at) nudge = { x: at.x, y: at.y, dx: 0, dy: centre.y - (view.top + view.bottom) / 2 }
+  }
   let moving: string | null = null
   for (let e: Element | null = el; e && !moving; e = e.parentElement)
     for (const a of e.getAnimations())
       if (a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
         moving = `${describe(e)} animating`
-  return { ...reach, top, moving }
+  return { ...reach, top, moving, nudge }
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -362,7 +403,11 @@ function reachOf(target: Locator, timeout: number): Promise<Reach> {
 }
 
 /** One wheel turn on the container, as far as a finger's drag, and a wait for the scroll to stop. */
-async function scrollStep(target: Locator, reach: Extract<Reach, { kind: 'scroll' }>, timeout: number) {
+async function scrollStep(
+  target: Locator,
+  reach: { x: number; y: number; dx: number; dy: number },
+  timeout: number,
+) {
   const page = target.page()
   const limit = (d: number) => Math.sign(d) * Math.min(Math.abs(d), 500)
   await page.mouse.move(reach.x, reach.y)
@@ -436,6 +481,7 @@ export async function tap(
   let last: Extract<Reach, { kind: 'in-view' }> | null = null
   let still = 0
   let enabled = false
+  let nudges = 0
   for (;;) {
     const reach = await scrollInto(target, deadline)
     const moved = !last || Math.abs(reach.cx - last.cx) > 0.5 || Math.abs(reach.cy - last.cy) > 0.5
@@ -443,11 +489,23 @@ export async function tap(
     still = moved || reach.moving ? 0 : still + 1
     enabled = await target.isEnabled({ timeout: Math.max(2_000, deadline - Date.now()) })
     if (still >= 1 && !reach.top && enabled === !options.disabled) {
-      for (let i = 0; i < (options.count ?? 1); i++) {
-        if (options.hold) await touchHold(page, reach.cx, reach.cy, options.hold)
-        else await page.touchscreen.tap(reach.cx, reach.cy)
-      }
+      if (options.hold) await touchHold(page, reach.cx, reach.cy, options.hold)
+      else if ((options.count ?? 1) > 1) await tapBurst(page, reach.cx, reach.cy, options.count ?? 1)
+      else await page.touchscreen.tap(reach.cx, reach.cy)
       return
+    }
+    // Held still but covered: drag its container so it sits in the middle of what shows, once or twice.
+    if (
+      still >= 1 &&
+      reach.top &&
+      !reach.moving &&
+      reach.nudge &&
+      Math.abs(reach.nudge.dy) > 4 &&
+      nudges < 3
+    ) {
+      nudges++
+      await scrollStep(target, reach.nudge, Math.max(2_000, deadline - Date.now()))
+      continue
     }
     if (Date.now() > deadline) break
     await pause(50)
@@ -456,6 +514,21 @@ export async function tap(
   if (last.top) throw new Error(`${what}: covered at its centre by ${last.top}`)
   if (last.moving) throw new Error(`${what}: never held still (${last.moving})`)
   throw new Error(`${what}: ${enabled ? 'stayed enabled' : 'stayed disabled'}`)
+}
+
+/** Taps in quick succession, each sent without waiting for the page to handle the one before. */
+async function tapBurst(page: Page, x: number, y: number, count: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const sent: Promise<unknown>[] = []
+    for (let i = 0; i < count; i++) {
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }))
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }))
+    }
+    await Promise.all(sent)
+  } finally {
+    await cdp.detach()
+  }
 }
 
 /** A finger kept down at one point for `ms`, then lifted. */
