@@ -255,7 +255,9 @@ describe('the budget tab', () => {
     await tap(save)
     await waitSnack(page, 'Настройки сохранены')
     expect((await storedSettings(app))?.budget).toBe(125)
-    expect(await snack(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(15, 118, 110)')
+    // The snack before it may still be sliding away.
+    const saved = snack(page).filter({ hasText: 'Настройки сохранены' })
+    expect(await saved.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(15, 118, 110)')
 
     await refuseWrites(page, settingsKey)
     await field.fill('30 000')
@@ -263,7 +265,7 @@ describe('the budget tab', () => {
     await waitSnack(page, 'Не удалось сохранить настройки')
     expect(
       await snack(page)
-        .last()
+        .filter({ hasText: 'Не удалось сохранить настройки' })
         .evaluate((el) => getComputedStyle(el).backgroundColor),
     ).toBe('rgb(239, 68, 68)')
     expect((await storedSettings(app))?.budget).toBe(125)

@@ -125,7 +125,7 @@ describe('the goal page', () => {
     await sheet.getByText('Скажите: «Тысяча на отпуск»').waitFor()
     const snack = page.getByTestId('snack-card')
     expect(plain(await snack.innerText())).toMatch(/−500 ₽\s+Отложено • 500 ₽/)
-    expect(await sheet.count()).toBe(0)
+    await sheet.waitFor({ state: 'detached' }) // it slides away once the words are booked
     await expect.poll(async () => (await storedList<StoredGoal>(app, 'pimu_goals_v1'))[0]?.saved).toBe(1_200)
     await expect
       .poll(async () => plain(await detail(page).getByTestId('goal-summary').innerText()))

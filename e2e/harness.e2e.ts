@@ -150,7 +150,7 @@ describe('the fake clock', () => {
 describe('settle', () => {
   it('waits for finite animations and names the one that never ends', async () => {
     const p = await page(
-      `<div id="fade" style="animation: fade 600ms both">x</div>`,
+      `<div id="fade" style="animation: fade 600ms both">x</div><p id="card"><b id="bar">y</b></p>`,
       `@keyframes fade { from { opacity: 0 } }
        @keyframes spin { to { transform: rotate(1turn) } }
        .spin { animation: spin 1s linear infinite; }`,
@@ -168,5 +168,12 @@ describe('settle', () => {
       document.getElementById('fade')!.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 60_000 }),
     )
     await expect(settle(p, { timeout: 500 })).rejects.toThrow(/never settled: still running .*fade/)
+    // An element settles once nothing moves it, whatever else runs or plays inside it.
+    await p.evaluate(() => {
+      document.getElementById('card')!.animate([{ translate: '0 200px' }, { translate: 'none' }], 400)
+      document.getElementById('bar')!.animate([{ width: '100%' }, { width: '0' }], 60_000)
+    })
+    await settle(p.locator('#card'), { timeout: 3_000 })
+    expect(await p.evaluate(() => document.getElementById('card')!.getAnimations().length)).toBe(0)
   })
 })

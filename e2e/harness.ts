@@ -544,38 +544,42 @@ async function touchHold(page: Page, x: number, y: number, ms: number): Promise<
 }
 
 /** Waits until every finite animation and transition of the page has finished (infinite ones are
- *  left running), and stays so over two looks, so an animation about to start is not missed. */
-export async function settle(page: Page, options: { timeout?: number } = {}): Promise<void> {
-  const still = () =>
-    page.evaluate(() =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-        ),
-    )
+ *  left running), and stays so over two looks, so an animation about to start is not missed.
+ *  Given an element instead, waits only for those that move it: its own and its ancestors'. */
+export async function settle(target: Page | Locator, options: { timeout?: number } = {}): Promise<void> {
+  const running = (): Promise<string[]> => {
+    const look = (el: Element | null) => {
+      const list = el
+        ? (() => {
+            const out: Animation[] = []
+            for (let e: Element | null = el; e; e = e.parentElement) out.push(...e.getAnimations())
+            return out
+          })()
+        : document.getAnimations()
+      return list
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        )
+        .map((a) => {
+          const t = (a.effect as KeyframeEffect | null)?.target
+          const name = (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? a.id
+          const id = t?.id ? `#${t.id}` : ''
+          const cls = t?.getAttribute('class') ? `.${t.getAttribute('class')!.split(/\s+/)[0]}` : ''
+          return `${name || 'an animation'} on <${t?.tagName.toLowerCase()}${id}${cls}>`
+        })
+    }
+    return 'goto' in target ? target.evaluate(look, null) : target.evaluate(look)
+  }
   const deadline = Date.now() + (options.timeout ?? 15_000)
   let calm = 0
-  while (calm < 2) {
-    calm = (await still()) ? calm + 1 : 0
+  for (;;) {
+    const now = await running()
+    calm = now.length === 0 ? calm + 1 : 0
     if (calm >= 2) return
-    if (Date.now() > deadline) {
-      const running = await page.evaluate(() =>
-        document
-          .getAnimations()
-          .filter(
-            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
-          )
-          .map((a) => {
-            const t = (a.effect as KeyframeEffect | null)?.target
-            const name = (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? a.id
-            const id = t?.id ? `#${t.id}` : ''
-            const cls = t?.getAttribute('class') ? `.${t.getAttribute('class')!.split(/\s+/)[0]}` : ''
-            return `${name || 'an animation'} on <${t?.tagName.toLowerCase()}${id}${cls}>`
-          }),
+    if (Date.now() > deadline)
+      throw new Error(
+        `${'goto' in target ? 'the page' : 'the element'} never settled: still running ${now.join(', ')}`,
       )
-      throw new Error(`the page never settled: still running ${running.join(', ')}`)
-    }
     await pause(calm ? 60 : 50)
   }
 }

@@ -67,6 +67,7 @@ describe('security settings', () => {
     // Cancelling keeps the old PIN.
     await tap(app.page.getByRole('button', { name: 'Отмена' }))
     await app.page.getByRole('heading', { name: 'Безопасность' }).waitFor()
+    await app.page.getByRole('heading', { name: 'Pimu заблокирована' }).waitFor({ state: 'detached' })
 
     await tap(app.page.getByRole('button', { name: /Сменить PIN/ }))
     await app.page.getByRole('heading', { name: 'Pimu заблокирована' }).waitFor()
@@ -94,8 +95,11 @@ describe('security settings', () => {
     await tap(lockSwitch(app.page))
     await tap(app.page.getByRole('button', { name: 'Продолжить' }))
     await app.page.getByRole('heading', { name: 'Pimu заблокирована' }).waitFor()
+    // The dialog's own «Отмена» leaves with it.
+    await app.page.getByRole('dialog', { name: 'Отключить защиту?' }).waitFor({ state: 'detached' })
     await tap(app.page.getByRole('button', { name: 'Отмена' })) // the identity check, cancelled
     await app.page.getByRole('heading', { name: 'Безопасность' }).waitFor()
+    await app.page.getByRole('heading', { name: 'Pimu заблокирована' }).waitFor({ state: 'detached' })
     expect(await lockSwitch(app.page).getAttribute('aria-checked')).toBe('true')
 
     await tap(lockSwitch(app.page))

@@ -207,6 +207,7 @@ describe('the month report', () => {
     const { page } = app
     await tap(page.getByRole('button', { name: 'Назад' }))
     await page.getByTestId('dashboard').waitFor()
+    await page.getByTestId('reports-screen').waitFor({ state: 'detached' }) // it slides away
     await tap(page.getByRole('button', { name: 'Цели' }).first())
     await expect.poll(() => app.hook('reports', 'homeTab')).toBe('goals')
     await app.hook('reports', 'openAlone')

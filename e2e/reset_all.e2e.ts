@@ -3,7 +3,7 @@
 
 import { describe, expect, inject, it } from 'vitest'
 import { budgetRow, expenseRow, goalRow, paymentRow, storedList } from './dashboard_fixtures'
-import { type AppSession, openApp, tap } from './harness'
+import { type AppSession, openApp, settle, tap } from './harness'
 import { enterPin, expectLockScreen, openSecuritySettings, setPinInSettings } from './lock_helpers'
 import { button, onboarded, onHome, onOnboarding, seen, splashWaitMs } from './shell_helpers'
 
@@ -72,6 +72,7 @@ async function shownInstallId(app: AppSession): Promise<string> {
     await app.page.keyboard.press('Escape')
     await expect.poll(async () => (await app.hook<string[]>('nav', 'routes')).length).toBe(depth)
   }
+  await settle(app.page) // the screens popped have slid away
   return id
 }
 

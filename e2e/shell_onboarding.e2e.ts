@@ -33,8 +33,9 @@ describe('first start', () => {
     await seen(page.getByText('Pick the language you find most comfortable.', { exact: false }))
     await seen(button(app, 'Continue'))
     expect(await page.getByRole('button', { pressed: true }).textContent()).toContain('English')
-    expect(await page.getByText('Продолжить').count()).toBe(0)
-    expect(await page.getByText('Язык приложения').count()).toBe(0)
+    // The Russian texts fade out as the English ones come in.
+    await expect.poll(() => page.getByText('Продолжить').count()).toBe(0)
+    await expect.poll(() => page.getByText('Язык приложения').count()).toBe(0)
     await expect.poll(async () => (await app.prefs()).pimu_locale_v1).toBe('en')
 
     await app.restart()

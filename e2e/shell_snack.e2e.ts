@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp, tap } from './harness'
+import { type AppSession, openApp, settle, tap } from './harness'
 import { gone, onboarded, onHome, seen } from './shell_helpers'
 
 const cards = (page: Page) => page.getByTestId('snack-card')
@@ -50,6 +50,7 @@ describe('snack cards', () => {
     expect(await cards(page).count()).toBe(2)
     const [older, newer] = [cards(page).nth(0), cards(page).nth(1)]
     expect(await newer.textContent()).toContain('Вторая')
+    await settle(newer) // it has slid in
     const olderBox = (await older.boundingBox())!
     const newerBox = (await newer.boundingBox())!
     expect(Math.abs(olderBox.y + olderBox.height - (newerBox.y + newerBox.height))).toBeLessThan(1)

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest'
 import { budgetRow, openDashboard } from './dashboard_fixtures'
-import { tap } from './harness'
+import { settle, tap } from './harness'
 
 const march21 = '2025-03-21T10:00:00'
 
@@ -24,6 +24,7 @@ describe('the dashboard without measuring itself', () => {
           gap: getComputedStyle(document.querySelector('[data-testid="header-actions"]')!).columnGap,
         }
       })
+    await settle(page) // the buttons' widths are read once they have grown in
     expect(await header()).toEqual({ side: '16px', name: '20px', action: 36, profile: 36, gap: '4px' })
     await page.setViewportSize({ width: 400, height: 844 })
     await expect.poll(header).toEqual({ side: '24px', name: '24px', action: 42, profile: 42, gap: '8px' })

@@ -43,12 +43,15 @@ describe.each([
     expect(await home(second).count()).toBe(0)
 
     await tapChip(first, 'Кофе −350')
+    // A person switches to a tab before tapping in it; a tab behind the others draws no frames.
+    await second.bringToFront()
     await tap(openHere(second))
     await seen(home(second), 15_000)
     await seen(otherTab(first))
     await tapChip(second, 'Такси −450')
 
     // The first tab takes the store back and reads it afresh: the second tab's operation is there.
+    await first.bringToFront()
     await tap(openHere(first))
     await seen(home(first), 15_000)
     await seen(otherTab(second))

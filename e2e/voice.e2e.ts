@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { plain } from './dashboard_fixtures'
 import { openHome } from './entry_helpers'
 import type { AppSession } from './harness'
-import { tap } from './harness'
+import { settle, tap } from './harness'
 
 type Session = {
   partials?: string[]
@@ -214,6 +214,7 @@ async function openChat(page: Page) {
 
 /** Drags a sheet down by its top strip, as a thumb does. */
 async function swipeDown(page: Page) {
+  await settle(page) // the sheet has slid all the way up
   const box = await page.getByRole('dialog').last().boundingBox()
   if (!box) throw new Error('no sheet to swipe')
   const x = box.x + box.width / 2
