@@ -2,8 +2,20 @@
 // look tables see nothing either.
 
 import { describe, expect, it } from 'vitest'
-import { openApp } from './harness'
-import { contrast, type Finding, lookFaults } from './look_helpers'
+import { openApp, settle, tap } from './harness'
+import {
+  applyLook,
+  contrast,
+  type Finding,
+  go,
+  iconContrast,
+  lookFaults,
+  lookNow,
+  lookSeed,
+  shown,
+  toTab,
+  trackContrast,
+} from './look_helpers'
 
 async function faultsOn(html: string): Promise<Finding[]> {
   const app = await openApp({ viewport: { width: 360, height: 740 } })
@@ -61,5 +73,30 @@ describe('the look check', () => {
     expect(faults.map((f) => `${f.kind} ${f.element.split(' ')[0]}`).sort()).toEqual(
       ['clip <div>', 'clip <div>', 'cover <button>', 'edge <div>', 'reach <button>'].sort(),
     )
+  })
+
+  it('dark theme: the goal page’s back and close icons and the debt-load track stand 3:1 on what lies under them', async () => {
+    const app = await openApp({ seed: lookSeed(), now: lookNow, colorScheme: 'dark' })
+    await app.page.emulateMedia({ reducedMotion: 'no-preference' })
+    await applyLook(app.page, { theme: 'dark', width: 390, height: 844 })
+    await toTab(app, 'Цели')
+    await tap(app.page.getByTestId('goals-tab').getByRole('button', { name: 'Отпуск у моря', exact: true }))
+    await shown(app, 'goal-detail')
+    const detail = app.page.getByTestId('goal-detail')
+    expect(await iconContrast(detail.getByRole('button', { name: 'Назад' }).first())).toBeGreaterThanOrEqual(
+      3,
+    )
+    await go(app, 'Взнос в цель')
+    await shown(app)
+    expect(
+      await iconContrast(app.page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).last()),
+    ).toBeGreaterThanOrEqual(3)
+
+    await app.restart()
+    await app.page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'no-preference' })
+    await toTab(app, 'Платежи')
+    await settle(app.page)
+    const load = app.page.getByTestId('payments-summary').getByRole('progressbar')
+    expect(await trackContrast(load)).toBeGreaterThanOrEqual(3)
   })
 })

@@ -39,7 +39,8 @@ export type AppThemeData = {
   input: { fill: string | null; radius: number | null }
 }
 
-export const accentTeal = '#14B8A6'
+// The nearest shade of the brand teal that holds 3:1 on white, as text and under a white label.
+export const accentTeal = '#119E8F'
 
 const light: AppThemeData = {
   brightness: 'light',
@@ -96,10 +97,11 @@ const dark: AppThemeData = {
   screenBackground: '#0F172A',
   text: { main: '#F8FAFC', muted: '#94A3B8' },
   card: { color: '#1E293B', shadow: withAlpha('#000000', 0.55), elevation: 8, radius: 24 },
+  // The nearest teal that holds the white label at 3:1.
   filledButton: {
-    background: '#14B8A6',
+    background: '#119E8F',
     foreground: '#FFFFFF',
-    shadow: withAlpha('#14B8A6', 0.4),
+    shadow: withAlpha('#119E8F', 0.4),
     elevation: 8,
     radius: 32,
   },

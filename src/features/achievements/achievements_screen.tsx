@@ -16,7 +16,7 @@ import styles from './achievements_screen.module.css'
 const summaryGlyph = 0xe373 // trophy
 const shareGlyph = 0xe156 // share-2
 const lockGlyph = 0xe10b // lock
-const amber = '#F59E0B'
+const amber = '#C37E08'
 const cardStaggerMs = 40
 
 export function AchievementsScreen() {

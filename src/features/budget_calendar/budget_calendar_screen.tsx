@@ -34,9 +34,9 @@ import {
 import styles from './budget_calendar_screen.module.css'
 import type { SpendDraft } from './mark_spend_sheet'
 
-export const calendarColors = { ok: '#14B8A6', minus: '#EF4444' } as const
+export const calendarColors = { ok: '#119E8F', minus: '#EF4444' } as const
 const glyphs = { back: 0xe048, plus: 0xe13d } as const
-const coral = '#F97066'
+const coral = '#F85246'
 
 /** The month headings' form, the same in every language ("август 2027"). */
 export function monthHeading(month: Date): string {

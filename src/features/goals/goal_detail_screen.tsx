@@ -52,7 +52,7 @@ const glyphs = {
   chevronRight: 0xe06f,
 } as const
 
-const teal = '#14B8A6'
+const teal = '#119E8F'
 const unmoorAsset = 'assets/icons/goal_unmoor.svg'
 
 /** Up and down by 4 over 900 ms, six times back and forth. */

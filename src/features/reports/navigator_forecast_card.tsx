@@ -20,8 +20,8 @@ import { shortAmount } from './report_figures'
 export const forecastColors = {
   shortfall: '#EF4444',
   fine: '#10B981',
-  behind: '#F59E0B',
-  teal: '#14B8A6',
+  behind: '#C37E08',
+  teal: '#119E8F',
 } as const
 
 const glyphs = {

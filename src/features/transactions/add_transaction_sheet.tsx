@@ -49,9 +49,9 @@ export type AddTransactionSheetProps = {
   initialDate?: Date | null
 }
 
-const typeColors: Record<TxType, string> = { expense: '#F97066', income: '#14B8A6' }
+const typeColors: Record<TxType, string> = { expense: '#F85246', income: '#119E8F' }
 const refusalRed = '#EF4444'
-const duplicateAmber = '#F59E0B'
+const duplicateAmber = '#C37E08'
 
 const glyphs = {
   mic: resolveCategoryIcon('mic'),
