@@ -16,8 +16,8 @@ import {
 import type { AppSession } from './harness'
 
 const march21 = '2025-03-21T10:00:00'
-const coral = 'rgb(249, 112, 102)'
-const amber = 'rgb(245, 158, 11)'
+const coral = 'rgb(248, 82, 70)'
+const amber = 'rgb(195, 126, 8)'
 
 const fullMonth = {
   budgets: [budgetRow(2025, 3, 60_000)],

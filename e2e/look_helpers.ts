@@ -327,7 +327,22 @@ async function textOverPixels(page: Page, id: string): Promise<{ ratio: number; 
     if (!el) return null
     const range = document.createRange()
     range.selectNodeContents(el)
-    const r = range.getBoundingClientRect()
+    const t = range.getBoundingClientRect()
+    // Only what is left inside every clipping box is read (the clip check names what is cut).
+    let box = { left: t.left, top: t.top, right: t.right, bottom: t.bottom }
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const st = getComputedStyle(p)
+      if (st.overflowX === 'visible' && st.overflowY === 'visible') continue
+      const b = p.getBoundingClientRect()
+      box = {
+        left: Math.max(box.left, b.left),
+        top: Math.max(box.top, b.top),
+        right: Math.min(box.right, b.right),
+        bottom: Math.min(box.bottom, b.bottom),
+      }
+    }
+    if (box.right - box.left < 1 || box.bottom - box.top < 1) return null
+    const r = { x: box.left, y: box.top, width: box.right - box.left, height: box.bottom - box.top }
     const m = /rgba?\(([\d.]+)[, ]+([\d.]+)[, ]+([\d.]+)(?:[,/ ]+([\d.]+%?))?/.exec(
       getComputedStyle(el).color,
     )

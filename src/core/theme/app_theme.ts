@@ -143,5 +143,7 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--pimu-filled-button-shadow': theme.filledButton.shadow,
     '--pimu-input-fill': theme.input.fill ?? (theme.brightness === 'dark' ? '#1E293B' : '#FFFFFF'),
     '--pimu-accent': accentTeal,
+    // Amber words on amber tints: the deep shade on light cards, the bright one on dark.
+    '--pimu-amber-text': theme.brightness === 'dark' ? '#F59E0B' : '#B45309',
   }
 }

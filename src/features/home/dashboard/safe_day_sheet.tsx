@@ -13,7 +13,15 @@ import styles from './safe_day.module.css'
 const coins = 0xe097
 const paySpark = '/assets/icons/pay_spark.svg'
 
-type FigureLine = { key: string; fallback: string; value: string; glyph: number; color: string }
+type FigureLine = {
+  key: string
+  fallback: string
+  value: string
+  glyph: number
+  color: string
+  /** The figure's own colour when the plate's does not read in both looks. */
+  text?: string
+}
 
 /** The picture in the hero's corner. */
 function SafeDayWave() {
@@ -51,6 +59,8 @@ export function SafeDaySheet() {
       value: pimuMoney(summary.dailyLimit),
       glyph: 0xe097,
       color: '#0F766E',
+      // The dark teal reads on light cards only: the figure takes the theme's primary.
+      text: 'var(--pimu-primary)',
     },
     {
       key: 'safe.spentToday',
@@ -122,7 +132,7 @@ export function SafeDaySheet() {
               <PimuGlyph codePoint={line.glyph} size={18} color={line.color} />
             </span>
             <span className={styles.lineLabel}>{t(line.key, line.fallback)}</span>
-            <span className={styles.lineValue} style={{ color: line.color }}>
+            <span className={styles.lineValue} style={{ color: line.text ?? line.color }}>
               {line.value}
             </span>
           </m.div>
