@@ -83,20 +83,24 @@ describe('the look check', () => {
     await tap(app.page.getByTestId('goals-tab').getByRole('button', { name: 'Отпуск у моря', exact: true }))
     await shown(app, 'goal-detail')
     const detail = app.page.getByTestId('goal-detail')
-    expect(await iconContrast(detail.getByRole('button', { name: 'Назад' }).first())).toBeGreaterThanOrEqual(
-      3,
-    )
+    // The icon's image arrives after the page: the look is read once it is drawn.
+    await expect
+      .poll(() => iconContrast(detail.getByRole('button', { name: 'Назад' }).first()), { timeout: 5_000 })
+      .toBeGreaterThanOrEqual(3)
     await go(app, 'Взнос в цель')
     await shown(app)
-    expect(
-      await iconContrast(app.page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).last()),
-    ).toBeGreaterThanOrEqual(3)
+    await expect
+      .poll(
+        () => iconContrast(app.page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).last()),
+        { timeout: 5_000 },
+      )
+      .toBeGreaterThanOrEqual(3)
 
     await app.restart()
     await app.page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'no-preference' })
     await toTab(app, 'Платежи')
     await settle(app.page)
     const load = app.page.getByTestId('payments-summary').getByRole('progressbar')
-    expect(await trackContrast(load)).toBeGreaterThanOrEqual(3)
+    await expect.poll(() => trackContrast(load), { timeout: 5_000 }).toBeGreaterThanOrEqual(3)
   })
 })

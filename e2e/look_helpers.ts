@@ -283,12 +283,20 @@ async function drawnContrast(
         e.dataset.lookHidden = e.style.visibility || '-'
         e.style.visibility = 'hidden'
       }
+      const clear = (e: HTMLElement) => {
+        e.dataset.lookColor = e.style.color || '-'
+        e.style.setProperty('color', 'transparent', 'important')
+        e.style.setProperty('-webkit-text-fill-color', 'transparent', 'important')
+      }
       if (how === 'self') hideOne(el)
       else {
-        for (const child of el.querySelectorAll<HTMLElement>('*')) hideOne(child)
-        el.dataset.lookColor = el.style.color || '-'
-        el.style.setProperty('color', 'transparent', 'important')
-        el.style.setProperty('-webkit-text-fill-color', 'transparent', 'important')
+        // The icon is what the innermost elements draw (a glyph, a mask, a path); a plate
+        // around it stays, as it is what the icon is read against.
+        clear(el)
+        for (const child of el.querySelectorAll<HTMLElement>('*')) {
+          clear(child)
+          if (child.childElementCount === 0 && !child.textContent?.trim()) hideOne(child)
+        }
       }
     },
     [id, hide] as const,

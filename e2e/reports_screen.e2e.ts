@@ -78,9 +78,9 @@ describe('the month report', () => {
       expect.stringMatching(/^Транспорт\s+4 500 ₽$/),
     ])
     expect(await categories.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-accent')))).toEqual([
-      '#F97066',
-      '#14B8A6',
-      '#F59E0B',
+      '#F85246',
+      '#119E8F',
+      '#C37E08',
     ])
     const rows = page.getByTestId('report-recent-row')
     expect(await rows.count()).toBe(8)

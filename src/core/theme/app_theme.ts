@@ -3,7 +3,7 @@
 // shades in code read the same tables through `useAppTheme`.
 
 import type { Brightness } from '../../platform/platform_brightness'
-import { withAlpha } from './colors'
+import { black, shadeReaching, white, withAlpha } from './colors'
 
 export type { Brightness }
 
@@ -143,6 +143,12 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--pimu-filled-button-shadow': theme.filledButton.shadow,
     '--pimu-input-fill': theme.input.fill ?? (theme.brightness === 'dark' ? '#1E293B' : '#FFFFFF'),
     '--pimu-accent': accentTeal,
+    // A bar's empty track stands 3:1 on the card, so the bar reads as a bar.
+    '--pimu-bar-track': shadeReaching(
+      theme.brightness === 'dark' ? withAlpha(white, 0.08) : withAlpha(black, 0.06),
+      theme.card.color,
+      3,
+    ),
     // Amber words on amber tints: the deep shade on light cards, the bright one on dark.
     '--pimu-amber-text': theme.brightness === 'dark' ? '#F59E0B' : '#B45309',
   }

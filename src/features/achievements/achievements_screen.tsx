@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { useRoute } from '../../core/navigation'
 import { useProvider } from '../../core/state'
-import { white, withAlpha } from '../../core/theme'
+import { shadeReaching, white, withAlpha } from '../../core/theme'
 import { Glyphs, PimuGlyph, PimuIcon3D } from '../../shared/ui'
 import { iconFromKey } from './achievement_glyphs'
 import { shareAchievement } from './achievement_share'
@@ -101,6 +101,8 @@ function AchievementCard({
             <button
               type="button"
               className={styles.share}
+              // The badge's colour, deep enough for the white icon at 3:1.
+              style={{ background: shadeReaching(color, white, 3) }}
               aria-label={`${shareLabel}: ${title}`}
               onClick={onShare}
             >

@@ -19,7 +19,8 @@ import { shortAmount } from './report_figures'
 
 export const forecastColors = {
   shortfall: '#EF4444',
-  fine: '#10B981',
+  // The nearest emerald that holds 3:1 on its own tint.
+  fine: '#0D9165',
   behind: '#C37E08',
   teal: '#119E8F',
 } as const
