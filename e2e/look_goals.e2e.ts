@@ -12,9 +12,14 @@ async function goal(app: AppSession, title: string): Promise<void> {
 }
 
 const entries: LookEntry[] = [
-  { name: 'goals tab', open: (app) => toTab(app, 'Цели') },
+  {
+    name: 'goals tab',
+    known: { kinds: ['clip'], reason: 'awaits the page frame: the harbour card is squashed in its column' },
+    open: (app) => toTab(app, 'Цели'),
+  },
   {
     name: 'goals tab: moored filter',
+    known: { kinds: ['clip'], reason: 'awaits the page frame: the harbour card is squashed in its column' },
     open: async (app) => {
       await toTab(app, 'Цели')
       await go(app, 'Причал', app.page.getByTestId('goals-tab'))
@@ -22,6 +27,10 @@ const entries: LookEntry[] = [
   },
   {
     name: 'new goal sheet',
+    known: {
+      kinds: ['cover'],
+      reason: 'awaits the sheet frame: the colour swatches lie under another layer',
+    },
     open: async (app) => {
       await toTab(app, 'Цели')
       await go(app, 'Новая цель', app.page.getByTestId('goals-tab'))

@@ -538,6 +538,8 @@ async function layoutFaults(page: Page): Promise<Finding[]> {
       // An ellipsis or a line clamp marks its own cut.
       if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue
       if (!live(el) || !(el.innerText ?? '').replace(/[\uE000-\uF8FF\s]/g, '')) continue
+      // A visually hidden text is meant for the screen reader only.
+      if (el.clientWidth <= 2 || el.clientHeight <= 2) continue
       const overY = clipsY ? el.scrollHeight - el.clientHeight : 0
       const overX = clipsX ? el.scrollWidth - el.clientWidth : 0
       if (overY <= 2 && overX <= 2) continue
@@ -701,7 +703,8 @@ async function reachFaults(page: Page): Promise<Finding[]> {
       if (el.closest('[inert]')) continue
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
       const r = el.getBoundingClientRect()
-      if (r.width < 1 || r.height < 1) continue
+      // A visually hidden input is reached through the label drawn for it.
+      if (r.width <= 2 || r.height <= 2) continue
       // A control inside another control is reached with it.
       if (el.parentElement?.closest('button, a[href], [role="button"]')) continue
       w.__lookSeq = (w.__lookSeq ?? 0) + 1

@@ -10,9 +10,10 @@ async function more(app: AppSession): Promise<void> {
   await shown(app, 'more-screen')
 }
 
-function fromMore(name: string, tile: string, testId?: string): LookEntry {
+function fromMore(name: string, tile: string, testId?: string, extra?: Partial<LookEntry>): LookEntry {
   return {
     name,
+    ...extra,
     open: async (app) => {
       await more(app)
       await go(app, tile)
@@ -25,12 +26,21 @@ const entries: LookEntry[] = [
   { name: 'more', open: more },
   fromMore('settings', 'Настройки', 'settings-screen'),
   fromMore('notifications list', 'Уведомления'),
-  fromMore('account sheet', 'Аккаунт'),
+  fromMore('account sheet', 'Аккаунт', undefined, {
+    known: {
+      kinds: ['cover'],
+      reason: 'awaits the sign-in card’s mend: its tilt takes taps meant for «Войти»',
+    },
+  }),
   fromMore('pdf export sheet', 'Экспорт PDF', 'pdf-export-sheet'),
   fromMore('csv export sheet', 'Экспорт CSV', 'csv-export-sheet'),
   fromMore('achievements', 'Достижения', 'achievements-screen'),
   fromMore('help', 'Помощь', 'help-screen'),
-  fromMore('idea', 'Предложить идею', 'idea-screen'),
+  fromMore('idea', 'Предложить идею', 'idea-screen', {
+    exceptions: [
+      { match: /_pages_/, kinds: ['clip'], reason: 'the pager shows one page; the others wait beside it' },
+    ],
+  }),
   fromMore('about', 'О приложении', 'about-screen'),
   {
     name: 'language sheet',

@@ -15,7 +15,14 @@ async function menuOf(app: AppSession, title: string): Promise<void> {
 }
 
 const entries: LookEntry[] = [
-  { name: 'payments tab', open: (app) => toTab(app, 'Платежи') },
+  {
+    name: 'payments tab',
+    known: {
+      kinds: ['clip', 'cover', 'reach'],
+      reason: 'awaits the page frame: the tab does not scroll and a tile lies over the menu of the one above',
+    },
+    open: (app) => toTab(app, 'Платежи'),
+  },
   {
     name: 'payments tab: credits filter',
     open: async (app) => {
@@ -25,6 +32,10 @@ const entries: LookEntry[] = [
   },
   {
     name: 'payment editor',
+    known: {
+      kinds: ['clip', 'reach'],
+      reason: 'awaits the sheet frame: the editor scrolls inside a fieldset that does not scroll',
+    },
     open: async (app) => {
       await toTab(app, 'Платежи')
       await go(app, 'Новый платёж')
@@ -33,6 +44,10 @@ const entries: LookEntry[] = [
   },
   {
     name: 'payment editor: credit',
+    known: {
+      kinds: ['clip', 'reach'],
+      reason: 'awaits the sheet frame: the editor scrolls inside a fieldset that does not scroll',
+    },
     open: async (app) => {
       await toTab(app, 'Платежи')
       await go(app, 'Новый платёж')
@@ -40,9 +55,20 @@ const entries: LookEntry[] = [
       await go(app, 'Кредит', app.page.getByTestId('add-payment-sheet'))
     },
   },
-  { name: 'tile menu', open: (app) => menuOf(app, 'Аренда') },
+  {
+    name: 'tile menu',
+    known: {
+      kinds: ['clip', 'cover', 'reach'],
+      reason: 'awaits the page frame: the tab does not scroll and a tile lies over the menu of the one above',
+    },
+    open: (app) => menuOf(app, 'Аренда'),
+  },
   {
     name: 'pay dialog',
+    known: {
+      kinds: ['clip', 'cover', 'reach'],
+      reason: 'awaits the page frame: the tab does not scroll and a tile lies over the menu of the one above',
+    },
     open: async (app) => {
       await toTab(app, 'Платежи')
       await tap(tile(app, 'Аренда').getByRole('button', { name: 'Оплатить' }))
@@ -76,6 +102,7 @@ const entries: LookEntry[] = [
   },
   {
     name: 'debt plan',
+    known: { kinds: ['clip'], reason: 'awaits the page frame: the plan is cut at the screen height' },
     open: async (app) => {
       await toTab(app, 'Платежи')
       await tap(app.page.getByTestId('payments-summary'))

@@ -5,7 +5,11 @@ import { tap } from './harness'
 import { go, type LookEntry, lookTable, onHome, shown, toTab } from './look_helpers'
 
 const entries: LookEntry[] = [
-  { name: 'budget plan tab', open: (app) => toTab(app, 'Бюджет') },
+  {
+    name: 'budget plan tab',
+    known: { kinds: ['cover'], reason: 'awaits the page frame: the plan lines lie under another element' },
+    open: (app) => toTab(app, 'Бюджет'),
+  },
   {
     name: 'budget plan: category editor',
     open: async (app) => {

@@ -14,9 +14,19 @@ async function onboarding(app: AppSession): Promise<void> {
 }
 
 const entries: LookEntry[] = [
-  { name: 'onboarding: welcome', start: firstStart, open: onboarding },
+  {
+    name: 'onboarding: welcome',
+    exceptions: [
+      { match: /_pager_/, kinds: ['clip'], reason: 'the pager shows one page; the others wait beside it' },
+    ],
+    start: firstStart,
+    open: onboarding,
+  },
   {
     name: 'onboarding: name',
+    exceptions: [
+      { match: /_pager_/, kinds: ['clip'], reason: 'the pager shows one page; the others wait beside it' },
+    ],
     start: firstStart,
     open: async (app) => {
       await onboarding(app)

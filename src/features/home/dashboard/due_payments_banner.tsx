@@ -33,6 +33,7 @@ export function DuePaymentsBanner() {
   const t = useT()
   const { plural } = usePlural()
   const dark = useIsDark()
+  const screen = useAppTheme().screenBackground
   // Moves on with the day.
   const due = useProvider(duePaymentsProvider)
   const now = clock.now()
@@ -47,7 +48,6 @@ export function DuePaymentsBanner() {
     total: pimuMoney(summary.total),
   })
   const [from, to] = dark ? [0.22, 0.1] : [0.14, 0.04]
-  const screen = useAppTheme().screenBackground
   // The title in the accent, deep enough to hold 3:1 across the banner's own tint.
   const ink = shadeReaching(
     accent,
