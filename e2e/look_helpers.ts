@@ -874,7 +874,7 @@ export function lookTable(area: string, entries: readonly LookEntry[]): void {
     }
     // What each entry found, for the counts before and after a mend.
     afterAll(() => {
-      const dir = join(process.cwd(), '.results', 'look')
+      const dir = process.env.PIMU_LOOK_DIR ?? join(process.cwd(), '.results', 'look')
       mkdirSync(dir, { recursive: true })
       writeFileSync(join(dir, `${area}.json`), JSON.stringify(record, null, 2))
     })
