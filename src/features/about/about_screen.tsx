@@ -37,7 +37,7 @@ const glyphs = {
   font: 0xe0cc,
 } as const
 
-const TEAL = '#14B8A6'
+const TEAL = '#119E8F'
 const BROWSER_FAILED = 'Браузер не открылся. Ссылка: '
 
 type Mounted = { readonly current: boolean }

@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { useRoute } from '../../core/navigation'
 import { useProvider } from '../../core/state'
-import { white, withAlpha } from '../../core/theme'
+import { shadeReaching, white, withAlpha } from '../../core/theme'
 import { PageScaffold, PimuAppBar, PimuGlyph, PimuIcon3D } from '../../shared/ui'
 import { iconFromKey } from './achievement_glyphs'
 import { shareAchievement } from './achievement_share'
@@ -16,7 +16,7 @@ import styles from './achievements_screen.module.css'
 const summaryGlyph = 0xe373 // trophy
 const shareGlyph = 0xe156 // share-2
 const lockGlyph = 0xe10b // lock
-const amber = '#F59E0B'
+const amber = '#C37E08'
 const cardStaggerMs = 40
 
 export function AchievementsScreen() {
@@ -101,6 +101,8 @@ function AchievementCard({
             <button
               type="button"
               className={styles.share}
+              // The badge's colour, deep enough for the white icon at 3:1.
+              style={{ background: shadeReaching(color, white, 3) }}
               aria-label={`${shareLabel}: ${title}`}
               onClick={onShare}
             >

@@ -7,6 +7,7 @@ import { useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { getContainer, useNotifier, useProvider } from '../../core/state'
+import { over, shadeReaching, useAppTheme } from '../../core/theme'
 import { daysInMonth } from '../../core/utils/dart_time'
 import { formatDate, pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
@@ -40,9 +41,9 @@ import {
 import styles from './budget_calendar_screen.module.css'
 import type { SpendDraft } from './mark_spend_sheet'
 
-export const calendarColors = { ok: '#14B8A6', minus: '#EF4444' } as const
+export const calendarColors = { ok: '#119E8F', minus: '#EF4444' } as const
 const glyphs = { back: 0xe048, plus: 0xe13d } as const
-const coral = '#F97066'
+const coral = '#F85246'
 
 /** The month headings' form, the same in every language ("август 2027"). */
 export function monthHeading(month: Date): string {
@@ -296,8 +297,12 @@ function DayGrid({ month }: { month: BudgetCalendarMonth }) {
 }
 
 function DayCell({ day }: { day: BudgetCalendarDay }) {
+  const theme = useAppTheme()
   const color = day.isNegative ? calendarColors.minus : calendarColors.ok
   const look = day.isToday ? { background: `${color}29`, borderColor: color, borderWidth: 1.6 } : undefined
+  // The figures stand 3:1 on the cell, today's tint included.
+  const grounds = [theme.card.color, theme.screenBackground]
+  const ink = shadeReaching(color, day.isToday ? grounds.map((g) => over(`${color}29`, g)) : grounds, 3)
   return (
     <div
       className={styles.cell}
@@ -306,12 +311,12 @@ function DayCell({ day }: { day: BudgetCalendarDay }) {
       data-day={day.day}
       data-today={day.isToday || undefined}
     >
-      <span className={styles.dayNumber} style={day.isToday ? { color } : undefined}>
+      <span className={styles.dayNumber} style={day.isToday ? { color: ink } : undefined}>
         {day.day}
       </span>
       <span className={styles.small}>{shortMoney(day.allowance, pimuMoney)}</span>
       {day.spent > 0 && <span className={styles.small}>{`\u2212${shortMoney(day.spent, pimuMoney)}`}</span>}
-      <span className={styles.remaining} style={{ color }}>
+      <span className={styles.remaining} style={{ color: ink }}>
         {shortMoney(day.remaining, pimuMoney)}
       </span>
     </div>

@@ -132,7 +132,7 @@ function UrlTile({
   const press = useTapAndLongPress(onTap, onLongPress)
   return (
     <button type="button" className={styles.urlTile} {...press}>
-      <PimuGlyph codePoint={glyphs.globe} size={20} color="#14B8A6" />
+      <PimuGlyph codePoint={glyphs.globe} size={20} color="#119E8F" />
       <span className={styles.urlText}>
         {title}: {link}
       </span>
@@ -196,7 +196,7 @@ export function DownloadScreen() {
           )}
         </p>
       </PimuSurface>
-      <SectionLabel text={t('download.storesHeader', 'Магазины приложений')} color="#14B8A6" />
+      <SectionLabel text={t('download.storesHeader', 'Магазины приложений')} color="#119E8F" />
       <DownloadTile
         icon={glyphs.play}
         accent="#22C55E"
@@ -215,10 +215,10 @@ export function DownloadScreen() {
         onTap={open(downloadLinks.ruStore)}
         onLongPress={share(downloadLinks.ruStore)}
       />
-      <SectionLabel text={t('download.directHeader', 'Прямые ссылки')} color="#F59E0B" />
+      <SectionLabel text={t('download.directHeader', 'Прямые ссылки')} color="#C37E08" />
       <DownloadTile
         icon={glyphs.apk}
-        accent="#14B8A6"
+        accent="#119E8F"
         title={t('download.apk', 'APK для Android')}
         subtitle={t('download.apkSub', 'Скачай последнюю версию напрямую')}
         link={downloadLinks.apkDirect}
@@ -233,7 +233,7 @@ export function DownloadScreen() {
         onLongPress={() => void copySite()}
       />
       <div className={styles.note}>
-        <PimuGlyph codePoint={glyphs.info} size={18} color="#F59E0B" />
+        <PimuGlyph codePoint={glyphs.info} size={18} color="#C37E08" />
         <p>
           {t(
             'download.updatesNote',

@@ -17,7 +17,7 @@ import {
 } from './envelope_views'
 import { envelopesProvider } from './envelopes_provider'
 
-const coral = '#F97066'
+const coral = '#F85246'
 const knownLabels = new Set(envelopeCategoryOptions.map((o) => o.label))
 
 /** Tells the user when a change shown at once could not be stored. */

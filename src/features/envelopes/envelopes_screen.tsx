@@ -25,7 +25,7 @@ import {
 import styles from './envelopes_screen.module.css'
 
 const glyphs = { back: 0xe048, plus: 0xe13d } as const
-const summaryColor = '#14B8A6'
+const summaryColor = '#119E8F'
 
 /** `_openEdit`: the editor for a new envelope, or with `existing` for that one. */
 async function openEdit(existing?: BudgetEnvelope): Promise<void> {

@@ -20,7 +20,7 @@ import styles from './csv_export_rows.module.css'
 import { CsvExportService, csvByteOrderMark } from './csv_export_service'
 import { writeExportFile } from './export_file'
 
-const coral = '#F97066'
+const coral = '#F85246'
 const glyphs = { sheet: 0xe326, share: 0xe156, copy: 0xe09e } as const
 
 /** The whole export, read once every list has finished its first load. */

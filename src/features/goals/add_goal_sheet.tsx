@@ -292,7 +292,7 @@ export function AddGoalSheet({ goal = null, ...prefill }: AddGoalSheetProps) {
 
       {pace && (
         <div className={styles.pace} data-testid="goal-pace">
-          <PimuGlyph codePoint={glyphs.lightbulb} size={18} color="#14B8A6" />
+          <PimuGlyph codePoint={glyphs.lightbulb} size={18} color="#119E8F" />
           <span>
             {fillPlaceholders(t('goal.paceHint', 'По {day} в день · {amount} в неделю · {month} в месяц'), {
               day: pimuMoney(pace.day),

@@ -8,7 +8,7 @@ import { type Translate, useAppLanguage, useT } from '../../core/i18n/app_langua
 import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
 import { useRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
-import { mixColors, white, withAlpha } from '../../core/theme'
+import { mixColors, over, shadeReaching, useAppTheme, white, withAlpha } from '../../core/theme'
 import { formatDate, pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
@@ -59,7 +59,7 @@ const glyphs = {
   chevronRight: 0xe06f,
 } as const
 
-const teal = '#14B8A6'
+const teal = '#119E8F'
 const unmoorAsset = 'assets/icons/goal_unmoor.svg'
 
 /** Up and down by 4 over 900 ms, six times back and forth. */
@@ -119,7 +119,9 @@ function MissingGoal() {
 function GoalDetail({ goal }: { goal: Goal }) {
   const t = useT()
   const route = useRoute()
-  const colour = ringColour(goal)
+  const card = useAppTheme().card.color
+  // The goal's colour as its words and figures use it: 3:1 on the card, even on its own tint.
+  const colour = shadeReaching(ringColour(goal), over(withAlpha(ringColour(goal), 0.16), card), 3)
 
   const share = async () => {
     const { shareGoalAsImage } = await import('./goal_share')
@@ -279,7 +281,8 @@ function ForecastBox({
 }) {
   const reduced = useReducedMotion() ?? false
   const behind = isBehindSchedule(goal, now)
-  const tone = behind ? coral : colour
+  const card = useAppTheme().card.color
+  const tone = behind ? shadeReaching(coral, over(withAlpha(coral, 0.12), card), 3) : colour
   return (
     <motion.div
       className={styles.box}

@@ -26,8 +26,8 @@ import styles from './goals_screen.module.css'
 import { deadlineText } from './widgets/deadline_text'
 import { GoalAsset, Pressable, PrimaryBtn, RoundBtn } from './widgets/goal_kit'
 
-const teal = '#14B8A6'
-const amber = '#F59E0B'
+const teal = '#119E8F'
+const amber = '#C37E08'
 const grey = '#CBD5E1'
 // Translucent white over the card's teal, as one opaque colour (the bar's track takes no alpha).
 const heroTrack = '#5ECFC2'

@@ -36,8 +36,8 @@ const glyphs = {
   ai: 0xe1bb,
 } as const
 
-const TEAL = '#14B8A6'
-const AMBER = '#F59E0B'
+const TEAL = '#119E8F'
+const AMBER = '#C37E08'
 const RED = '#EF4444'
 
 type Faq = { icon: number; q: [string, string]; a: [string, string] }

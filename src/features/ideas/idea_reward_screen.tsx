@@ -76,13 +76,13 @@ const statusLooks: Record<
   submitted: {
     badge: ['idea.statusSubmitted', 'На рассмотрении'],
     hint: ['idea.statusSubmittedHint', 'Мы отвечаем в течение 3 рабочих дней.'],
-    color: '#14B8A6',
+    color: '#119E8F',
   },
   accepted: { badge: ['idea.statusAccepted', 'Идею взяли в работу'], hint: null, color: '#10B981' },
   declined: {
     badge: ['idea.statusDeclined', 'Не взяли в работу'],
     hint: ['idea.statusDeclinedHint', 'Идею не взяли в работу. Мы объяснили почему.'],
-    color: '#F59E0B',
+    color: '#C37E08',
   },
   timeout: {
     badge: ['idea.statusTimeout', 'Не успели рассмотреть'],
@@ -283,7 +283,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
         <div className={styles.track} style={{ transform: `translateX(${tab === 0 ? 0 : -50}%)` }}>
           <section className={styles.page} aria-hidden={tab !== 0} inert={tab !== 0}>
             <div className={styles.headCard}>
-              <PimuGlyph codePoint={glyphs.idea} size={22} color="#F59E0B" />
+              <PimuGlyph codePoint={glyphs.idea} size={22} color="#C37E08" />
               <span>{t('idea.termDeadline', 'Отвечаем в течение 3 рабочих дней')}</span>
             </div>
             {sentId !== null && (
@@ -377,7 +377,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
               />
             ) : ideas.length === 0 ? (
               <div className={styles.emptyCard}>
-                <PimuGlyph codePoint={glyphs.empty} size={32} color="#14B8A6" />
+                <PimuGlyph codePoint={glyphs.empty} size={32} color="#119E8F" />
                 <strong>{t('idea.emptyTitle', 'Пока пусто')}</strong>
                 <p className={styles.muted}>
                   {t(

@@ -31,8 +31,8 @@ import { openPdfExportSheet } from '../reports/reports_open'
 import { openSettingsScreen } from '../settings/settings_open'
 import styles from './more_screen.module.css'
 
-const teal = '#14B8A6'
-const coral = '#F97066'
+const teal = '#119E8F'
+const coral = '#F85246'
 const muted = 'var(--pimu-text-muted)'
 
 const glyph = {

@@ -23,8 +23,8 @@ import styles from './notifications_screen.module.css'
 
 const glyph = { back: 0xe048, checkAll: 0xe38e, bell: 0xe059, clock: 0xe087, chevron: 0xe06f } as const
 
-const coral = '#F97066'
-const teal = '#14B8A6'
+const coral = '#F85246'
+const teal = '#119E8F'
 const unreadGradient =
   'linear-gradient(135deg, rgba(20, 184, 166, 0.16) 0%, rgba(20, 184, 166, 0.04) 60%, var(--pimu-card) 100%)'
 

@@ -302,7 +302,7 @@ export function AddPaymentSheet({ payment = null, ...prefill }: AddPaymentSheetP
               })}
             </span>
           </span>
-          <PimuGlyph codePoint={glyphs.day} size={22} color="#14B8A6" />
+          <PimuGlyph codePoint={glyphs.day} size={22} color="#119E8F" />
         </button>
 
         <button
@@ -319,7 +319,7 @@ export function AddPaymentSheet({ payment = null, ...prefill }: AddPaymentSheetP
         {reminderAt && (
           <>
             <button type="button" className={styles.row} onClick={() => void pickReminderAt()}>
-              <PimuGlyph codePoint={glyphs.bell} size={20} color="#14B8A6" />
+              <PimuGlyph codePoint={glyphs.bell} size={20} color="#119E8F" />
               <span className={styles.rowValue} data-testid="payment-reminder-field">
                 {momentText(
                   t('payment.remind.fieldFmt', 'Напомнить: {date} в {time}'),
@@ -453,7 +453,7 @@ export function AddPaymentSheet({ payment = null, ...prefill }: AddPaymentSheetP
 
         {isEditing && (
           <button type="button" className={styles.delete} onClick={() => void remove()}>
-            <PimuGlyph codePoint={glyphs.trash} size={20} color="#F97066" />
+            <PimuGlyph codePoint={glyphs.trash} size={20} color="#F85246" />
             <span>{t('pay.deleteTitle', 'Удалить платёж')}</span>
           </button>
         )}

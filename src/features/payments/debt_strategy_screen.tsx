@@ -62,7 +62,7 @@ export function DebtStrategyScreen() {
     >
       {debts.length === 0 ? (
         <div className={styles.empty}>
-          <PimuGlyph codePoint={glyphs.party} size={72} color="#14B8A6" />
+          <PimuGlyph codePoint={glyphs.party} size={72} color="#119E8F" />
           <h2>{t('debt.empty', 'У вас нет долгов!')}</h2>
           <p>{t('debt.emptyPraise', 'Отличная работа. Так держать!')}</p>
         </div>
@@ -146,14 +146,14 @@ function StrategyCard({
   return (
     <button type="button" className={styles.strategy} aria-pressed={selected} onClick={onTap}>
       <span className={styles.strategyIcon}>
-        <PimuGlyph codePoint={glyph} size={22} color="#14B8A6" />
+        <PimuGlyph codePoint={glyph} size={22} color="#119E8F" />
       </span>
       <span className={styles.strategyTexts}>
         <strong>{title}</strong>
         <span>{subtitle}</span>
         <span className={styles.hint}>{description}</span>
       </span>
-      {selected && <PimuGlyph codePoint={glyphs.mark} size={22} color="#14B8A6" />}
+      {selected && <PimuGlyph codePoint={glyphs.mark} size={22} color="#119E8F" />}
     </button>
   )
 }

@@ -31,8 +31,8 @@ const glyphs = {
   calendar: 0xe063,
   bell: 0xe224,
 } as const
-const coral = '#F97066'
-const amber = '#F59E0B'
+const coral = '#F85246'
+const amber = '#C37E08'
 const teal = '#0F766E'
 
 export const paymentForms: PluralForms = {

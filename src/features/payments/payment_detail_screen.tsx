@@ -51,7 +51,7 @@ const kindLabels: Readonly<Record<PaymentKind, readonly [string, string]>> = {
   installment: ['pay.kindInstallment', 'Рассрочка'],
 }
 
-const colors = { error: '#EF4444', tertiary: '#F59E0B', primary: '#0F766E', green: '#00E676' } as const
+const colors = { error: '#EF4444', tertiary: '#C37E08', primary: '#0F766E', green: '#00E676' } as const
 
 export function daysUntilNext(payment: RecurringPayment, now: Date): number {
   return payment.nextDueDate ? calendarDayDiff(now, payment.nextDueDate) : 0

@@ -142,7 +142,7 @@ export function PaymentsScreen({ embedded }: { embedded: boolean }) {
       {upcoming.length === 0 ? (
         <div className={styles.empty} data-testid="payments-empty">
           <span className={styles.emptyCircle}>
-            <PimuGlyph codePoint={glyphs.receipt} size={36} color="#14B8A6" />
+            <PimuGlyph codePoint={glyphs.receipt} size={36} color="#119E8F" />
           </span>
           <h2>{t('home.noPayments', 'Платежей пока нет')}</h2>
           <p>{t('pay.emptyBody', 'Добавь аренду, подписку, кредит или другой регулярный платёж.')}</p>

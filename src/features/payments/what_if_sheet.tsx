@@ -10,8 +10,8 @@ import { PimuGlyph, SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
 import { keepDigitsAndBlanks, parseExtraAmount, whatIf } from './payment_insights'
 import styles from './what_if_sheet.module.css'
 
-const teal = '#14B8A6'
-const amber = '#F59E0B'
+const teal = '#119E8F'
+const amber = '#C37E08'
 const calculator = 0xe1bc
 
 export function showWhatIfSheet(payment: RecurringPayment): Promise<void> {

@@ -35,7 +35,7 @@ import {
 } from './report_figures'
 import styles from './reports_screen.module.css'
 
-export const reportColors = { income: '#14B8A6', expense: '#F97066' } as const
+export const reportColors = { income: '#119E8F', expense: '#F85246' } as const
 const MINUS = '\u2212'
 const rowIconFallback = 'receipt'
 const paySpark = `${import.meta.env.BASE_URL}assets/icons/pay_spark.svg`

@@ -26,7 +26,7 @@ import styles from './settings.module.css'
 import { SettingsAppSection } from './settings_app_section'
 import { SectionHeader, SettingsTile, settingsGlyphs, ThemeRadio } from './settings_widgets'
 
-const coral = '#F97066'
+const coral = '#F85246'
 const errorColour = 'var(--pimu-error)'
 
 function showSnack(text: string, background?: string): void {
