@@ -617,6 +617,9 @@ type ReachState = {
   cx: number
   cy: number
   inView: boolean
+  /** In view along each axis: a finger drags only along an axis where the control is out. */
+  inY: boolean
+  inX: boolean
   top: string | null
   sy: { x: number; y: number; d: number } | null
   sx: { x: number; y: number; d: number } | null
@@ -630,7 +633,7 @@ async function reachState(page: Page, id: string): Promise<ReachState> {
       const w = window as unknown as { __lookDescribe(e: Element | null): string }
       const el = document.querySelector(`[data-look="${i}"]`)
       // Gone since it was found (a re-render): nothing to reach.
-      if (!el) return { cx: 0, cy: 0, inView: true, top: null, sy: null, sx: null }
+      if (!el) return { cx: 0, cy: 0, inView: true, inY: true, inX: true, top: null, sy: null, sx: null }
       const r = el.getBoundingClientRect()
       let boxY = { top: 0, bottom: vh }
       let boxX = { left: 0, right: vw }
@@ -652,16 +655,12 @@ async function reachState(page: Page, id: string): Promise<ReachState> {
           sx = { x: mid, y: Math.min(Math.max(b.top + b.height / 2, 1), vh - 1), d: cx - mid }
         }
       }
-      const inView =
-        r.width > 0 &&
-        r.height > 0 &&
-        cx >= boxX.left &&
-        cx <= boxX.right &&
-        cy >= boxY.top &&
-        cy <= boxY.bottom
+      const inX = cx >= boxX.left && cx <= boxX.right
+      const inY = cy >= boxY.top && cy <= boxY.bottom
+      const inView = r.width > 0 && r.height > 0 && inX && inY
       const hit = inView ? document.elementFromPoint(cx, cy) : null
       const top = !inView || (hit && (hit === el || el.contains(hit))) ? null : w.__lookDescribe(hit)
-      return { cx, cy, inView, top, sy, sx }
+      return { cx, cy, inView, inY, inX, top, sy, sx }
     },
     [id, vw, vh] as const,
   )
@@ -670,8 +669,13 @@ async function reachState(page: Page, id: string): Promise<ReachState> {
 async function reach(page: Page, id: string): Promise<ReachState> {
   let state = await reachState(page, id)
   for (let attempt = 0; attempt < 30 && !state.inView; attempt++) {
+    // A row of chips low in the sheet is dragged sideways where it stands, not first centred.
     const axis =
-      state.sy && Math.abs(state.sy.d) >= 1 ? 'y' : state.sx && Math.abs(state.sx.d) >= 1 ? 'x' : null
+      !state.inY && state.sy && Math.abs(state.sy.d) >= 1
+        ? 'y'
+        : !state.inX && state.sx && Math.abs(state.sx.d) >= 1
+          ? 'x'
+          : null
     if (!axis) break
     const s = (axis === 'y' ? state.sy : state.sx)!
     await page.mouse.move(s.x, s.y)

@@ -7,7 +7,6 @@ import { go, type LookEntry, lookTable, onHome, shown, toTab } from './look_help
 const entries: LookEntry[] = [
   {
     name: 'budget plan tab',
-    known: { kinds: ['cover'], reason: 'awaits the page frame: the plan lines lie under another element' },
     open: (app) => toTab(app, 'Бюджет'),
   },
   {
