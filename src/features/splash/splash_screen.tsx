@@ -20,7 +20,7 @@ import { openStartupLock } from './splash_lock_branch'
 import styles from './splash_screen.module.css'
 import { splashSparkles } from './splash_sparkles'
 import { readOnboarded } from './start_road'
-import { staticSplashElapsedMs } from './static_splash'
+import { claimStaticSplashShownAt, staticSplashElapsedMs } from './static_splash'
 
 export const splashRouteName = '/splash'
 export const sailLogoUrl = `${import.meta.env.BASE_URL}assets/icons/pimu_sail.svg`
@@ -70,11 +70,15 @@ export function SplashScreen() {
       goTo(next(splashExit))
     }
 
+    // The page's own splash is this one to the person: its time counts from that splash's first
+    // frame, and a step already due fires now. A splash shown later in the run counts from here.
+    const shownAt = claimStaticSplashShownAt()
+    const elapsed = shownAt === null ? 0 : Math.max(0, performance.now() - shownAt)
     const sequence = async () => {
-      await wait(firstPauseMs)
+      await wait(Math.max(0, firstPauseMs - elapsed))
       if (!isShown()) return
       void haptics.lightImpact()
-      await wait(secondPauseMs)
+      await wait(Math.max(0, secondPauseMs - Math.max(0, elapsed - firstPauseMs)))
       if (!isShown()) return
       void haptics.mediumImpact()
       await finish()
