@@ -23,7 +23,7 @@ import { goalsProvider } from '../goals/goals_provider'
 import { streakProvider } from '../streak/streak_provider'
 import { planAutoContributions } from './auto_contributions'
 import { expenseByCategory, monthSum } from './month_sums'
-import { operationRowText } from './operation_rows'
+import { operationRowText, rememberStoredRow } from './operation_rows'
 
 export type TransactionsState = readonly TransactionItem[]
 
@@ -37,7 +37,10 @@ const rowsEncodedPerSlice = 250
  * The stored rows as operations, in stored order; unreadable rows are dropped, the first of an id
  * wins. Thousands of rows are read in slices, so the load never holds a frame.
  */
-export async function readOperations(rows: readonly unknown[]): Promise<TransactionItem[]> {
+export async function readOperations(
+  rows: readonly unknown[],
+  texts?: readonly string[],
+): Promise<TransactionItem[]> {
   const seen = new Set<string>()
   const list: TransactionItem[] = []
   for (let start = 0; start < rows.length; start += rowsPerSlice) {
@@ -52,6 +55,7 @@ export async function readOperations(rows: readonly unknown[]): Promise<Transact
       }
       if (!tx || seen.has(tx.id)) continue
       seen.add(tx.id)
+      if (texts) rememberStoredRow(tx, texts[i]!)
       list.push(tx)
     }
   }
@@ -75,6 +79,9 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     // `loadTx` would first copy every row; the reader below takes the parsed rows as they are.
     const stored = (await PimuStorage.readList(StorageKeys.tx)) ?? []
     const rows = stored.filter(isJsonObject)
+    // Each row's stored text, where every item was read as a row (they then line up).
+    const items = await PimuStorage.storedItems(StorageKeys.tx)
+    const texts = items !== null && items.length === rows.length ? items : undefined
     if (rows.length === 0) {
       if (stored.length > 0) await PimuStorage.backupUnreadable(StorageKeys.tx)
       return
@@ -82,7 +89,7 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     await PimuStorage.backupTxPreCategoriesMigration(rows)
     // A list kept as one text is parsed in one go: reading its rows starts in the next task.
     await yieldToMain()
-    const list = await readOperations(rows)
+    const list = await readOperations(rows, texts)
     // Skipped rows are gone from the next write: their text is kept first.
     if (list.length < stored.length) await PimuStorage.backupUnreadable(StorageKeys.tx)
     if (await PimuStorage.isCategoriesMigrated()) {
