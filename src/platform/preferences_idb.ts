@@ -339,7 +339,9 @@ export function readRecordsAtOnce(
             if (--left > 0) return
             const records: Array<[string, unknown]> = []
             groups.forEach((names, i) => {
-              names.forEach((key, j) => records.push([key, answers[i]![j]]))
+              names.forEach((key, j) => {
+                records.push([key, answers[i]![j]])
+              })
             })
             resolve(records)
           }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { parseIsoDate, withMicros } from '../../core/utils/dart_time'
 import { encodeJson } from '../../core/utils/json_codec'
 import type { TransactionItem } from '../../shared/models/transaction_item'
-import { encodeOperations, operationRowText } from './operation_rows'
+import { encodeOperations, operationRowTextFrom } from './operation_rows'
 import { operation } from './store_test_fixture'
 import { readOperations, rowsPerSlice } from './transactions_provider'
 
@@ -48,12 +48,15 @@ describe('the stored text of the operations', () => {
       '{"id":"tx_b","title":"Кофе","amount":"12,5","type":"expense","date":"2025-06-10T08:00:00.000","category":"Еда"}',
       '{ "id": "tx_c", "title": "Чай", "amount": 5.0, "type": "expense", "date": "2025-06-10T08:00:00.000", "category": "Еда" }',
     ]
+    const kept: string[] = []
     const read = await readOperations(
       texts.map((text) => JSON.parse(text) as unknown),
-      texts,
+      { stored: texts, kept },
     )
-    expect(read.map(operationRowText)).toEqual(read.map((tx) => encodeJson(tx.toJson())))
-    expect(operationRowText(read[0]!)).toBe(texts[0])
-    expect(operationRowText(read[1]!)).toContain('"amount":12.5')
+    expect(kept).toEqual(texts)
+    const rows = read.map((tx, i) => operationRowTextFrom(tx, kept[i]))
+    expect(rows).toEqual(read.map((tx) => encodeJson(tx.toJson())))
+    expect(rows[0]).toBe(texts[0])
+    expect(rows[1]).toContain('"amount":12.5')
   })
 })

@@ -7,23 +7,24 @@ import { dbl, encodeJson } from '../../core/utils/json_codec'
 import { defaultCategoryLabel, type TransactionItem } from '../../shared/models/transaction_item'
 
 const rowTexts = new WeakMap<TransactionItem, string>()
-/** The text each loaded operation was read from, which the store keeps in memory anyway. */
-const storedTexts = new WeakMap<TransactionItem, string>()
-
-/** Notes the stored text an operation was read from; its row is that text when it encodes the same. */
-export function rememberStoredRow(tx: TransactionItem, text: string): void {
-  storedTexts.set(tx, text)
-}
 
 /** The operation's stored object as `encodeJson` writes it, encoded once per operation. */
 export function operationRowText(tx: TransactionItem): string {
+  return rowText(tx, undefined)
+}
+
+/**
+ * The row of an operation read from `stored`: that very text when the writer would write the
+ * same, so the list is not kept twice and a write finds its unchanged rows by reference.
+ */
+export function operationRowTextFrom(tx: TransactionItem, stored: string | undefined): string {
+  return rowText(tx, stored)
+}
+
+function rowText(tx: TransactionItem, stored: string | undefined): string {
   let text = rowTexts.get(tx)
   if (text === undefined) {
     text = encodeFlatRow(tx)
-    const stored = storedTexts.get(tx)
-    storedTexts.delete(tx)
-    // The row as stored is kept rather than a second copy of it, and a write then finds its
-    // unchanged rows by reference.
     if (stored === text) text = stored
     // Reading a character makes the engine lay the joined pieces out as one string now, in the
     // slices after the load, rather than when the store first compares it with the stored row.

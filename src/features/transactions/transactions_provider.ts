@@ -23,7 +23,7 @@ import { goalsProvider } from '../goals/goals_provider'
 import { streakProvider } from '../streak/streak_provider'
 import { planAutoContributions } from './auto_contributions'
 import { expenseByCategory, monthSum } from './month_sums'
-import { operationRowText, rememberStoredRow } from './operation_rows'
+import { operationRowText, operationRowTextFrom } from './operation_rows'
 
 export type TransactionsState = readonly TransactionItem[]
 
@@ -39,7 +39,7 @@ const rowsEncodedPerSlice = 250
  */
 export async function readOperations(
   rows: readonly unknown[],
-  texts?: readonly string[],
+  texts?: { readonly stored: readonly string[]; readonly kept: string[] },
 ): Promise<TransactionItem[]> {
   const seen = new Set<string>()
   const list: TransactionItem[] = []
@@ -55,7 +55,7 @@ export async function readOperations(
       }
       if (!tx || seen.has(tx.id)) continue
       seen.add(tx.id)
-      if (texts) rememberStoredRow(tx, texts[i]!)
+      texts?.kept.push(texts.stored[i]!)
       list.push(tx)
     }
   }
@@ -67,9 +67,48 @@ function isJsonObject(value: JsonValue): value is JsonObject {
 }
 
 export class TransactionsNotifier extends Notifier<TransactionsState> {
+  /** The ids of `idsOf`, kept as operations are added, so an add does not walk the list. */
+  private ids = new Set<string>()
+  private idsOf: TransactionsState | null = null
+  /** The rows of `rowsOf`, in its order: an operation added at the front adds one row. */
+  private rows: string[] = []
+  private rowsOf: TransactionsState | null = null
+
   constructor(container: Container, raw: PrimitiveAtom<TransactionsState>) {
     super(container, raw)
     this.start()
+  }
+
+  private hasId(id: string): boolean {
+    if (this.idsOf !== this.state) {
+      this.ids = new Set(this.state.map((tx) => tx.id))
+      this.idsOf = this.state
+    }
+    return this.ids.has(id)
+  }
+
+  /** The new state with `item` at the front, its id and row kept from the old one's. */
+  private withFirst(item: TransactionItem): TransactionsState {
+    const old = this.state
+    // `concat` copies the list as a block; a spread steps through it item by item.
+    const next = [item].concat(old)
+    if (this.idsOf === old) {
+      this.ids.add(item.id)
+      this.idsOf = next
+    }
+    if (this.rowsOf === old) {
+      this.rows = [operationRowText(item)].concat(this.rows)
+      this.rowsOf = next
+    }
+    return next
+  }
+
+  private rowsFor(list: TransactionsState): string[] {
+    if (this.rowsOf !== list) {
+      this.rows = list.map(operationRowText)
+      this.rowsOf = list
+    }
+    return this.rows
   }
 
   protected async load(): Promise<void> {
@@ -81,7 +120,7 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     const rows = stored.filter(isJsonObject)
     // Each row's stored text, where every item was read as a row (they then line up).
     const items = await PimuStorage.storedItems(StorageKeys.tx)
-    const texts = items !== null && items.length === rows.length ? items : undefined
+    const texts = items !== null && items.length === rows.length ? { stored: items, kept: [] } : undefined
     if (rows.length === 0) {
       if (stored.length > 0) await PimuStorage.backupUnreadable(StorageKeys.tx)
       return
@@ -94,7 +133,7 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     if (list.length < stored.length) await PimuStorage.backupUnreadable(StorageKeys.tx)
     if (await PimuStorage.isCategoriesMigrated()) {
       this.setState(list)
-      void this.encodeRowsAhead(list)
+      void this.encodeRowsAhead(list, texts?.kept)
       return
     }
     const result = MigrationRunner.run(categories.state, list)
@@ -126,12 +165,12 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   }
 
   /** Encodes the loaded list in slices after the load, so the first change writes without a pause. */
-  private async encodeRowsAhead(list: readonly TransactionItem[]): Promise<void> {
+  private async encodeRowsAhead(list: readonly TransactionItem[], stored?: readonly string[]): Promise<void> {
     for (let start = 0; start < list.length; start += rowsEncodedPerSlice) {
       await yieldToMain()
       if (this.isDisposed) return
       for (let i = start; i < Math.min(start + rowsEncodedPerSlice, list.length); i++)
-        operationRowText(list[i]!)
+        operationRowTextFrom(list[i]!, stored?.[i])
     }
   }
 
@@ -143,8 +182,8 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   add(item: TransactionItem): Promise<boolean> {
     return this.mutate(async () => {
       if (TransactionItem.validationError(item, clock.now())) return false
-      if (this.state.some((tx) => tx.id === item.id)) return false
-      const next = [item, ...this.state]
+      if (this.hasId(item.id)) return false
+      const next = this.withFirst(item)
       this.setState(next)
       await this.save(next)
       if (item.type === 'income') {
@@ -183,8 +222,8 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   /** Puts an operation back at the front (the undo of a deletion); false when its id is already there. */
   restore(item: TransactionItem): Promise<boolean> {
     return this.mutate(async () => {
-      if (this.state.some((tx) => tx.id === item.id)) return false
-      const next = [item, ...this.state]
+      if (this.hasId(item.id)) return false
+      const next = this.withFirst(item)
       this.setState(next)
       await this.save(next)
       return true
@@ -220,9 +259,7 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     if (this.isDisposed) return Promise.resolve()
     // The same text as `PimuStorage.saveTx` of every row, from rows encoded once per operation;
     // of a burst of changes only the list that is finally written is mapped to its rows.
-    return this.persist(StorageKeys.tx, () =>
-      PimuStorage.saveRows(StorageKeys.tx, () => list.map(operationRowText)),
-    )
+    return this.persist(StorageKeys.tx, () => PimuStorage.saveRows(StorageKeys.tx, () => this.rowsFor(list)))
   }
 }
 
