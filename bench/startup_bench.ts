@@ -136,7 +136,6 @@ function recordStart() {
     for (const entry of list.getEntries())
       if (entry.name === 'first-paint') marks.firstPaint = entry.startTime
   }).observe({ type: 'paint', buffered: true })
-  const figure = /[1-9][\d\s\u00A0\u202F]*₽/
   new MutationObserver(() => {
     if (marks.splashView === null && document.querySelector('[data-testid="splash-screen"]'))
       marks.splashView = performance.now()
@@ -144,19 +143,32 @@ function recordStart() {
     if (!document.querySelector('[data-testid="home-screen"]')) return
     marks.homeAt ??= performance.now()
     const week = document.querySelector('[data-testid="week-spend"]')?.textContent ?? ''
-    if (figure.test(week)) marks.dataAt = performance.now()
+    if (/[1-9][\d\s\u00A0\u202F]*₽/.test(week)) marks.dataAt = performance.now()
   }).observe(document, { childList: true, subtree: true, characterData: true })
-  const frame = (at: number) => {
-    marks.pageSplash ??= performance.getEntriesByName('pimu-static-splash-shown')[0]?.startTime ?? null
-    const home = document.querySelector('[data-testid="home-screen"]')
-    const week = document.querySelector('[data-testid="week-spend"]')
-    const visible = (el: Element | null) =>
-      el?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) ?? false
-    if (visible(home) && visible(week) && figure.test(week?.textContent ?? '')) marks.homeShown = at
-    else requestAnimationFrame(frame)
+}
+
+// As plain script text: the TypeScript runner wraps named inner functions in a helper that the
+// page does not have.
+const homeShownScript = `
+(() => {
+  const figure = /[1-9][\\d\\s\\u00A0\\u202F]*₽/
+  const visible = (el) => el !== null && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+  const frame = (at) => {
+    const marks = window.__bench
+    if (marks) {
+      marks.pageSplash ??= performance.getEntriesByName('pimu-static-splash-shown')[0]?.startTime ?? null
+      const home = document.querySelector('[data-testid="home-screen"]')
+      const week = document.querySelector('[data-testid="week-spend"]')
+      if (visible(home) && visible(week) && figure.test(week.textContent ?? '')) {
+        marks.homeShown = at
+        return
+      }
+    }
+    requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
-}
+})()
+`
 
 type Run = {
   firstPaint: number
@@ -350,6 +362,7 @@ async function seededContext(
   await seeding.close()
   await stop()
   await context.addInitScript(recordStart)
+  await context.addInitScript(homeShownScript)
   return { context, profile }
 }
 
