@@ -1068,11 +1068,11 @@ export const en: Readonly<Record<string, string>> = {
   'budgetPlan.mode.balancedHint': 'keep the balance',
   'budgetPlan.mode.comfortHint': 'no cuts, but we count the debt',
   'budgetPlan.mode.economyExplain':
-    'Minimum of each category: essential 60 %, variable 40 %, optional 0 % of your usual spending. The extras are cut.',
+    'Minimum of each category: essential 60\u00a0%, variable 40\u00a0%, optional 0\u00a0% of your usual spending. The extras are cut.',
   'budgetPlan.mode.balancedExplain':
-    'Minimum of each category: essential 85 %, variable 80 %, optional 70 % of your usual spending.',
+    'Minimum of each category: essential 85\u00a0%, variable 80\u00a0%, optional 70\u00a0% of your usual spending.',
   'budgetPlan.mode.comfortExplain':
-    'Nothing is cut: 100 % of usual spending in every category. If money runs short, only the debt term grows.',
+    'Nothing is cut: 100\u00a0% of usual spending in every category. If money runs short, only the debt term grows.',
   'budgetPlan.floorTitle': 'Monthly minimum',
   'budgetPlan.floorHint': 'The category is never cut below this. Step: 10 ₽.',
   'budgetPlan.kindTitle': 'Category type',
