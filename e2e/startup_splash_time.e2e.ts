@@ -8,6 +8,7 @@ import { button, onboarded, onHome, onOnboarding, seen } from './shell_helpers'
 
 type Times = {
   pageSplash: number | null
+  homeDrawn: number | null
   splashUp: number[]
   homeShown: number | null
   onboardingShown: number | null
@@ -15,7 +16,13 @@ type Times = {
 
 /** Records, on the page's clock, each frame where a screen first shows. */
 function recordScreens() {
-  const times: Times = { pageSplash: null, splashUp: [], homeShown: null, onboardingShown: null }
+  const times: Times = {
+    pageSplash: null,
+    homeDrawn: null,
+    splashUp: [],
+    homeShown: null,
+    onboardingShown: null,
+  }
   ;(window as unknown as { __times: Times }).__times = times
   const shown = (selector: string) => {
     const element = document.querySelector(selector)
@@ -27,6 +34,8 @@ function recordScreens() {
     const splash = shown('[data-testid="splash-screen"]')
     if (splash && !splashWasUp) times.splashUp.push(at)
     splashWasUp = splash
+    if (times.homeDrawn === null && document.querySelector('[data-testid="home-screen"]'))
+      times.homeDrawn = at
     if (times.homeShown === null && shown('[data-testid="home-screen"]')) times.homeShown = at
     if (times.onboardingShown === null && shown('[data-testid="onboarding-screen"]'))
       times.onboardingShown = at
@@ -93,6 +102,8 @@ describe('the splash’s wait', () => {
     const homeAfter = t.homeShown! - t.pageSplash!
     expect(homeAfter).toBeGreaterThanOrEqual(3_100)
     expect(homeAfter).toBeLessThanOrEqual(3_400)
+    // Drawn under the splash while it waited, so it could show the moment the time was over.
+    expect(t.homeDrawn! - t.pageSplash!).toBeLessThan(3_100)
   })
 
   it('after a reset counts from the splash shown then', async () => {

@@ -57,12 +57,13 @@ class TabErrorBoundary extends Component<{ retryKey: boolean; children: ReactNod
 
 const BudgetPlanScreen = lazyView(() => import('../budget_plan/budget_plan_screen'), 'BudgetPlanScreen')
 
-export function homeScreenRoute(transition: RouteTransition) {
+export function homeScreenRoute(transition: RouteTransition, enterAfter?: Promise<unknown>) {
   return pageRoute(() => <HomeScreen />, {
     name: homeScreenRouteName,
     transition,
     // Home is the heaviest screen: drawn under the splash (or lock) in slices, then shown.
     prepareInBackground: true,
+    enterAfter,
   })
 }
 
