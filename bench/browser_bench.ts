@@ -124,6 +124,11 @@ async function benchStores(browser: Browser, baseUrl: string, count: number): Pr
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
+    // A page that fails to load its script says why, instead of only timing out.
+    page.on('pageerror', (error) => console.error(`stores page: ${String(error)}`))
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.error(`stores page: ${message.text()}`)
+    })
     await page.goto(`${baseUrl}/bench/browser_stores.html`)
     await page.waitForFunction(() =>
       Boolean((window as unknown as { __storesBench?: unknown }).__storesBench),
