@@ -454,15 +454,25 @@ function idbBackend(
           // come between the check and the write.
           const count = store.get(WRITER_EPOCH_KEY)
           count.onsuccess = () => {
-            if (!fence.admits(count.result)) {
-              fenced = true
-              tx.abort()
-              return
+            try {
+              if (!fence.admits(count.result)) {
+                fenced = true
+                tx.abort()
+                return
+              }
+              if (clear) store.clear()
+              applyOps(store, ops)
+              if (clear || count.result !== fence.epoch) store.put(fence.epoch, WRITER_EPOCH_KEY)
+              tx.commit?.()
+            } catch {
+              // A write the store will not take (or a transaction already ended) is refused by
+              // its abort, which rejects below.
+              try {
+                tx.abort()
+              } catch {
+                // Already aborted.
+              }
             }
-            if (clear) store.clear()
-            applyOps(store, ops)
-            if (clear || count.result !== fence.epoch) store.put(fence.epoch, WRITER_EPOCH_KEY)
-            tx.commit?.()
           }
         } catch (error) {
           layouts = before
