@@ -454,23 +454,22 @@ function idbBackend(
           // come between the check and the write.
           const count = store.get(WRITER_EPOCH_KEY)
           count.onsuccess = () => {
+            if (!fence.admits(count.result)) {
+              fenced = true
+              tx.abort()
+              return
+            }
             try {
-              if (!fence.admits(count.result)) {
-                fenced = true
-                tx.abort()
-                return
-              }
               if (clear) store.clear()
               applyOps(store, ops)
               if (clear || count.result !== fence.epoch) store.put(fence.epoch, WRITER_EPOCH_KEY)
               tx.commit?.()
             } catch {
-              // A write the store will not take (or a transaction already ended) is refused by
-              // its abort, which rejects below.
+              // The transaction ended under us (the browser aborted it): its abort reports it.
               try {
                 tx.abort()
               } catch {
-                // Already aborted.
+                // Already over.
               }
             }
           }
