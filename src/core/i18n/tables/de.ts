@@ -548,6 +548,8 @@ export const de: Readonly<Record<string, string>> = {
   'auth.rateLimited': 'Zu viele Versuche. Warte eine Minute',
   'auth.smtpUnavailable': 'E-Mail ist nicht verfügbar, versuche es später',
   'auth.providerNotConfigured': 'Diese Anmeldemethode ist noch nicht verbunden',
+  'auth.passwordAccount':
+    'Für diese E-Mail gibt es schon ein Konto mit Passwort – melde dich in der App mit deinem Passwort an.',
   'auth.networkError': 'Der Server ist nicht erreichbar. Prüfe die Verbindung und versuche es erneut',
   'auth.errorGeneric': 'Etwas ist schiefgelaufen',
   'auth.accountTitle': 'Konto',
@@ -594,6 +596,7 @@ export const de: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Wähle ein Thema für die Idee',
   'idea.needLonger': 'Beschreibe die Idee genauer: mindestens 400 Zeichen',
   'idea.sendError': 'Nicht gesendet. Versuche es noch einmal.',
+  'idea.addressLimit': 'Von diesem Gerät wurden heute zu viele Ideen gesendet. Versuch es morgen wieder.',
   'idea.mailFallback': 'Idee per E-Mail senden',
   'idea.mailFailed': 'E-Mail konnte nicht geöffnet werden. Schreib uns an',
   'update.subtitle': 'Pimu {version} ist bereit',

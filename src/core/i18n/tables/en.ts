@@ -546,6 +546,8 @@ export const en: Readonly<Record<string, string>> = {
   'auth.rateLimited': 'Too many attempts. Wait a minute',
   'auth.smtpUnavailable': 'Email is unavailable, try later',
   'auth.providerNotConfigured': 'This sign-in method is not connected yet',
+  'auth.passwordAccount':
+    'This email already has an account with a password — sign in with your password in the app.',
   'auth.networkError': 'The server is unavailable. Check your connection and try again',
   'auth.errorGeneric': 'Something went wrong',
   'auth.accountTitle': 'Account',
@@ -592,6 +594,7 @@ export const en: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Pick a topic for your idea',
   'idea.needLonger': 'Describe the idea in more detail: at least 400 characters',
   'idea.sendError': 'Could not send. Try again.',
+  'idea.addressLimit': 'Too many ideas were sent from this device today. Try again tomorrow.',
   'idea.mailFallback': 'Send the idea by email',
   'idea.mailFailed': 'Could not open email. Write to us at',
   'update.subtitle': 'Pimu {version} is ready',

@@ -547,6 +547,8 @@ export const es: Readonly<Record<string, string>> = {
   'auth.rateLimited': 'Demasiados intentos. Espera un minuto',
   'auth.smtpUnavailable': 'El correo no está disponible, inténtalo más tarde',
   'auth.providerNotConfigured': 'Este método de inicio de sesión aún no está conectado',
+  'auth.passwordAccount':
+    'Este correo ya tiene una cuenta con contraseña: inicia sesión con tu contraseña en la app.',
   'auth.networkError': 'El servidor no está disponible. Revisa la conexión e inténtalo de nuevo',
   'auth.errorGeneric': 'Algo salió mal',
   'auth.accountTitle': 'Cuenta',
@@ -592,6 +594,7 @@ export const es: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Elige un tema para la idea',
   'idea.needLonger': 'Describe la idea con más detalle: al menos 400 caracteres',
   'idea.sendError': 'No se envió. Inténtalo de nuevo.',
+  'idea.addressLimit': 'Hoy se han enviado demasiadas ideas desde este dispositivo. Inténtalo mañana.',
   'idea.mailFallback': 'Enviar la idea por correo',
   'idea.mailFailed': 'No se pudo abrir el correo. Escríbenos a',
   'update.subtitle': 'Pimu {version} ya está lista',

@@ -550,6 +550,8 @@ export const fr: Readonly<Record<string, string>> = {
   'auth.rateLimited': 'Trop de tentatives. Patientez une minute',
   'auth.smtpUnavailable': "L'e-mail est indisponible, réessayez plus tard",
   'auth.providerNotConfigured': "Ce mode de connexion n'est pas encore disponible",
+  'auth.passwordAccount':
+    'Cette adresse a déjà un compte avec mot de passe — connecte-toi avec ton mot de passe dans l’app.',
   'auth.networkError': 'Le serveur est indisponible. Vérifiez la connexion et réessayez',
   'auth.errorGeneric': "Une erreur s'est produite",
   'auth.accountTitle': 'Compte',
@@ -596,6 +598,7 @@ export const fr: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Choisis un sujet pour l’idée',
   'idea.needLonger': 'Décris l’idée plus en détail : au moins 400 caractères',
   'idea.sendError': 'Non envoyé. Réessaie.',
+  'idea.addressLimit': 'Trop d’idées ont été envoyées depuis cet appareil aujourd’hui. Réessaie demain.',
   'idea.mailFallback': 'Envoyer l’idée par e-mail',
   'idea.mailFailed': 'Impossible d’ouvrir la messagerie. Écris-nous à',
   'update.subtitle': 'Pimu {version} est prête',
