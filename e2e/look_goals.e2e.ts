@@ -14,12 +14,12 @@ async function goal(app: AppSession, title: string): Promise<void> {
 const entries: LookEntry[] = [
   {
     name: 'goals tab',
-    known: { kinds: ['clip'], reason: 'awaits the page frame: the harbour card is squashed in its column' },
+    known: { kinds: ['non-text'], reason: 'awaits the colour mend: the harbour bar against its card' },
     open: (app) => toTab(app, 'Цели'),
   },
   {
     name: 'goals tab: moored filter',
-    known: { kinds: ['clip'], reason: 'awaits the page frame: the harbour card is squashed in its column' },
+    known: { kinds: ['non-text'], reason: 'awaits the colour mend: the harbour bar against its card' },
     open: async (app) => {
       await toTab(app, 'Цели')
       await go(app, 'Причал', app.page.getByTestId('goals-tab'))
@@ -27,10 +27,6 @@ const entries: LookEntry[] = [
   },
   {
     name: 'new goal sheet',
-    known: {
-      kinds: ['cover'],
-      reason: 'awaits the sheet frame: the colour swatches lie under another layer',
-    },
     open: async (app) => {
       await toTab(app, 'Цели')
       await go(app, 'Новая цель', app.page.getByTestId('goals-tab'))

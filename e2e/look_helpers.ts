@@ -655,8 +655,9 @@ async function reachState(page: Page, id: string): Promise<ReachState> {
           sx = { x: mid, y: Math.min(Math.max(b.top + b.height / 2, 1), vh - 1), d: cx - mid }
         }
       }
-      const inX = cx >= boxX.left && cx <= boxX.right
-      const inY = cy >= boxY.top && cy <= boxY.bottom
+      // A centre on the scroller's very edge is clipped there: the point belongs to what is behind.
+      const inX = cx > boxX.left + 1 && cx < boxX.right - 1
+      const inY = cy > boxY.top + 1 && cy < boxY.bottom - 1
       const inView = r.width > 0 && r.height > 0 && inX && inY
       const hit = inView ? document.elementFromPoint(cx, cy) : null
       const top = !inView || (hit && (hit === el || el.contains(hit))) ? null : w.__lookDescribe(hit)
@@ -681,8 +682,15 @@ async function reach(page: Page, id: string): Promise<ReachState> {
     await page.mouse.move(s.x, s.y)
     const step = Math.sign(s.d) * Math.min(Math.abs(s.d), 400)
     await page.mouse.wheel(axis === 'x' ? step : 0, axis === 'y' ? step : 0)
-    await page.waitForTimeout(60)
-    const next = await reachState(page, id)
+    // A wheel scrolls smoothly with motion on: measure once the scroller has come to rest.
+    let next = await reachState(page, id)
+    for (let wait = 0; wait < 20; wait++) {
+      await page.waitForTimeout(50)
+      const later = await reachState(page, id)
+      const moved = Math.abs(later.cx - next.cx) + Math.abs(later.cy - next.cy)
+      next = later
+      if (moved < 0.5) break
+    }
     const was = s.d
     const now = (axis === 'y' ? next.sy : next.sx)?.d ?? 0
     state = next
