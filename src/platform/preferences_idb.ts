@@ -462,7 +462,11 @@ function idbBackend(
             if (clear) store.clear()
             applyOps(store, ops)
             if (clear || count.result !== fence.epoch) store.put(fence.epoch, WRITER_EPOCH_KEY)
-            tx.commit?.()
+            try {
+              tx.commit?.()
+            } catch {
+              // Aborted while its writes were queued (the device refused one): onabort answers.
+            }
           }
         } catch (error) {
           layouts = before
