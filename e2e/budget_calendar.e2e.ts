@@ -8,7 +8,7 @@ import { budgetRow, dashboardSeed, expenseRow, plain, storedList } from './dashb
 import { type AppSession, openApp, type SeedValue, tap } from './harness'
 
 const now = '2027-08-10T10:00:00'
-const teal = 'rgb(20, 184, 166)'
+const teal = 'rgb(17, 158, 143)'
 const red = 'rgb(239, 68, 68)'
 
 async function openCalendar(app: AppSession, entry = /Календарь бюджета/): Promise<void> {

@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest'
 import { budgetRow, colorOf, goalRow, openDashboard, plain, storedList } from './dashboard_fixtures'
 import { tap } from './harness'
 
-const teal = 'rgb(20, 184, 166)'
-const coral = 'rgb(249, 112, 102)'
+const teal = 'rgb(17, 158, 143)'
+const coral = 'rgb(248, 82, 70)'
 // The 21st of March: 11 days are left, today included.
 const march21 = '2025-03-21T10:00:00'
 

@@ -17,8 +17,6 @@ import type { AppSession } from './harness'
 import { tap } from './harness'
 
 const march21 = '2025-03-21T10:00:00'
-const coral = 'rgb(249, 112, 102)'
-const amber = 'rgb(245, 158, 11)'
 
 const fullMonth = {
   budgets: [budgetRow(2025, 3, 60_000)],
@@ -101,7 +99,8 @@ describe('the dashboard layout', () => {
     // Only the rent is due, five days late: a coral banner above the balance card.
     const banner = page.getByTestId('due-payments-banner')
     expect(plain(await banner.innerText())).toMatch(/Просрочен на 5 дн\.\s+1 платёж на 25 000 ₽\s+Оплатить/)
-    expect(await colorOf(banner.getByText('Просрочен на 5 дн.'))).toBe(coral)
+    // The banner's title takes the coral deep enough to hold 3:1 on the banner's own tint.
+    expect(await colorOf(banner.getByText('Просрочен на 5 дн.'))).toBe('rgb(228, 75, 64)')
     const [bannerBox, cardBox] = await Promise.all([
       banner.boundingBox(),
       page.getByTestId('balance-card').boundingBox(),
@@ -124,7 +123,7 @@ describe('the dashboard layout', () => {
     )
     const banner = today.page.getByTestId('due-payments-banner')
     await expect.poll(async () => plain(await banner.innerText())).toMatch(/Сегодня\s+2 платежа на 1 150 ₽/)
-    expect(await colorOf(banner.getByText('Сегодня', { exact: true }))).toBe(amber)
+    expect(await colorOf(banner.getByText('Сегодня', { exact: true }))).toBe('rgb(179, 116, 7)')
     await today.context.close()
 
     const later = await openDashboard(

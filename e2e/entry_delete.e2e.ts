@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { openHome, storedTx } from './entry_helpers'
 import { tap } from './harness'
 
-const coral = 'rgb(249, 112, 102)'
+const coral = 'rgb(248, 82, 70)'
 
 const colorOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).color)
 const backgroundOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).backgroundColor)

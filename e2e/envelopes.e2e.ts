@@ -96,7 +96,7 @@ describe('the envelopes screen', () => {
     const food = tile(page, 'Еда')
     await expect.poll(async () => plain(await food.innerText())).toMatch(/12 500 ₽\s+из 10 000 ₽/)
     expect(await food.innerText()).toContain('Перелимит · осталось 0')
-    expect(await food.getAttribute('data-color')).toBe('#F97066')
+    expect(await food.getAttribute('data-color')).toBe('#F85246')
     expect(plain(await tile(page, 'Дом').innerText())).toContain('Осталось 5 000 ₽')
     expect(plain(await page.getByTestId('envelopes-summary').innerText())).toContain(
       'потрачено 12 500 ₽ · 83%',

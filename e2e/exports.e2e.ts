@@ -14,7 +14,7 @@ import { type AppSession, openApp, tap } from './harness'
 import { pdfPageTexts } from './pdf_text'
 
 const now = '2026-12-20T12:00:00'
-const coral = 'rgb(249, 112, 102)'
+const coral = 'rgb(248, 82, 70)'
 
 type SharedFile = { name: string; type: string; size: number; dataUrl: string }
 type Shared = { text: string; subject: string | null; files: SharedFile[] }

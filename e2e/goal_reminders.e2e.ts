@@ -90,7 +90,7 @@ describe('goal reminders', () => {
     await tap(chip('Раз в неделю'))
     await expect.poll(() => snackText(page)).toBe('Разреши уведомления в настройках устройства')
     const bar = page.getByTestId('floating-snack')
-    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(249, 112, 102)')
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(248, 82, 70)')
     await expect.poll(() => chip('Выкл').getAttribute('aria-pressed')).toBe('true')
     expect(await pendingIds(app)).toEqual([])
     expect(await storedSettings(app)).toEqual({})

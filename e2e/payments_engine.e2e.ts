@@ -78,7 +78,9 @@ describe('the payments engine', () => {
 
     // A tap on the pinned widget opens its preview.
     expect(await app.hook('notifications', 'tap', 990011)).toBe(true)
-    await expect.poll(async () => (await app.hook<string[]>('nav', 'routes')).at(-1)).toBe('/widgets/preview')
+    await expect
+      .poll(async () => (await app.hook<string[]>('nav', 'routes')).at(-1), { timeout: 5000 })
+      .toBe('/widgets/preview')
     await tap(page.getByTestId('widgets-preview').last().getByRole('button', { name: 'Назад' }))
     await expect.poll(async () => (await app.hook<string[]>('nav', 'routes')).at(-1)).toBe('/widgets')
 

@@ -19,7 +19,7 @@ import { tap } from './harness'
 const now = '2027-08-15T12:00:00'
 const red = 'rgb(239, 68, 68)'
 const green = 'rgb(16, 185, 129)'
-const coral = 'rgb(249, 112, 102)'
+const coral = 'rgb(248, 82, 70)'
 
 function expense(
   id: string,
@@ -79,9 +79,9 @@ describe('the month report', () => {
       expect.stringMatching(/^Транспорт\s+4 500 ₽$/),
     ])
     expect(await categories.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-accent')))).toEqual([
-      '#F97066',
-      '#14B8A6',
-      '#F59E0B',
+      '#F85246',
+      '#119E8F',
+      '#C37E08',
     ])
     const rows = page.getByTestId('report-recent-row')
     expect(await rows.count()).toBe(8)

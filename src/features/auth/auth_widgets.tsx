@@ -12,11 +12,11 @@ import { PimuGlyph } from '../../shared/ui'
 import styles from './auth_widgets.module.css'
 
 export const authColors = {
-  teal: '#14B8A6',
+  teal: '#119E8F',
   deepTeal: '#0F766E',
   sky: '#38BDF8',
   page: '#0F172A',
-  coral: '#F97066',
+  coral: '#F85246',
 } as const
 
 export const authGlyphs = {
@@ -423,6 +423,8 @@ export function AuroraBackground({ children }: { children: ReactNode; intensity?
       ctx.fillRect(0, 0, w, h)
     }
   }
+  // Once, when shown: painted again, the faint dots would pile up into bright specks.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the grain is painted once and never again
   useEffect(() => {
     paint(0)
     const canvas = grain.current
@@ -437,7 +439,7 @@ export function AuroraBackground({ children }: { children: ReactNode; intensity?
       ctx.arc(x, y, random() * 1.4, 0, 2 * Math.PI)
       ctx.fill()
     }
-  })
+  }, [])
   useFrames(!reduced, (elapsed) => paint((elapsed % 22_000) / 22_000))
   return (
     <div className={styles.aurora}>
