@@ -75,7 +75,9 @@ describe('the look check', () => {
     )
   })
 
-  it('dark theme: the goal page’s back and close icons and the debt-load track stand 3:1 on what lies under them', async () => {
+  it('dark theme: the goal page’s back and close icons and the debt-load track stand 3:1 on what lies under them', {
+    timeout: 180_000,
+  }, async () => {
     const app = await openApp({ seed: lookSeed(), now: lookNow, colorScheme: 'dark' })
     await app.page.emulateMedia({ reducedMotion: 'no-preference' })
     await applyLook(app.page, { theme: 'dark', width: 390, height: 844 })

@@ -36,7 +36,7 @@ export type LookEntry = {
   open: (app: AppSession) => Promise<void>
   exceptions?: readonly Exception[]
   /** Faults of these kinds are counted and written down but do not fail the entry yet. */
-  known?: { kinds: readonly Kind[]; reason: string }
+  known?: { kinds: readonly Kind[]; reason: string; match?: RegExp }
   seed?: Record<string, SeedValue>
   /** A start other than the fixture's usual one (onboarding, lock). */
   start?: (seed: Record<string, SeedValue>) => Record<string, SeedValue>
@@ -333,6 +333,10 @@ async function textOverPixels(page: Page, id: string): Promise<{ ratio: number; 
   const info = await page.evaluate((i) => {
     const el = document.querySelector(`[data-look="${i}"]`) as HTMLElement | null
     if (!el) return null
+    // Text under a sheet's barrier or another layer is not read there.
+    const c = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(c.x + c.width / 2, c.y + c.height / 2)
+    if (hit && hit !== el && !el.contains(hit) && !hit.contains(el)) return null
     const range = document.createRange()
     range.selectNodeContents(el)
     const t = range.getBoundingClientRect()
@@ -886,7 +890,7 @@ export function lookTable(area: string, entries: readonly LookEntry[]): void {
             )
           for (const f of await lookFaults(app.page)) {
             const exception = excepted(entry, f)
-            const known = entry.known?.kinds.includes(f.kind)
+            const known = entry.known?.kinds.includes(f.kind) && (entry.known.match?.test(f.element) ?? true)
             const status = exception
               ? `excepted: ${exception.reason}`
               : known
