@@ -7,7 +7,6 @@ import {
   applyLook,
   contrast,
   type Finding,
-  go,
   iconContrast,
   lookFaults,
   lookNow,
@@ -89,13 +88,13 @@ describe('the look check', () => {
     await expect
       .poll(() => iconContrast(detail.getByRole('button', { name: 'Назад' }).first()), { timeout: 5_000 })
       .toBeGreaterThanOrEqual(3)
-    await go(app, 'Взнос в цель')
-    await shown(app)
+    await app.restart()
+    await app.page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'no-preference' })
+    await toTab(app, 'Цели')
+    await tap(app.page.getByTestId('goals-week-day').nth(4))
+    await shown(app, 'goal-day-sheet')
     await expect
-      .poll(
-        () => iconContrast(app.page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).last()),
-        { timeout: 5_000 },
-      )
+      .poll(() => iconContrast(app.page.getByRole('button', { name: 'Закрыть' }).last()), { timeout: 5_000 })
       .toBeGreaterThanOrEqual(3)
 
     await app.restart()

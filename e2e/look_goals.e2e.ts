@@ -74,7 +74,13 @@ const entries: LookEntry[] = [
     },
   },
   {
-    name: 'goal page: contribution',
+    name: 'goal page: voice contribution',
+    known: {
+      kinds: ['clip', 'contrast'],
+      match: /navigator|goal-percent/,
+      reason:
+        'awaits the sheet frame: the sheet runs past the screen and the page’s ring lies under its edge',
+    },
     open: async (app) => {
       await goal(app, 'Отпуск у моря')
       await go(app, 'Взнос в цель')

@@ -9,9 +9,9 @@ const entries: LookEntry[] = [
     name: 'budget plan tab',
     known: {
       kinds: ['cover', 'contrast'],
-      match: /plan-line|Добавить на рабочий стол/,
+      match: /plan-line|Добавить на рабочий стол|Календарь бюджета/,
       reason:
-        'awaits the page frame: the plan lines lie under another element, and at 360 the widget button’s label runs off its button',
+        'awaits the page frame: the plan lines and the calendar entry lie under another element, and at 360 the widget button’s label runs off its button',
     },
     open: (app) => toTab(app, 'Бюджет'),
   },

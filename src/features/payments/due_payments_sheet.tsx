@@ -271,7 +271,7 @@ function PaymentRow({
           className={styles.chip}
           // The words in the accent, deep enough for 3:1 on the chip's own tint of it.
           style={{
-            color: shadeReaching(accent, over(withAlpha(accent, 0.12), card), 3),
+            color: shadeReaching(accent, over(withAlpha(accent, 0.12), card), 3.3),
             background: withAlpha(accent, 0.12),
           }}
         >
