@@ -55,4 +55,12 @@ describe('browserShareSheet', () => {
     expect(writeText).toHaveBeenCalledWith('Моя цель')
     expect(shareSpy).not.toHaveBeenCalled()
   })
+
+  it('without Web Share, a text asked not to fall back leaves the clipboard alone', async () => {
+    const { writeText } = stubNavigator({})
+    expect(await browserShareSheet.share({ text: 'Попробуй Pimu AI', clipboardFallback: false })).toBe(
+      'unavailable',
+    )
+    expect(writeText).not.toHaveBeenCalled()
+  })
 })

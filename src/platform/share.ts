@@ -8,10 +8,15 @@ export type ShareRequest = {
   readonly text: string
   readonly subject?: string
   readonly files?: readonly File[]
+  /** Without a sheet the text goes to the clipboard; false leaves the clipboard as it is. */
+  readonly clipboardFallback?: boolean
 }
 
-/** `shared`: the sheet took it; `cancelled`: the user closed the sheet; `saved`: downloaded and copied. */
-export type ShareOutcome = 'shared' | 'cancelled' | 'saved'
+/**
+ * `shared`: the sheet took it; `cancelled`: the user closed the sheet; `saved`: downloaded and
+ * copied; `unavailable`: no sheet, and nothing done as asked.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'saved' | 'unavailable'
 
 export interface ShareSheet {
   /** Resolves when the sheet returns; a failure of the platform rejects. */
@@ -36,7 +41,7 @@ function download(file: File): void {
 }
 
 export const browserShareSheet = {
-  async share({ text, subject, files = [] }: ShareRequest): Promise<ShareOutcome> {
+  async share({ text, subject, files = [], clipboardFallback = true }: ShareRequest): Promise<ShareOutcome> {
     const data: ShareData = { text, title: subject, files: [...files] }
     const canShare =
       typeof navigator.share === 'function' &&
@@ -51,6 +56,7 @@ export const browserShareSheet = {
         throw error
       }
     }
+    if (!clipboardFallback && files.length === 0) return 'unavailable'
     for (const file of files) download(file)
     await navigator.clipboard.writeText(text)
     return 'saved'
@@ -62,14 +68,18 @@ export type RecordedShare = { text: string; subject: string | null; files: File[
 /** Records every request; the next answer can be scripted (an outcome, or an error to throw). */
 export function recordingShareSheet() {
   const shared: RecordedShare[] = []
+  // Whether each share came inside a user gesture, as a browser's sheet requires.
+  const inGesture: (boolean | null)[] = []
   let next: ShareOutcome | Error = 'shared'
   const sheet = {
     shared,
+    inGesture,
     answerNext(answer: ShareOutcome | Error): void {
       next = answer
     },
     async share({ text, subject, files = [] }: ShareRequest): Promise<ShareOutcome> {
       shared.push({ text, subject: subject ?? null, files: [...files] })
+      inGesture.push(typeof navigator === 'undefined' ? null : (navigator.userActivation?.isActive ?? null))
       const answer = next
       next = 'shared'
       if (answer instanceof Error) throw answer
@@ -112,6 +122,7 @@ function createDefault(): ShareSheet {
         })),
       )
     },
+    inGesture: () => [...double.inGesture],
     /** The next share is cancelled, falls back to saving, or fails with this message. */
     answerNext(answer: ShareOutcome | { error: string }) {
       double.answerNext(typeof answer === 'string' ? answer : new Error(answer.error))

@@ -13,7 +13,13 @@ import { formatDate, pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { TransactionItem } from '../../shared/models/transaction_item'
-import { PimuGlyph, PimuMessenger, PimuPrimaryButton, showPimuBottomSheet } from '../../shared/ui'
+import {
+  PageScaffold,
+  PimuGlyph,
+  PimuMessenger,
+  PimuPrimaryButton,
+  showPimuBottomSheet,
+} from '../../shared/ui'
 import { todayProvider } from '../budget/today_provider'
 import { transactionsProvider } from '../transactions/transactions_provider'
 import {
@@ -120,69 +126,73 @@ export function BudgetCalendarScreen() {
         : null
 
   return (
-    <div className={styles.screen} data-testid="budget-calendar">
-      <div className={styles.bar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={t('common.back', 'Назад')}
-          onClick={() => route.pop(undefined)}
-        >
-          <PimuGlyph codePoint={glyphs.back} size={22} />
-        </button>
-        <h1 className={styles.title}>{t('calendar.title', 'Календарь бюджета')}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={t('calendar.markSpend', 'Отметить трату')}
-          title={t('calendar.markSpend', 'Отметить трату')}
-          onClick={() => void openMarkSpend()}
-        >
-          <PimuGlyph codePoint={glyphs.plus} size={22} />
-        </button>
-      </div>
-      <div className={styles.column}>
-        <div className={styles.modeSwitch}>
-          {(['current', 'forecast'] as const).map((value) => (
-            <button
-              key={value}
-              type="button"
-              className={styles.modeButton}
-              aria-pressed={mode === value}
-              onClick={() => {
-                void haptics.selectionClick()
-                setMode(value)
-              }}
-            >
-              {value === 'current'
-                ? t('calendar.currentMonth', 'Текущий месяц')
-                : t('calendar.forecast', 'Прогноз')}
-            </button>
-          ))}
+    <PageScaffold
+      testId="budget-calendar"
+      className={styles.screen}
+      bodyClassName={styles.column}
+      appBar={
+        <div className={styles.bar}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t('common.back', 'Назад')}
+            onClick={() => route.pop(undefined)}
+          >
+            <PimuGlyph codePoint={glyphs.back} size={22} />
+          </button>
+          <h1 className={styles.title}>{t('calendar.title', 'Календарь бюджета')}</h1>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t('calendar.markSpend', 'Отметить трату')}
+            title={t('calendar.markSpend', 'Отметить трату')}
+            onClick={() => void openMarkSpend()}
+          >
+            <PimuGlyph codePoint={glyphs.plus} size={22} />
+          </button>
         </div>
-        {mode === 'forecast' && (
-          <section className={styles.card} data-testid="forecast-card">
-            <h2 className={styles.cardTitle}>
-              {fillPlaceholders(t('calendar.forecastTitle', 'Прогноз на {month}'), {
-                month: monthHeading(nextMonth),
-              })}
-            </h2>
-            <ForecastBody current={current} />
-            <PimuPrimaryButton
-              label={t('calendar.forecastAction', 'Сделать прогноз')}
-              onPressed={forecastState.loading ? null : () => void requestForecast()}
-            />
-          </section>
-        )}
-        {shown && (
-          <>
-            <MonthSummary month={shown} />
-            <DayGrid month={shown} />
-            <Legend />
-          </>
-        )}
+      }
+    >
+      <div className={styles.modeSwitch}>
+        {(['current', 'forecast'] as const).map((value) => (
+          <button
+            key={value}
+            type="button"
+            className={styles.modeButton}
+            aria-pressed={mode === value}
+            onClick={() => {
+              void haptics.selectionClick()
+              setMode(value)
+            }}
+          >
+            {value === 'current'
+              ? t('calendar.currentMonth', 'Текущий месяц')
+              : t('calendar.forecast', 'Прогноз')}
+          </button>
+        ))}
       </div>
-    </div>
+      {mode === 'forecast' && (
+        <section className={styles.card} data-testid="forecast-card">
+          <h2 className={styles.cardTitle}>
+            {fillPlaceholders(t('calendar.forecastTitle', 'Прогноз на {month}'), {
+              month: monthHeading(nextMonth),
+            })}
+          </h2>
+          <ForecastBody current={current} />
+          <PimuPrimaryButton
+            label={t('calendar.forecastAction', 'Сделать прогноз')}
+            onPressed={forecastState.loading ? null : () => void requestForecast()}
+          />
+        </section>
+      )}
+      {shown && (
+        <>
+          <MonthSummary month={shown} />
+          <DayGrid month={shown} />
+          <Legend />
+        </>
+      )}
+    </PageScaffold>
   )
 }
 

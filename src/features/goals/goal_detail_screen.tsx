@@ -13,7 +13,14 @@ import { formatDate, pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import type { Goal } from '../../shared/models/goal'
-import { PimuGlyph, PimuMessenger, PimuSnackBar, PimuSurface, showPimuBottomSheet } from '../../shared/ui'
+import {
+  PageScaffold,
+  PimuGlyph,
+  PimuMessenger,
+  PimuSnackBar,
+  PimuSurface,
+  showPimuBottomSheet,
+} from '../../shared/ui'
 import { VoiceInputSheet } from '../voice/voice_input_sheet'
 import { autoContributionRulesProvider, ruleCanRun } from './auto_contribution_rules'
 import {
@@ -85,21 +92,27 @@ function MissingGoal() {
   const t = useT()
   const route = useRoute()
   return (
-    <div className={styles.screen} data-testid="goal-detail-missing">
-      <div className={styles.header}>
-        <RoundBtn
-          icon="assets/icons/nav_back.svg"
-          label={t('common.back', 'Назад')}
-          onTap={() => route.pop()}
-        />
-      </div>
+    <PageScaffold
+      testId="goal-detail-missing"
+      className={styles.screen}
+      bodyClassName={styles.body}
+      appBar={
+        <div className={styles.header}>
+          <RoundBtn
+            icon="assets/icons/nav_back.svg"
+            label={t('common.back', 'Назад')}
+            onTap={() => route.pop()}
+          />
+        </div>
+      }
+    >
       <div className={styles.missing}>
         <Bobbing>
           <GoalAsset asset={unmoorAsset} size={72} />
         </Bobbing>
         <h1>{t('goal.unmooredTitle', 'Цель снята с курса')}</h1>
       </div>
-    </div>
+    </PageScaffold>
   )
 }
 
@@ -123,27 +136,33 @@ function GoalDetail({ goal }: { goal: Goal }) {
   }
 
   return (
-    <div className={styles.screen} data-testid="goal-detail">
-      <div className={styles.header}>
-        <RoundBtn
-          icon="assets/icons/nav_back.svg"
-          label={t('common.back', 'Назад')}
-          onTap={() => route.pop()}
-        />
-        <span className={styles.spacer} />
-        <GlyphRoundBtn
-          glyph={glyphs.share}
-          label={t('common.share', 'Поделиться')}
-          onTap={() => void share()}
-        />
-        <GlyphRoundBtn glyph={glyphs.pencil} label={t('common.edit', 'Изменить')} onTap={edit} />
-        <RoundBtn
-          icon={unmoorAsset}
-          heavy
-          label={t('goal.unmoorBtn', 'Снять с курса')}
-          onTap={() => void unmoor()}
-        />
-      </div>
+    <PageScaffold
+      testId="goal-detail"
+      className={styles.screen}
+      bodyClassName={styles.body}
+      appBar={
+        <div className={styles.header}>
+          <RoundBtn
+            icon="assets/icons/nav_back.svg"
+            label={t('common.back', 'Назад')}
+            onTap={() => route.pop()}
+          />
+          <span className={styles.spacer} />
+          <GlyphRoundBtn
+            glyph={glyphs.share}
+            label={t('common.share', 'Поделиться')}
+            onTap={() => void share()}
+          />
+          <GlyphRoundBtn glyph={glyphs.pencil} label={t('common.edit', 'Изменить')} onTap={edit} />
+          <RoundBtn
+            icon={unmoorAsset}
+            heavy
+            label={t('goal.unmoorBtn', 'Снять с курса')}
+            onTap={() => void unmoor()}
+          />
+        </div>
+      }
+    >
       <SummaryCard goal={goal} colour={colour} />
       <div className={styles.actions}>
         <PrimaryBtn
@@ -157,7 +176,7 @@ function GoalDetail({ goal }: { goal: Goal }) {
       <GoalDropsHistory drops={goal.drops} />
       <ReminderSection goal={goal} />
       <AutoContributionButton goalId={goal.id} />
-    </div>
+    </PageScaffold>
   )
 }
 

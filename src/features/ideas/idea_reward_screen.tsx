@@ -9,10 +9,10 @@ import { type Translate, useT } from '../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { haptics } from '../../platform/haptics'
 import { urlOpener } from '../../platform/url_opener'
-import { Glyphs, PimuGlyph, PimuPrimaryButton } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuAppBar, PimuGlyph, PimuPrimaryButton } from '../../shared/ui'
 import { IdeaApi, IdeaApiException, type IdeaEntry, type IdeaStatus } from './idea_api'
+import styles from './idea_cards.module.css'
 import { IDEA_TOPICS, type IdeaForm, ideaMailUrl } from './idea_mail'
-import styles from './idea_reward_screen.module.css'
 
 export const ideaTopicKeys: Readonly<Record<string, string>> = {
   'Бюджет и конверты': 'idea.topicBudget',
@@ -107,6 +107,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [error, setError] = useState<ErrorBanner | null>(null)
   const [sentId, setSentId] = useState<string | null>(null)
   const swipeStart = useRef<{ x: number; y: number } | null>(null)
+  const sentCard = useRef<HTMLDivElement>(null)
   const offlineText = t('idea.offline', 'Нет связи с сервером')
 
   const load = async () => {
@@ -125,6 +126,17 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
       })
     }
   }
+
+  // The thanks appear at the top while the finger is still at the send button below.
+  useEffect(() => {
+    if (sentId === null) return
+    const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches
+    sentCard.current?.scrollIntoView({
+      block: 'nearest',
+      inline: 'nearest',
+      behavior: still ? 'auto' : 'smooth',
+    })
+  }, [sentId])
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list loads once when the screen opens
   useEffect(() => {
@@ -166,7 +178,15 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
       if (!mounted.current) return
       setSending(false)
       let text = t('idea.sendError', 'Не отправилось. Попробуйте ещё раз.')
-      if (failure instanceof IdeaApiException) text = failure.isNetwork ? offlineText : failure.message
+      if (failure instanceof IdeaApiException) {
+        text = failure.isNetwork ? offlineText : failure.message
+        if (failure.code === 'ideas_address_limit') {
+          text = t(
+            'idea.addressLimit',
+            'С этого устройства сегодня отправлено слишком много идей. Попробуй завтра.',
+          )
+        }
+      }
       setError({ tab: 0, text })
     }
   }
@@ -226,38 +246,39 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
     ) : null
 
   return (
-    <div className={styles.screen} data-testid="idea-screen">
-      <div className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={t('common.back', 'Назад')}
-          onClick={() => route.pop(undefined)}
-        >
-          <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-        </button>
-        <h1 className={styles.title}>{t('idea.screenTitle', 'Идеи')}</h1>
-      </div>
-      <div className={styles.pills} role="tablist">
-        {(
-          [
-            [0, t('idea.tabForm', 'Предложить идею')],
-            [1, t('idea.tabMine', 'Мои идеи')],
-          ] as const
-        ).map(([index, label]) => (
-          <button
-            key={index}
-            type="button"
-            role="tab"
-            aria-selected={tab === index}
-            className={styles.pill}
-            data-selected={tab === index}
-            onClick={() => setTab(index)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+    <PageScaffold
+      testId="idea-screen"
+      bodyClassName={styles.pagerBody}
+      appBar={
+        <>
+          <PimuAppBar
+            title={t('idea.screenTitle', 'Идеи')}
+            backLabel={t('common.back', 'Назад')}
+            onBack={() => route.pop(undefined)}
+          />
+          <div className={styles.pills} role="tablist">
+            {(
+              [
+                [0, t('idea.tabForm', 'Предложить идею')],
+                [1, t('idea.tabMine', 'Мои идеи')],
+              ] as const
+            ).map(([index, label]) => (
+              <button
+                key={index}
+                type="button"
+                role="tab"
+                aria-selected={tab === index}
+                className={styles.pill}
+                data-selected={tab === index}
+                onClick={() => setTab(index)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </>
+      }
+    >
       <div className={styles.pages} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         <div className={styles.track} style={{ transform: `translateX(${tab === 0 ? 0 : -50}%)` }}>
           <section className={styles.page} aria-hidden={tab !== 0} inert={tab !== 0}>
@@ -266,7 +287,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
               <span>{t('idea.termDeadline', 'Отвечаем в течение 3 рабочих дней')}</span>
             </div>
             {sentId !== null && (
-              <div className={styles.sentCard}>
+              <div ref={sentCard} className={styles.sentCard} data-testid="idea-sent">
                 <div className={styles.sentHead}>
                   <PimuGlyph codePoint={Glyphs.circleCheck} size={22} color="#10B981" />
                   <strong>{t('idea.sentTitle', 'Спасибо, идея отправлена')}</strong>
@@ -334,6 +355,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
               )
             })}
             <PimuPrimaryButton
+              className={styles.submit}
               label={t('idea.submit', 'Отправить идею')}
               loading={sending}
               onPressed={sending ? null : () => void submit()}
@@ -378,7 +400,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
           </section>
         </div>
       </div>
-    </div>
+    </PageScaffold>
   )
 }
 

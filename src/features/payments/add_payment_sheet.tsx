@@ -15,6 +15,7 @@ import {
   PimuMessenger,
   PimuPrimaryButton,
   PimuSecondaryButton,
+  SheetScaffold,
   showPimuBottomSheet,
   showPimuDatePicker,
   showPimuDialog,
@@ -237,22 +238,24 @@ export function AddPaymentSheet({ payment = null, ...prefill }: AddPaymentSheetP
   const field = (name: EditorField) => problemText(t, problems, name)
 
   return (
-    <div className={styles.sheet} data-testid="add-payment-sheet">
-      <div className={styles.handle} aria-hidden="true" />
-      <fieldset className={styles.scroll} disabled={saving}>
-        <header className={styles.header}>
-          <h2>{isEditing ? t('pay.editTitle', 'Изменить платёж') : t('pay.new', 'Новый платёж')}</h2>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={t('common.close', 'Закрыть')}
-            title={t('common.close', 'Закрыть')}
-            onClick={close}
-          >
-            <PimuGlyph codePoint={glyphs.close} size={22} />
-          </button>
-        </header>
-
+    <SheetScaffold
+      testId="add-payment-sheet"
+      className={styles.sheet}
+      title={isEditing ? t('pay.editTitle', 'Изменить платёж') : t('pay.new', 'Новый платёж')}
+      trailing={
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={t('common.close', 'Закрыть')}
+          title={t('common.close', 'Закрыть')}
+          disabled={saving}
+          onClick={close}
+        >
+          <PimuGlyph codePoint={glyphs.close} size={22} />
+        </button>
+      }
+    >
+      <fieldset className={styles.fields} disabled={saving}>
         <p className={styles.sectionLabel}>{t('pay.typeLabel', 'Тип платежа')}</p>
         <div className={styles.kinds}>
           {paymentKinds.map((kind: PaymentKind) => (
@@ -455,7 +458,7 @@ export function AddPaymentSheet({ payment = null, ...prefill }: AddPaymentSheetP
           </button>
         )}
       </fieldset>
-    </div>
+    </SheetScaffold>
   )
 }
 

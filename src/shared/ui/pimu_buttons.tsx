@@ -71,7 +71,12 @@ export function PimuPrimaryButton({
     <button
       type="button"
       className={className ? `${styles.primary} ${className}` : styles.primary}
-      style={{ height, borderRadius: radius, ...primaryButtonLook(gradientColors, enabled) }}
+      style={{
+        height,
+        minHeight: height,
+        borderRadius: radius,
+        ...primaryButtonLook(gradientColors, enabled),
+      }}
       aria-label={label}
       aria-busy={loading || undefined}
       aria-disabled={onPressed ? undefined : true}
@@ -127,6 +132,7 @@ export function PimuSecondaryButton({
   const dark = theme.brightness === 'dark'
   const look: CSSProperties = {
     height,
+    minHeight: height,
     borderRadius: radius,
     background: withAlpha(dark ? white : primary, 0.04),
     border: `1.5px solid ${withAlpha(primary, 0.45)}`,
