@@ -14,7 +14,7 @@ import { clipboard } from '../../platform/clipboard'
 import { haptics } from '../../platform/haptics'
 import { shareSheet } from '../../platform/share'
 import { urlOpener } from '../../platform/url_opener'
-import { Glyphs, PimuGlyph, PimuMessenger } from '../../shared/ui'
+import { Glyphs, PimuGlyph, PimuMessenger, tellShareFailed, tellShareOutcome } from '../../shared/ui'
 import { openDownloadScreen } from '../download/download_open'
 import { fillFirst, supportMailUrl } from '../help/support_mail'
 import { openPlayReviewFlow } from '../settings/app_store_actions'
@@ -75,15 +75,18 @@ async function openEmail(t: Translate, mounted: Mounted): Promise<void> {
   try {
     await clipboard().writeText(supportEmail)
     if (!mounted.current) return
-    await shareSheet().share({
+    const outcome = await shareSheet().share({
       text: fillFirst(t('about.shareSupportText', 'Напишите в поддержку Pimu: {email}'), {
         email: supportEmail,
       }),
     })
     if (!mounted.current) return
-    PimuMessenger.showSnackBar({ text: t('about.emailCopied', 'Email скопирован в буфер') })
+    // Without a share sheet the share's text took the address's place on the clipboard.
+    if (outcome === 'copied') tellShareOutcome(outcome, t)
+    else PimuMessenger.showSnackBar({ text: t('about.emailCopied', 'Email скопирован в буфер') })
   } catch (error) {
     console.debug(`About: support address not handed over: ${String(error)}`)
+    if (mounted.current) tellShareFailed(error, t)
   }
 }
 

@@ -9,7 +9,14 @@ import { type Translate, useT } from '../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { shareSheet } from '../../platform/share'
 import { urlOpener } from '../../platform/url_opener'
-import { Glyphs, PimuGlyph, PimuMessenger, PimuPrimaryButton, PimuSecondaryButton } from '../../shared/ui'
+import {
+  Glyphs,
+  PimuGlyph,
+  PimuMessenger,
+  PimuPrimaryButton,
+  PimuSecondaryButton,
+  tellShareOutcome,
+} from '../../shared/ui'
 import { openIdeaRewardScreen } from '../ideas'
 import styles from './help_screen.module.css'
 import { bugReportBody, fillFirst, supportMailUrl } from './support_mail'
@@ -127,7 +134,8 @@ async function launchMailto(body: string, t: Translate, mounted: Mounted, subjec
       if (await opener.openExternal(link)) return
     }
     if (!mounted.current) return
-    await shareSheet().share({ text: shareText, subject })
+    const outcome = await shareSheet().share({ text: shareText, subject })
+    if (mounted.current) tellShareOutcome(outcome, t)
   } catch (error) {
     console.debug(`Help: mail draft not opened: ${String(error)}`)
     PimuMessenger.showSnackBar({ text: fallback })

@@ -88,6 +88,8 @@ async function exportAndShare(
     text: text('pdf.docSubtitle', 'Финансовый отчёт за {period}'),
     subject: text('pdf.docTitle', 'Отчёт Pimu — {period}'),
     files: [file],
+    // A downloaded report is the export done; its text is not worth a clipboard that may refuse.
+    copyTextWhenSaved: false,
   })
 }
 
