@@ -10,7 +10,7 @@ import { writeExportFile } from '../export/export_file'
 import { transactionsProvider } from '../transactions/transactions_provider'
 import { type ExportPeriod, operationsInPeriod, periodTotals } from './export_period'
 import { _renderPimuLogoPng, _renderQrPng } from './pdf_pictures'
-import { type ReportModel, reportDocument } from './pdf_report_document'
+import type { ReportModel } from './pdf_report_document'
 import { reportModel } from './pdf_report_model'
 import type { PdfWorkerAnswer } from './pdf_worker'
 
@@ -35,8 +35,8 @@ function _filenameSafe(text: string): string {
 /** The document's bytes, rendered in a worker where there is one. */
 async function renderReport(model: ReportModel): Promise<Uint8Array> {
   if (typeof Worker === 'undefined') {
-    const { renderPdf } = await import('./pdf_engine')
-    return renderPdf(reportDocument(model))
+    const { renderReport } = await import('./pdf_engine')
+    return renderReport(model)
   }
   const worker = new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module' })
   try {

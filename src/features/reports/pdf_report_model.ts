@@ -6,6 +6,7 @@ import { formatCurrencyIn, formatDate } from '../../core/utils/format'
 import type { TransactionItem } from '../../shared/models/transaction_item'
 import type { PeriodTotals } from './export_period'
 import { type ReportModel, type ReportPictures, reportDocument } from './pdf_report_document'
+import type { TextMeasure } from './pdf_text_width'
 
 export type ReportInput = {
   languageCode: string
@@ -55,6 +56,6 @@ export function reportModel(input: ReportInput): ReportModel {
   }
 }
 
-export function buildReportDocument(input: ReportInput) {
-  return reportDocument(reportModel(input))
+export function buildReportDocument(input: ReportInput, measureBold: TextMeasure) {
+  return reportDocument(reportModel(input), measureBold)
 }

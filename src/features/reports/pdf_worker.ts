@@ -2,8 +2,8 @@
 // otherwise last seconds for a long period. Receives a report model, answers with the bytes or
 // the error's text.
 
-import { renderPdf } from './pdf_engine'
-import { type ReportModel, reportDocument } from './pdf_report_document'
+import { renderReport } from './pdf_engine'
+import type { ReportModel } from './pdf_report_document'
 
 export type PdfWorkerAnswer = { bytes: Uint8Array } | { error: string }
 
@@ -15,7 +15,7 @@ type WorkerScope = {
 const scope = self as unknown as WorkerScope
 
 scope.onmessage = (event) => {
-  renderPdf(reportDocument(event.data)).then(
+  renderReport(event.data).then(
     (rendered) => {
       const bytes = rendered.slice()
       scope.postMessage({ bytes }, [bytes.buffer])
