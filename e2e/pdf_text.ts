@@ -368,7 +368,7 @@ export function pdfPageLayouts(pdf: Buffer | Uint8Array): PdfPageLayout[] {
 
 /** A drawing of the page from its layout alone (boxes and text runs), as SVG, for a look. */
 export function pdfPageSvg(layout: PdfPageLayout): string {
-  const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  const xmlText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
   const shapes = layout.shapes.map((s) => {
     const fill = s.fill === 'pattern' ? '#0F766E' : (s.fill ?? 'none')
     const stroke = s.stroke ?? 'none'
@@ -377,7 +377,7 @@ export function pdfPageSvg(layout: PdfPageLayout): string {
   })
   const texts = layout.texts.map(
     (t) =>
-      `<text x="${t.x}" y="${t.y}" font-size="${t.size}" fill="${t.color ?? '#000000'}" fill-opacity="${t.opacity}" font-family="Inter, sans-serif" xml:space="preserve">${escape(t.text)}</text>`,
+      `<text x="${t.x}" y="${t.y}" font-size="${t.size}" fill="${t.color ?? '#000000'}" fill-opacity="${t.opacity}" font-family="Inter, sans-serif" xml:space="preserve">${xmlText(t.text)}</text>`,
   )
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${layout.width}" height="${layout.height}" viewBox="0 0 ${layout.width} ${layout.height}"><rect width="100%" height="100%" fill="#FFFFFF"/>${shapes.join('')}${texts.join('')}</svg>`
 }
