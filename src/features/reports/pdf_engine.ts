@@ -5,7 +5,8 @@ import interRegular from '@expo-google-fonts/inter/400Regular/Inter_400Regular.t
 import interBold from '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf?url'
 import pdfMake from 'pdfmake/build/pdfmake.min'
 import type { TDocumentDefinitions } from 'pdfmake/interfaces'
-import { pdfFontFamily, type ReportModel, reportDocument } from './pdf_report_document'
+import { pdfFontFamily, reportDocument } from './pdf_report_document'
+import { modelOf, type ReportRequest } from './pdf_report_rows'
 import { advanceMeasure, type TextMeasure } from './pdf_text_width'
 
 type Fonts = { measureBold: TextMeasure }
@@ -49,10 +50,10 @@ function loadFonts(): Promise<Fonts> {
   return fontsReady
 }
 
-/** The report's bytes: laid out with the fonts it is drawn in, then rendered. */
-export async function renderReport(model: ReportModel): Promise<Uint8Array> {
+/** The report's bytes: its rows formatted, laid out with the fonts it is drawn in, then rendered. */
+export async function renderReport(request: ReportRequest): Promise<Uint8Array> {
   const { measureBold } = await loadFonts()
-  const document: TDocumentDefinitions = reportDocument(model, measureBold)
+  const document: TDocumentDefinitions = reportDocument(modelOf(request), measureBold)
   const buffer = (await pdfMake.createPdf(document).getBuffer()) as unknown as Uint8Array
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)
 }

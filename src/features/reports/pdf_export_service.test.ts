@@ -5,12 +5,13 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { reportLayoutFaults } from '../../../e2e/pdf_report_layout'
 import { pdfPageLayouts, pdfPageTexts } from '../../../e2e/pdf_text'
-import { loadDateLocale } from '../../core/utils/format'
+import { formatCurrencyIn, formatDate, loadDateLocale } from '../../core/utils/format'
 import { TransactionItem } from '../../shared/models/transaction_item'
 import { operationsInPeriod, periodTotals, quarterBound } from './export_period'
 import { PdfExportService } from './pdf_export_service'
 import { pdfFontFamily } from './pdf_report_document'
-import { buildReportDocument as buildWith, type ReportInput } from './pdf_report_model'
+import { buildReportDocument as buildWith, type ReportInput, reportRequest } from './pdf_report_model'
+import { modelOf } from './pdf_report_rows'
 import { advanceMeasure } from './pdf_text_width'
 
 let n = 0
@@ -117,6 +118,31 @@ function textNodes(node: unknown): TextNode[] {
   const own = typeof record.text === 'string' ? [record as TextNode] : []
   return [...own, ...Object.values(record).flatMap(textNodes)]
 }
+
+describe('the report model', () => {
+  it('crosses to the worker as plain data and formats each row as one formatter call per row would', () => {
+    // Around the change to summer time, with repeated and distinct amounts and days.
+    const operations = Array.from({ length: 60 }, (_, i) =>
+      tx(
+        new Date(2026, 2, 20 + (i % 15), (i * 5) % 24, 30),
+        1000 + (i % 7) * 250.5,
+        i % 3 ? 'expense' : 'income',
+      ),
+    )
+    for (const languageCode of ['ru', 'en', 'de']) {
+      const request = structuredClone(reportRequest({ ...input(operations), languageCode }))
+      expect(modelOf(request).rows).toEqual(
+        operations.map((op) => ({
+          date: formatDate(op.date, 'dd.MM', languageCode),
+          title: op.title,
+          category: op.category,
+          amount: `${op.type === 'income' ? '+' : '\u2212'}${formatCurrencyIn(op.amount, languageCode)}`,
+          isIncome: op.type === 'income',
+        })),
+      )
+    }
+  })
+})
 
 describe('the report document', () => {
   it('draws the header on the first page only and numbers every page', async () => {
