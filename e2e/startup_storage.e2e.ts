@@ -2,7 +2,7 @@
 // full screen says so, with a retry, instead of an endless splash or a home screen on no data.
 
 import { describe, expect, it } from 'vitest'
-import { openApp } from './harness'
+import { openApp, tap } from './harness'
 import { onOnboarding, seen } from './shell_helpers'
 
 type Failure = 'throws' | 'error event' | 'missing'
@@ -76,6 +76,66 @@ describe('device storage that cannot be opened', () => {
 
     await app.page.evaluate(() => localStorage.setItem('test-idb', 'open'))
     await retry.click()
+    await onOnboarding(app)
+    expect(await app.page.getByRole('heading', { name: title }).count()).toBe(0)
+  })
+})
+
+/**
+ * Holds back the answer of every open of the preferences database until local storage's
+ * "test-idb" says "answer"; counts the connections closed, for the suite to read.
+ */
+function holdPreferencesOpen() {
+  const open = IDBFactory.prototype.open
+  const close = IDBDatabase.prototype.close
+  IDBDatabase.prototype.close = function (this: IDBDatabase) {
+    if (this.name === 'pimu_preferences')
+      localStorage.setItem(
+        'test-idb-closed',
+        String(Number(localStorage.getItem('test-idb-closed') ?? 0) + 1),
+      )
+    return close.call(this)
+  }
+  IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+    const request = open.call(this, name, version)
+    if (name !== 'pimu_preferences' || localStorage.getItem('test-idb') === 'open') return request
+    let handler: ((this: IDBRequest, event: Event) => unknown) | null = null
+    Object.defineProperty(request, 'onsuccess', {
+      configurable: true,
+      get: () => handler,
+      set: (f: typeof handler) => {
+        handler = f
+      },
+    })
+    request.addEventListener('success', (event) => {
+      const answer = () => {
+        if (localStorage.getItem('test-idb') !== 'answer') setTimeout(answer, 50)
+        else handler?.call(request, event)
+      }
+      answer()
+    })
+    return request
+  }
+}
+
+describe('device storage that never answers', () => {
+  it('shows the storage screen after its time limit, lets the late answer go, and a retry starts the app', async () => {
+    const app = await openApp()
+    await onOnboarding(app)
+    await app.page.emulateMedia({ reducedMotion: 'no-preference' })
+    await app.context.addInitScript(holdPreferencesOpen)
+    const started = Date.now()
+    await app.restart()
+    await seen(app.page.getByRole('heading', { name: title }), 12_000)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(9_000)
+    expect(await app.page.getByTestId('home-screen').count()).toBe(0)
+    await app.screenshot('startup-storage-unavailable-no-answer')
+
+    // The open answers at last: that connection is closed at once, and the retry opens anew.
+    await app.page.evaluate(() => localStorage.setItem('test-idb', 'answer'))
+    await expect.poll(() => app.page.evaluate(() => localStorage.getItem('test-idb-closed'))).toBe('1')
+    await app.page.evaluate(() => localStorage.setItem('test-idb', 'open'))
+    await tap(app.page.getByRole('button', { name: 'Повторить' }))
     await onOnboarding(app)
     expect(await app.page.getByRole('heading', { name: title }).count()).toBe(0)
   })

@@ -8,7 +8,8 @@ const results = join(root, '.results')
 rmSync(results, { recursive: true, force: true })
 mkdirSync(results, { recursive: true })
 
-const e2ePort = process.env.PIMU_E2E_PORT ?? '8790'
+// Port 0 lets the system pick a free one, so another program on a fixed port cannot fail the suite.
+const e2ePort = process.env.PIMU_E2E_PORT ?? '0'
 const E2E_FALLBACK_BASE = 'https://fallback.pimu.test'
 const only = process.argv[2]
 

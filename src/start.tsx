@@ -146,7 +146,7 @@ async function startUp(): Promise<void> {
   const writing = takeWriterLock()
   setPreferencesOpener(async () => {
     await writing
-    return openIdbPreferences(indexedDB, { canWrite: () => writerLock().isHeld() })
+    return openPreferencesStore()
   })
   await step('writer lock', () => writing)
   showStorageRefusals()
@@ -178,6 +178,19 @@ async function startUp(): Promise<void> {
   registerServiceWorker()
 }
 
+/** An open that has not answered by then shows the storage screen, as one that fails does. */
+const storageOpenLimitMs = 10_000
+
+/** The device's store, written only while this tab holds the writer lock. */
+function openPreferencesStore() {
+  return openIdbPreferences(indexedDB, {
+    canWrite: () => writerLock().isHeld(),
+    timeLimitMs: storageOpenLimitMs,
+    // A write refused because another tab took over shows the other-tab screen at once.
+    onSuperseded: () => void writerLock().surrender(),
+  })
+}
+
 /** Whether the preferences store opened; a failure is logged. */
 async function storageOpens(): Promise<boolean> {
   try {
@@ -196,7 +209,7 @@ async function showStorageUnavailable(): Promise<void> {
   showStorageUnavailableScreen(element, {
     languageCode: deviceLocale.languageCode() ?? 'ru',
     onRetry: async () => {
-      setPreferencesOpener(() => openIdbPreferences(indexedDB, { canWrite: () => writerLock().isHeld() }))
+      setPreferencesOpener(openPreferencesStore)
       if (!(await storageOpens())) return false
       // A clean start: every service begins again on storage that opens.
       location.reload()

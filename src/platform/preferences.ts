@@ -23,9 +23,14 @@ export interface Preferences {
   setList(key: string, items: ListItems): Promise<void>
   /**
    * The items' texts of a list stored with `setList`, without joining them; null when the key
-   * holds no list, or a list whose parts did not all survive.
+   * holds no list. Of a list whose parts did not all survive, the items that did.
    */
   getItems(key: string): readonly string[] | null
+  /**
+   * True while the key holds what is left of a list whose parts did not all survive, until the
+   * key is next written: its text should be backed up before that.
+   */
+  isTorn(key: string): boolean
   /**
    * The stored value as text whatever its form (a number or boolean as JSON, a list whose parts
    * do not all survive as far as they go), or null when nothing is stored. For backups only.
@@ -121,6 +126,7 @@ export function memoryPreferences(initial: Record<string, PrefValue> = {}) {
       const v = data.get(key)
       return v === undefined ? null : typeof v === 'string' ? v : JSON.stringify(v)
     },
+    isTorn: (_key: string) => false,
     remove: (key: string) => write(key, () => data.delete(key)),
     keys: () => [...data.keys()],
     clear: () => write('*', () => data.clear()),

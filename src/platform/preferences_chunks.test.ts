@@ -104,19 +104,37 @@ describe('a list stored in chunks', () => {
     }
   })
 
-  it('reads a list with a missing chunk as torn, keeping what is left for the backup', () => {
+  it('reads a list with a missing chunk as torn, keeping the rows of every chunk that is there', () => {
     const store = looseStore()
-    const plan = planListWrite('k', null, rows(0, 400))
+    const list = rows(0, 800)
+    const plan = planListWrite('k', null, list)
+    expect(plan.layout.chunks).toHaveLength(4)
     store.apply(plan.ops)
-    store.records.delete(chunkKey('k', plan.layout.chunks[1]!.id))
+    const lost = plan.layout.chunks[1]!
+    store.records.delete(chunkKey('k', lost.id))
+    const { value, layout } = store.read('k')
+    const present = list.filter((r) => !lost.items.includes(r))
+    expect(value).toEqual({ kind: 'torn', items: present })
+    // The next write keeps the chunks that are there and leaves the list whole again.
+    const next = [row(9_999), ...present]
+    const rewrite = planListWrite('k', layout, next)
+    const written = rewrite.ops.filter((op) => op.kind === 'put' && Array.isArray(op.value))
+    expect(written).toHaveLength(1)
+    store.apply(rewrite.ops)
+    expect(store.read('k').value).toEqual({ kind: 'list', items: next })
+  })
+
+  it('a named chunk that holds no rows is left out and dropped at the next write', () => {
+    const store = looseStore()
+    const plan = planListWrite('k', null, rows(0, 800))
+    store.apply(plan.ops)
+    const bad = chunkKey('k', plan.layout.chunks[2]!.id)
+    store.records.set(bad, 42)
     const { value, layout } = store.read('k')
     expect(value).toMatchObject({ kind: 'torn' })
-    expect((value as { text: string }).text).toContain(row(0))
-    // The next write of the key replaces every part it had.
-    const rewrite = planListWrite('k', layout, ['{"a":1}'])
-    store.apply(rewrite.ops)
+    store.apply(planListWrite('k', layout, ['{"a":1}']).ops)
+    expect(store.records.has(bad)).toBe(false)
     expect(store.read('k').value).toEqual({ kind: 'list', items: ['{"a":1}'] })
-    expect([...store.records.keys()].filter((key) => key.startsWith('k\u0000'))).toHaveLength(1)
   })
 
   it('a plain value written over a list leaves none of its chunks', () => {

@@ -1,7 +1,8 @@
 // How a long list lies in the browser's store: its items in chunks under keys of their own, and
 // under the list's key a marker naming the chunks. A change rewrites only the chunks it touches,
 // each under a fresh id, then the marker, then drops the chunks it replaced: cut off at any point,
-// the marker names either the old chunks or the new ones, all of them present.
+// the marker names either the old chunks or the new ones, all of them present. A chunk lost
+// some other way (the device dropped a record) takes only its own rows: the rest stay readable.
 
 import type { PrefValue } from './preferences'
 
@@ -26,9 +27,9 @@ export type StoreOp =
   | { readonly kind: 'put'; readonly key: string; readonly value: unknown }
   | { readonly kind: 'delete'; readonly key: string }
 
-/** A list, or what is left of one whose chunks did not all survive. */
+/** A list, or the rows left of one whose chunks did not all survive. */
 export type StoredList = { readonly kind: 'list'; readonly items: readonly string[] }
-export type TornList = { readonly kind: 'torn'; readonly text: string }
+export type TornList = { readonly kind: 'torn'; readonly items: readonly string[] }
 export type StoredValue = PrefValue | StoredList | TornList
 
 const separator = '\u0000'
@@ -216,17 +217,13 @@ export function readStored(records: Iterable<readonly [string, unknown]>): {
       chunks.push({ id, items, size: sizeOf(items) })
       present.push(...items)
     }
-    const named = new Set(value.chunks)
-    const orphans = [...byId.keys()].filter((id) => !named.has(id))
+    // Chunks no marker names, and named ones that hold no rows, go at the next write.
+    const kept = new Set(chunks.map((c) => c.id))
+    const orphans = [...byId.keys()].filter((id) => !kept.has(id))
     const next = Math.max(value.next, ...byId.keys(), -1) + (byId.size > 0 ? 1 : 0)
-    if (torn) {
-      values.set(key, { kind: 'torn', text: `[${present.join(',')}]` })
-      // The next write of the key replaces every part it had; nothing torn is kept beside it.
-      layouts.set(key, { next: Math.max(next, value.next), chunks: [], orphans: [...byId.keys()] })
-    } else {
-      values.set(key, { kind: 'list', items: present })
-      layouts.set(key, { next: Math.max(next, value.next), chunks, orphans })
-    }
+    // A missing chunk is only left out: the next write keeps the chunks that are there.
+    values.set(key, torn ? { kind: 'torn', items: present } : { kind: 'list', items: present })
+    layouts.set(key, { next: Math.max(next, value.next), chunks, orphans })
   }
   // Chunks whose list key holds no marker at all are left over from a list that was replaced.
   for (const [key, byId] of chunksOf) {

@@ -8,6 +8,7 @@ import {
   type PrefsBackend,
   type RecordSource,
   readRecordsInBatches,
+  WriterFence,
   writeThroughPreferences,
 } from './preferences_idb'
 
@@ -64,7 +65,7 @@ const stored = new Map<string, StoredValue>([
   ['i', 7],
   ['d', 1.5],
   ['l', { kind: 'list', items: ['{"a":1}', '{"a":2}'] }],
-  ['t', { kind: 'torn', text: '[{"a":1}]' }],
+  ['t', { kind: 'torn', items: ['{"a":1}'] }],
 ])
 
 describe('writeThroughPreferences', () => {
@@ -75,7 +76,7 @@ describe('writeThroughPreferences', () => {
     ['i', null, null, 7, '7', null],
     ['d', null, null, null, '1.5', null],
     ['l', '[{"a":1},{"a":2}]', null, null, '[{"a":1},{"a":2}]', ['{"a":1}', '{"a":2}']],
-    ['t', null, null, null, '[{"a":1}]', null],
+    ['t', '[{"a":1}]', null, null, '[{"a":1}]', ['{"a":1}']],
     ['absent', null, null, null, null, null],
   ])('reads %s by its stored form', (key, asString, asBool, asInt, raw, items) => {
     const prefs = writeThroughPreferences(stored, scriptedBackend().backend)
@@ -86,6 +87,7 @@ describe('writeThroughPreferences', () => {
       prefs.rawText(key),
       prefs.getItems(key),
     ]).toEqual([asString, asBool, asInt, raw, items])
+    expect(prefs.isTorn(key)).toBe(key === 't')
   })
 
   it('hands back the items of a list set as a function, and none once a text replaces it', async () => {
@@ -129,6 +131,23 @@ describe('writeThroughPreferences', () => {
     await write
     expect(script.reopenedCount()).toBe(1)
     expect(script.commits).toEqual([['s="new"', 'FAILED'], ['s="new"']])
+  })
+
+  it('a write refused because another tab took the store over is not tried again', async () => {
+    const script = scriptedBackend()
+    const timer = manualSchedule()
+    const backend: PrefsBackend = {
+      commit: async () => {
+        throw new StorageWriteError('another tab took the store over', true)
+      },
+      reopen: script.backend.reopen,
+    }
+    const prefs = writeThroughPreferences(stored, backend, timer)
+    const write = prefs.setString('s', 'new').catch((error: unknown) => error)
+    await timer.run()
+    expect(await write).toMatchObject({ notWriter: true })
+    expect(script.reopenedCount()).toBe(0)
+    expect(prefs.getString('s')).toBe('text')
   })
 
   it('after a deleted database, the retry writes back everything stored beside the change', async () => {
@@ -309,5 +328,24 @@ describe('reading the store at open', () => {
       },
     }
     await expect(readRecordsInBatches(failing, store.after, 4)).rejects.toThrow('finished')
+  })
+})
+
+describe("the writers' fence", () => {
+  it.each<[string, number, boolean, unknown, boolean]>([
+    ['its own count', 4, true, 4, true],
+    ["a later writer's count", 4, true, 5, false],
+    ['an earlier count', 4, true, 3, false],
+    ['no count (the store was emptied)', 4, true, undefined, true],
+    ['the count before its own, when the device refused its own at open', 4, false, 3, true],
+    ['a later count, when the device refused its own at open', 4, false, 5, false],
+  ])('over %s: %s', (_name, epoch, counted, stored, admitted) => {
+    expect(new WriterFence(epoch, counted).admits(stored)).toBe(admitted)
+  })
+
+  it('once its own count is written, the count before it no longer admits', () => {
+    const fence = new WriterFence(4, false)
+    fence.committed()
+    expect(fence.admits(3)).toBe(false)
   })
 })

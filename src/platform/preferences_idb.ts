@@ -3,8 +3,16 @@
 // written together in one transaction, the latest value of each key only. A write that fails is
 // tried once more on a reopened connection; if that fails too, memory goes back to what is
 // stored and every change it carried is refused. Long lists lie in chunks (preferences_chunks).
+// Every writer is fenced by an epoch: taking the store over counts it up, and each write checks
+// it in its own transaction, so a tab that lost the store without noticing cannot write over it.
 
-import { type ListItems, type Preferences, type PrefValue, StorageWriteError } from './preferences'
+import {
+  isStorageWriteError,
+  type ListItems,
+  type Preferences,
+  type PrefValue,
+  StorageWriteError,
+} from './preferences'
 import {
   type ListLayout,
   planListWrite,
@@ -18,6 +26,11 @@ import {
 export const PREFS_DB_NAME = 'pimu_preferences'
 /** Out-of-line keys (the preference key); each value is the bare string, boolean or integer. */
 export const PREFS_STORE_NAME = 'values'
+/**
+ * The writers' counter, in the same object store (a store of its own would need an upgrade,
+ * which every open tab blocks). It is no preference: no key list shows it and a clear keeps it.
+ */
+export const WRITER_EPOCH_KEY = '\u0000pimu_writer_epoch'
 
 /** One key's new value; null removes it. */
 export type PrefChange = { readonly key: string; readonly value: PrefValue | StoredList | null }
@@ -39,14 +52,18 @@ type MemoryList = {
   items: readonly string[] | null
   make: (() => readonly string[]) | null
   text: string | null
+  /** What was left of a list whose parts did not all survive; a write replaces it. */
+  torn?: true
 }
-type MemoryValue = PrefValue | MemoryList | { readonly kind: 'torn'; readonly text: string }
+type MemoryValue = PrefValue | MemoryList
 
 type Waiter = { resolve: () => void; reject: (error: StorageWriteError) => void }
 
 function toMemory(value: StoredValue): MemoryValue {
   if (typeof value !== 'object') return value
-  return value.kind === 'list' ? { kind: 'list', items: value.items, make: null, text: null } : value
+  const list: MemoryList = { kind: 'list', items: value.items, make: null, text: null }
+  if (value.kind === 'torn') list.torn = true
+  return list
 }
 
 function itemsOf(list: MemoryList): readonly string[] {
@@ -83,16 +100,14 @@ export function writeThroughPreferences(
   function textOf(value: MemoryValue | undefined): string | null {
     if (typeof value === 'string') return value
     if (typeof value !== 'object') return null
-    if (value.kind === 'torn') return null
     value.text ??= `[${itemsOf(value).join(',')}]`
     return value.text
   }
 
-  function toChange(key: string, value: MemoryValue | undefined): PrefChange | null {
+  function toChange(key: string, value: MemoryValue | undefined): PrefChange {
     if (value === undefined) return { key, value: null }
     if (typeof value !== 'object') return { key, value }
-    // What is left of a torn list cannot be written back as it was; it is kept as it lies.
-    return value.kind === 'list' ? { key, value: { kind: 'list', items: itemsOf(value) } } : null
+    return { key, value: { kind: 'list', items: itemsOf(value) } }
   }
 
   function change(key: string, value: MemoryValue | undefined): Promise<void> {
@@ -131,15 +146,14 @@ export function writeThroughPreferences(
     pending = new Map()
     pendingClear = null
     const changes: PrefChange[] = []
-    for (const key of batch.keys()) {
-      const c = toChange(key, data.get(key))
-      if (c) changes.push(c)
-    }
+    for (const key of batch.keys()) changes.push(toChange(key, data.get(key)))
     try {
       if (!canWrite()) throw notWriter()
       try {
         await backend.commit(changes, clearing !== null)
-      } catch {
+      } catch (error) {
+        // Another tab took the store over: a fresh connection would be refused the same way.
+        if (isStorageWriteError(error) && error.notWriter) throw error
         const empty = await backend.reopen()
         if (!canWrite()) throw notWriter()
         // The database was deleted under us: what memory holds as stored goes back with the change.
@@ -163,9 +177,7 @@ export function writeThroughPreferences(
   function storedChanges(batch: ReadonlyMap<string, unknown>): PrefChange[] {
     const out: PrefChange[] = []
     for (const [key, value] of committed) {
-      if (batch.has(key)) continue
-      const c = toChange(key, value)
-      if (c) out.push(c)
+      if (!batch.has(key)) out.push(toChange(key, value))
     }
     return out
   }
@@ -214,12 +226,16 @@ export function writeThroughPreferences(
       ),
     getItems(key: string) {
       const v = data.get(key)
-      return typeof v === 'object' && v.kind === 'list' ? itemsOf(v) : null
+      return typeof v === 'object' ? itemsOf(v) : null
+    },
+    isTorn(key: string) {
+      const v = data.get(key)
+      return typeof v === 'object' && v.torn === true
     },
     rawText(key: string) {
       const v = data.get(key)
       if (v === undefined) return null
-      if (typeof v === 'object') return v.kind === 'torn' ? v.text : textOf(v)
+      if (typeof v === 'object') return textOf(v)
       return typeof v === 'string' ? v : JSON.stringify(v)
     },
     remove: (key: string) => change(key, undefined),
@@ -318,9 +334,57 @@ export function readRecordsInBatches(
   })
 }
 
-function readRecords(db: IDBDatabase): Promise<Array<[string, unknown]>> {
+/** Every preference's record; the writers' counter is not one. */
+async function readRecords(db: IDBDatabase): Promise<Array<[string, unknown]>> {
   const store = db.transaction(PREFS_STORE_NAME, 'readonly').objectStore(PREFS_STORE_NAME)
-  return readRecordsInBatches(store, (key) => IDBKeyRange.lowerBound(key, true))
+  const records = await readRecordsInBatches(store, (key) => IDBKeyRange.lowerBound(key, true))
+  return records.filter(([key]) => key !== WRITER_EPOCH_KEY)
+}
+
+/** This tab's place among the writers, and whether the store has shown it another one since. */
+export class WriterFence {
+  superseded = false
+  constructor(
+    /** The count this tab wrote when it took the store, or wants to write at its first commit. */
+    readonly epoch: number,
+    /** False when the device refused the count at open: the first commit then writes it. */
+    private counted: boolean,
+  ) {}
+
+  /** Whether a write may go ahead over the count the store holds now. */
+  admits(stored: unknown): boolean {
+    // An emptied store (deleted under us) has no count: the writer that finds it puts its own back.
+    if (typeof stored !== 'number') return true
+    if (stored === this.epoch) return true
+    return !this.counted && stored === this.epoch - 1
+  }
+
+  committed(): void {
+    this.counted = true
+  }
+}
+
+/** Counts the writers up as this tab takes the store, before it reads anything. */
+async function countWriter(db: IDBDatabase): Promise<WriterFence> {
+  let seen = 0
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(PREFS_STORE_NAME, 'readwrite')
+      const store = tx.objectStore(PREFS_STORE_NAME)
+      const get = store.get(WRITER_EPOCH_KEY)
+      get.onsuccess = () => {
+        seen = typeof get.result === 'number' ? get.result : 0
+        store.put(seen + 1, WRITER_EPOCH_KEY)
+      }
+      tx.oncomplete = () => resolve()
+      tx.onabort = () => reject(tx.error)
+      tx.onerror = () => reject(tx.error)
+    })
+    return new WriterFence(seen + 1, true)
+  } catch {
+    // A full device refuses even the count; the load goes on and the first write counts.
+    return new WriterFence(seen + 1, false)
+  }
 }
 
 function applyOps(store: IDBObjectStore, ops: readonly StoreOp[]): void {
@@ -357,6 +421,8 @@ function idbBackend(
   factory: IDBFactory,
   first: IDBDatabase,
   firstLayouts: Map<string, ListLayout>,
+  fence: WriterFence,
+  onSuperseded: () => void,
 ): PrefsBackend {
   let db = first
   let layouts = firstLayouts
@@ -380,25 +446,44 @@ function idbBackend(
       layouts = planned
       return new Promise<void>((resolve, reject) => {
         let tx: IDBTransaction
+        let fenced = false
         try {
           tx = db.transaction(PREFS_STORE_NAME, 'readwrite')
           const store = tx.objectStore(PREFS_STORE_NAME)
-          if (clear) store.clear()
-          applyOps(store, ops)
-          tx.commit?.()
+          // The count is read first, inside the write's own transaction: no other writer can
+          // come between the check and the write.
+          const count = store.get(WRITER_EPOCH_KEY)
+          count.onsuccess = () => {
+            if (!fence.admits(count.result)) {
+              fenced = true
+              tx.abort()
+              return
+            }
+            if (clear) store.clear()
+            applyOps(store, ops)
+            if (clear || count.result !== fence.epoch) store.put(fence.epoch, WRITER_EPOCH_KEY)
+            tx.commit?.()
+          }
         } catch (error) {
           layouts = before
           reject(error)
           return
         }
-        tx.oncomplete = () => resolve()
+        tx.oncomplete = () => {
+          fence.committed()
+          resolve()
+        }
         tx.onerror = () => {
           layouts = before
-          reject(tx.error)
+          if (!fenced) reject(tx.error)
         }
         tx.onabort = () => {
           layouts = before
-          reject(tx.error ?? new Error('preferences write aborted'))
+          if (fenced) {
+            fence.superseded = true
+            onSuperseded()
+            reject(new StorageWriteError('another tab took the store over', true))
+          } else reject(tx.error ?? new Error('preferences write aborted'))
         }
       })
     },
@@ -426,15 +511,66 @@ function askForPersistentStorage(): void {
   }
 }
 
+/** The open of the store took longer than its limit; a late answer is closed as it comes. */
+export class StorageOpenTimeout extends Error {
+  override readonly name = 'StorageOpenTimeout'
+}
+
+export type OpenIdbOptions = Pick<WriteThroughOptions, 'canWrite'> & {
+  /** Gives up on an open that has not answered by then (ms). */
+  timeLimitMs?: number
+  /** Called once when a write finds that another tab has taken the store over. */
+  onSuperseded?: () => void
+}
+
 /** Opens the browser's preferences store; main hands this to `setPreferencesOpener`. */
 export async function openIdbPreferences(
   factory: IDBFactory = indexedDB,
-  options: Pick<WriteThroughOptions, 'canWrite'> = {},
+  options: OpenIdbOptions = {},
 ): Promise<Preferences> {
   askForPersistentStorage()
-  const db = await openDatabase(factory)
-  const { values, layouts } = readStored(await readRecords(db))
-  const prefs = writeThroughPreferences(values, idbBackend(factory, db, layouts), options)
+  let givenUp = false
+  const opening = (async () => {
+    const db = await openDatabase(factory)
+    // An answer that comes after the limit is let go at once, so it blocks nothing later.
+    const ifWanted = async <T>(step: Promise<T>): Promise<T> => {
+      try {
+        const value = await step
+        if (!givenUp) return value
+      } catch (error) {
+        if (!givenUp) throw error
+      }
+      db.close()
+      throw new StorageOpenTimeout('the preferences store answered after its time limit')
+    }
+    if (givenUp) await ifWanted(Promise.resolve())
+    const fence = await ifWanted(countWriter(db))
+    const stored = readStored(await ifWanted(readRecords(db)))
+    return { db, fence, ...stored }
+  })()
+  const limit = options.timeLimitMs
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const { db, fence, values, layouts } = await (limit === undefined
+    ? opening
+    : Promise.race([
+        opening,
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            givenUp = true
+            reject(new StorageOpenTimeout(`the preferences store did not open within ${limit} ms`))
+          }, limit)
+        }),
+      ]).finally(() => clearTimeout(timer)))
+  let superseded = false
+  const onSuperseded = () => {
+    if (superseded) return
+    superseded = true
+    options.onSuperseded?.()
+  }
+  const canWrite = options.canWrite ?? (() => true)
+  const prefs = writeThroughPreferences(values, idbBackend(factory, db, layouts, fence, onSuperseded), {
+    canWrite: () => !fence.superseded && canWrite(),
+  })
   // A page going away writes what is queued at once instead of in the next task.
   const flush = () => void prefs.flush().catch(() => undefined)
   addEventListener('pagehide', flush)

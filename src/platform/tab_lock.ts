@@ -31,6 +31,11 @@ export interface WriterLock {
   isHeld(): boolean
   /** Called when another tab takes over, while this one still holds the lock (to flush). */
   onLost(listener: () => Promise<void> | void): void
+  /**
+   * Lets go as if asked, when the store shows that another tab took it over while this one
+   * was not listening (its page was busy past the takeover's wait).
+   */
+  surrender(): Promise<void>
 }
 
 export type WriterLockDeps = {
@@ -195,6 +200,7 @@ export function createWriterLock(deps: WriterLockDeps): WriterLock {
     onLost(listener) {
       lostListeners.push(listener)
     },
+    surrender: letGo,
   }
 }
 

@@ -185,7 +185,12 @@ describe('a list stored as items', () => {
       null,
     ],
     ['an empty list', { kind: 'list', items: [] }, [], null],
-    ['a torn list: none, its remains kept', { kind: 'torn', text: '[{"id":"a"}]' }, null, '[{"id":"a"}]'],
+    [
+      'a torn list: the rows left are read, their text kept',
+      { kind: 'torn', items: ['{"id":"a"}', '{"id":"b"}'] },
+      [{ id: 'a' }, { id: 'b' }],
+      '[{"id":"a"},{"id":"b"}]',
+    ],
     ['a JSON array as one text', '[{"id":"a"},2]', [{ id: 'a' }, 2], null],
     ['a text that is not an array', '{"id":"a"}', null, '{"id":"a"}'],
     ['a text that is not JSON', '[{"id":"a"},', null, '[{"id":"a"},'],

@@ -1,11 +1,18 @@
 // The storage layer over the preferences store: typed values, JSON values, the six core lists
 // and the few flags of the foundation. Every member awaits the one shared preferences handle.
 
-import { type ListItems, type Preferences, preferences } from '../../platform/preferences'
+import {
+  isStorageWriteError,
+  type ListItems,
+  type Preferences,
+  preferences,
+  StorageWriteError,
+} from '../../platform/preferences'
 import { encodeJson, type JsonEncodable } from '../utils/json_codec'
 import { yieldToMain } from '../utils/yield_to_main'
 import { backupKey, StorageKeys } from './storage_keys'
 import { StorageMigration } from './storage_migration'
+import { UnbackedKeys } from './unbacked_keys'
 
 export { isStorageWriteError, StorageWriteError } from '../../platform/preferences'
 export {
@@ -35,21 +42,42 @@ async function initialize(): Promise<void> {
 
 /**
  * Keeps the stored text of a key that could not be read under "<key>_backup" before anything may
- * write over it. A backup already there is the older one and stays.
+ * write over it. A backup already there is the older one and stays. A backup the device refuses
+ * does not stop the load: the key is then not written this run, and the next start tries again.
  */
 async function backupUnreadable(key: string, prefs?: Preferences): Promise<void> {
   const store = prefs ?? (await preferences())
   const raw = store.rawText(key)
   if (raw === null || raw === '') return
   if (store.rawText(backupKey(key)) !== null) return
-  await store.setString(backupKey(key), raw)
+  await holdIfRefused(key, store.setString(backupKey(key), raw))
 }
 
-/** The key's text; a value stored in another form is backed up and reads as none. */
+/** A refused backup of `key` holds the key's writes for the run instead of failing its load. */
+async function holdIfRefused(key: string, backup: Promise<void>): Promise<void> {
+  try {
+    await backup
+  } catch (error) {
+    // Another tab writing is no refusal of the device: the load stops as it would for any write.
+    if (!isStorageWriteError(error) || error.notWriter) throw error
+    UnbackedKeys.hold(key)
+  }
+}
+
+/** The store, once it is sure a write of `key` may be tried. */
+async function writerOf(key: string): Promise<Preferences> {
+  const prefs = await preferences()
+  if (UnbackedKeys.isHeld(key)) {
+    throw new StorageWriteError(`${key}: its earlier text is not backed up yet, so it is not written over`)
+  }
+  return prefs
+}
+
+/** The key's text; a value stored in another form, or a torn list, is backed up first. */
 async function readText(key: string): Promise<string | null> {
   const prefs = await preferences()
   const text = prefs.getString(key)
-  if (text === null && prefs.rawText(key) !== null) await backupUnreadable(key, prefs)
+  if ((text === null && prefs.rawText(key) !== null) || prefs.isTorn(key)) await backupUnreadable(key, prefs)
   return text
 }
 
@@ -91,11 +119,17 @@ async function parseItems(key: string, items: readonly string[], prefs: Preferen
   return values
 }
 
-/** The items of a stored JSON array as they are; anything but an array is backed up and reads as none. */
+/**
+ * The items of a stored JSON array as they are; anything but an array is backed up and reads as
+ * none. Of a list that lost some of its parts, the rows that are left, its text backed up first.
+ */
 async function readList(key: string): Promise<JsonValue[] | null> {
   const prefs = await preferences()
   const items = prefs.getItems(key)
-  if (items !== null) return parseItems(key, items, prefs)
+  if (items !== null) {
+    if (prefs.isTorn(key)) await backupUnreadable(key, prefs)
+    return parseItems(key, items, prefs)
+  }
   const value = await readJson(key)
   if (value === null) return null
   if (Array.isArray(value)) return value
@@ -118,7 +152,7 @@ async function loadList(key: string): Promise<JsonObject[] | null> {
 }
 
 async function saveJson(key: string, value: JsonEncodable): Promise<void> {
-  await (await preferences()).setString(key, encodeJson(value))
+  await (await writerOf(key)).setString(key, encodeJson(value))
 }
 
 /**
@@ -126,7 +160,7 @@ async function saveJson(key: string, value: JsonEncodable): Promise<void> {
  * `saveJson`. The rows may be given as a function, built only when they are written.
  */
 async function saveRows(key: string, rows: ListItems): Promise<void> {
-  await (await preferences()).setList(key, rows)
+  await (await writerOf(key)).setList(key, rows)
 }
 
 const encodeRows = (list: readonly JsonRecord[]) => list.map((row) => encodeJson(row))
@@ -141,7 +175,7 @@ export const PimuStorage = {
 
   getString: readText,
   async setString(key: string, value: string): Promise<void> {
-    await (await preferences()).setString(key, value)
+    await (await writerOf(key)).setString(key, value)
   },
   async getInt(key: string): Promise<number | null> {
     const prefs = await preferences()
@@ -150,7 +184,7 @@ export const PimuStorage = {
     return value
   },
   async setInt(key: string, value: number): Promise<void> {
-    await (await preferences()).setInt(key, value)
+    await (await writerOf(key)).setInt(key, value)
   },
   async getBool(key: string): Promise<boolean | null> {
     const prefs = await preferences()
@@ -159,10 +193,10 @@ export const PimuStorage = {
     return value
   },
   async setBool(key: string, value: boolean): Promise<void> {
-    await (await preferences()).setBool(key, value)
+    await (await writerOf(key)).setBool(key, value)
   },
   async remove(key: string): Promise<void> {
-    await (await preferences()).remove(key)
+    await (await writerOf(key)).remove(key)
   },
 
   /** The decoded value, or null when the key is absent, empty or not valid JSON. */
@@ -195,7 +229,7 @@ export const PimuStorage = {
     return (await PimuStorage.getBool(StorageKeys.onboarded)) ?? false
   },
   async setOnboarded(): Promise<void> {
-    await (await preferences()).setBool(StorageKeys.onboarded, true)
+    await (await writerOf(StorageKeys.onboarded)).setBool(StorageKeys.onboarded, true)
   },
 
   /** The display name; "Алекс" only when none is stored (a stored empty name stays empty). */
@@ -203,20 +237,20 @@ export const PimuStorage = {
     return (await readText(StorageKeys.userName)) ?? DEFAULT_USER_NAME
   },
   async setUserName(name: string): Promise<void> {
-    await (await preferences()).setString(StorageKeys.userName, name.trim())
+    await (await writerOf(StorageKeys.userName)).setString(StorageKeys.userName, name.trim())
   },
 
   async isCategoriesMigrated(): Promise<boolean> {
     return (await PimuStorage.getBool(StorageKeys.migratedToCategories)) ?? false
   },
   async markCategoriesMigrated(): Promise<void> {
-    await (await preferences()).setBool(StorageKeys.migratedToCategories, true)
+    await (await writerOf(StorageKeys.migratedToCategories)).setBool(StorageKeys.migratedToCategories, true)
   },
 
   /**
    * Keeps the operations as they were before the categories migration; the first backup wins.
    * Kept as a list: as one text, a long one would be read back from the device in one piece at
-   * every start.
+   * every start. Refused, it holds the operations' writes for the run (the next start tries again).
    */
   async backupTxPreCategoriesMigration(list: readonly JsonRecord[]): Promise<void> {
     const prefs = await preferences()
@@ -225,8 +259,11 @@ export const PimuStorage = {
     if (prefs.getItems(key) !== null) return
     const existing = prefs.getString(key)
     if (existing !== null && existing !== '') return
-    await prefs.setList(key, encodeRows(list))
+    await holdIfRefused(StorageKeys.tx, prefs.setList(key, encodeRows(list)))
   },
+
+  /** Marks `key` as not to be written this run (a write over it would lose what is kept). */
+  holdWrites: (key: string) => UnbackedKeys.hold(key),
 
   /** Removes every preferences key. The secure store (PIN, lock, session) is a separate store. */
   async clearAll(): Promise<void> {
@@ -237,10 +274,13 @@ export const PimuStorage = {
     } catch (error) {
       console.debug(`PimuStorage.clearAll: platform clear() failed: ${error}`)
     }
+    // Nothing is left to back up, so nothing is held back any longer.
+    UnbackedKeys.clear()
   },
 
   /** Forgets the memoised start, so each test can run `initialize` afresh. */
   resetForTests(): void {
     initializing = null
+    UnbackedKeys.clear()
   },
 }

@@ -1,20 +1,22 @@
 // Whatever a load cannot read is copied to "<key>_backup" before the key may be written again.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type Preferences, setPreferencesForTests } from '../../platform/preferences'
-import type { StoredValue } from '../../platform/preferences_chunks'
+import { isStorageWriteError, type Preferences, setPreferencesForTests } from '../../platform/preferences'
+import { planListWrite, readStored, type StoredValue } from '../../platform/preferences_chunks'
 import { type PrefsBackend, writeThroughPreferences } from '../../platform/preferences_idb'
 import { backupKey, PimuStorage, StorageKeys } from './pimu_storage'
 
 /** The store as the browser keeps it, with every commit recorded in order. */
-function recordingStore(initial: Record<string, StoredValue>) {
+function recordingStore(initial: Record<string, StoredValue> | Map<string, StoredValue>, refuse?: string) {
   const commits: string[][] = []
   const backend: PrefsBackend = {
     commit: async (changes) => {
+      if (changes.some((c) => c.key === refuse)) throw new Error('QuotaExceededError')
       commits.push(changes.map((c) => c.key))
     },
     reopen: async () => false,
   }
-  const prefs = writeThroughPreferences(new Map(Object.entries(initial)), backend, {
+  const values = initial instanceof Map ? initial : new Map(Object.entries(initial))
+  const prefs = writeThroughPreferences(values, backend, {
     schedule: (run) => queueMicrotask(run),
   })
   setPreferencesForTests(prefs)
@@ -30,7 +32,7 @@ const unreadable: Array<[string, StoredValue, string]> = [
   ['a number stored as such', 42, '42'],
   ['an object where a list belongs', '{"a":[1]}', '{"a":[1]}'],
   ['one row that is no object', `[${row},7]`, `[${row},7]`],
-  ['a list whose chunks did not all survive', { kind: 'torn', text: `[${row}]` }, `[${row}]`],
+  ['a list whose chunks did not all survive', { kind: 'torn', items: [row] }, `[${row}]`],
 ]
 
 describe('unreadable stored values', () => {
@@ -77,5 +79,52 @@ describe('unreadable stored values', () => {
     expect([prefs.getString(backupKey(StorageKeys.onboarded)), prefs.getBool(StorageKeys.onboarded)]).toEqual(
       ['yes', true],
     )
+  })
+})
+
+describe('a list that lost one of its chunks', () => {
+  beforeEach(() => PimuStorage.resetForTests())
+
+  it('loads the rows of the three chunks that are there and keeps their text under the backup', async () => {
+    const rows = Array.from({ length: 1_200 }, (_, i) => `{"id":"tx_${i}","title":"${'x'.repeat(i % 40)}"}`)
+    const plan = planListWrite(tx, null, rows)
+    expect(plan.layout.chunks).toHaveLength(4)
+    const lost = plan.layout.chunks[2]!
+    const records = new Map<string, unknown>()
+    for (const op of plan.ops) if (op.kind === 'put') records.set(op.key, op.value)
+    records.delete(`${tx}\u0000${lost.id}`)
+    const { prefs } = recordingStore(readStored(records).values)
+    const present = rows.filter((row) => !lost.items.includes(row))
+
+    const loaded = await PimuStorage.loadTx()
+    expect(loaded?.map((row) => row.id)).toEqual(present.map((row) => JSON.parse(row).id))
+    expect(prefs.getString(backupKey(tx))).toBe(`[${present.join(',')}]`)
+  })
+})
+
+describe('a backup the device refuses', () => {
+  beforeEach(() => PimuStorage.resetForTests())
+
+  it('does not stop the load; the key is not written until a later start has made it', async () => {
+    const { prefs, commits } = recordingStore({ [tx]: `[${row},7]` }, backupKey(tx))
+    expect(await PimuStorage.loadTx()).toEqual([JSON.parse(row)])
+    const refused = await PimuStorage.saveTx([{ id: 'tx_new' }]).catch((error: unknown) => error)
+    expect(isStorageWriteError(refused) && !refused.notWriter).toBe(true)
+    expect(prefs.getString(tx)).toBe(`[${row},7]`)
+    expect(commits.flat()).not.toContain(tx)
+    // Other keys are written as ever.
+    await PimuStorage.setString(StorageKeys.userName, 'Ира')
+    expect(commits.flat()).toContain(StorageKeys.userName)
+  })
+
+  it('the operations backup before the categories migration holds the operations the same way', async () => {
+    const { commits } = recordingStore({}, StorageKeys.txBackupPreCategories)
+    await PimuStorage.backupTxPreCategoriesMigration([{ id: 'a' }])
+    await expect(PimuStorage.saveTx([{ id: 'b' }])).rejects.toThrow('not backed up')
+    expect(commits.flat()).toEqual([])
+    // After the reset of all data there is nothing left to keep.
+    await PimuStorage.clearAll()
+    await PimuStorage.saveTx([{ id: 'b' }])
+    expect(commits.flat()).toContain(tx)
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { memoryPreferences } from '../../platform/preferences'
+import { memoryPreferences, StorageWriteError } from '../../platform/preferences'
 import { StorageKeys } from './storage_keys'
 import { StorageMigration } from './storage_migration'
+import { UnbackedKeys } from './unbacked_keys'
 
 const backup = (key: string) => `pimu_storage_backup_v1_${key}`
 
@@ -82,11 +83,32 @@ describe('StorageMigration.run', () => {
     expect(prefs.writes).toEqual([StorageKeys.schemaVersion])
   })
 
-  it('a failed write stops the run before the version is raised', async () => {
-    const prefs = memoryPreferences({ [StorageKeys.goals]: '[1]' })
+  it('a refused backup holds that list, migrates the others and leaves the version for the next start', async () => {
+    UnbackedKeys.clear()
+    const prefs = memoryPreferences({ [StorageKeys.goals]: '[1]', [StorageKeys.tx]: '[ {"id":"t"} ]' })
     prefs.failNext()
-    await expect(StorageMigration.run(prefs)).rejects.toThrow()
+    await StorageMigration.run(prefs)
     expect(prefs.getInt(StorageKeys.schemaVersion)).toBeNull()
     expect(prefs.getString(StorageKeys.goals)).toBe('[1]')
+    expect(prefs.getString(StorageKeys.tx)).toBe('[{"id":"t"}]')
+    expect([UnbackedKeys.isHeld(StorageKeys.goals), UnbackedKeys.isHeld(StorageKeys.tx)]).toEqual([
+      true,
+      false,
+    ])
+
+    UnbackedKeys.clear()
+    await StorageMigration.run(prefs)
+    expect(prefs.getInt(StorageKeys.schemaVersion)).toBe(2)
+    expect([prefs.getString(StorageKeys.goals), prefs.getString(backup(StorageKeys.goals))]).toEqual([
+      '[]',
+      '[1]',
+    ])
+  })
+
+  it('another tab writing stops the run as before', async () => {
+    const prefs = memoryPreferences({ [StorageKeys.goals]: '[1]' })
+    vi.spyOn(prefs, 'setString').mockRejectedValue(new StorageWriteError('another tab is writing', true))
+    await expect(StorageMigration.run(prefs)).rejects.toThrow('another tab')
+    expect(prefs.getInt(StorageKeys.schemaVersion)).toBeNull()
   })
 })

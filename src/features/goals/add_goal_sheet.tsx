@@ -21,7 +21,14 @@ import {
   showPimuDialog,
 } from '../../shared/ui'
 import styles from './add_goal_sheet.module.css'
-import { accentChoices, type EditorPrefill, editedGoal, editorStart, fallbackTint } from './goal_editor'
+import {
+  accentChoices,
+  type EditorPrefill,
+  editedGoal,
+  editorStart,
+  fallbackTint,
+  goalFieldProblems,
+} from './goal_editor'
 import { paceFor } from './goal_figures'
 import { goalsProvider } from './goals_provider'
 import { GoalAsset } from './widgets/goal_kit'
@@ -86,12 +93,11 @@ export function AddGoalSheet({ goal = null, ...prefill }: AddGoalSheetProps) {
       { title, customName: customName.current, isCustom, amount, note, deadline, colorValue, preset },
       goal,
     )
-    // The field checks: an empty title (unless a custom name stands for it) and the amount.
-    const titleMissing = !isCustom && title.trim() === ''
-    const amountIssue = !outcome.ok && outcome.problem !== 'needTitle' ? outcome.problem : null
+    // Every field speaks for itself: an empty title does not hide a wrong amount.
+    const problems = goalFieldProblems({ title, isCustom, amount })
     const nextFieldErrors = {
-      title: titleMissing ? problemText(t, 'needTitle') : undefined,
-      amount: amountIssue ? problemText(t, amountIssue) : undefined,
+      title: problems.title ? problemText(t, problems.title) : undefined,
+      amount: problems.amount ? problemText(t, problems.amount) : undefined,
     }
     setFieldErrors(nextFieldErrors)
     if (nextFieldErrors.title || nextFieldErrors.amount) {

@@ -127,6 +127,14 @@ describe('running the rules for an income', () => {
     expect(planned.map((p) => p.amount)).toEqual([5000, 2000])
   })
 
+  it('a stored fixed rule above the contribution limit keeps its value and is never run', async () => {
+    setUp({ [autoRulesKey]: JSON.stringify([row({ id: 'big', type: 'fixed', value: 2e8 })]) })
+    const [big] = await loaded()
+    expect(big).toMatchObject({ value: 2e8, isActive: true })
+    const planned = planAutoContributions(income(5e8, 'Зарплата'), [big!, rule('ok', 'fixed', 1e8)], [goal])
+    expect(planned).toEqual([{ goalId: 'g1', amount: 1e8 }])
+  })
+
   it('a rule of «Зарплата» takes «Зарплата» only, not «зарплата»', () => {
     const rules = [rule('a', 'fixed', 700, 'Зарплата')]
     expect(planAutoContributions(income(5000, 'Зарплата'), rules, [goal])).toHaveLength(1)
@@ -143,6 +151,9 @@ describe('the value typed for a new rule', () => {
     ['0', 'fixed', { ok: false, key: 'goal.needPositiveAmount' }],
     ['', 'percent', { ok: false, key: 'goal.needPositiveAmount' }],
     ['1.2.3', 'fixed', { ok: false, key: 'goal.needPositiveAmount' }],
+    ['100000000', 'fixed', { ok: true, value: 1e8 }],
+    ['100000000,01', 'fixed', { ok: false, key: 'goal.amountTooLarge' }],
+    ['200000000', 'fixed', { ok: false, key: 'goal.amountTooLarge' }],
   ] as const)('%j as %s', (text, type, expected) => {
     expect(checkRuleValue(text, type)).toEqual(expected)
   })

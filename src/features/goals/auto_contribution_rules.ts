@@ -8,6 +8,7 @@ import { parseIsoDate, toIsoLocal } from '../../core/utils/dart_time'
 import { dbl, encodeJson } from '../../core/utils/json_codec'
 import { clock } from '../../platform/clock'
 import { isStoredObject, type JsonObject, type StoredObject } from '../../shared/models/json_object'
+import { contributionLimits } from './goals_provider'
 
 export const autoRulesKey = 'pimu_auto_rules'
 
@@ -95,7 +96,10 @@ export function ruleFieldText(text: string): string {
 
 export type RuleValueCheck =
   | { readonly ok: true; readonly value: number }
-  | { readonly ok: false; readonly key: 'goal.needPositiveAmount' | 'goal.percentMax100' }
+  | {
+      readonly ok: false
+      readonly key: 'goal.needPositiveAmount' | 'goal.percentMax100' | 'goal.amountTooLarge'
+    }
 
 /** The typed value of a new rule, or which refusal it gets. */
 export function checkRuleValue(text: string, type: AutoContributionType): RuleValueCheck {
@@ -103,7 +107,20 @@ export function checkRuleValue(text: string, type: AutoContributionType): RuleVa
   const value = normalized === '' || !/^\d*\.?\d*$/.test(normalized) ? Number.NaN : Number(normalized)
   if (!Number.isFinite(value) || value <= 0) return { ok: false, key: 'goal.needPositiveAmount' }
   if (type === 'percent' && value > 100) return { ok: false, key: 'goal.percentMax100' }
+  // A contribution above the goals' limit is never booked: such a rule would run for nothing.
+  if (type === 'fixed' && value > contributionLimits.maxAmount)
+    return { ok: false, key: 'goal.amountTooLarge' }
   return { ok: true, value }
+}
+
+/** A fixed rule above the contribution limit, as an older version may have stored it: it never books. */
+export function isRuleTooLarge(rule: AutoContributionRule): boolean {
+  return rule.type === 'fixed' && rule.value > contributionLimits.maxAmount
+}
+
+/** Whether an income runs the rule at all. */
+export function ruleCanRun(rule: AutoContributionRule): boolean {
+  return rule.isActive && !isRuleTooLarge(rule)
 }
 
 export type AutoContributionRulesState = readonly AutoContributionRule[]

@@ -16,6 +16,7 @@ import {
   type AutoContributionType,
   autoContributionRulesProvider,
   checkRuleValue,
+  isRuleTooLarge,
   ruleFieldText,
 } from './auto_contribution_rules'
 import styles from './auto_contribution_sheet.module.css'
@@ -28,6 +29,7 @@ const glyphs = { rules: 0xe145, trash: 0xe18e, back: 0xe048 } as const
 const refusals = {
   'goal.needPositiveAmount': 'Укажи сумму больше нуля',
   'goal.percentMax100': 'Процент не может быть больше 100',
+  'goal.amountTooLarge': 'Слишком большая сумма',
 } as const
 
 export function AutoContributionSheet({ goalId }: { goalId: string }) {
@@ -213,6 +215,12 @@ export function ruleText(rule: AutoContributionRule, t: ReturnType<typeof useT>)
     : fillPlaceholders(t('goal.fixedValue', '{amount} фиксированно'), { amount: pimuMoney(rule.value) })
 }
 
+/** A rule that can never book says why, in place of «Активно» or «Отключено». */
+function ruleStateText(rule: AutoContributionRule, t: ReturnType<typeof useT>): string {
+  if (isRuleTooLarge(rule)) return t('goal.amountTooLarge', 'Слишком большая сумма')
+  return rule.isActive ? t('goal.ruleActive', 'Активно') : t('goal.ruleDisabled', 'Отключено')
+}
+
 function RuleTile({
   rule,
   onToggle,
@@ -229,7 +237,7 @@ function RuleTile({
       <PimuGlyph codePoint={glyphs.rules} size={20} color={rule.isActive ? amber : undefined} />
       <span className={styles.ruleText}>
         <strong>{text}</strong>
-        <span>{rule.isActive ? t('goal.ruleActive', 'Активно') : t('goal.ruleDisabled', 'Отключено')}</span>
+        <span>{ruleStateText(rule, t)}</span>
       </span>
       <input
         type="checkbox"

@@ -15,7 +15,7 @@ import { haptics } from '../../platform/haptics'
 import type { Goal } from '../../shared/models/goal'
 import { PimuGlyph, PimuMessenger, PimuSnackBar, PimuSurface, showPimuBottomSheet } from '../../shared/ui'
 import { VoiceInputSheet } from '../voice/voice_input_sheet'
-import { autoContributionRulesProvider } from './auto_contribution_rules'
+import { autoContributionRulesProvider, ruleCanRun } from './auto_contribution_rules'
 import {
   amber,
   coral,
@@ -441,7 +441,7 @@ function AutoContributionButton({ goalId }: { goalId: string }) {
   const t = useT()
   const language = useAppLanguage()
   const rules = useProvider(autoContributionRulesProvider)
-  const count = rules.filter((rule) => rule.goalId === goalId && rule.isActive).length
+  const count = rules.filter((rule) => rule.goalId === goalId && ruleCanRun(rule)).length
   const open = async () => {
     const { AutoContributionSheet } = await import('./auto_contribution_sheet')
     await showPimuBottomSheet<void>(() => <AutoContributionSheet goalId={goalId} />, {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Goal, GoalDrop } from '../../shared/models/goal'
-import { type EditorInput, editedGoal, editorStart, fallbackTint } from './goal_editor'
+import { type EditorInput, editedGoal, editorStart, fallbackTint, goalFieldProblems } from './goal_editor'
 
 const input = (over: Partial<EditorInput> = {}): EditorInput => ({
   title: 'Отпуск',
@@ -70,6 +70,31 @@ describe('editedGoal', () => {
     })
     expect(outcome.goal.drops.map((d) => d.id)).toEqual(['d1'])
     expect(outcome.clears).toEqual({ clearDeadline: true, clearNote: true })
+  })
+})
+
+describe('goalFieldProblems', () => {
+  it.each<[string, Partial<EditorInput>, object]>([
+    [
+      'an empty title and an empty amount: both',
+      { title: '', amount: '' },
+      { title: 'needTitle', amount: 'needPositiveAmount' },
+    ],
+    [
+      'a blank title and too large an amount: both',
+      { title: '  ', amount: '200 000 000' },
+      { title: 'needTitle', amount: 'amountTooLarge' },
+    ],
+    ['an empty title alone', { title: '' }, { title: 'needTitle' }],
+    ['a zero amount alone', { amount: '0' }, { amount: 'needPositiveAmount' }],
+    [
+      'custom mode stands for the title',
+      { title: '', isCustom: true, amount: '' },
+      { amount: 'needPositiveAmount' },
+    ],
+    ['nothing wrong', {}, {}],
+  ])('%s', (_name, over, expected) => {
+    expect(goalFieldProblems(input(over))).toEqual(expected)
   })
 })
 

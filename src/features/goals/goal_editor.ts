@@ -85,6 +85,22 @@ export type EditorInput = {
   readonly preset: number
 }
 
+export type GoalFieldProblems = {
+  readonly title?: 'needTitle'
+  readonly amount?: AmountProblem
+}
+
+/** Each field's own check, all of them at once: an empty title (unless a custom name stands for it) and the amount. */
+export function goalFieldProblems(
+  input: Pick<EditorInput, 'title' | 'isCustom' | 'amount'>,
+): GoalFieldProblems {
+  const amount = amountProblem(input.amount)
+  return {
+    ...(!input.isCustom && input.title.trim() === '' ? { title: 'needTitle' as const } : {}),
+    ...(amount ? { amount } : {}),
+  }
+}
+
 export type EditorOutcome =
   | { readonly ok: false; readonly problem: 'needTitle' | AmountProblem }
   | { readonly ok: true; readonly goal: Goal; readonly clears: GoalClears }

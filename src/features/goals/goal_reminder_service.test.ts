@@ -4,6 +4,7 @@ import { NotificationTimezone } from '../../core/notifications/notification_time
 import { createContainer, getContainer } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
 import { StorageKeys } from '../../core/storage/storage_keys'
+import { encodeJson } from '../../core/utils/json_codec'
 import { type FakeClock, fakeClock, setClockForTests } from '../../platform/clock'
 import { fakeLifecycle } from '../../platform/lifecycle'
 import {
@@ -32,6 +33,7 @@ import {
   GoalReminderSettingsStore,
   goalReminderSettingsKey,
 } from './goal_reminder_settings'
+import { goalsProvider } from './goals_provider'
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min)
 const day = 86_400_000
@@ -359,5 +361,43 @@ describe('planning all goals', () => {
     await getContainer().notifier(notifSettingsProvider).setGoals(true)
     await expect.poll(pendingIds).toHaveLength(7)
     stop()
+  })
+})
+
+describe('an edit plans the goal again', () => {
+  it('a removed deadline cancels its reminders at once, a changed target rewrites them, and the undo of a drop too', async () => {
+    setUp(local(2025, 6, 10, 12), {
+      [StorageKeys.goals]: encodeJson([
+        goalRow('abc', { deadline: local(2025, 6, 16), saved: 4_000 }).toJson(),
+        goalRow('other', { deadline: local(2025, 6, 16) }).toJson(),
+      ]),
+      [goalReminderSettingsKey]: settingsText(['abc', 'other']),
+    })
+    const goals = getContainer().notifier(goalsProvider)
+    await goals.ready
+    await GoalReminderService.updateAllReminders(goals.state)
+    const ours = (await n.pendingRequests()).filter((r) => r.id < 213320 && r.id >= 213310)
+    expect(ours.map((r) => r.title)[0]).toBe('До цели осталось 5 дней')
+    const others = (await pendingIds()).filter((id) => id < 213310 || id >= 213320)
+
+    const goal = () => goals.state.find((g) => g.id === 'abc')!
+    await goals.updateGoal(goal().copyWith({ target: 20_000 }))
+    await expect
+      .poll(async () => plain((await n.pendingRequests()).find((r) => r.id === 213310)?.body ?? ''))
+      .toBe('Отложи 3 200 ₽ на «Отпуск».')
+
+    await goals.contribute('abc', 1_000)
+    await goals.removeLatestDrop('abc')
+    await expect
+      .poll(async () => plain((await n.pendingRequests()).find((r) => r.id === 213310)?.body ?? ''))
+      .toBe('Отложи 3 200 ₽ на «Отпуск».')
+
+    await goals.updateGoal(goal().copyWith({ clearDeadline: true }), { clearDeadline: true })
+    await expect
+      .poll(async () => (await pendingIds()).filter((id) => id >= 213310 && id < 213320))
+      .toEqual([])
+    // The other goal's reminders and every stored choice stay.
+    expect((await pendingIds()).filter((id) => id < 213310 || id >= 213320)).toEqual(others)
+    expect(Object.keys(storedSettings() as object)).toEqual(['abc', 'other'])
   })
 })

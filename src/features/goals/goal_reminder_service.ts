@@ -260,6 +260,17 @@ async function remindersSwitchedOn(): Promise<boolean> {
 
 const isDone = (goal: Goal) => goal.target > 0 && goal.target <= goal.saved + 0.001
 
+/** A goal's reminders as its stored choice and its figures now say: planned, or cancelled. */
+async function planGoal(goal: Goal, settings: GoalReminderSettings | null | undefined, now: Date) {
+  if (isDone(goal) || !goal.deadline || !settings || settings.frequency === 'none') {
+    await GoalReminderService.cancelReminder(goal.id)
+    return
+  }
+  await GoalReminderService.scheduleReminder(
+    goalReminderRequest(goal, settings.frequency, settings.time, now),
+  )
+}
+
 export type UpdateAllOptions = {
   /**
    * The re-planning at start-up, on return to the foreground and on a switch change: settings of
@@ -364,14 +375,14 @@ export const GoalReminderService = {
       const settings = all.get(goal.id)
       // A re-planning leaves alone the goals that never had a reminder: nothing of theirs is pending.
       if (options.keepSettings && !settings) continue
-      if (isDone(goal) || !goal.deadline || !settings || settings.frequency === 'none') {
-        await GoalReminderService.cancelReminder(goal.id)
-        continue
-      }
-      await GoalReminderService.scheduleReminder(
-        goalReminderRequest(goal, settings.frequency, settings.time, now),
-      )
+      await planGoal(goal, settings, now)
     }
+  },
+
+  /** Plans one goal again after a change to it (an edit, a drop taken back); other goals are left alone. */
+  async updateGoalReminders(goal: Goal): Promise<void> {
+    await GoalReminderService.initialize()
+    await planGoal(goal, await store.load(goal.id), clock.now())
   },
 
   /** Cancels the goal's ten ids, base + 0 to base + 9. */

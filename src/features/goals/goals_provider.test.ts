@@ -286,6 +286,17 @@ describe('GoalsNotifier.addGoal and updateGoal', () => {
     expect(prefs.getString(StorageKeys.goals)).toBe('[]')
   })
 
+  it('a clear whose write is refused rejects and keeps the goals', async () => {
+    const { container, prefs } = storeFixture(storedGoals([stored, other]))
+    const goals = container.notifier(goalsProvider)
+    await goals.ready
+    const before = prefs.getString(StorageKeys.goals)
+    prefs.failNext()
+    await expect(goals.clearAll()).rejects.toThrow()
+    expect(container.read(goalsProvider).map((g) => g.id)).toEqual(['g1', 'g2'])
+    expect(prefs.getString(StorageKeys.goals)).toBe(before)
+  })
+
   it('the assistant’s goal needs a title and a target up to 1e8, and says whether it is stored', async () => {
     const { container, prefs } = storeFixture()
     const goals = container.notifier(goalsProvider)

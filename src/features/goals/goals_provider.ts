@@ -145,6 +145,8 @@ export class GoalsNotifier extends Notifier<GoalsState> {
       if (!found) next.unshift(incoming)
       this.setState(next)
       this.saveLater(next, 'updateGoal')
+      // A new deadline or target changes what the reminders say, or whether there are any.
+      this.replanLater(incoming.id, 'updateGoal')
     })
   }
 
@@ -161,18 +163,23 @@ export class GoalsNotifier extends Notifier<GoalsState> {
     })
   }
 
-  /** Cancels every goal's reminders, then empties and stores the list. */
+  /**
+   * Cancels every goal's reminders, then empties and stores the list. A failure reaches the
+   * caller: a refused write at once (the goals are back), a failed cancel once the list is cleared.
+   */
   clearAll(): Promise<void> {
     return this.mutate(async () => {
+      let cancelFailure: unknown = null
       for (const goal of this.state) {
         try {
           await GoalReminderService.cancelReminder(goal.id)
         } catch (error) {
-          console.debug(`GoalsNotifier.clearAll: cancelling the reminders failed: ${String(error)}`)
+          cancelFailure ??= error
         }
       }
       this.setState([])
-      await this.saveLogged([], 'clearAll')
+      await this.save([])
+      if (cancelFailure !== null) throw cancelFailure
     })
   }
 
@@ -229,6 +236,7 @@ export class GoalsNotifier extends Notifier<GoalsState> {
       })
       this.setState(next)
       this.saveLater(next, 'removeLatestDrop')
+      this.replanLater(goalId, 'removeLatestDrop')
     })
   }
 
@@ -270,6 +278,15 @@ export class GoalsNotifier extends Notifier<GoalsState> {
 
   private saveLater(goals: GoalsState, operation: string): void {
     void this.saveLogged(goals, operation)
+  }
+
+  /** Starts planning the goal's reminders again from its state now; a failure is only logged. */
+  private replanLater(goalId: string, operation: string): void {
+    const goal = this.state.find((g) => g.id === goalId)
+    if (!goal) return
+    GoalReminderService.updateGoalReminders(goal).catch((error: unknown) => {
+      console.debug(`GoalsNotifier.${operation}: planning the goal reminders failed: ${String(error)}`)
+    })
   }
 }
 

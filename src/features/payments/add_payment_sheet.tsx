@@ -34,6 +34,7 @@ import {
   type PaymentEditorFields,
   type PaymentEditorPrefill,
   paymentEditorStart,
+  plannedEditorReminderAt,
   validatePaymentFields,
 } from './payment_editor'
 import { formatReminderDate, formatReminderTime, PaymentReminderService } from './payment_reminder_service'
@@ -140,7 +141,10 @@ export function AddPaymentSheet({ payment = null, ...prefill }: AddPaymentSheetP
   const pickReminderAt = async () => {
     if (saving) return
     const now = clock.now()
-    const current = fields.reminderAt ?? defaultReminderAt(fields.dayOfMonth, now)
+    const current =
+      plannedEditorReminderAt(fields, payment, now) ??
+      fields.reminderAt ??
+      defaultReminderAt(fields.dayOfMonth, now)
     const date = await showPimuDatePicker({
       initial: current,
       first: new Date(now.getFullYear() - 1, 0, 1),
@@ -226,7 +230,10 @@ export function AddPaymentSheet({ payment = null, ...prefill }: AddPaymentSheetP
     route.pop(undefined)
   }
 
-  const reminderAt = effectiveReminderAt(fields, clock.now())
+  const renderedAt = clock.now()
+  const reminderAt = effectiveReminderAt(fields, renderedAt)
+  // What the reminder service will plan, which is not always the stored moment: a passed one moves on.
+  const plannedAt = plannedEditorReminderAt(fields, payment, renderedAt)
   const field = (name: EditorField) => problemText(t, problems, name)
 
   return (
@@ -311,18 +318,24 @@ export function AddPaymentSheet({ payment = null, ...prefill }: AddPaymentSheetP
             <button type="button" className={styles.row} onClick={() => void pickReminderAt()}>
               <PimuGlyph codePoint={glyphs.bell} size={20} color="#14B8A6" />
               <span className={styles.rowValue} data-testid="payment-reminder-field">
-                {momentText(t('payment.remind.fieldFmt', 'Напомнить: {date} в {time}'), language, reminderAt)}
+                {momentText(
+                  t('payment.remind.fieldFmt', 'Напомнить: {date} в {time}'),
+                  language,
+                  plannedAt ?? reminderAt,
+                )}
               </span>
               <PimuGlyph codePoint={glyphs.chevron} size={18} />
             </button>
             <p className={styles.summary}>
               <PimuGlyph codePoint={glyphs.info} size={16} />
-              <span>
-                {momentText(
-                  t('payment.remind.summaryFmt', 'Напомним {date} в {time}.'),
-                  language,
-                  reminderAt,
-                )}
+              <span data-testid="payment-reminder-summary">
+                {plannedAt
+                  ? momentText(
+                      t('payment.remind.summaryFmt', 'Напомним {date} в {time}.'),
+                      language,
+                      plannedAt,
+                    )
+                  : t('payment.remind.noneFmt', 'Напоминание не придёт: время уже прошло')}
               </span>
             </p>
           </>

@@ -108,9 +108,12 @@ function PaymentDetailBody({ payment }: { payment: RecurringPayment }) {
   const route = useOptionalRoute()
   const activeLabel = payment.isActive ? t('pay.active', 'Активен') : t('pay.inactive', 'Неактивен')
   const toggle = () => {
-    void payments()
-      .update(payment.copyWith({ isActive: !payment.isActive }))
-      .catch((error: unknown) => console.debug(`Payment toggle failed: ${String(error)}`))
+    // A closed payment turned back on is reopened: a close left on it would make the next close do nothing.
+    const change =
+      !payment.isActive && payment.closedAt
+        ? payments().reopenPayment(payment.id)
+        : payments().update(payment.copyWith({ isActive: !payment.isActive }))
+    void change.catch((error: unknown) => console.debug(`Payment toggle failed: ${String(error)}`))
   }
   return (
     <main className={styles.screen} data-testid="payment-detail">

@@ -8,6 +8,7 @@ import {
   parseDecimal,
   parseMoney,
   paymentEditorStart,
+  plannedEditorReminderAt,
   validatePaymentFields,
 } from './payment_editor'
 
@@ -213,5 +214,58 @@ describe('the payment a save builds', () => {
       now,
     )
     expect(start).toMatchObject({ annualRate: '12.0', principalTotal: '600000', principalPaid: '12.50' })
+  })
+})
+
+describe('the reminder moment the editor names', () => {
+  const day = (d: number, h = 0, m = 0) => new Date(2025, 2, d, h, m)
+  it.each<[string, Date, Partial<PaymentEditorFields>, RecurringPayment | null, Date | null]>([
+    [
+      'a new payment due in four days: the default, the day before at 10:00',
+      day(21, 10),
+      { dayOfMonth: 25 },
+      null,
+      day(24, 10),
+    ],
+    ['a new payment due today: the default has passed, so none', day(21, 12), { dayOfMonth: 21 }, null, null],
+    [
+      'a payment paid for March, due 25 April, with its stored moment of 24 March: 24 April',
+      day(26, 9),
+      { dayOfMonth: 25, reminderAt: day(24, 10) },
+      stored({ dayOfMonth: 25, nextDueDate: new Date(2025, 3, 25), reminderMode: 'custom' }),
+      new Date(2025, 3, 24, 10),
+    ],
+    [
+      'a due 1st with a passed moment on the 31st: the last day of the month before, not after it',
+      new Date(2025, 3, 1, 12),
+      { dayOfMonth: 1, reminderAt: day(31, 10) },
+      stored({ dayOfMonth: 1, nextDueDate: new Date(2025, 4, 1), reminderMode: 'custom' }),
+      new Date(2025, 3, 30, 10),
+    ],
+    [
+      'an overdue payment: for the next date after today',
+      day(21, 12),
+      { dayOfMonth: 5, reminderAt: new Date(2025, 1, 4, 10) },
+      stored({ dayOfMonth: 5, nextDueDate: day(5), reminderMode: 'custom' }),
+      new Date(2025, 3, 4, 10),
+    ],
+    [
+      'a moment still ahead is named as picked',
+      day(21, 12),
+      { dayOfMonth: 25, reminderAt: day(23, 8, 30) },
+      null,
+      day(23, 8, 30),
+    ],
+    ['reminders off: none', day(21, 12), { dayOfMonth: 25, reminderEnabled: false }, null, null],
+  ])('%s', (_name, at, patch, edited, expected) => {
+    const start = { ...paymentEditorStart(edited, {}, at), title: 'Аренда', amount: '1000', ...patch }
+    expect(plannedEditorReminderAt(start, edited, at)).toEqual(expected)
+  })
+
+  it('keeps the picked moment as stored; only what is named moves on', () => {
+    const at = new Date(2025, 2, 26, 9)
+    const edited = stored({ dayOfMonth: 25, nextDueDate: new Date(2025, 3, 25), reminderMode: 'custom' })
+    const start = { ...paymentEditorStart(edited, {}, at), reminderAt: new Date(2025, 2, 24, 10) }
+    expect(buildEditedPayment(start, edited, at, () => 'x').reminderAt).toEqual(new Date(2025, 2, 24, 10))
   })
 })

@@ -8,6 +8,7 @@ import {
   RecurringPayment,
 } from '../../shared/models/recurring_payment'
 import { nextPaymentDueDate, normalizePaymentDay } from './payment_due_dates'
+import { plannedPaymentReminderAt } from './payment_reminder_moments'
 
 /** Money text as the payment fields take it: spaces dropped, "," read as "."; none when unreadable. */
 export const parseMoney = readMoneyText
@@ -113,6 +114,35 @@ export function effectiveReminderAt(fields: PaymentEditorFields, now: Date): Dat
   return fields.reminderAt ?? defaultReminderAt(fields.dayOfMonth, now)
 }
 
+/** The due date a save gives the payment: the edited one's while its day stays, else the next for the day. */
+function editedNextDueDate(fields: PaymentEditorFields, edited: RecurringPayment | null, now: Date): Date {
+  const day = normalizePaymentDay(fields.dayOfMonth)
+  if (edited !== null && edited.dayOfMonth === day && edited.nextDueDate !== null) return edited.nextDueDate
+  return nextPaymentDueDate(now, day)
+}
+
+/**
+ * The moment the reminder service will plan for the saved payment: the effective moment, moved
+ * as the service moves a passed one; none while reminders are off or when none can be planned.
+ */
+export function plannedEditorReminderAt(
+  fields: PaymentEditorFields,
+  edited: RecurringPayment | null,
+  now: Date,
+): Date | null {
+  const reminderAt = effectiveReminderAt(fields, now)
+  if (!reminderAt) return null
+  return plannedPaymentReminderAt(
+    {
+      nextDueDate: editedNextDueDate(fields, edited, now),
+      dayOfMonth: normalizePaymentDay(fields.dayOfMonth),
+      reminderMode: 'custom',
+      reminderAt,
+    },
+    now,
+  )
+}
+
 export type EditorField =
   | 'title'
   | 'amount'
@@ -189,7 +219,6 @@ export function buildEditedPayment(
   const total = isInstallment ? parseInteger(fields.totalInstallments) : null
   const paidCount = isInstallment ? (parseInteger(fields.paidInstallments) ?? 0) : null
   const finished = isInstallment && total !== null && paidCount !== null && paidCount >= total
-  const sameDay = edited !== null && edited.dayOfMonth === day && edited.nextDueDate !== null
   const mode: PaymentReminderMode = fields.reminderEnabled ? 'custom' : 'none'
   return new RecurringPayment({
     id: edited?.id ?? newId(),
@@ -204,7 +233,7 @@ export function buildEditedPayment(
     totalInstallments: total,
     paidInstallments: paidCount,
     createdAt: edited?.createdAt ?? now,
-    nextDueDate: sameDay ? edited.nextDueDate : nextPaymentDueDate(now, day),
+    nextDueDate: editedNextDueDate(fields, edited, now),
     iconKey: fields.iconKey,
     history: edited?.history ?? [],
     isShared: edited?.isShared ?? false,

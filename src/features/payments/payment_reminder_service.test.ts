@@ -127,10 +127,16 @@ describe('PaymentReminderService.scheduleReminders', () => {
       [],
     ],
     [
-      'custom on a passed 31st at 18:30: the 30th of a 30-day due month',
+      'custom on a passed 31st at 18:30, due on the 15th: never after the due date, so none',
       local(2025, 6, 10, 8),
       { nextDueDate: local(2025, 6, 15), reminderMode: 'custom', reminderAt: local(2025, 5, 31, 18, 30) },
-      [{ at: local(2025, 6, 30, 18, 30), title: 'Скоро платёж «Интернет» — 700\u00A0₽' }],
+      [],
+    ],
+    [
+      'custom on the 31st at 18:30 still ahead on 20 May: that moment',
+      local(2025, 5, 20, 8),
+      { nextDueDate: local(2025, 6, 15), reminderMode: 'custom', reminderAt: local(2025, 5, 31, 18, 30) },
+      [{ at: local(2025, 5, 31, 18, 30), title: 'Скоро платёж «Интернет» — 700\u00A0₽' }],
     ],
     ['none: nothing', local(2025, 6, 10, 8), { nextDueDate: local(2025, 6, 15), reminderMode: 'none' }, []],
     [
@@ -213,6 +219,53 @@ describe('PaymentReminderService.scheduleReminders', () => {
 })
 
 describe('resolveCustomReminderAt', () => {
+  it.each<[string, Date, Date, Date, Date | null]>([
+    [
+      'a passed 31st for a due 1st: the last day of the month before, not the 31st after it',
+      local(2025, 3, 31, 10),
+      local(2025, 5, 1),
+      local(2025, 4, 1, 12),
+      local(2025, 4, 30, 10),
+    ],
+    [
+      'a passed 31st at 18:30 for a due 30th of a 30-day month: the 30th is on the due day, so the 31st before',
+      local(2025, 5, 31, 18, 30),
+      local(2025, 6, 30),
+      local(2025, 6, 10, 8),
+      null,
+    ],
+    [
+      'a passed 20th for a due 25th: the 20th of the due month',
+      local(2025, 3, 20, 9),
+      local(2025, 4, 25),
+      local(2025, 4, 2, 8),
+      local(2025, 4, 20, 9),
+    ],
+    [
+      'a passed 25th for a due 25th: the 25th of the month before',
+      local(2025, 3, 25, 9),
+      local(2025, 5, 25),
+      local(2025, 4, 2, 8),
+      local(2025, 4, 25, 9),
+    ],
+    [
+      'a passed 15th for a due 10 January: 15 December of the year before',
+      local(2024, 11, 15, 9),
+      local(2025, 1, 10),
+      local(2024, 12, 1, 8),
+      local(2024, 12, 15, 9),
+    ],
+    [
+      'the month before has passed as well: none',
+      local(2025, 3, 28, 10),
+      local(2025, 4, 1),
+      local(2025, 3, 29, 10),
+      null,
+    ],
+  ])('%s', (_name, reminderAt, due, now, expected) => {
+    expect(resolveCustomReminderAt(reminderAt, due, now)).toEqual(expected)
+  })
+
   it('keeps a moment still ahead, and gives none when the moved one has passed as well', () => {
     const now = local(2025, 6, 30, 19)
     expect(resolveCustomReminderAt(local(2025, 7, 2, 8), local(2025, 6, 30), now)).toEqual(

@@ -15,80 +15,33 @@ import { dateOnly, toIsoLocal } from '../../core/utils/dart_time'
 import { formatCurrencyIn, formatDate } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { localNotifications, type NotificationDetails } from '../../platform/local_notifications'
-import type { PaymentReminderMode, RecurringPayment } from '../../shared/models/recurring_payment'
+import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import { notifSettingsProvider } from '../notifications/notif_settings'
-import { daysInMonth, nextPaymentDueDate } from './payment_due_dates'
+import {
+  atReminderHour,
+  buildPaymentReminderPlan,
+  paymentReminderDueDate,
+  plannedPaymentReminderAt,
+} from './payment_reminder_moments'
+
+export {
+  buildPaymentReminderPlan,
+  computePaymentReminderAt,
+  type PaymentReminderPlan,
+  plannedPaymentReminderAt,
+  resolveCustomReminderAt,
+} from './payment_reminder_moments'
 
 export const paymentRemindersChannelId = 'payment_reminders'
 export const openPaymentsAction = 'open_payments'
 export const paymentPayloadPrefix = 'pimu://payment/'
 
-const reminderHour = 10
 const navigatorRetryMs = 350
 const navigatorRetries = 8
-
-/** One planned reminder of the standard mode. */
-export type PaymentReminderPlan = { readonly daysBefore: number; readonly date: Date }
 
 /** Slot 0 is the single reminder of the other modes; slots 1..3 the standard ones that many days before. */
 export function paymentReminderId(paymentId: string, slot: number): number {
   return 400_000 + ((slot * 100 + reminderIdHash(paymentId)) % 99_999)
-}
-
-function atReminderHour(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), reminderHour, 0, 0)
-}
-
-/** 10:00 on the calendar day `days` before the due date (not 24-hour steps: a clock change in between must not move it). */
-function daysBeforeAtHour(due: Date, days: number): Date {
-  return new Date(due.getFullYear(), due.getMonth(), due.getDate() - days, reminderHour, 0, 0)
-}
-
-/** The standard plan: 3, 2 and 1 days before the due date, those not before today. */
-export function buildPaymentReminderPlan(due: Date, now: Date): PaymentReminderPlan[] {
-  const today = dateOnly(now)
-  const plan: PaymentReminderPlan[] = []
-  for (const daysBefore of [3, 2, 1]) {
-    // Calendar days, so a daylight-saving change in between does not move a reminder to another day.
-    const date = new Date(due.getFullYear(), due.getMonth(), due.getDate() - daysBefore)
-    if (date.getTime() >= today.getTime()) plan.push({ daysBefore, date })
-  }
-  return plan
-}
-
-/** `custom`: the chosen moment, or the same day and time in the due month once it has passed. */
-export function resolveCustomReminderAt(reminderAt: Date | null, due: Date, now: Date): Date | null {
-  if (!reminderAt) return null
-  if (reminderAt.getTime() > now.getTime()) return reminderAt
-  const year = due.getFullYear()
-  const month = due.getMonth()
-  const day = Math.min(reminderAt.getDate(), daysInMonth(year, month + 1))
-  const moved = new Date(year, month, day, reminderAt.getHours(), reminderAt.getMinutes(), 0)
-  return moved.getTime() > now.getTime() ? moved : null
-}
-
-/** The moment of a single-reminder mode; none for `standard` and `none`. */
-export function computePaymentReminderAt(
-  reminderAt: Date | null,
-  due: Date,
-  mode: PaymentReminderMode,
-  now: Date,
-): Date | null {
-  switch (mode) {
-    case 'dayBefore':
-      return daysBeforeAtHour(due, 1)
-    case 'threeDaysBefore':
-      return daysBeforeAtHour(due, 3)
-    case 'weekBefore':
-      return daysBeforeAtHour(due, 7)
-    case 'hourBefore':
-      return new Date(atReminderHour(due).getTime() - 3_600_000)
-    case 'custom':
-      return resolveCustomReminderAt(reminderAt, due, now)
-    case 'standard':
-    case 'none':
-      return null
-  }
 }
 
 /** A reminder moment's date: "5 марта" in Russian and Ukrainian, the language's short form elsewhere. */
@@ -253,8 +206,9 @@ async function scheduleStandard(payment: RecurringPayment, due: Date, now: Date)
   }
 }
 
-async function scheduleSingle(payment: RecurringPayment, due: Date, now: Date): Promise<void> {
-  const local = computePaymentReminderAt(payment.reminderAt, due, payment.reminderMode, now)
+async function scheduleSingle(payment: RecurringPayment, now: Date): Promise<void> {
+  // The editor names this same moment.
+  const local = plannedPaymentReminderAt(payment, now)
   if (!local) {
     console.debug(`Payment reminder skipped for ${payment.id}: no moment for mode ${payment.reminderMode}`)
     return
@@ -324,8 +278,7 @@ export const PaymentReminderService = {
       )
       return
     }
-    let due = payment.nextDueDate ?? nextPaymentDueDate(now, payment.dayOfMonth)
-    if (dateOnly(due).getTime() < today.getTime()) due = nextPaymentDueDate(now, payment.dayOfMonth, false)
+    const due = paymentReminderDueDate(payment, now)
     switch (payment.reminderMode) {
       case 'none':
         console.debug(`Payment reminders are disabled for ${payment.id}`)
@@ -334,7 +287,7 @@ export const PaymentReminderService = {
         await scheduleStandard(payment, due, now)
         return
       default:
-        await scheduleSingle(payment, due, now)
+        await scheduleSingle(payment, now)
     }
   },
 

@@ -6,7 +6,8 @@ import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
 import { useMountedRef } from '../../core/navigation'
 import { derived, family, getContainer, useProvider } from '../../core/state'
-import { formatDate, pimuMoney } from '../../core/utils/format'
+import { pimuMoney } from '../../core/utils/format'
+import { monthInSentence } from '../../core/utils/month_forms'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
@@ -76,7 +77,7 @@ function showPaidSnack(payment: RecurringPayment, now: Date, language: string): 
     return
   }
   const cycle = payment.nextDueDate ?? nextPaymentDueDate(now, payment.dayOfMonth)
-  const month = formatDate(paymentDueDateAfter(cycle, payment.dayOfMonth), 'MMMM', 'ru')
+  const month = monthInSentence(paymentDueDateAfter(cycle, payment.dayOfMonth), language)
   const late = early < 0
   const accent = late ? statusColors.late : statusColors.later
   const text = late
@@ -159,7 +160,8 @@ export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDe
     if (!(await confirmPaymentClose(payment.title))) return
     const closedText = t('pay.closedEarly', 'Платёж закрыт и убран из обязательств')
     try {
-      await getContainer().notifier(paymentsProvider).closePayment(payment.id)
+      // A payment that was not closed (it already carries a close) is not reported as closed.
+      if (!(await getContainer().notifier(paymentsProvider).closePayment(payment.id))) return
     } catch (error) {
       console.debug(`Payment close failed: ${String(error)}`)
       return
@@ -170,11 +172,11 @@ export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDe
   }
 
   const items: MenuItem[] = []
+  if (payment.kind !== 'fixed')
+    items.push({ id: 'whatIf', label: t('pay.whatIf', 'Что если...'), run: () => void openWhatIf(payment) })
   if (onEdit) items.push({ id: 'edit', label: t('common.edit', 'Изменить'), run: onEdit })
   if (onUndo && payment.lastPaidCycleDate)
     items.push({ id: 'undo', label: t('pay.rollback', 'Откатить оплату'), run: () => void undo() })
-  if (payment.kind !== 'fixed')
-    items.push({ id: 'whatIf', label: t('pay.whatIf', 'Что если...'), run: () => void openWhatIf(payment) })
   items.push({ id: 'close', label: t('pay.closeEarly', 'Закрыть досрочно'), run: () => void closeEarly() })
   if (onDelete) items.push({ id: 'delete', label: t('common.delete', 'Удалить'), run: onDelete })
 

@@ -33,6 +33,7 @@ import {
   paymentsBackupKey,
   paymentsDueThisMonthProvider,
   paymentsProvider,
+  snoozeEnd,
   upcomingPaymentsProvider,
 } from './payments_provider'
 
@@ -311,12 +312,22 @@ describe('PaymentsNotifier operations', () => {
     const f = await open(stored(make({ id: 'net' })))
     const payments = f.container.notifier(paymentsProvider)
     await expect.poll(pendingIds).toHaveLength(3)
-    await payments.closePayment('net')
+    expect(await payments.closePayment('net')).toBe(true)
     expect(find(f, 'net')).toMatchObject({ isActive: false, closedAt: f.clock.now() })
     expect(await pendingIds()).toEqual([])
     await payments.reopenPayment('net')
     expect(find(f, 'net')).toMatchObject({ isActive: true, closedAt: null, nextDueDate: day(2025, 6, 25) })
     expect(await pendingIds()).toHaveLength(3)
+  })
+
+  it('answers false for a close that closes nothing: an unknown payment, or one still carrying a close', async () => {
+    const f = await open(stored(make({ id: 'net', isActive: true, closedAt: day(2025, 6, 1) })))
+    const payments = f.container.notifier(paymentsProvider)
+    const writes = f.prefs.writes.length
+    expect(await payments.closePayment('net')).toBe(false)
+    expect(await payments.closePayment('ghost')).toBe(false)
+    expect(find(f, 'net')).toMatchObject({ isActive: true, closedAt: day(2025, 6, 1) })
+    expect(f.prefs.writes.length).toBe(writes)
   })
 
   it('switching the payment reminders off cancels them, and on again plans them', async () => {
@@ -345,8 +356,15 @@ describe('PaymentsNotifier operations', () => {
     const f = await open(stored(make({ id: 'net', nextDueDate: day(2025, 6, 20) })))
     const payments = f.container.notifier(paymentsProvider)
     await f.container.notifier(transactionsProvider).ready
+    const paymentsBefore = f.prefs.getString(StorageKeys.payments)
+    const operationsBefore = f.prefs.getString(StorageKeys.tx)
+    const before = find(f, 'net')
     f.prefs.failNext(1)
     await expect(payments.markPaid('net')).rejects.toThrow()
+    expect(find(f, 'net')).toBe(before)
+    expect(f.container.read(transactionsProvider).filter((tx) => tx.paymentId === 'net')).toEqual([])
+    expect(f.prefs.getString(StorageKeys.payments)).toBe(paymentsBefore)
+    expect(f.prefs.getString(StorageKeys.tx)).toBe(operationsBefore)
     await expect(payments.add(make({ id: 'new' }))).resolves.toBeUndefined()
   })
 
@@ -361,6 +379,20 @@ describe('PaymentsNotifier operations', () => {
     )
     expect(f.container.read(monthlyPaymentsTotalProvider)).toBe(39_500)
     expect(f.container.read(activeDebtsProvider).map((p) => p.id)).toEqual(['loan', 'phone'])
+  })
+})
+
+describe('snoozeEnd', () => {
+  it.each<[string, Date, Date]>([
+    ['an ordinary day', new Date(2025, 5, 21, 15), new Date(2025, 5, 22)],
+    ['the spring clock change (23 hours)', new Date(2025, 2, 30, 12), new Date(2025, 2, 31)],
+    ['the day before it', new Date(2025, 2, 29, 23, 30), new Date(2025, 2, 30)],
+    ['the autumn clock change (25 hours)', new Date(2025, 9, 26, 12), new Date(2025, 9, 27)],
+    ['the last day of a year', new Date(2025, 11, 31, 8), new Date(2026, 0, 1)],
+  ])('%s: the next day at 00:00', (_name, now, expected) => {
+    const end = snoozeEnd(now)
+    expect(end).toEqual(expected)
+    expect([end.getHours(), end.getMinutes()]).toEqual([0, 0])
   })
 })
 

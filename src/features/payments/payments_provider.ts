@@ -106,6 +106,11 @@ export function beforePay(payment: RecurringPayment, cycle: Date): RecurringPaym
   }
 }
 
+/** Where a snooze made at `now` ends: the next local calendar day's start, also across a clock change. */
+export function snoozeEnd(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
+}
+
 /**
  * The payments due now, soonest first: active, due today or earlier, the cycle not yet paid, and
  * not snoozed past today's start.
@@ -296,7 +301,7 @@ export class PaymentsNotifier extends Notifier<PaymentsState> {
   snoozePayment(paymentId: string): Promise<void> {
     return this.guarded(paymentId, undefined, async () => {
       if (!this.state.some((p) => p.id === paymentId)) return
-      const until = new Date(dateOnly(clock.now()).getTime() + 86_400_000)
+      const until = snoozeEnd(clock.now())
       await this.publishAndSave(this.replaceFirst(paymentId, (p) => p.copyWith({ snoozedUntil: until })))
       await PaymentReminderService.cancelReminders(paymentId).catch(() => undefined)
     })
@@ -326,14 +331,18 @@ export class PaymentsNotifier extends Notifier<PaymentsState> {
     return count
   }
 
-  /** Closes an open payment: inactive from now, its reminders cancelled. */
-  closePayment(paymentId: string): Promise<void> {
+  /**
+   * Closes an open payment: inactive from now, its reminders cancelled. True when it closed; an
+   * unknown payment or one already closed answer false.
+   */
+  closePayment(paymentId: string): Promise<boolean> {
     return this.mutate(async () => {
       const payment = this.state.find((p) => p.id === paymentId)
-      if (!payment || payment.closedAt) return
+      if (!payment || payment.closedAt) return false
       const closed = payment.copyWith({ isActive: false, closedAt: clock.now() })
       await this.publishAndSave(this.replaceFirst(paymentId, () => closed))
       await PaymentReminderService.cancelReminders(paymentId)
+      return true
     })
   }
 

@@ -109,13 +109,11 @@ export function PaymentsScreen({ embedded }: { embedded: boolean }) {
         </button>
       </header>
 
-      {upcoming.length > 0 && (
-        <div className={styles.cards}>
-          <PaymentsSummaryCard />
-          <CashRunwayCard />
-          <ExpenseGrowthCard />
-        </div>
-      )}
+      <div className={styles.cards}>
+        <PaymentsSummaryCard />
+        <CashRunwayCard />
+        <ExpenseGrowthCard />
+      </div>
 
       <div className={styles.filters}>
         {paymentFilters.map((f) => {

@@ -2,7 +2,7 @@
 
 import type { Goal } from '../../shared/models/goal'
 import type { TransactionItem } from '../../shared/models/transaction_item'
-import type { AutoContributionRule } from '../goals/auto_contribution_rules'
+import { type AutoContributionRule, ruleCanRun } from '../goals/auto_contribution_rules'
 
 export type PlannedContribution = { readonly goalId: string; readonly amount: number }
 
@@ -18,7 +18,7 @@ export function planAutoContributions(
   if (item.type !== 'income') return []
   const planned: PlannedContribution[] = []
   for (const rule of rules) {
-    if (!rule.isActive) continue
+    if (!ruleCanRun(rule)) continue
     if (rule.category !== null && rule.category !== item.category) continue
     const goal = goals.find((g) => g.id === rule.goalId)
     if (!goal || goal.isDone) continue

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '../../core/storage/pimu_storage'
 import { encodeJson } from '../../core/utils/json_codec'
-import { setPreferencesForTests } from '../../platform/preferences'
+import { onWriteRefused, StorageWriteError, setPreferencesForTests } from '../../platform/preferences'
 import { writeThroughPreferences } from '../../platform/preferences_idb'
 import { Goal } from '../../shared/models/goal'
 import { refreshToday } from '../budget/today_provider'
@@ -123,6 +123,30 @@ describe('TransactionsNotifier.add', () => {
     expect(container.read(transactionsProvider).map((tx) => tx.id)).toEqual(['tx_1'])
     expect(prefs.writes.length).toBe(writesBefore)
     expect(container.read(streakProvider).current).toBe(0)
+  })
+
+  it("with the start's backup refused, the operations load and an add is refused loudly, unwritten", async () => {
+    const stored = { ...storedOperations([operation({ id: 'tx_old' })]) }
+    delete stored[StorageKeys.migratedToCategories]
+    const { container, prefs } = storeFixture(stored)
+    const setList = prefs.setList
+    vi.spyOn(prefs, 'setList').mockImplementation((key, items) =>
+      key === StorageKeys.txBackupPreCategories
+        ? Promise.reject(new StorageWriteError('QuotaExceededError'))
+        : setList(key, items),
+    )
+    const refusals = vi.fn()
+    const stop = onWriteRefused(refusals)
+    const store = container.notifier(transactionsProvider)
+    await store.ready
+    expect(container.read(transactionsProvider).map((tx) => tx.id)).toEqual(['tx_old'])
+    const writesBefore = prefs.writes.length
+    await expect(store.add(operation({ id: 'tx_new' }))).rejects.toBeInstanceOf(StorageWriteError)
+    stop()
+    expect(refusals).toHaveBeenCalledTimes(1)
+    expect(container.read(transactionsProvider).map((tx) => tx.id)).toEqual(['tx_old'])
+    expect(prefs.writes.slice(writesBefore)).not.toContain(StorageKeys.tx)
+    expect(storedIds(prefs)).toEqual(['tx_old'])
   })
 
   it('a mutation made before the first load has finished never shrinks the stored list', async () => {

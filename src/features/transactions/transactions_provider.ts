@@ -4,7 +4,13 @@
 
 import type { PrimitiveAtom } from 'jotai'
 import { type Container, derived, Notifier, notifierProvider } from '../../core/state'
-import { type JsonObject, type JsonValue, PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
+import {
+  isStorageWriteError,
+  type JsonObject,
+  type JsonValue,
+  PimuStorage,
+  StorageKeys,
+} from '../../core/storage/pimu_storage'
 import { isSameDay } from '../../core/utils/dart_time'
 import { yieldToMain } from '../../core/utils/yield_to_main'
 import { clock } from '../../platform/clock'
@@ -85,11 +91,31 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
       return
     }
     const result = MigrationRunner.run(categories.state, list)
-    if (result.virtualCategories.length > 0) await categories.addVirtualBatch(result.virtualCategories)
+    try {
+      if (result.virtualCategories.length > 0) await categories.addVirtualBatch(result.virtualCategories)
+    } catch (error) {
+      this.loadUnmigrated(error, list)
+      return
+    }
     if (this.isDisposed) return
     this.setState(result.transactions)
-    await this.save(result.transactions)
-    await PimuStorage.markCategoriesMigrated()
+    try {
+      await PimuStorage.saveRows(StorageKeys.tx, () => result.transactions.map(operationRowText))
+      await PimuStorage.markCategoriesMigrated()
+    } catch (error) {
+      // The operations show as migrated; the device keeps the old form for the next start.
+      this.loadUnmigrated(error, result.transactions)
+    }
+  }
+
+  /**
+   * A migration the device refused still loads the operations; the next start migrates again,
+   * and until then no change is written over what that start will read.
+   */
+  private loadUnmigrated(error: unknown, list: TransactionsState): void {
+    if (!isStorageWriteError(error) || error.notWriter) throw error
+    PimuStorage.holdWrites(StorageKeys.tx)
+    if (!this.isDisposed) this.setState(list)
   }
 
   /** Encodes the loaded list in slices after the load, so the first change writes without a pause. */

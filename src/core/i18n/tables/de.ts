@@ -668,6 +668,7 @@ export const de: Readonly<Record<string, string>> = {
   'payment.remind.enable': 'Erinnern',
   'payment.remind.fieldFmt': 'Erinnern: {date} um {time}',
   'payment.remind.summaryFmt': 'Wir erinnern dich am {date} um {time}.',
+  'payment.remind.noneFmt': 'Keine Erinnerung: der Zeitpunkt ist schon vorbei',
   'payment.remind.pickDateTime': 'Datum und Uhrzeit wählen',
   'pay.note': 'Notiz',
   'pay.optional': 'Optional',

@@ -664,6 +664,7 @@ export const en: Readonly<Record<string, string>> = {
   'payment.remind.enable': 'Remind me',
   'payment.remind.fieldFmt': 'Remind: {date} at {time}',
   'payment.remind.summaryFmt': 'We will remind you on {date} at {time}.',
+  'payment.remind.noneFmt': 'No reminder will come: its time has passed',
   'payment.remind.pickDateTime': 'Pick date and time',
   'pay.note': 'Note',
   'pay.optional': 'Optional',

@@ -664,6 +664,7 @@ export const es: Readonly<Record<string, string>> = {
   'payment.remind.enable': 'Recordar',
   'payment.remind.fieldFmt': 'Recordar: {date} a las {time}',
   'payment.remind.summaryFmt': 'Te lo recordaremos el {date} a las {time}.',
+  'payment.remind.noneFmt': 'No llegará ningún recordatorio: la hora ya pasó',
   'payment.remind.pickDateTime': 'Elegir fecha y hora',
   'pay.note': 'Nota',
   'pay.optional': 'Opcional',

@@ -669,6 +669,7 @@ export const fr: Readonly<Record<string, string>> = {
   'payment.remind.enable': 'Me rappeler',
   'payment.remind.fieldFmt': 'Rappel : {date} à {time}',
   'payment.remind.summaryFmt': 'Nous te le rappellerons le {date} à {time}.',
+  'payment.remind.noneFmt': 'Aucun rappel ne viendra : l’heure est déjà passée',
   'payment.remind.pickDateTime': 'Choisir la date et l’heure',
   'pay.note': 'Note',
   'pay.optional': 'Facultatif',

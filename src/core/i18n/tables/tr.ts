@@ -657,6 +657,7 @@ export const tr: Readonly<Record<string, string>> = {
   'payment.remind.enable': 'Hatırlat',
   'payment.remind.fieldFmt': 'Hatırlat: {date} {time}',
   'payment.remind.summaryFmt': '{date} {time} tarihinde hatırlatacağız.',
+  'payment.remind.noneFmt': 'Hatırlatma gelmeyecek: zamanı geçti',
   'payment.remind.pickDateTime': 'Tarih ve saat seç',
   'pay.note': 'Not',
   'pay.optional': 'İsteğe bağlı',

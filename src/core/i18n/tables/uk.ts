@@ -657,6 +657,7 @@ export const uk: Readonly<Record<string, string>> = {
   'payment.remind.enable': 'Нагадувати',
   'payment.remind.fieldFmt': 'Нагадати: {date} о {time}',
   'payment.remind.summaryFmt': 'Нагадаємо {date} о {time}.',
+  'payment.remind.noneFmt': 'Нагадування не надійде: час уже минув',
   'payment.remind.pickDateTime': 'Вибрати дату й час',
   'pay.note': 'Нотатка',
   'pay.optional': 'Необов’язково',

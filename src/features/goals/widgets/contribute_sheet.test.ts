@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readMoneyText } from '../../../core/utils/money_text'
 import { Goal } from '../../../shared/models/goal'
-import { contributeRefusal, quickText } from './contribute_sheet'
+import { contributeRefusal, quickText, remainderChipText } from './contribute_sheet'
 
 describe('the contribute form', () => {
   const goal = new Goal('Отпуск', { target: 10_000, saved: 9_000 })
@@ -25,5 +25,17 @@ describe('the contribute form', () => {
     [0.333, '0.33'],
   ])('a chip of %d fills %j', (amount, text) => {
     expect(quickText(amount)).toBe(text)
+  })
+
+  it.each<[string, number, number, string | null]>([
+    ['500 left', 10_000, 9_500, '500'],
+    ['12.5 left', 100, 87.5, '12.50'],
+    ['a kopeck left', 100, 99.99, '0.01'],
+    ['under half a kopeck left', 100, 99.996, null],
+    ['nothing left', 100, 100, null],
+    ['more than the target saved', 100, 150, null],
+    ['no positive target', 0, 500, null],
+  ])('«Остаток» with %s fills %j', (_name, target, saved, text) => {
+    expect(remainderChipText(new Goal('Цель', { target, saved }))).toBe(text)
   })
 })

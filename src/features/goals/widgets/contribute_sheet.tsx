@@ -29,6 +29,12 @@ export function quickText(amount: number): string {
   return Number.isInteger(amount) ? String(amount) : amount.toFixed(2)
 }
 
+/** What «Остаток» puts in the field, or none while what is left rounds to no kopeck (the sheet would refuse it). */
+export function remainderChipText(goal: Goal): string | null {
+  const text = quickText(goalRemaining(goal))
+  return Number(text) > 0 ? text : null
+}
+
 export type ContributeRefusal = 'contributionPositive' | 'amountTooLarge'
 
 /** Why the form will not hand the amount to the store, if it will not. */
@@ -58,7 +64,7 @@ function ContributeForm({ goalId }: { goalId: string }) {
   const route = useRoute<void>()
   const mounted = useMountedRef()
   const goal = useProvider(goalByIdProvider(goalId))
-  const [text, setText] = useState('')
+  const [text, setTyped] = useState('')
   const [error, setError] = useState<string | null>(null)
   const [busy, setBusy] = useState(false)
   const [scope, animate] = useAnimate<HTMLDivElement>()
@@ -102,10 +108,12 @@ function ContributeForm({ goalId }: { goalId: string }) {
     route.pop(undefined)
   }
 
-  const setQuick = (amount: number) => {
-    setText(quickText(amount))
+  const setText = (value: string) => {
+    setTyped(value)
     setError(null)
   }
+  const setQuick = (amount: number) => setText(quickText(amount))
+  const remainder = remainderChipText(goal)
 
   return (
     <motion.div ref={scope} className={styles.body}>
@@ -135,7 +143,6 @@ function ContributeForm({ goalId }: { goalId: string }) {
           onChange={(event) => {
             if (!moneyInputChars.test(event.target.value)) return
             setText(event.target.value)
-            setError(null)
           }}
           onKeyDown={(event) => {
             if (event.key === 'Enter') void save()
@@ -148,8 +155,8 @@ function ContributeForm({ goalId }: { goalId: string }) {
             {pimuMoney(amount)}
           </button>
         ))}
-        {remaining > 0 && (
-          <button type="button" className={styles.chip} onClick={() => setQuick(remaining)}>
+        {remainder !== null && (
+          <button type="button" className={styles.chip} onClick={() => setText(remainder)}>
             {t('goal.remainderChip', 'Остаток')}
           </button>
         )}

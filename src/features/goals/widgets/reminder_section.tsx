@@ -147,6 +147,8 @@ export function ReminderSection({ goal }: { goal: Goal }) {
   }
 
   const hasDeadline = goal.deadline !== null
+  // Without a deadline nothing is planned: the block says off, and the stored choice waits for one.
+  const shown = hasDeadline ? frequency : 'none'
   return (
     <PimuSurface radius={22} padding={16}>
       <section
@@ -164,7 +166,12 @@ export function ReminderSection({ goal }: { goal: Goal }) {
               aria-label={t('goal.reminders', 'Напоминания')}
             />
           ) : (
-            <button type="button" className={styles.time} onClick={() => void pickTime()}>
+            <button
+              type="button"
+              className={styles.time}
+              disabled={!hasDeadline}
+              onClick={() => void pickTime()}
+            >
               <PimuGlyph codePoint={glyphs.clock} size={16} />
               <span>{reminderTimeText(time)}</span>
             </button>
@@ -177,8 +184,8 @@ export function ReminderSection({ goal }: { goal: Goal }) {
                 key={value}
                 type="button"
                 className={styles.chip}
-                aria-pressed={frequency === value}
-                disabled={saving || (value !== 'none' && !hasDeadline)}
+                aria-pressed={shown === value}
+                disabled={saving || !hasDeadline}
                 onClick={() => choose(value)}
               >
                 {t(key, fallback)}
