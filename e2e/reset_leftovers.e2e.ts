@@ -105,7 +105,10 @@ describe('what a reset leaves on screen', () => {
     await exportBoth(app)
     expect((await privateFiles(page)).length).toBe(2)
 
-    // The reset follows within seconds of the start's widget update (under its 30 s window).
+    // The reset follows within seconds of the start's widget update (inside its 30 s window).
+    await expect
+      .poll(async () => (await app.hook<Record<string, string>>('widgets', 'values')).payment_name)
+      .toBe('Интернет')
     await tap(button(app, 'Настройки'))
     await seen(page.getByTestId('settings-screen'))
     await tap(button(app, 'Сбросить все данные'))
