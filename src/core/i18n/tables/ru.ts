@@ -288,8 +288,6 @@ export const ru: Readonly<Record<string, string>> = {
   'ach.firstEntryDesc': 'Внеси первый доход или расход',
   'ach.tenEntriesTitle': 'Привычка считать',
   'ach.tenEntriesDesc': 'Внеси 10 операций',
-  'exp.fileSavedOnly': 'Файл сохранён в загрузки',
-  'goal.shareSavedNoText': 'Картинка сохранена, текст не скопирован',
   'share.copied': 'Текст скопирован — вставь его, куда хочешь',
   'share.copyFailedFmt': 'Не удалось скопировать: {error}',
 }
