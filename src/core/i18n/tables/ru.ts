@@ -288,6 +288,4 @@ export const ru: Readonly<Record<string, string>> = {
   'ach.firstEntryDesc': 'Внеси первый доход или расход',
   'ach.tenEntriesTitle': 'Привычка считать',
   'ach.tenEntriesDesc': 'Внеси 10 операций',
-  'share.copied': 'Текст скопирован — вставь его, куда хочешь',
-  'share.copyFailedFmt': 'Не удалось скопировать: {error}',
 }
