@@ -3,7 +3,7 @@
 import { PimuStrings } from '../../core/i18n/pimu_strings'
 import { haptics } from '../../platform/haptics'
 import { shareSheet } from '../../platform/share'
-import { tellShareFailed, tellShareOutcome } from '../../shared/ui'
+import { tellShareFailed, tellShareOutcome } from '../../shared/ui/share_snacks'
 import type { Achievement } from './achievements_catalog'
 
 export const shareLead = ['ach.shareFmt', '🏆 Я открыл ачивку в Pimu!'] as const

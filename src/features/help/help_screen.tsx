@@ -9,14 +9,8 @@ import { type Translate, useT } from '../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { shareSheet } from '../../platform/share'
 import { urlOpener } from '../../platform/url_opener'
-import {
-  Glyphs,
-  PimuGlyph,
-  PimuMessenger,
-  PimuPrimaryButton,
-  PimuSecondaryButton,
-  tellShareOutcome,
-} from '../../shared/ui'
+import { Glyphs, PimuGlyph, PimuMessenger, PimuPrimaryButton, PimuSecondaryButton } from '../../shared/ui'
+import { tellShareOutcome } from '../../shared/ui/share_snacks'
 import { openIdeaRewardScreen } from '../ideas'
 import styles from './help_screen.module.css'
 import { bugReportBody, fillFirst, supportMailUrl } from './support_mail'

@@ -24,5 +24,4 @@ export {
   transactionSnackTitle,
 } from './pimu_snack_bar'
 export { PimuSurface, type PimuSurfaceProps, surfaceGradient } from './pimu_surface'
-export { tellShareFailed, tellShareOutcome } from './share_snacks'
 export { isDismissingSwipe, swipeVelocity } from './swipe_velocity'
