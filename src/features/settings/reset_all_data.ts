@@ -47,6 +47,8 @@ export type ResetSteps = {
   markRouting(): void
 }
 
+const holdersLoadLimitMs = 10_000
+
 function logged(prefix: string): (error: unknown) => void {
   return (error) => console.debug(`${prefix}${String(error)}`)
 }
@@ -100,7 +102,17 @@ export function resetStepsFor(container: Container): ResetSteps {
       container.discardAll([themeModeProvider, localeProvider, appLanguageAtom])
       discardAppLock(container)
     },
-    holdersLoaded: () => container.whenAllReady(),
+    // A store that never answers must not keep the reset from its splash screen.
+    holdersLoaded: () =>
+      Promise.race([
+        container.whenAllReady(),
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            console.debug('Reset: holders still loading after 10 s')
+            resolve()
+          }, holdersLoadLimitMs),
+        ),
+      ]),
     collectNotifications: () => container.notifier(notificationsProvider).collectAsSeen(),
     writeWidgetPlan: () => pushPlanAfterReset(container),
     markRouting() {
