@@ -88,20 +88,28 @@ async function storedSettings(app: AppSession): Promise<Record<string, unknown> 
   return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : null
 }
 
-type RefusalSwitch = { __refuseKey?: string | null; __putPatched?: boolean }
+type RefusalSwitch = { __refuseKey?: string | null; __idbPatched?: boolean }
 
-/** While a key prefix is set, every write of a key starting with it is aborted by the database. */
+/**
+ * While a key prefix is set, a write that carries a key starting with it is aborted by the
+ * database instead of committed, as a device that refuses it would.
+ */
 async function refuseWrites(page: Page, prefix: string | null): Promise<void> {
   await page.evaluate((refused) => {
     const w = window as unknown as RefusalSwitch
     w.__refuseKey = refused
-    if (w.__putPatched) return
-    w.__putPatched = true
+    if (w.__idbPatched) return
+    w.__idbPatched = true
+    const refusedWrites = new WeakSet<IDBTransaction>()
     const put = IDBObjectStore.prototype.put
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      const request = put.call(this, value, key)
-      if (w.__refuseKey && String(key).startsWith(w.__refuseKey)) this.transaction.abort()
-      return request
+      if (w.__refuseKey && String(key).startsWith(w.__refuseKey)) refusedWrites.add(this.transaction)
+      return put.call(this, value, key)
+    }
+    const commit = IDBTransaction.prototype.commit
+    IDBTransaction.prototype.commit = function (this: IDBTransaction) {
+      if (refusedWrites.has(this)) this.abort()
+      else commit.call(this)
     }
   }, prefix)
 }
@@ -254,9 +262,12 @@ describe('the budget tab', () => {
     const { page } = app
     const field = tab(page).getByRole('textbox', { name: 'Бюджет на месяц' })
     const save = page.getByRole('button', { name: 'Сохранить настройки' })
+    const card = page.getByTestId('snack-card').filter({ hasText: 'Изменение не сохранено' })
     await refuseWrites(page, 'pimu_envelopes_v1')
     await page.getByRole('button', { name: 'Применить лимиты категориям' }).click()
-    await waitSnack(page, 'Не удалось сохранить лимиты')
+    // The storage card tells of the refusal; the screen draws no message of its own over it.
+    await card.waitFor()
+    expect(await snack(page).getByText('Не удалось сохранить лимиты', { exact: true }).count()).toBe(0)
     await refuseWrites(page, null)
     await field.fill('12,5')
     expect(await field.inputValue()).toBe('125')
@@ -268,12 +279,10 @@ describe('the budget tab', () => {
     await refuseWrites(page, settingsKey)
     await field.fill('30 000')
     await save.click()
-    await waitSnack(page, 'Не удалось сохранить настройки')
-    expect(
-      await snack(page)
-        .last()
-        .evaluate((el) => getComputedStyle(el).backgroundColor),
-    ).toBe('rgb(239, 68, 68)')
+    await card.last().waitFor()
+    // The card took the place of the earlier confirmation, and no confirmation came for this save.
+    await snack(page).getByText('Настройки сохранены', { exact: true }).waitFor({ state: 'detached' })
+    expect(await snack(page).getByText('Не удалось сохранить настройки', { exact: true }).count()).toBe(0)
     expect((await storedSettings(app))?.budget).toBe(125)
 
     await refuseWrites(page, null)

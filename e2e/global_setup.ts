@@ -22,15 +22,18 @@ export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'pimu-e2e-'))
   const adminToken = randomBytes(24).toString('hex')
   const packageOrigin = 'https://downloads.pimu.test'
+  // The suite signs in through the stand-in's provider page.
+  process.env.PIMU_FAKE_PROVIDER = '1'
   const server = await buildServer({
     dataDir,
-    ideas: { adminToken },
     version: { testControl: true, packageOrigins: [packageOrigin] },
     staticDir: process.env.PIMU_E2E_DIST ?? join(process.cwd(), 'dist-test'),
     logger: false,
     // The suite scripts the fake model through the loopback-only control routes. Every browser
-    // asks from 127.0.0.1, so the per-address rate (tested on its own) would only make it flaky.
-    ai: { testControl: true, ratePerMinute: 10_000 },
+    // asks from 127.0.0.1, so the per-address shares (tested on their own) would only make it flaky.
+    ai: { testControl: true, ratePerMinute: 10_000, dailyLimitPerAddress: 1_000_000 },
+    ideas: { adminToken, perAddressPerDay: 1_000_000 },
+    events: { perAddressPerMinute: 1_000_000 },
     // The suite reads the codes the stand-in mails from its outbox.
     auth: { testControl: true },
   })

@@ -7,4 +7,11 @@ const port = process.env.PIMU_PORT ?? '8787'
 // the app talks to this server, its own origin.
 const built = await run(npxCmd, ['vite', 'build'])
 if (built !== 0) process.exit(built)
-process.exit(await run(npxCmd, ['tsx', 'server/src/main.ts'], { PIMU_PORT: port, PIMU_STATIC_DIR: 'dist' }))
+process.exit(
+  await run(npxCmd, ['tsx', 'server/src/main.ts'], {
+    PIMU_PORT: port,
+    PIMU_STATIC_DIR: 'dist',
+    // This machine's stand-in: its social sign-in page is a stand-in too.
+    PIMU_FAKE_PROVIDER: '1',
+  }),
+)

@@ -32,14 +32,23 @@ const knownFailures: Record<string, { status: number; code: string; error: strin
   },
 }
 
-export function installApiErrorHandler(app: FastifyInstance): void {
+/**
+ * A failure's line: where it happened and the error's own stack. The query, the body and the
+ * headers stay out: they can carry a code, a password or a token.
+ */
+export function errorLogLine(method: string, url: string, error: Error): string {
+  const path = url.split('?')[0] ?? ''
+  return `${method} ${path} failed: ${error.stack ?? `${error.name}: ${error.message}`}`
+}
+
+export function installApiErrorHandler(app: FastifyInstance, errorLog: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = knownFailures[error.code]
     if (known) return sendApiError(reply, known.status, known.code, known.error)
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500)
       return sendApiError(reply, status, 'bad_request', 'The request was refused')
-    request.log.error(error)
+    errorLog(errorLogLine(request.method, request.url, error))
     return sendApiError(reply, 500, 'internal', 'Internal server error')
   })
 }

@@ -10,7 +10,7 @@ import { openDb } from './db'
 import { installRequestLog, type RequestLogSink } from './request_log'
 import { type AiOptions, aiRoutes, resolveAiSettings } from './routes/ai'
 import { type AuthOptions, authRoutes } from './routes/auth'
-import { eventsRoutes } from './routes/events'
+import { type EventsOptions, eventsRoutes } from './routes/events'
 import { healthRoutes } from './routes/health'
 import { type IdeasOptions, ideasRoutes } from './routes/ideas'
 import { type VersionOptions, versionRoutes } from './routes/version'
@@ -23,6 +23,13 @@ export type ServerOptions = {
   logger?: boolean
   /** Receives one line per answered request; none are written without it. */
   requestLog?: RequestLogSink
+  /** Receives a failed request's error with its stack; by default written to standard error. */
+  errorLog?: (line: string) => void
+  /**
+   * How many proxies in front of the server add the client's address to X-Forwarded-For; the
+   * per-client limits then count that address. PIMU_TRUST_PROXY, else none.
+   */
+  trustProxy?: number
   /** Longest a request may take to arrive whole, and a connection may sit idle. */
   requestTimeoutMs?: number
   connectionTimeoutMs?: number
@@ -31,6 +38,7 @@ export type ServerOptions = {
   /** The account's settings (a test clock, the test-only outbox route). */
   auth?: AuthOptions
   ideas?: IdeasOptions
+  events?: EventsOptions
   version?: VersionOptions
 }
 
@@ -68,11 +76,25 @@ function readPage(staticDir: string): string {
   }
 }
 
+// Expired sign-in codes, ended sessions and old usage events are deleted at start and then hourly.
+export const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000
+
+function proxyHops(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 0
+  const hops = Number(value.trim())
+  if (!Number.isInteger(hops) || hops < 0)
+    throw new Error('PIMU_TRUST_PROXY must be a whole number of proxies')
+  return hops
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const aiSettings = resolveAiSettings(options.ai)
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const hops = options.trustProxy ?? proxyHops(process.env.PIMU_TRUST_PROXY)
   const app = Fastify({
     logger: options.logger ?? false,
+    // Only the hops named are trusted: an address a client writes into the header itself is not.
+    ...(hops > 0 ? { trustProxy: (_address: string, hop: number) => hop < hops } : {}),
     // Its own request lines carry the query; ours leave it out.
     logController: new LogController({ disableRequestLogging: true }),
     requestTimeout,
@@ -102,13 +124,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Every body the API takes is JSON; a text body is refused for its type, not parsed as text.
   app.removeContentTypeParser('text/plain')
 
-  installApiErrorHandler(app)
+  installApiErrorHandler(app, options.errorLog ?? ((line) => console.error(line)))
   healthRoutes(app)
-  eventsRoutes(app, db)
-  aiRoutes(app, db, aiSettings)
-  authRoutes(app, db, options.dataDir, options.auth)
-  ideasRoutes(app, db, options.ideas)
+  const sweeps = [
+    eventsRoutes(app, db, options.events),
+    aiRoutes(app, db, aiSettings),
+    authRoutes(app, db, options.dataDir, options.auth),
+    ideasRoutes(app, db, options.ideas),
+  ]
   versionRoutes(app, options.dataDir, options.version)
+  const housekeeping = () => {
+    for (const sweep of sweeps) sweep()
+  }
+  housekeeping()
+  const timer = setInterval(housekeeping, HOUSEKEEPING_INTERVAL_MS)
+  timer.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+  })
 
   if (hasApp) {
     await app.register(fastifyStatic, {

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
+import { _chatSystemPrompt } from '../../src/features/ai_assistant/chat_system_prompt'
 import { buildServer } from '../src/app'
 import { DB_FILE_NAME } from '../src/db'
 import { type AiOptions, checkUpstream, resolveAiSettings } from '../src/routes/ai'
@@ -104,15 +105,34 @@ describe('the request body', () => {
     expect(JSON.parse(answer.text)).toMatchObject({ code: 'invalid_body' })
   })
 
-  it('takes 11 turns with long older messages within 1 MiB, and refuses a larger body', async () => {
+  it('passes the largest request the app builds, refuses one over 200 000 characters, and a body over 1 MiB', async () => {
     const relay = await startRelay()
-    const long = 'д'.repeat(40_000)
-    const eleven = Array.from({ length: 11 }, (_, i) => ({
-      role: i % 2 ? 'assistant' : 'user',
-      content: long,
-    }))
-    const fits = await ask(relay, request({ messages: eleven }))
+    // As the app builds it: the system prompt with its longest context (4 000 characters), then
+    // the last ten turns, questions cut to 8 000 characters, answers of 3 000 tokens (5 characters each).
+    const system = _chatSystemPrompt('к'.repeat(4000), 'Russian', new Date())
+    const turns = Array.from({ length: 10 }, (_, i) =>
+      i % 2
+        ? { role: 'assistant', content: 'о'.repeat(15_000) }
+        : { role: 'user', content: 'в'.repeat(8000) },
+    )
+    const largest = [{ role: 'system', content: system }, ...turns]
+    const fits = await ask(relay, request({ messages: largest }))
     expect([fits.status, JSON.parse(fits.text)]).toEqual([500, noUpstream])
+
+    const over = 200_001 - system.length
+    const tooMuch = await ask(
+      relay,
+      request({
+        messages: [
+          { role: 'system', content: system },
+          { role: 'user', content: 'д'.repeat(over) },
+        ],
+      }),
+    )
+    expect([tooMuch.status, JSON.parse(tooMuch.text)]).toEqual([
+      413,
+      { error: 'The messages are too long', code: 'messages_too_large' },
+    ])
     const tooLarge = await ask(
       relay,
       request({ messages: [{ role: 'user', content: 'x'.repeat(1024 * 1024) }] }),
@@ -213,6 +233,30 @@ describe('the fake model', () => {
     expect(await asks('g2')).toBe(200)
     const overAll = await ask(relay, request({ install_id: 'g3' }))
     expect([overAll.status, JSON.parse(overAll.text).code]).toEqual([429, 'ai_global_quota'])
+  })
+
+  it('answers one address at most 30 times a day, whatever install ids it sends', async () => {
+    let now = new Date('2026-03-05T10:00:00Z')
+    const relay = await startRelay({ testControl: true, now: () => now })
+    const statuses: number[] = []
+    let last = ''
+    for (let i = 1; i <= 31; i++) {
+      const id = `addr-${i}`
+      await script(relay, id, [{ content: 'ok' }])
+      // Three seconds apart: twenty in any minute, so the per-minute rate never decides.
+      now = new Date(now.getTime() + 3000)
+      const answer = await ask(relay, request({ install_id: id }))
+      statuses.push(answer.status)
+      last = answer.text
+    }
+    expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true)
+    expect([statuses[30], JSON.parse(last)]).toEqual([
+      429,
+      { error: 'Дневной лимит запросов исчерпан', code: 'ai_address_limit' },
+    ])
+    now = new Date('2026-03-06T00:00:10Z')
+    await script(relay, 'addr-next-day', [{ content: 'ok' }])
+    expect((await ask(relay, request({ install_id: 'addr-next-day' }))).status).toBe(200)
   })
 
   it('parallel questions cannot overshoot the quota', async () => {
@@ -378,8 +422,10 @@ describe('the model service upstream', () => {
         maxTokens: 3000,
         ratePerMinute: 30,
         globalDailyLimit: 1000,
+        dailyLimitPerAddress: 30,
       },
     )
+    expect(resolveAiSettings({}, { PIMU_AI_DAILY_LIMIT_PER_ADDRESS: '500' }).dailyLimitPerAddress).toBe(500)
     expect(() => resolveAiSettings({}, { PIMU_AI_UPSTREAM_URL: env.PIMU_AI_UPSTREAM_URL })).toThrow()
     expect(() => resolveAiSettings({}, { PIMU_AI_DAILY_LIMIT: 'ten' })).toThrow(/PIMU_AI_DAILY_LIMIT/)
   })

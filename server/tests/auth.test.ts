@@ -1,9 +1,14 @@
+import { createHmac, randomUUID } from 'node:crypto'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app'
+import { hashPassword } from '../src/auth/passwords'
+import { loadAuthKeys } from '../src/auth/secrets'
+import { DB_FILE_NAME } from '../src/db'
 import type { AuthOptions } from '../src/routes/auth'
 
 type Stand = {
@@ -182,6 +187,68 @@ describe('sign-up, code and sign-in', () => {
   })
 })
 
+describe('a second sign-up of an address awaiting its code', () => {
+  it("leaves the owner's password working and the second one refused", async () => {
+    const email = freshEmail()
+    const owner = await post('/api/auth/register', { email, password: 'owner password' })
+    const ownerCode = await lastCode(email)
+    const other = await post('/api/auth/register', { email, password: 'other password' })
+    expect(other.status).toBe(200)
+    expect(other.body.challenge_id).not.toBe(owner.body.challenge_id)
+    // Until a code is confirmed either password asks for a new code of its own.
+    expect((await post('/api/auth/login', { email, password: 'other password' })).body).toHaveProperty(
+      'challenge_id',
+    )
+
+    const verified = await post('/api/auth/verify', {
+      challenge_id: owner.body.challenge_id,
+      code: ownerCode,
+    })
+    expect(verified.status).toBe(200)
+    expect((await post('/api/auth/login', { email, password: 'owner password' })).status).toBe(200)
+    const refused = await post('/api/auth/login', { email, password: 'other password' })
+    expect([refused.status, refused.body.code]).toEqual([401, 'invalid_credentials'])
+    // The other sign-up's challenge is gone with the confirmation.
+    const late = await post('/api/auth/verify', { challenge_id: other.body.challenge_id, code: ownerCode })
+    expect(late.body.code).toBe('invalid_code')
+  })
+})
+
+describe('sign-ups an older server stored', () => {
+  it('keep working until their code expires, with the password kept on the account', async () => {
+    const db = new Database(join(s.dataDir, DB_FILE_NAME))
+    const keys = loadAuthKeys(s.dataDir)
+    const older = async (email: string, expiresAt: number) => {
+      const userId = randomUUID()
+      const challengeId = randomUUID()
+      db.prepare(
+        `INSERT INTO auth_users (id, email, password_hash, verified, provider, created_at)
+         VALUES (?, ?, ?, 0, 'email', ?)`,
+      ).run(userId, email, await hashPassword('older password'), s.clock.ms)
+      const codeHash = createHmac('sha256', keys.codes).update(`${challengeId}:123456`).digest('hex')
+      db.prepare(
+        `INSERT INTO auth_challenges (id, user_id, purpose, code_hash, expires_at, attempts, sent_at)
+         VALUES (?, ?, 'verify', ?, ?, 0, ?)`,
+      ).run(challengeId, userId, codeHash, expiresAt, s.clock.ms)
+      return challengeId
+    }
+    const live = freshEmail()
+    const challengeId = await older(live, s.clock.ms + 600_000)
+    const expired = freshEmail()
+    await older(expired, s.clock.ms - 1)
+    db.close()
+
+    expect((await post('/api/auth/login', { email: live, password: 'older password' })).body).toHaveProperty(
+      'challenge_id',
+    )
+    expect((await post('/api/auth/login', { email: expired, password: 'older password' })).status).toBe(401)
+    expect((await post('/api/auth/verify', { challenge_id: challengeId, code: '123456' })).status).toBe(200)
+    expect((await post('/api/auth/login', { email: live, password: 'older password' })).body).toHaveProperty(
+      'token',
+    )
+  })
+})
+
 describe('codes', () => {
   it('the fifth wrong code ends the challenge: the right one is refused after it', async () => {
     const email = freshEmail()
@@ -226,6 +293,79 @@ describe('codes', () => {
     expect((await post('/api/auth/verify', { challenge_id, code: second })).status).toBe(200)
   })
 
+  async function wrongCodes(challengeId: unknown, count: number, path = '/api/auth/verify') {
+    const statuses: number[] = []
+    for (let i = 0; i < count; i++) {
+      const body = { challenge_id: challengeId, code: '000000', password: 'new password' }
+      statuses.push((await post(path, body)).status)
+    }
+    return statuses
+  }
+
+  it('ten wrong codes across resends and new challenges refuse the address for the hour', async () => {
+    const email = freshEmail()
+    const first = await post('/api/auth/register', { email, password: 'password1' })
+    await wrongCodes(first.body.challenge_id, 4)
+    s.clock.ms += 61_000
+    expect((await post('/api/auth/resend', { challenge_id: first.body.challenge_id })).status).toBe(200)
+    await wrongCodes(first.body.challenge_id, 4)
+    const second = await post('/api/auth/login', { email, password: 'password1' })
+    expect(await wrongCodes(second.body.challenge_id, 2)).toEqual([400, 400])
+
+    const code = await lastCode(email)
+    const right = await post('/api/auth/verify', { challenge_id: second.body.challenge_id, code })
+    expect([right.status, right.body.code]).toEqual([429, 'too_many_attempts'])
+    const third = await post('/api/auth/login', { email, password: 'password1' })
+    const refused = await post('/api/auth/verify', {
+      challenge_id: third.body.challenge_id,
+      code: await lastCode(email),
+    })
+    expect(refused.status).toBe(429)
+
+    // An hour on, the sign-ups have expired: a new one confirms.
+    s.clock.ms += 60 * 60 * 1000
+    expect((await post('/api/auth/login', { email, password: 'password1' })).status).toBe(401)
+    const fresh = await post('/api/auth/register', { email, password: 'password1' })
+    const after = await post('/api/auth/verify', {
+      challenge_id: fresh.body.challenge_id,
+      code: await lastCode(email),
+    })
+    expect([after.status, after.body.code]).toEqual([200, undefined])
+  })
+
+  it.each([
+    ['an account', true],
+    ['an unknown address', false],
+  ])('a reset of %s is refused alike after ten wrong codes', async (_name, known) => {
+    const email = freshEmail()
+    if (known) await account(email)
+    const first = await post('/api/auth/password/request', { email })
+    const second = await post('/api/auth/password/request', { email })
+    await wrongCodes(first.body.challenge_id, 5, '/api/auth/password/confirm')
+    expect(await wrongCodes(second.body.challenge_id, 6, '/api/auth/password/confirm')).toEqual([
+      400, 400, 400, 400, 400, 429,
+    ])
+  })
+
+  it('a resend never revives a locked challenge, and a challenge takes five resends at most', async () => {
+    const email = freshEmail()
+    const locked = await post('/api/auth/register', { email, password: 'password1' })
+    await wrongCodes(locked.body.challenge_id, 5)
+    s.clock.ms += 61_000
+    const revived = await post('/api/auth/resend', { challenge_id: locked.body.challenge_id })
+    expect([revived.status, revived.body.code]).toEqual([400, 'too_many_attempts'])
+
+    const other = freshEmail()
+    const challenge_id = (await post('/api/auth/register', { email: other, password: 'password1' })).body
+      .challenge_id
+    const statuses: number[] = []
+    for (let i = 0; i < 6; i++) {
+      s.clock.ms += 61_000
+      statuses.push((await post('/api/auth/resend', { challenge_id })).status)
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429])
+  })
+
   it('without mail the code requests answer 503 smtp_unavailable', async () => {
     s.mailOn.on = false
     try {
@@ -248,6 +388,25 @@ describe('sessions and password reset', () => {
     expect(me.body.code).toBe('unauthorized')
     expect((await get('/api/auth/me')).status).toBe(401)
     expect((await post('/api/auth/logout', {}, token)).status).toBe(401)
+  })
+
+  it('a session unused for 90 days or older than 365 days is signed out', async () => {
+    const day = 24 * 60 * 60 * 1000
+    const idle = await account(freshEmail())
+    const used = await account(freshEmail())
+    s.clock.ms += 89 * day
+    expect((await get('/api/auth/me', used)).status).toBe(200)
+    s.clock.ms += 2 * day
+    const idleAnswer = await get('/api/auth/me', idle)
+    expect([idleAnswer.status, idleAnswer.body.code]).toEqual([401, 'unauthorized'])
+    expect((await get('/api/auth/me', used)).status).toBe(200)
+    for (let i = 0; i < 3; i++) {
+      s.clock.ms += 89 * day
+      expect((await get('/api/auth/me', used)).status).toBe(200)
+    }
+    // 358 days old; used every 89 days, yet it ends at a year.
+    s.clock.ms += 8 * day
+    expect((await get('/api/auth/me', used)).status).toBe(401)
   })
 
   it('a reset answers alike for every address, sets the password and ends the other sessions', async () => {
@@ -336,13 +495,52 @@ describe('social sign-in', () => {
     expect((await post('/auth/claim', { state })).body).toMatchObject({ code: 'handoff_not_ready' })
   })
 
-  it('the page never opens an account kept by a password', async () => {
+  it('the page never opens an account kept by a password, and answers for it as for a new address', async () => {
     const email = freshEmail()
     await account(email)
-    const answer = await authorize('google', email, '12'.repeat(24))
-    expect(answer.status).toBe(409)
-    expect(answer.headers.get('location')).toBeNull()
-    expect((await post('/auth/claim', { state: '12'.repeat(24) })).status).toBe(404)
+    const answers = [
+      await authorize('google', email, '12'.repeat(24)),
+      await authorize('google', freshEmail(), '34'.repeat(24)),
+    ]
+    expect(answers.map((a) => a.status)).toEqual([303, 303])
+    const paths = answers.map((a) => new URL(a.headers.get('location') ?? '', s.origin).pathname)
+    expect(paths).toEqual(['/auth/google/done', '/auth/google/done'])
+    const [passwordBodies, newBodies] = await Promise.all(answers.map((a) => a.text()))
+    expect(passwordBodies).toBe(newBodies)
+
+    const code = new URL(answers[0]!.headers.get('location') ?? '', s.origin).searchParams.get('code')
+    const handoff = await post('/api/auth/handoff', { state: '12'.repeat(24), code })
+    expect([handoff.status, handoff.body.code]).toEqual([409, 'password_account'])
+    expect(handoff.body).not.toHaveProperty('token')
+    const claim = await post('/auth/claim', { state: '12'.repeat(24) })
+    expect([claim.status, claim.body.code]).toEqual([409, 'password_account'])
+  })
+
+  it('without PIMU_FAKE_PROVIDER there is no provider page and no provider is listed', async () => {
+    const off = await stand({ fakeProvider: false })
+    try {
+      expect((await get('/api/auth/providers', undefined, off)).body).toEqual({ providers: [] })
+      expect((await fetch(`${off.origin}/auth/google?state=${state}`)).status).toBe(404)
+      const allow = await fetch(`${off.origin}/auth/google/authorize`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ state, email: freshEmail() }).toString(),
+        redirect: 'manual',
+      })
+      expect(allow.status).toBe(404)
+    } finally {
+      await off.stop()
+    }
+  })
+
+  it('the JSON routes refuse a form body with 415', async () => {
+    const answer = await fetch(`${s.origin}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: 'a@b.test', password: 'password1' }).toString(),
+    })
+    expect(answer.status).toBe(415)
+    expect(await answer.json()).toMatchObject({ code: 'unsupported_media_type' })
   })
 
   it('a claim before the page was allowed, or after ten minutes, is not ready', async () => {

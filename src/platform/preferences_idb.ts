@@ -459,10 +459,19 @@ function idbBackend(
               tx.abort()
               return
             }
-            if (clear) store.clear()
-            applyOps(store, ops)
-            if (clear || count.result !== fence.epoch) store.put(fence.epoch, WRITER_EPOCH_KEY)
-            tx.commit?.()
+            try {
+              if (clear) store.clear()
+              applyOps(store, ops)
+              if (clear || count.result !== fence.epoch) store.put(fence.epoch, WRITER_EPOCH_KEY)
+              tx.commit?.()
+            } catch {
+              // The transaction ended under us (the browser aborted it): its abort reports it.
+              try {
+                tx.abort()
+              } catch {
+                // Already over.
+              }
+            }
           }
         } catch (error) {
           layouts = before

@@ -89,4 +89,12 @@ describe('browserShareSheet', () => {
     stubNavigator({ clipboardRefuses: true })
     await expect(browserShareSheet.share({ text: 'Pimu' })).rejects.toThrow(ShareCopyError)
   })
+
+  it('without Web Share, a text asked not to fall back leaves the clipboard alone', async () => {
+    const { writeText } = stubNavigator({})
+    expect(await browserShareSheet.share({ text: 'Попробуй Pimu AI', clipboardFallback: false })).toBe(
+      'unavailable',
+    )
+    expect(writeText).not.toHaveBeenCalled()
+  })
 })

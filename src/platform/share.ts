@@ -11,14 +11,17 @@ export type ShareRequest = {
   readonly files?: readonly File[]
   /** Where the files are downloaded instead, whether the text goes to the clipboard (yes unless false). */
   readonly copyTextWhenSaved?: boolean
+  /** Without a sheet, text alone goes to the clipboard; false leaves the clipboard as it is. */
+  readonly clipboardFallback?: boolean
 }
 
 /**
  * `shared`: the sheet took it; `cancelled`: the user closed the sheet; `saved`: the files were
  * downloaded and the text copied; `savedWithoutText`: the files were downloaded, the text was
- * not copied (not asked for, or the clipboard refused); `copied`: no files, the text was copied.
+ * not copied (not asked for, or the clipboard refused); `copied`: no files, the text was copied;
+ * `unavailable`: no sheet, and text alone that was asked not to fall back to the clipboard.
  */
-export type ShareOutcome = 'shared' | 'cancelled' | 'saved' | 'savedWithoutText' | 'copied'
+export type ShareOutcome = 'shared' | 'cancelled' | 'saved' | 'savedWithoutText' | 'copied' | 'unavailable'
 
 export interface ShareSheet {
   /** Resolves when the sheet returns; a failure of the platform rejects. */
@@ -53,10 +56,11 @@ export class ShareCopyError extends Error {
  * copied went nowhere, and that rejects.
  */
 export async function saveOrCopy(
-  { text, files = [], copyTextWhenSaved = true }: ShareRequest,
+  { text, files = [], copyTextWhenSaved = true, clipboardFallback = true }: ShareRequest,
   save: (file: File) => void = download,
 ): Promise<ShareOutcome> {
   if (files.length === 0) {
+    if (!clipboardFallback) return 'unavailable'
     try {
       await clipboard().writeText(text)
     } catch (error) {
@@ -101,14 +105,18 @@ export type RecordedShare = { text: string; subject: string | null; files: File[
 /** Records every request; the next answer can be scripted (an outcome, or an error to throw). */
 export function recordingShareSheet() {
   const shared: RecordedShare[] = []
+  // Whether each share came inside a user gesture, as a browser's sheet requires.
+  const inGesture: (boolean | null)[] = []
   let next: ShareOutcome | Error = 'shared'
   const sheet = {
     shared,
+    inGesture,
     answerNext(answer: ShareOutcome | Error): void {
       next = answer
     },
     async share({ text, subject, files = [] }: ShareRequest): Promise<ShareOutcome> {
       shared.push({ text, subject: subject ?? null, files: [...files] })
+      inGesture.push(typeof navigator === 'undefined' ? null : (navigator.userActivation?.isActive ?? null))
       const answer = next
       next = 'shared'
       if (answer instanceof Error) throw answer
@@ -159,6 +167,7 @@ function createDefault(): ShareSheet {
         })),
       )
     },
+    inGesture: () => [...double.inGesture],
     /** The next share is cancelled, falls back to saving, or fails with this message. */
     answerNext(answer: ShareOutcome | { error: string }) {
       double.answerNext(typeof answer === 'string' ? answer : new Error(answer.error))

@@ -25,13 +25,38 @@ describe('opening in the browser', () => {
   ])('%j goes to %s', async (url, expected) => {
     const calls: string[] = []
     vi.stubGlobal('window', {
-      open: (to: string) => calls.push(`open ${to}`),
+      open: (to: string) => {
+        calls.push(`open ${to}`)
+        return { opener: {} }
+      },
       location: { assign: (to: string) => calls.push(`assign ${to}`) },
     })
     try {
       const opened = await browserUrlOpener.openExternal(url)
       expect(opened).toBe(expected !== null)
       expect(calls).toEqual(expected === null ? [] : [`${expected} ${url}`])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('a blocked window is a refusal; an opened one loses its handle on this page', async () => {
+    const opened = { opener: {} as unknown }
+    const features: (string | undefined)[] = []
+    let answer: typeof opened | null = null
+    vi.stubGlobal('window', {
+      open: (_to: string, _target: string, feature?: string) => {
+        features.push(feature)
+        return answer
+      },
+    })
+    try {
+      expect(await browserUrlOpener.openExternal('https://pimu.app/')).toBe(false)
+      answer = opened
+      expect(await browserUrlOpener.openExternal('https://pimu.app/')).toBe(true)
+      expect(opened.opener).toBeNull()
+      // "noopener" would make every answer null, a blocked window and an opened one alike.
+      expect(features.some((f) => f?.includes('noopener'))).toBe(false)
     } finally {
       vi.unstubAllGlobals()
     }

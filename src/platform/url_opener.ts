@@ -1,5 +1,5 @@
 // Opens an address in another application: a web page in a new browser context (no handle on
-// this one, no referrer), a mail draft in place, which hands it to the mail application.
+// this one, no referrer; a blocked window is a refusal), a mail draft in place, which hands it to the mail application.
 
 import { exposeTestHook } from './test_hooks'
 
@@ -38,8 +38,11 @@ export const browserUrlOpener = {
         window.location.assign(url)
         return true
       }
-      // With "noopener" the call returns null even when the page opened, so only a throw is a refusal.
-      window.open(url, '_blank', 'noopener,noreferrer')
+      // Opened without "noopener", so a blocked window answers null; the new page's handle on this
+      // one is cut before it can load anything. The page's own policy sends no referrer.
+      const opened = window.open(url, '_blank')
+      if (opened === null) return false
+      opened.opener = null
       return true
     } catch {
       return false

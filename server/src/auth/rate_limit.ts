@@ -23,6 +23,12 @@ export class RateLimiter {
     return window.count <= this.rule.limit
   }
 
+  /** Requests counted under `key` in its current window. */
+  count(key: string): number {
+    const window = this.windows.get(key)
+    return window && this.now() - window.start < this.rule.windowMs ? window.count : 0
+  }
+
   private sweep(now: number): void {
     for (const [key, window] of this.windows) {
       if (now - window.start >= this.rule.windowMs) this.windows.delete(key)

@@ -12,9 +12,16 @@ export const AI_BODY_LIMIT = 1024 * 1024
 export const DEFAULT_AI_MODEL = 'deepseek/deepseek-v4-flash'
 export const UPSTREAM_TIMEOUT_MS = 55_000
 const MINUTE_MS = 60_000
+/**
+ * The most text a request's messages may hold together. The largest the app sends (its system
+ * prompt, ten turns, questions of 8 000 characters, answers of 3 000 tokens) stays well under it.
+ */
+export const MAX_MESSAGES_CHARS = 200_000
 
 export const aiRefusals = {
   quota: { status: 429, code: 'ai_quota', error: 'Дневной лимит запросов исчерпан' },
+  addressQuota: { status: 429, code: 'ai_address_limit', error: 'Дневной лимит запросов исчерпан' },
+  tooLarge: { status: 413, code: 'messages_too_large', error: 'The messages are too long' },
   rate: { status: 429, code: 'ai_rate_limited', error: 'Слишком много запросов, попробуйте через минуту' },
   global: {
     status: 429,
@@ -35,6 +42,8 @@ export type AiOptions = {
   maxTokens?: number
   /** Answers per install id per UTC day; PIMU_AI_DAILY_LIMIT, else 10. */
   dailyLimit?: number
+  /** Answers per caller address per UTC day, whatever install ids it sends; PIMU_AI_DAILY_LIMIT_PER_ADDRESS, else 30. */
+  dailyLimitPerAddress?: number
   /** Requests per caller address per minute; PIMU_AI_RATE_PER_MINUTE, else 30. */
   ratePerMinute?: number
   /** Answers for everyone per UTC day; PIMU_AI_GLOBAL_DAILY_LIMIT, else 1000. */
@@ -50,6 +59,7 @@ export type AiSettings = {
   readonly models: readonly string[]
   readonly maxTokens: number
   readonly dailyLimit: number
+  readonly dailyLimitPerAddress: number
   readonly ratePerMinute: number
   readonly globalDailyLimit: number
   readonly upstream: AiUpstream | null
@@ -104,6 +114,9 @@ export function resolveAiSettings(options: AiOptions = {}, env: Env = process.en
     models: options.models ?? (listed.length > 0 ? listed : [DEFAULT_AI_MODEL]),
     maxTokens: options.maxTokens ?? positiveInteger('PIMU_AI_MAX_TOKENS', env.PIMU_AI_MAX_TOKENS, 3000),
     dailyLimit: options.dailyLimit ?? positiveInteger('PIMU_AI_DAILY_LIMIT', env.PIMU_AI_DAILY_LIMIT, 10),
+    dailyLimitPerAddress:
+      options.dailyLimitPerAddress ??
+      positiveInteger('PIMU_AI_DAILY_LIMIT_PER_ADDRESS', env.PIMU_AI_DAILY_LIMIT_PER_ADDRESS, 30),
     ratePerMinute:
       options.ratePerMinute ?? positiveInteger('PIMU_AI_RATE_PER_MINUTE', env.PIMU_AI_RATE_PER_MINUTE, 30),
     globalDailyLimit:
@@ -265,7 +278,8 @@ function refuse(reply: FastifyReply, refusal: { status: number; code: string; er
   return sendApiError(reply, refusal.status, refusal.code, refusal.error)
 }
 
-export function aiRoutes(app: FastifyInstance, db: Db, settings: AiSettings): void {
+/** Routes the relay; the answer forgets the counts of days gone by. */
+export function aiRoutes(app: FastifyInstance, db: Db, settings: AiSettings): () => void {
   const usedBy = db.prepare<[string, string], { answers: number }>(
     'SELECT answers FROM ai_usage WHERE day = ? AND install_id = ?',
   )
@@ -277,8 +291,21 @@ export function aiRoutes(app: FastifyInstance, db: Db, settings: AiSettings): vo
      ON CONFLICT (day, install_id) DO UPDATE SET answers = answers + 1`,
   )
 
+  const usedFrom = db.prepare<[string, string], { answers: number }>(
+    'SELECT answers FROM ai_usage_by_address WHERE day = ? AND address = ?',
+  )
+  const countAnswerFrom = db.prepare<[string, string]>(
+    `INSERT INTO ai_usage_by_address (day, address, answers) VALUES (?, ?, 1)
+     ON CONFLICT (day, address) DO UPDATE SET answers = answers + 1`,
+  )
+  const forgetAddresses = db.prepare<[string]>('DELETE FROM ai_usage_by_address WHERE day < ?')
+  const sweep = () => {
+    forgetAddresses.run(utcDay(settings.now()))
+  }
+
   // Requests in flight hold their place in the quotas, so parallel ones cannot overshoot them.
   const pendingBy = new Map<string, number>()
+  const pendingFrom = new Map<string, number>()
   let pendingAll = 0
   const recentByAddress = new Map<string, number[]>()
   const scripts = new Map<string, ScriptedReply[]>()
@@ -323,6 +350,8 @@ export function aiRoutes(app: FastifyInstance, db: Db, settings: AiSettings): vo
     }
     const body = parsed.data
     if (!settings.models.includes(body.model)) return refuse(reply, aiRefusals.model)
+    const chars = body.messages.reduce((sum, m) => sum + m.content.length, 0)
+    if (chars > MAX_MESSAGES_CHARS) return refuse(reply, aiRefusals.tooLarge)
     const now = settings.now()
     if (overRate(request.ip, now.getTime())) return refuse(reply, aiRefusals.rate)
     const day = utcDay(now)
@@ -333,13 +362,22 @@ export function aiRoutes(app: FastifyInstance, db: Db, settings: AiSettings): vo
     if ((usedBy.get(day, body.install_id)?.answers ?? 0) + pending >= settings.dailyLimit) {
       return refuse(reply, aiRefusals.quota)
     }
+    const address = request.ip
+    const pendingHere = pendingFrom.get(address) ?? 0
+    if ((usedFrom.get(day, address)?.answers ?? 0) + pendingHere >= settings.dailyLimitPerAddress) {
+      return refuse(reply, aiRefusals.addressQuota)
+    }
 
     pendingBy.set(body.install_id, pending + 1)
+    pendingFrom.set(address, pendingHere + 1)
     pendingAll++
     let answer: ModelReply
     try {
       answer = await askModel(body, forwardedRequest(body, settings.maxTokens))
-      if (answer.answered) countAnswer.run(day, body.install_id)
+      if (answer.answered) {
+        countAnswer.run(day, body.install_id)
+        countAnswerFrom.run(day, address)
+      }
     } catch (error) {
       const status = error instanceof UpstreamFailure ? error.upstreamStatus : null
       request.log.warn({ upstreamStatus: status }, 'the model service did not answer')
@@ -348,13 +386,16 @@ export function aiRoutes(app: FastifyInstance, db: Db, settings: AiSettings): vo
       const left = (pendingBy.get(body.install_id) ?? 1) - 1
       if (left > 0) pendingBy.set(body.install_id, left)
       else pendingBy.delete(body.install_id)
+      const leftHere = (pendingFrom.get(address) ?? 1) - 1
+      if (leftHere > 0) pendingFrom.set(address, leftHere)
+      else pendingFrom.delete(address)
       pendingAll--
     }
     reply.code(answer.status).type('application/json; charset=utf-8')
     return reply.send(answer.raw ?? JSON.stringify(answer.json))
   })
 
-  if (!settings.testControl) return
+  if (!settings.testControl) return sweep
 
   const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!LOOPBACK_ADDRESSES.has(request.socket.remoteAddress ?? '')) {
@@ -382,6 +423,9 @@ export function aiRoutes(app: FastifyInstance, db: Db, settings: AiSettings): vo
     seen.length = 0
     recentByAddress.clear()
     db.prepare('DELETE FROM ai_usage').run()
+    db.prepare('DELETE FROM ai_usage_by_address').run()
     return { reset: true }
   })
+
+  return sweep
 }

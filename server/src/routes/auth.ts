@@ -24,12 +24,22 @@ export type AuthOptions = {
   mailEnabled?: () => boolean
   perAddress?: RateRule
   perClient?: RateRule
+  /** Serves the page that stands in for the social providers; by default PIMU_FAKE_PROVIDER=1 turns it on. */
+  fakeProvider?: boolean
 }
 
 export const CODE_TTL_S = 600
 export const HANDOFF_TTL_MS = 10 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_CODE_ATTEMPTS = 5
+/** Wrong codes per address and purpose, whatever the challenge, before the rest of the hour is refused. */
+export const MAX_CODE_FAILURES = 10
+export const CODE_FAILURE_WINDOW_MS = 60 * 60 * 1000
+export const MAX_RESENDS = 5
+export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000
+export const SESSION_MAX_AGE_MS = 365 * 24 * 60 * 60 * 1000
+// A sign-in to an address still awaiting its code is checked against this many of its newest sign-ups.
+const MAX_PENDING_CHECKED = 10
 export const SOCIAL_PROVIDERS = ['google', 'vk', 'yandex'] as const
 const AUTH_BODY_LIMIT = 8 * 1024
 
@@ -97,7 +107,13 @@ type ChallengeRow = {
   expires_at: number
   attempts: number
   sent_at: number
+  /** The password a sign-up gives the account once this code is confirmed. */
+  password_hash: string | null
+  /** Null on rows stored before it was kept. */
+  email: string | null
+  resends: number
 }
+type SessionRow = { user_id: string; created_at: number; last_used_at: number | null }
 type HandoffRow = {
   state_hash: string
   user_id: string
@@ -105,14 +121,22 @@ type HandoffRow = {
   expires_at: number
   handoff_used: number
   claim_used: number
+  refusal: string | null
 }
 
 function isLoopback(address: string): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1'
 }
 
-export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, options: AuthOptions = {}): void {
+/** Routes the account; the answer deletes what has expired, run at start and then hourly. */
+export function authRoutes(
+  app: FastifyInstance,
+  db: Db,
+  dataDir: string,
+  options: AuthOptions = {},
+): () => void {
   const now = options.now ?? (() => Date.now())
+  const fakeProvider = options.fakeProvider ?? process.env.PIMU_FAKE_PROVIDER === '1'
   const mailEnabled = options.mailEnabled ?? (() => process.env.PIMU_MAIL !== 'off')
   const keys = loadAuthKeys(dataDir)
   const outbox = new Outbox(db, keys.mail)
@@ -127,35 +151,57 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
        VALUES (@id, @email, @password_hash, @verified, @provider, @created_at)`,
     ),
     setPassword: db.prepare('UPDATE auth_users SET password_hash = ?, verified = 1 WHERE id = ?'),
-    setUnverifiedPassword: db.prepare(
-      'UPDATE auth_users SET password_hash = ? WHERE id = ? AND verified = 0',
-    ),
     setVerified: db.prepare('UPDATE auth_users SET verified = 1 WHERE id = ?'),
     insertChallenge: db.prepare(
-      `INSERT INTO auth_challenges (id, user_id, purpose, code_hash, expires_at, attempts, sent_at)
-       VALUES (@id, @user_id, @purpose, @code_hash, @expires_at, 0, @sent_at)`,
+      `INSERT INTO auth_challenges
+         (id, user_id, purpose, code_hash, expires_at, attempts, sent_at, password_hash, email, resends)
+       VALUES (@id, @user_id, @purpose, @code_hash, @expires_at, 0, @sent_at, @password_hash, @email, 0)`,
     ),
     challenge: db.prepare('SELECT * FROM auth_challenges WHERE id = ?'),
+    pendingSignUps: db.prepare(
+      `SELECT * FROM auth_challenges WHERE user_id = ? AND purpose = 'verify' AND expires_at > ?
+         AND password_hash IS NOT NULL ORDER BY sent_at DESC LIMIT ${MAX_PENDING_CHECKED}`,
+    ),
+    // A code an older server sent, whose password it kept on the account.
+    olderSignUp: db.prepare(
+      `SELECT 1 FROM auth_challenges WHERE user_id = ? AND purpose = 'verify' AND expires_at > ?
+         AND password_hash IS NULL LIMIT 1`,
+    ),
+    deleteSignUps: db.prepare("DELETE FROM auth_challenges WHERE user_id = ? AND purpose = 'verify'"),
     replaceCode: db.prepare(
-      'UPDATE auth_challenges SET code_hash = ?, expires_at = ?, attempts = 0, sent_at = ? WHERE id = ?',
+      `UPDATE auth_challenges SET code_hash = ?, expires_at = ?, attempts = 0, sent_at = ?, resends = resends + 1
+       WHERE id = ?`,
+    ),
+    countFailure: db.prepare('INSERT INTO auth_code_failures (email, purpose, at) VALUES (?, ?, ?)'),
+    failuresSince: db.prepare(
+      'SELECT COUNT(*) AS n FROM auth_code_failures WHERE email = ? AND purpose = ? AND at > ?',
     ),
     countAttempt: db.prepare('UPDATE auth_challenges SET attempts = attempts + 1 WHERE id = ?'),
     deleteChallenge: db.prepare('DELETE FROM auth_challenges WHERE id = ?'),
-    insertSession: db.prepare('INSERT INTO auth_sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
-    session: db.prepare('SELECT user_id FROM auth_sessions WHERE token_hash = ?'),
+    insertSession: db.prepare(
+      'INSERT INTO auth_sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ),
+    session: db.prepare('SELECT user_id, created_at, last_used_at FROM auth_sessions WHERE token_hash = ?'),
+    touchSession: db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE token_hash = ?'),
     deleteSession: db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?'),
     deleteOtherSessions: db.prepare('DELETE FROM auth_sessions WHERE user_id = ? AND token_hash != ?'),
     upsertHandoff: db.prepare(
-      `INSERT INTO auth_handoffs (state_hash, user_id, code_hash, expires_at, handoff_used, claim_used)
-       VALUES (@state_hash, @user_id, @code_hash, @expires_at, 0, 0)
+      `INSERT INTO auth_handoffs (state_hash, user_id, code_hash, expires_at, handoff_used, claim_used, refusal)
+       VALUES (@state_hash, @user_id, @code_hash, @expires_at, 0, 0, @refusal)
        ON CONFLICT (state_hash) DO UPDATE SET user_id = excluded.user_id, code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, handoff_used = 0, claim_used = 0`,
+         expires_at = excluded.expires_at, handoff_used = 0, claim_used = 0, refusal = excluded.refusal`,
     ),
     handoff: db.prepare('SELECT * FROM auth_handoffs WHERE state_hash = ?'),
     useHandoff: db.prepare(
       'UPDATE auth_handoffs SET handoff_used = 1 WHERE state_hash = ? AND handoff_used = 0',
     ),
     useClaim: db.prepare('UPDATE auth_handoffs SET claim_used = 1 WHERE state_hash = ? AND claim_used = 0'),
+    sweepChallenges: db.prepare('DELETE FROM auth_challenges WHERE expires_at <= ?'),
+    sweepFailures: db.prepare('DELETE FROM auth_code_failures WHERE at <= ?'),
+    sweepSessions: db.prepare(
+      'DELETE FROM auth_sessions WHERE COALESCE(last_used_at, created_at) <= ? OR created_at <= ?',
+    ),
+    sweepHandoffs: db.prepare('DELETE FROM auth_handoffs WHERE expires_at <= ?'),
   }
 
   const codeHash = (challengeId: string, code: string) =>
@@ -169,7 +215,7 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
 
   function openSession(user: UserRow) {
     const token = randomBytes(32).toString('base64url')
-    q.insertSession.run(sha256(token), user.id, now())
+    q.insertSession.run(sha256(token), user.id, now(), now())
     return { token, user: userJson(user) }
   }
 
@@ -190,6 +236,8 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
   function startChallenge(
     userId: string | null,
     purpose: ChallengeRow['purpose'],
+    email: string,
+    passwordHash: string | null = null,
   ): { id: string; code: string } {
     const id = randomUUID()
     const code = newCode()
@@ -201,6 +249,8 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
       code_hash: stored,
       expires_at: now() + CODE_TTL_S * 1000,
       sent_at: now(),
+      password_hash: passwordHash,
+      email,
     })
     return { id, code }
   }
@@ -223,16 +273,33 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
     return null
   }
 
-  /** Checks a code against its challenge; the challenge row on success, else the refusal sent. */
+  function emailOf(challenge: ChallengeRow): string | null {
+    if (challenge.email !== null) return challenge.email
+    const user = challenge.user_id ? (q.userById.get(challenge.user_id) as UserRow | undefined) : undefined
+    return user?.email ?? null
+  }
+
+  /**
+   * Checks a code against its challenge; the challenge row on success, else the refusal sent.
+   * Wrong codes are counted per address and purpose too, so new challenges and resends add no guesses.
+   */
   function checkCode(
     reply: FastifyReply,
     challengeId: string,
     code: string,
-    purposes: ChallengeRow['purpose'][],
+    purpose: 'verify' | 'reset',
   ): ChallengeRow | null {
     const challenge = q.challenge.get(challengeId) as ChallengeRow | undefined
-    if (!challenge || !purposes.includes(challenge.purpose)) {
+    if (!challenge || (challenge.purpose !== purpose && challenge.purpose !== 'decoy')) {
       void fail(reply, 400, 'invalid_code')
+      return null
+    }
+    const email = emailOf(challenge)
+    const failures = email
+      ? (q.failuresSince.get(email, purpose, now() - CODE_FAILURE_WINDOW_MS) as { n: number }).n
+      : 0
+    if (failures >= MAX_CODE_FAILURES) {
+      void fail(reply, 429, 'too_many_attempts')
       return null
     }
     if (challenge.attempts >= MAX_CODE_ATTEMPTS) {
@@ -254,6 +321,7 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
       return challenge
     }
     q.countAttempt.run(challenge.id)
+    if (email) q.countFailure.run(email, purpose, now())
     void fail(reply, 400, challenge.attempts + 1 >= MAX_CODE_ATTEMPTS ? 'too_many_attempts' : 'invalid_code')
     return null
   }
@@ -281,24 +349,24 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
           'С этим адресом уже есть аккаунт Pimu. Если это были вы, войдите или восстановите пароль. ' +
             'Если нет, ничего делать не нужно.',
         )
-        return challengeAnswer(startChallenge(null, 'decoy').id)
+        return challengeAnswer(startChallenge(null, 'decoy', email).id)
       }
+      // The password waits with its own code: a second sign-up changes nothing the first one holds.
       let userId: string
       if (existing) {
-        q.setUnverifiedPassword.run(passwordHash, existing.id)
         userId = existing.id
       } else {
         userId = randomUUID()
         q.insertUser.run({
           id: userId,
           email,
-          password_hash: passwordHash,
+          password_hash: null,
           verified: 0,
           provider: 'email',
           created_at: now(),
         })
       }
-      const challenge = startChallenge(userId, 'verify')
+      const challenge = startChallenge(userId, 'verify', email, passwordHash)
       mailCode(email, challenge.code, 'verify')
       return challengeAnswer(challenge.id)
     })
@@ -311,23 +379,45 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
       if (body.password.length > 1024) return fail(reply, 401, 'invalid_credentials')
       if (!allowed(request, reply, email)) return reply
       const user = q.userByEmail.get(email) as UserRow | undefined
-      const matches = await verifyPassword(body.password, user?.password_hash ?? null)
-      if (!user || !matches) return fail(reply, 401, 'invalid_credentials')
-      if (user.verified !== 1) {
-        if (!mailEnabled()) return fail(reply, 503, 'smtp_unavailable')
-        const challenge = startChallenge(user.id, 'verify')
-        mailCode(email, challenge.code, 'verify')
-        return challengeAnswer(challenge.id)
+      if (user?.verified === 1) {
+        if (!(await verifyPassword(body.password, user.password_hash))) {
+          return fail(reply, 401, 'invalid_credentials')
+        }
+        return openSession(user)
       }
-      return openSession(user)
+      // Not confirmed yet: the password of any of its live sign-ups starts a new code for that
+      // password; one an older server kept on the account counts while that server's code lives.
+      const olderLives = user?.password_hash && q.olderSignUp.get(user.id, now()) !== undefined
+      const candidates = user
+        ? [
+            ...(q.pendingSignUps.all(user.id, now()) as ChallengeRow[]).map((c) => c.password_hash),
+            ...(olderLives && user.password_hash ? [user.password_hash] : []),
+          ]
+        : []
+      let matched: string | null = null
+      if (candidates.length === 0) await verifyPassword(body.password, null)
+      for (const candidate of candidates) {
+        if (candidate && (await verifyPassword(body.password, candidate))) {
+          matched = candidate
+          break
+        }
+      }
+      if (!user || matched === null) return fail(reply, 401, 'invalid_credentials')
+      if (!mailEnabled()) return fail(reply, 503, 'smtp_unavailable')
+      const challenge = startChallenge(user.id, 'verify', email, matched)
+      mailCode(email, challenge.code, 'verify')
+      return challengeAnswer(challenge.id)
     })
 
     scope.post('/api/auth/verify', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
       const body = parse(schemas.verify, request, reply)
       if (!body || !allowed(request, reply)) return reply
-      const challenge = checkCode(reply, body.challenge_id, body.code, ['verify', 'decoy'])
+      const challenge = checkCode(reply, body.challenge_id, body.code, 'verify')
       if (!challenge?.user_id) return reply
-      q.setVerified.run(challenge.user_id)
+      if (challenge.password_hash) q.setPassword.run(challenge.password_hash, challenge.user_id)
+      else q.setVerified.run(challenge.user_id)
+      // Confirmed: no other sign-up of this address can set its password any more.
+      q.deleteSignUps.run(challenge.user_id)
       return openSession(q.userById.get(challenge.user_id) as UserRow)
     })
 
@@ -336,6 +426,9 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
       if (!body || !allowed(request, reply)) return reply
       const challenge = q.challenge.get(body.challenge_id) as ChallengeRow | undefined
       if (!challenge) return fail(reply, 400, 'invalid_code')
+      // A new code never unlocks a challenge its wrong codes locked.
+      if (challenge.attempts >= MAX_CODE_ATTEMPTS) return fail(reply, 400, 'too_many_attempts')
+      if (challenge.resends >= MAX_RESENDS) return fail(reply, 429, 'too_many_attempts')
       if (now() - challenge.sent_at < RESEND_INTERVAL_MS) return fail(reply, 429, 'rate_limited')
       if (!mailEnabled()) return fail(reply, 503, 'smtp_unavailable')
       const code = newCode()
@@ -360,8 +453,8 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
       if (!allowed(request, reply, email)) return reply
       if (!mailEnabled()) return fail(reply, 503, 'smtp_unavailable')
       const user = q.userByEmail.get(email) as UserRow | undefined
-      if (!user) return challengeAnswer(startChallenge(null, 'decoy').id)
-      const challenge = startChallenge(user.id, 'reset')
+      if (!user) return challengeAnswer(startChallenge(null, 'decoy', email).id)
+      const challenge = startChallenge(user.id, 'reset', email)
       mailCode(email, challenge.code, 'reset')
       return challengeAnswer(challenge.id)
     })
@@ -371,9 +464,10 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
       if (!body) return reply
       if (!passwordOk(body.password)) return fail(reply, 400, 'weak_password')
       if (!allowed(request, reply)) return reply
-      const challenge = checkCode(reply, body.challenge_id, body.code, ['reset', 'decoy'])
+      const challenge = checkCode(reply, body.challenge_id, body.code, 'reset')
       if (!challenge?.user_id) return reply
       q.setPassword.run(await hashPassword(body.password), challenge.user_id)
+      q.deleteSignUps.run(challenge.user_id)
       const session = openSession(q.userById.get(challenge.user_id) as UserRow)
       // Whoever knew the old password is signed out everywhere else.
       q.deleteOtherSessions.run(challenge.user_id, sha256(session.token))
@@ -386,21 +480,39 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
       return match?.[1] ?? null
     }
 
+    /** The session's user id; a session unused too long or too old is ended, as if signed out. */
+    const liveSession = (token: string | null): string | null => {
+      if (token === null) return null
+      const tokenHash = sha256(token)
+      const row = q.session.get(tokenHash) as SessionRow | undefined
+      if (!row) return null
+      const at = now()
+      if (
+        at - (row.last_used_at ?? row.created_at) > SESSION_IDLE_MS ||
+        at - row.created_at > SESSION_MAX_AGE_MS
+      ) {
+        q.deleteSession.run(tokenHash)
+        return null
+      }
+      q.touchSession.run(at, tokenHash)
+      return row.user_id
+    }
+
     scope.get('/api/auth/me', async (request, reply) => {
-      const token = bearer(request)
-      const session = token ? (q.session.get(sha256(token)) as { user_id: string } | undefined) : undefined
-      const user = session ? (q.userById.get(session.user_id) as UserRow | undefined) : undefined
+      const userId = liveSession(bearer(request))
+      const user = userId ? (q.userById.get(userId) as UserRow | undefined) : undefined
       if (!user) return fail(reply, 401, 'unauthorized')
       return { user: userJson(user) }
     })
 
     scope.post('/api/auth/logout', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
       const token = bearer(request)
-      if (!token || q.deleteSession.run(sha256(token)).changes === 0) return fail(reply, 401, 'unauthorized')
+      if (!token || liveSession(token) === null) return fail(reply, 401, 'unauthorized')
+      q.deleteSession.run(sha256(token))
       return { ok: true }
     })
 
-    scope.get('/api/auth/providers', async () => ({ providers: [...SOCIAL_PROVIDERS] }))
+    scope.get('/api/auth/providers', async () => ({ providers: fakeProvider ? [...SOCIAL_PROVIDERS] : [] }))
 
     scope.post('/api/auth/handoff', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
       const body = parse(schemas.handoff, request, reply)
@@ -411,6 +523,7 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
       if (!row || !codeMatches || now() >= row.expires_at || q.useHandoff.run(row.state_hash).changes === 0) {
         return fail(reply, 404, 'handoff_not_ready')
       }
+      if (row.refusal === 'password_account') return fail(reply, 409, 'password_account')
       return openSession(q.userById.get(row.user_id) as UserRow)
     })
 
@@ -422,6 +535,7 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
       if (!row || now() >= row.expires_at || q.useClaim.run(row.state_hash).changes === 0) {
         return fail(reply, 404, 'handoff_not_ready')
       }
+      if (row.refusal === 'password_account') return fail(reply, 409, 'password_account')
       return openSession(q.userById.get(row.user_id) as UserRow)
     })
 
@@ -435,68 +549,78 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
         .type('text/html; charset=utf-8')
         .send(html)
 
-    const known = (provider: string) => (SOCIAL_PROVIDERS as readonly string[]).includes(provider)
+    const known = (provider: string) =>
+      fakeProvider && (SOCIAL_PROVIDERS as readonly string[]).includes(provider)
 
-    scope.get<{ Params: { provider: string }; Querystring: { state?: unknown } }>(
-      '/auth/:provider',
-      async (request, reply) => {
+    // Its own scope: the page's form is the one body of this server that is not JSON.
+    scope.register(async (pages) => {
+      pages.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string', bodyLimit: 4096 },
+        (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+      )
+
+      pages.get<{ Params: { provider: string }; Querystring: { state?: unknown } }>(
+        '/auth/:provider',
+        async (request, reply) => {
+          const { provider } = request.params
+          if (!known(provider)) {
+            return sendPage(reply, 404, messagePage('Pimu', ERRORS.provider_not_configured))
+          }
+          const state = typeof request.query.state === 'string' ? request.query.state : ''
+          if (!STATE_PATTERN.test(state)) {
+            return sendPage(
+              reply,
+              400,
+              messagePage(PROVIDER_NAMES[provider] ?? provider, ERRORS.invalid_state),
+            )
+          }
+          return sendPage(reply, 200, consentPage(provider, state))
+        },
+      )
+
+      pages.post<{ Params: { provider: string } }>('/auth/:provider/authorize', async (request, reply) => {
         const { provider } = request.params
-        if (!known(provider)) {
-          return sendPage(reply, 404, messagePage('Pimu', ERRORS.provider_not_configured))
+        if (!known(provider)) return sendPage(reply, 404, messagePage('Pimu', ERRORS.provider_not_configured))
+        const form = z.object({ state: z.string(), email: z.string().max(1024) }).safeParse(request.body)
+        const title = PROVIDER_NAMES[provider] ?? provider
+        if (!form.success || !STATE_PATTERN.test(form.data.state)) {
+          return sendPage(reply, 400, messagePage(title, ERRORS.invalid_state))
         }
-        const state = typeof request.query.state === 'string' ? request.query.state : ''
-        if (!STATE_PATTERN.test(state)) {
-          return sendPage(reply, 400, messagePage(PROVIDER_NAMES[provider] ?? provider, ERRORS.invalid_state))
+        const email = normalizeEmail(form.data.email)
+        if (!email) return sendPage(reply, 400, messagePage(title, ERRORS.invalid_email))
+        if (!perClient.take(request.ip)) return sendPage(reply, 429, messagePage(title, ERRORS.rate_limited))
+        let user = q.userByEmail.get(email) as UserRow | undefined
+        // This page checks nobody's identity: it must never open an account kept by a password, and
+        // it answers for one as for any other address; the app is then told to use the password.
+        const passwordAccount =
+          user !== undefined && (user.password_hash !== null || user.provider === 'email')
+        if (!user) {
+          q.insertUser.run({
+            id: randomUUID(),
+            email,
+            password_hash: null,
+            verified: 1,
+            provider,
+            created_at: now(),
+          })
+          user = q.userByEmail.get(email) as UserRow
         }
-        return sendPage(reply, 200, consentPage(provider, state))
-      },
-    )
-
-    // The page's form is the one body of this server that is not JSON.
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4096 },
-      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-    )
-
-    scope.post<{ Params: { provider: string } }>('/auth/:provider/authorize', async (request, reply) => {
-      const { provider } = request.params
-      if (!known(provider)) return sendPage(reply, 404, messagePage('Pimu', ERRORS.provider_not_configured))
-      const form = z.object({ state: z.string(), email: z.string().max(1024) }).safeParse(request.body)
-      const title = PROVIDER_NAMES[provider] ?? provider
-      if (!form.success || !STATE_PATTERN.test(form.data.state)) {
-        return sendPage(reply, 400, messagePage(title, ERRORS.invalid_state))
-      }
-      const email = normalizeEmail(form.data.email)
-      if (!email) return sendPage(reply, 400, messagePage(title, ERRORS.invalid_email))
-      if (!perClient.take(request.ip)) return sendPage(reply, 429, messagePage(title, ERRORS.rate_limited))
-      let user = q.userByEmail.get(email) as UserRow | undefined
-      // This page checks nobody's identity: it must never open an account kept by a password.
-      if (user?.password_hash) return sendPage(reply, 409, messagePage(title, ERRORS.password_account))
-      if (!user) {
-        q.insertUser.run({
-          id: randomUUID(),
-          email,
-          password_hash: null,
-          verified: 1,
-          provider,
-          created_at: now(),
+        const code = randomBytes(32).toString('base64url')
+        const state = form.data.state
+        q.upsertHandoff.run({
+          state_hash: sha256(state),
+          user_id: user.id,
+          code_hash: sha256(code),
+          expires_at: now() + HANDOFF_TTL_MS,
+          refusal: passwordAccount ? 'password_account' : null,
         })
-        user = q.userByEmail.get(email) as UserRow
-      }
-      const code = randomBytes(32).toString('base64url')
-      const state = form.data.state
-      q.upsertHandoff.run({
-        state_hash: sha256(state),
-        user_id: user.id,
-        code_hash: sha256(code),
-        expires_at: now() + HANDOFF_TTL_MS,
+        const query = new URLSearchParams({ state, code, provider })
+        return reply
+          .code(303)
+          .header('Referrer-Policy', 'no-referrer')
+          .redirect(`/auth/${provider}/done?${query}`, 303)
       })
-      const query = new URLSearchParams({ state, code, provider })
-      return reply
-        .code(303)
-        .header('Referrer-Policy', 'no-referrer')
-        .redirect(`/auth/${provider}/done?${query}`, 303)
     })
 
     if (options.testControl) {
@@ -506,6 +630,20 @@ export function authRoutes(app: FastifyInstance, db: Db, dataDir: string, option
         const to = normalizeEmail(request.query.to ?? '') ?? ''
         return { letters: outbox.lettersTo(to) }
       })
+      // How many account requests named an address in the current window, as the server counted them.
+      scope.get<{ Querystring: { to?: string } }>('/__test/auth/requests', async (request, reply) => {
+        if (!isLoopback(request.socket.remoteAddress ?? ''))
+          return sendApiError(reply, 404, 'not_found', 'Not found')
+        return { count: perAddress.count(normalizeEmail(request.query.to ?? '') ?? '') }
+      })
     }
   })
+
+  return () => {
+    const at = now()
+    q.sweepChallenges.run(at)
+    q.sweepFailures.run(at - CODE_FAILURE_WINDOW_MS)
+    q.sweepSessions.run(at - SESSION_IDLE_MS, at - SESSION_MAX_AGE_MS)
+    q.sweepHandoffs.run(at)
+  }
 }

@@ -8,6 +8,17 @@ import type { Db } from '../db'
 /** Fifty of the largest records the app can build fit well inside this. */
 export const EVENTS_BODY_LIMIT = 64 * 1024
 export const MAX_EVENTS_PER_BATCH = 50
+/** Records per caller address per minute; a batch that would cross it is refused whole and sent again later. */
+export const EVENTS_PER_ADDRESS_PER_MINUTE = 600
+/** Stored records are kept this long. */
+export const EVENTS_KEPT_DAYS = 180
+const MINUTE_MS = 60_000
+const DAY_MS = 24 * 60 * 60 * 1000
+
+export type EventsOptions = {
+  perAddressPerMinute?: number
+  now?: () => Date
+}
 
 // NUL ends a text early in some readers, and bidi controls make a stored text read as another.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is the very character refused here.
@@ -57,7 +68,33 @@ function firstIssue(error: z.ZodError): string {
   return `${path}: ${issue.message}`
 }
 
-export function eventsRoutes(app: FastifyInstance, db: Db): void {
+/** Records taken per address in the last minute, each batch with its time. */
+class RecordWindow {
+  private readonly batches = new Map<string, { at: number; records: number }[]>()
+
+  constructor(private readonly limit: number) {}
+
+  /** Counts the batch when it fits under the limit; false, and nothing counted, when it does not. */
+  take(address: string, records: number, nowMs: number): boolean {
+    if (this.batches.size > 10_000) {
+      for (const [key, list] of this.batches) {
+        if ((list.at(-1)?.at ?? 0) <= nowMs - MINUTE_MS) this.batches.delete(key)
+      }
+    }
+    const recent = (this.batches.get(address) ?? []).filter((b) => b.at > nowMs - MINUTE_MS)
+    const taken = recent.reduce((sum, b) => sum + b.records, 0)
+    const fits = taken + records <= this.limit
+    if (fits) recent.push({ at: nowMs, records })
+    this.batches.set(address, recent)
+    return fits
+  }
+}
+
+/** Routes the events; the answer deletes records past their keeping time. */
+export function eventsRoutes(app: FastifyInstance, db: Db, options: EventsOptions = {}): () => void {
+  const now = options.now ?? (() => new Date())
+  const window = new RecordWindow(options.perAddressPerMinute ?? EVENTS_PER_ADDRESS_PER_MINUTE)
+  const sweep = db.prepare('DELETE FROM events WHERE received_at < ?')
   const insert = db.prepare(
     `INSERT INTO events (received_at, name, ts, install_id, app_version, locale, params)
      VALUES (@received_at, @name, @ts, @install_id, @app_version, @locale, @params)`,
@@ -81,7 +118,15 @@ export function eventsRoutes(app: FastifyInstance, db: Db): void {
     if (!parsed.success) {
       return sendApiError(reply, 400, 'invalid_body', `Invalid events batch: ${firstIssue(parsed.error)}`)
     }
-    insertBatch(parsed.data.events, new Date().toISOString())
+    const at = now()
+    if (!window.take(request.ip, parsed.data.events.length, at.getTime())) {
+      return sendApiError(reply, 429, 'rate_limited', 'Too many events from this address, send them later')
+    }
+    insertBatch(parsed.data.events, at.toISOString())
     return { accepted: parsed.data.events.length }
   })
+
+  return () => {
+    sweep.run(new Date(now().getTime() - EVENTS_KEPT_DAYS * DAY_MS).toISOString())
+  }
 }

@@ -12,6 +12,8 @@ export type IdeasOptions = {
   adminToken?: string
   /** The server's clock, for deadlines and the daily limit. */
   now?: () => Date
+  /** Ideas per caller address per day, whatever install ids it sends. */
+  perAddressPerDay?: number
 }
 
 export const IDEA_TOPICS = [
@@ -24,6 +26,7 @@ export const IDEA_TOPICS = [
 ] as const
 
 export const IDEAS_PER_DAY = 5
+export const IDEAS_PER_ADDRESS_PER_DAY = 10
 export const IDEA_WORKING_DAYS = 3
 const IDEAS_BODY_LIMIT = 32 * 1024
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -117,8 +120,10 @@ function bearerMatches(request: FastifyRequest, token: string): boolean {
   return timingSafeEqual(digest(match?.[1] ?? ''), digest(token)) && match !== null
 }
 
-export function ideasRoutes(app: FastifyInstance, db: Db, options: IdeasOptions = {}): void {
+/** Routes the ideas; the answer forgets the addresses of sends older than a day. */
+export function ideasRoutes(app: FastifyInstance, db: Db, options: IdeasOptions = {}): () => void {
   const now = options.now ?? (() => new Date())
+  const perAddressPerDay = options.perAddressPerDay ?? IDEAS_PER_ADDRESS_PER_DAY
   const adminToken = (options.adminToken ?? process.env.PIMU_ADMIN_TOKEN ?? '').trim()
 
   const insert = db.prepare(
@@ -132,6 +137,10 @@ export function ideasRoutes(app: FastifyInstance, db: Db, options: IdeasOptions 
   const all = db.prepare('SELECT * FROM ideas ORDER BY created_at DESC, rowid DESC')
   const byId = db.prepare('SELECT * FROM ideas WHERE id = ?')
   const decide = db.prepare('UPDATE ideas SET status = ?, reason = ?, decided_at = ? WHERE id = ?')
+  const sentFromSince = db.prepare('SELECT COUNT(*) AS n FROM idea_sends WHERE address = ? AND at > ?')
+  const countSend = db.prepare('INSERT INTO idea_sends (address, at) VALUES (?, ?)')
+  const forgetSends = db.prepare('DELETE FROM idea_sends WHERE at <= ?')
+  const sweep = () => forgetSends.run(new Date(now().getTime() - DAY_MS).toISOString())
 
   app.get('/api/ideas', async (request, reply) => {
     const install = installIdSchema.safeParse((request.query as Record<string, unknown>).install)
@@ -150,6 +159,15 @@ export function ideasRoutes(app: FastifyInstance, db: Db, options: IdeasOptions 
     }
     const idea = parsed.data
     const at = now()
+    const dayAgo = new Date(at.getTime() - DAY_MS).toISOString()
+    if ((sentFromSince.get(request.ip, dayAgo) as { n: number }).n >= perAddressPerDay) {
+      return sendApiError(
+        reply,
+        429,
+        'ideas_address_limit',
+        'С этого устройства сегодня отправлено слишком много идей. Попробуй завтра.',
+      )
+    }
     const recent = countSince.get(idea.install_id, new Date(at.getTime() - DAY_MS).toISOString()) as {
       n: number
     }
@@ -176,12 +194,13 @@ export function ideasRoutes(app: FastifyInstance, db: Db, options: IdeasOptions 
       deadline: workingDaysAfter(at, IDEA_WORKING_DAYS).toISOString(),
     }
     insert.run(row)
+    countSend.run(request.ip, row.created_at)
     return reply
       .code(201)
       .send(publicIdea({ ...row, status: 'submitted', reason: null, decided_at: null }, at))
   })
 
-  if (adminToken === '') return
+  if (adminToken === '') return sweep
 
   const authorised = (request: FastifyRequest) => bearerMatches(request, adminToken)
 
@@ -216,4 +235,6 @@ export function ideasRoutes(app: FastifyInstance, db: Db, options: IdeasOptions 
     decide.run(parsed.data.status, reason, at.toISOString(), id)
     return publicIdea(byId.get(id) as IdeaRow, at)
   })
+
+  return sweep
 }

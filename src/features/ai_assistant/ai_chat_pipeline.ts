@@ -22,7 +22,10 @@ import {
   numberParam,
 } from './ai_chat_provider'
 import { AIMessage, AIMessageAction } from './ai_message'
+import type { AiUsageNotifier } from './ai_usage_provider'
+import { CommandParser } from './command_parser'
 import { llmServiceProvider } from './llm_service'
+import { isQuestionPhrase } from './question_phrase'
 import { checkTopicGuard } from './topic_guard'
 
 export { checkTopicGuard, isOffTopicQuestion } from './topic_guard'
@@ -48,10 +51,22 @@ function saveFailedText(): string {
   )
 }
 
+/**
+ * Whether a phrase records something with an amount: such a command is carried out whatever
+ * its words, so «купил билеты в кино за 1200» is no off-topic question.
+ */
+function isCommandWithAmount(text: string, now: Date): boolean {
+  if (isQuestionPhrase(text)) return false
+  const amount = CommandParser.tryParse(text, now)?.amount ?? null
+  return amount !== null && amount > 0
+}
+
 /** The answering part of a run: the topic guard, the daily limit, the answer and its action. */
 export async function answerQuestion(host: ChatPipelineHost, text: string): Promise<void> {
   const { container } = host
-  const refusal = checkTopicGuard(text)
+  const now = clock.now()
+  const isCommand = isCommandWithAmount(text, now)
+  const refusal = isCommand ? null : checkTopicGuard(text)
   if (refusal !== null) {
     host.append(chatMessage(refusal, 'assistant', 'system'))
     return
@@ -63,10 +78,33 @@ export async function answerQuestion(host: ChatPipelineHost, text: string): Prom
     host.append(chatMessage(limitNotice, 'assistant', 'system'))
     return
   }
+  // A question joined to the command is answered after it, as if typed alone.
+  const joined = isQuestionPhrase(text) ? null : CommandParser.splitQuestion(text, now)
+  const question = joined?.question ?? null
+  const history = host.messages()
+  await answerOnce(host, usage, joined?.command ?? text, history)
+  if (question === null) return
+  const questionRefusal = checkTopicGuard(question)
+  if (questionRefusal !== null) {
+    host.append(chatMessage(questionRefusal, 'assistant', 'system'))
+    return
+  }
+  // The model hears the question alone: the command in the user's words is done already.
+  const asked = history.slice(0, -1).concat(chatMessage(question, 'user', 'fallback'))
+  await answerOnce(host, usage, question, asked)
+}
+
+async function answerOnce(
+  host: ChatPipelineHost,
+  usage: AiUsageNotifier,
+  text: string,
+  history: readonly AIMessage[],
+): Promise<void> {
+  const { container } = host
   const answer = await AIAssistantService.generateResponse(
     container,
     text,
-    host.messages(),
+    history,
     container.read(llmServiceProvider),
   )
   if (answer?.isLlm) await usage.increment()

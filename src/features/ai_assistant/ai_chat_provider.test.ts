@@ -336,6 +336,64 @@ describe('actions the assistant carries out', () => {
     expect(tx?.id).toMatch(/^\d+$/)
   })
 
+  it('an operation with an amount is recorded whatever its words; a question on those words is still refused', async () => {
+    const c = chat()
+    await c.notifier.sendMessage('купил компьютер за 50000')
+    await c.notifier.sendMessage('купил билеты в кино за 1200')
+    await c.notifier.sendMessage('кто выиграл чемпионат мира по футболу')
+    expect(c.container.read(transactionsProvider).map((t) => [t.title, t.amount])).toEqual(
+      expect.arrayContaining([
+        ['Компьютер', 50_000],
+        ['Билеты в кино', 1200],
+      ]),
+    )
+    expect(c.texts().filter((t) => t === topicGuardText)).toHaveLength(1)
+    expect(c.texts().at(-1)).toBe(topicGuardText)
+    expect(c.llm.asked).toHaveLength(0)
+  })
+
+  it.each([
+    [
+      'запиши расход 500 на кофе и скажи сколько у меня осталось?',
+      'запиши расход 500 на кофе',
+      'скажи сколько у меня осталось?',
+      500,
+      'Кофе',
+    ],
+    [
+      'добавь расход 300 на такси и сколько я потратил за неделю',
+      'добавь расход 300 на такси',
+      'сколько я потратил за неделю',
+      300,
+      'Такси',
+    ],
+  ])(
+    '%s: records the command, then answers its question as if typed alone',
+    async (phrase, command, question, amount, title) => {
+      const alone = chat()
+      await alone.notifier.sendMessage(command)
+      await alone.notifier.sendMessage(question)
+      const aloneAnswer = alone.messages().at(-1)
+
+      const c = chat()
+      await c.notifier.sendMessage(phrase)
+      const added = c.container.read(transactionsProvider).filter((t) => t.amount === amount)
+      expect(added.map((t) => [t.title, t.type])).toEqual([[title, 'expense']])
+      const messages = c.messages()
+      expect(messages.filter((m) => m.role === 'user').map((m) => m.text)).toEqual([phrase])
+      expect(messages.map((m) => m.text)).toEqual([
+        phrase,
+        `Записываю расход: ${title} — ${amount} ₽…`,
+        `Готово! Расход: «${title}» — ${amount} ₽.`,
+        aloneAnswer?.text,
+      ])
+      expect(messages.at(-1)?.source).toBe(aloneAnswer?.source)
+      // Counted only when the question reached the model, and the model heard it alone.
+      expect(c.used()).toBe(alone.used())
+      expect(c.llm.asked.map((a) => a.history.at(-1)?.text)).toEqual(alone.llm.asked.map(() => question))
+    },
+  )
+
   it('a parsed recurring payment saves nothing and announces the form', async () => {
     const c = chat()
     await c.notifier.sendMessage('платёж интернет 600 руб каждый 15')

@@ -109,6 +109,85 @@ describe('CommandParser.tryParse', () => {
   })
 })
 
+describe('kopecks and fractional thousands', () => {
+  const amountOf = (text: string) => CommandParser.tryParse(text, now)?.amount ?? null
+
+  it.each([
+    ['купил кофе за 199,90 руб', 199.9],
+    ['купил кофе за 45.50', 45.5],
+    ['потратил 1 234,56 ₽ на продукты', 1234.56],
+    ['получил 1,5 тыс', 1500],
+    ['потратил 2,5к на такси', 2500],
+    ['купил хлеб за 1.500 руб', 1500],
+    ['оплатил интернет 600 на 12.05', 600],
+    ['купил кофе 199,90', 199.9],
+  ])('operation: %s → %d', (text, amount) => {
+    expect(amountOf(text)).toBe(amount)
+  })
+
+  it('keeps the title and drops a date after «на» from the operation', () => {
+    expect(parsed('потратил 1 234,56 ₽ на продукты')).toEqual(tx('Продукты', 1234.56))
+    expect(parsed('купил хлеб за 1.500 руб')).toEqual(tx('Хлеб', 1500))
+    expect(parsed('оплатил интернет 600 на 12.05')).toEqual(tx('Покупка', 600))
+  })
+
+  it.each([
+    ['платёж кофе 199,90 руб', oneOff('кофе', 199.9)],
+    ['платёж кофе 45.50', oneOff('кофе', 45.5)],
+    ['платёж продукты 1 234,56 ₽', oneOff('продукты', 1234.56)],
+    ['платёж премия 1,5 тыс', oneOff('премия', 1500)],
+    ['платёж такси 2,5к', oneOff('такси', 2500)],
+    ['платёж хлеб 1.500 руб', oneOff('хлеб', 1500)],
+    ['платёж интернет 600 на 12.05', oneOff('интернет', 600, '2026-05-12')],
+  ])('payment: %s', (text, expected) => {
+    expect(parsed(text)).toEqual(expected)
+  })
+
+  it('a payment dated after «на» without an amount takes none from the date', () => {
+    expect(parsed('платёж интернет на 12.05')?.params).toMatchObject({ amount: null, date: '2026-05-12' })
+  })
+
+  it.each([
+    ['создай цель кофе на 199,90 руб', goal('Кофе', undefined, 199.9)],
+    ['создай цель кофе 45.50 ₽', goal('Кофе', undefined, 45.5)],
+    ['создай цель продукты 1 234,56 ₽', goal('Продукты', undefined, 1234.56)],
+    ['создай цель отпуск на 1,5 тыс', goal('Отпуск', undefined, 1500)],
+    ['создай цель такси на 2,5к', goal('Такси', undefined, 2500)],
+    ['создай цель хлеб на 1.500 руб', goal('Хлеб', undefined, 1500)],
+    ['создай цель отпуск на 150 000 руб на 12.05', goal('Отпуск', '2026-05-12', 150_000)],
+  ])('goal: %s', (text, expected) => {
+    expect(parsed(text)).toEqual(expected)
+  })
+})
+
+describe('a question joined to a command', () => {
+  it.each([
+    ['запиши расход 500 на кофе и скажи сколько у меня осталось?', 'скажи сколько у меня осталось?'],
+    ['добавь расход 300 на такси и сколько я потратил за неделю', 'сколько я потратил за неделю'],
+    ['купил кофе и булку за 300, какой у меня лимит?', 'какой у меня лимит?'],
+  ])('%s', (text, question) => {
+    const split = CommandParser.splitQuestion(text, now)
+    expect(split?.question).toBe(question)
+    expect(CommandParser.tryParse(text, now)?.title).not.toMatch(/скажи|сколько|какой/)
+  })
+
+  it('stores the command part alone', () => {
+    expect(parsed('запиши расход 500 на кофе и скажи сколько у меня осталось?')).toEqual(tx('Кофе', 500))
+    expect(parsed('купил кофе и булку за 300, какой у меня лимит?')).toEqual(tx('Кофе и булку', 300))
+  })
+
+  it.each([
+    'купил кофе и какао за 300',
+    'купил кофе за 199,90?',
+    'как накопить на отпуск?',
+    'купил кофе и булку за 300',
+    'платёж свет и газ 1200 руб?',
+    'создай цель машина и как всегда на 500 тыс',
+  ])('leaves %s whole', (text) => {
+    expect(CommandParser.splitQuestion(text, now)).toBeNull()
+  })
+})
+
 describe('_parseAmountLike', () => {
   it.each([
     ['1 500', 1500],
@@ -118,6 +197,8 @@ describe('_parseAmountLike', () => {
     ['1.234,567', 1_234_567],
     ['1.234,56', 1234.56],
     ['12.50', 12.5],
+    ['1,5', 1.5],
+    ['12.5', 12.5],
     ['1.500', 1500],
     ['1.500.000', 1_500_000],
     ['85\u00a0000 ₽', 85_000],

@@ -10,6 +10,7 @@ import { dateOnly } from '../../core/utils/dart_time'
 import { capitalizeFirst } from '../../core/utils/format'
 import { dbl, JsonDouble } from '../../core/utils/json_codec'
 import { AIMessageAction } from './ai_message'
+import { asksByPhrase } from './question_phrase'
 
 const WORD_CHARS = 'а-яёА-ЯЁa-zA-Z0-9_'
 /** One word character. */
@@ -20,6 +21,16 @@ const ADJ = `(?:(?<=${W})|(?=${W}))`
 const WORD_END = `(?!${W})`
 /** A grouped or plain number: "100 000", "1500". */
 const GROUPED = '\\d{1,3}(?:[\\s\\u00a0]?\\d{3})*'
+/** Not inside a number: «199,90» never gives «90». */
+const NUM_START = '(?<!\\d)(?<!\\d[.,])'
+/** Whole roubles: "1 234", "1.500" and "1,500,000" (groups of three), or plain digits. */
+const INTEGER = '(?:\\d{1,3}(?:[\\s\\u00a0]\\d{3})+(?!\\d)|\\d{1,3}(?:[.,]\\d{3})+(?!\\d)|\\d+)'
+/** Kopecks: one or two digits after the mark. */
+const FRACTION = '(?:[.,]\\d{1,2}(?!\\d))'
+/** Roubles with or without kopecks: "199,90", "1 234,56", "1.500". */
+const AMOUNT = `${INTEGER}${FRACTION}?`
+/** A number before «тыс», «к» or «млн», where any fraction counts: "1,5", "2.25". */
+const SCALED = '\\d+(?:[.,]\\d+)?'
 
 const dayMillis = 24 * 60 * 60 * 1000
 
@@ -43,11 +54,30 @@ function notPast(date: Date, now: Date, year: number, month: number, day: number
   return date.getTime() < now.getTime() - dayMillis ? localDate(year + 1, month, day) : date
 }
 
-/** Digits, "." or "," for a decimal mark; null when it is no number. */
-function readDecimal(text: string): number | null {
+/** A number before a multiplier: "," or "." is the decimal mark; null when it is no number. */
+function readScaled(text: string): number | null {
   const cleaned = text.replace(/[\s\u00a0]/g, '').replaceAll(',', '.')
   if (!/^\d+(?:\.\d+)?$/.test(cleaned)) return null
   return Number(cleaned)
+}
+
+/**
+ * Roubles as written: a last "," or "." before one or two digits marks kopecks, any other
+ * separator groups thousands. Unbounded; null when it is no number.
+ */
+function readAmountText(text: string): number | null {
+  const t = text.replace(/[^\d.,\s\u00a0]/g, '').replace(/[\s\u00a0]/g, '')
+  if (t === '') return null
+  const sep = Math.max(t.lastIndexOf('.'), t.lastIndexOf(','))
+  let digits = t
+  if (sep >= 0) {
+    const whole = t.slice(0, sep).replace(/[.,]/g, '')
+    const tail = t.slice(sep + 1)
+    digits = tail.length === 1 || tail.length === 2 ? `${whole}.${tail}` : whole + tail
+  }
+  if (!/^\d+(?:\.\d+)?$/.test(digits)) return null
+  const value = Number(digits)
+  return Number.isFinite(value) ? value : null
 }
 
 /**
@@ -166,35 +196,17 @@ export function _parseAbsoluteDate(lower: string, now: Date): Date | null {
 
 // ---- Amounts ----
 
-/** "1 500", "12,50", "1.234,567", "1,500,000": a positive amount below 100 million, or none. */
+/**
+ * "1 500", "12,50", "1,5", "1.234,567", "1,500,000": a positive amount below 100 million, or
+ * none. One or two digits after the last separator are kopecks; three or more, thousands.
+ */
 export function _parseAmountLike(text: string): number | null {
-  const trimmed = text.trim()
-  if (trimmed === '') return null
-  const t = trimmed.replace(/[^\d.,\s\u00a0]/g, '').replace(/[\s\u00a0]/g, '')
-  if (t === '') return null
-  const lastDot = t.lastIndexOf('.')
-  const lastComma = t.lastIndexOf(',')
-  let digits: string
-  if (lastDot < 0 && lastComma < 0) {
-    digits = t
-  } else if (lastDot >= 0 && lastComma >= 0) {
-    const sep = Math.max(lastDot, lastComma)
-    const whole = t.slice(0, sep).replace(/[.,]/g, '')
-    const tail = t.slice(sep + 1)
-    digits = tail.length === 2 ? `${whole}.${tail}` : whole + tail
-  } else if (lastComma >= 0) {
-    const whole = t.slice(0, lastComma).replaceAll(',', '')
-    const tail = t.slice(lastComma + 1)
-    digits = tail.length === 2 ? `${whole}.${tail}` : whole + tail
-  } else {
-    const dots = t.split('.').length - 1
-    const tail = t.slice(lastDot + 1)
-    if (dots === 1 && tail.length === 2) digits = t
-    else digits = t.replaceAll('.', '')
-  }
-  if (!/^\d+(?:\.\d+)?$/.test(digits)) return null
-  const value = Number(digits)
-  return Number.isFinite(value) && value > 0 && value < 1e8 ? value : null
+  if (text.trim() === '') return null
+  return inAmountRange(readAmountText(text))
+}
+
+function inAmountRange(value: number | null): number | null {
+  return value !== null && value > 0 && value < 1e8 ? value : null
 }
 
 // ---- Goals ----
@@ -311,16 +323,17 @@ function goalTitle(working: string): string | null {
   return capitalizeFirst(t)
 }
 
-const NUMBER = `(${GROUPED}|\\d+(?:[.,]\\d+)?)`
+// Any fraction before «млн»: «1.5 млн» is one and a half million, «1.500 руб» fifteen hundred.
+const NUMBER = `(\\d+[.,]\\d+(?=\\s*(?:млн|миллион))|${AMOUNT})`
 // A "₽" is no word character, so it also ends an amount before a space, a stop or the end.
 const AFTER_UNIT = `(?:${ADJ}|(?<=₽)(?=$|[\\s.,!?;]))`
 
 const goalAmountPatterns: readonly RegExp[] = [
   re(`на\\s+${NUMBER}\\s*(?:руб|рублей|₽|р|млн|миллион)${AFTER_UNIT}`),
-  re(`${NUMBER}\\s*(?:руб|рублей|₽|р|млн|миллион)${AFTER_UNIT}`),
-  re(`(\\d+(?:[.,]\\d+)?)\\s*(?:млн|миллион|миллиона|миллионов)${ADJ}`),
+  re(`${NUM_START}${NUMBER}\\s*(?:руб|рублей|₽|р|млн|миллион)${AFTER_UNIT}`),
+  re(`${NUM_START}(${SCALED})\\s*(?:млн|миллион|миллиона|миллионов)${ADJ}`),
   re(`сумм${W}*\\s+${NUMBER}`),
-  re(`на\\s+(\\d+)\\s*(?:тыс|к)${ADJ}`),
+  re(`на\\s+(${SCALED})\\s*(?:тыс|к)${ADJ}`),
 ]
 
 const namedThingAmount = re(
@@ -332,11 +345,13 @@ function goalAmount(text: string, isExplicit: boolean): number | null {
   for (const pattern of patterns) {
     const m = pattern.exec(text)
     if (!m) continue
-    const value = readDecimal(m[1] ?? '')
-    if (value === null) continue
     const whole = m[0].toLowerCase()
-    if (whole.includes('млн') || whole.includes('миллион')) return value * 1_000_000
-    return thousandsAfter(afterGroup(m, text)) ? value * 1000 : value
+    const millions = whole.includes('млн') || whole.includes('миллион')
+    const thousands = !millions && thousandsAfter(afterGroup(m, text))
+    const value = millions || thousands ? readScaled(m[1] ?? '') : readAmountText(m[1] ?? '')
+    if (value === null) continue
+    if (millions) return value * 1_000_000
+    return thousands ? value * 1000 : value
   }
   return null
 }
@@ -399,18 +414,21 @@ const PAYMENT_WORD = `(?:платёж|платеж|подписк${W}*)`
 const AMOUNT_END = `(?:${ADJ}|$|[\\s.,!?;])`
 
 const paymentAmountPatterns: readonly RegExp[] = [
-  re(`(${GROUPED}|\\d+)\\s*(?:руб|рублей|₽|р)${AMOUNT_END}`),
-  re(`(\\d+)\\s*(?:тыс|к)${AMOUNT_END}`),
-  re(`${PAYMENT_WORD}\\s+\\S+(?:\\s+\\S+)*?\\s+(\\d{1,3}(?:[\\s\\u00a0]?\\d{3})+|\\d{2,})(?=\\s|$)`),
+  re(`${NUM_START}(${AMOUNT})\\s*(?:руб|рублей|₽|р)${AMOUNT_END}`),
+  re(`${NUM_START}(${SCALED})\\s*(?:тыс|к)${AMOUNT_END}`),
+  re(
+    `${PAYMENT_WORD}\\s+\\S+(?:\\s+\\S+)*?\\s+((?:\\d{1,3}(?:[\\s\\u00a0.,]?\\d{3})+(?!\\d)|\\d{2,})${FRACTION}?)(?=\\s|$)`,
+  ),
 ]
 
 function paymentAmount(text: string): number | null {
   for (const pattern of paymentAmountPatterns) {
     const m = pattern.exec(text)
     if (!m) continue
-    const value = readDecimal(m[1] ?? '')
+    const thousands = thousandsAfter(afterGroup(m, text))
+    const value = thousands ? readScaled(m[1] ?? '') : readAmountText(m[1] ?? '')
     if (value === null || value <= 0) continue
-    return thousandsAfter(afterGroup(m, text)) ? value * 1000 : value
+    return thousands ? value * 1000 : value
   }
   return null
 }
@@ -457,7 +475,7 @@ function isoDay(date: Date): string {
 export function _tryCreatePayment(text: string, now: Date): AIMessageAction | null {
   const lower = text.toLowerCase()
   if (!paymentWords.some((w) => lower.includes(w))) return null
-  const amount = paymentAmount(text)
+  const amount = paymentAmount(withoutDates(text))
   const day = dayOfMonth(text)
   const date = _parseRelativeDate(lower, now) ?? _parseAbsoluteDate(lower, now)
   const title = paymentTitle(text)
@@ -489,28 +507,46 @@ const trailingWord = re('\\s+(что|это|как|когда|где|зачем|
 const END = '(?:\\s|$|[.,!?;])'
 
 const txAmountPatterns: readonly RegExp[] = [
-  re(`(?:за|на)\\s+(${GROUPED}|\\d+)\\s*(?:руб|рублей|₽|р)`),
-  re(`(${GROUPED}|\\d+)\\s*(?:руб|рублей|₽|р)${END}`),
+  re(`(?:за|на)\\s+(${AMOUNT})\\s*(?:руб|рублей|₽|р)`),
+  re(`${NUM_START}(${AMOUNT})\\s*(?:руб|рублей|₽|р)${END}`),
   // "тысяч" too: «получил зарплату 100 тысяч» names an amount.
-  re(`(\\d+)\\s*(?:тыс[а-яё]*|к)${END}`),
-  re(`(?:за|на)\\s+(${GROUPED}|\\d+)${END}`),
+  re(`${NUM_START}(${SCALED})\\s*(?:тыс[а-яё]*|к)${END}`),
+  re(`(?:за|на)\\s+(${AMOUNT})${END}`),
   re(
-    `(?:получил|получила|получили|заработал|заработала|пришла|пришли|доход)\\s+(?:зарплат|аванс|преми|фриланс|деньги|денег)?\\s*(\\d{1,3}(?:[.,\\s\\u00a0]\\d{3})+|\\d{3,})${END}`,
+    `(?:получил|получила|получили|заработал|заработала|пришла|пришли|доход)\\s+(?:зарплат|аванс|преми|фриланс|деньги|денег)?\\s*((?:\\d{1,3}(?:[.,\\s\\u00a0]\\d{3})+|\\d{3,})${FRACTION}?)${END}`,
   ),
-  re(`(?:расход|трат${W}*|доход|трату)\\s+(\\d{1,3}(?:[\\s\\u00a0]?\\d{3})+|\\d{2,})${END}`),
-  re('(\\d{1,3}(?:[.,\\s\\u00a0]\\d{3})+|\\d{4,})\\s*$'),
-  re('(?:^|\\s)(\\d{2,})(?:\\s*)$'),
+  re(
+    `(?:расход|трат${W}*|доход|трату)\\s+((?:\\d{1,3}(?:[\\s\\u00a0.,]?\\d{3})+(?!\\d)|\\d{2,})${FRACTION}?)${END}`,
+  ),
+  re(`${NUM_START}((?:\\d{1,3}(?:[.,\\s\\u00a0]\\d{3})+|\\d{4,})${FRACTION}?)\\s*$`),
+  re(`(?:^|\\s)(\\d{2,}${FRACTION}?)(?:\\s*)$`),
 ]
 
 function txAmount(text: string): number | null {
   for (const pattern of txAmountPatterns) {
     const m = pattern.exec(text)
     if (!m) continue
-    const value = _parseAmountLike(m[1] ?? '')
+    const thousands = thousandsAfter(afterGroup(m, text))
+    // The range is tested before the multiplier, as for an amount without one.
+    const value = thousands ? inAmountRange(readScaled(m[1] ?? '')) : _parseAmountLike(m[1] ?? '')
     if (value === null) continue
-    return thousandsAfter(afterGroup(m, text)) ? value * 1000 : value
+    return thousands ? value * 1000 : value
   }
   return null
+}
+
+// «на 12.05», «к 1.06», «до 31.12.26»: a day and a month, not an amount.
+const datePhrase = re(
+  `(?<!${W})(?:на|к|до)\\s+(\\d{1,2})[./](\\d{1,2})(?:[./]\\d{2,4})?(?!\\d|[.,]\\d)(?![\\s\\u00a0]*(?:руб|₽|р(?!${W})|тыс|к(?!${W})|млн|миллион))`,
+  'gi',
+)
+
+function withoutDates(text: string): string {
+  return text.replace(datePhrase, (found, day: string, month: string) => {
+    const d = Number(day)
+    const m = Number(month)
+    return d >= 1 && d <= 31 && m >= 1 && m <= 12 ? '' : found
+  })
 }
 
 /** The word of an income phrase, as the operation's title. */
@@ -575,11 +611,12 @@ export function _tryAddTransaction(text: string): AIMessageAction | null {
   if (lower.includes('цель')) return null
   const isIncome = incomeTrigger.test(lower)
   if (!isIncome && !expenseTrigger.test(lower)) return null
-  const trailing = trailingWord.exec(text)
-  const amountText = trailing ? text.slice(0, trailing.index) : text
+  const undated = withoutDates(text)
+  const trailing = trailingWord.exec(undated)
+  const amountText = trailing ? undated.slice(0, trailing.index) : undated
   const amount = txAmount(amountText)
   if (amount === null) return null
-  return AIMessageAction.addTransaction(txTitle(text, isIncome), isIncome ? 'income' : 'expense', amount)
+  return AIMessageAction.addTransaction(txTitle(undated, isIncome), isIncome ? 'income' : 'expense', amount)
 }
 
 // ---- Entry ----
@@ -595,22 +632,72 @@ function log(line: string): void {
   debugLog(sanitizeLogMessage(line))
 }
 
+/** The action of a phrase that holds one command and no question. */
+function parseCommand(trimmed: string, now: Date): AIMessageAction | null {
+  return _tryCreateGoal(trimmed, now) ?? _tryCreatePayment(trimmed, now) ?? _tryAddTransaction(trimmed)
+}
+
+const ASKING_WORD = `(?:скажи|покажи|посчитай|подскажи|сколько|какой|какая|какое|какие|как)(?!${W})`
+/** « и скажи…», « и сколько…»: a question joined to a command. */
+const askingJoin = re(`[\\s,]*\\s+и\\s+(?=${ASKING_WORD})`, 'gi')
+/** Where a clause may end: a comma or semicolon that splits no number, or « и ». */
+const clauseBreak = re('[,;](?!\\d)\\s*|\\s+и\\s+', 'gi')
+
+export type CommandAndQuestion = { readonly command: string; readonly question: string }
+
+/**
+ * A command followed by a question of its own: «запиши расход 500 на кофе и скажи сколько у
+ * меня осталось?». The question starts at « и » before an asking word, or at a clause that ends
+ * with "?" and holds an asking phrase; only where what stands before it is a command by itself
+ * that keeps the amount the whole phrase names («создай цель машина и как всегда на 500 тыс»
+ * stays whole).
+ */
+function splitQuestion(text: string, now: Date): CommandAndQuestion | null {
+  const trimmed = text.trim()
+  const cuts: { at: number; from: number; isClause: boolean }[] = []
+  for (const m of trimmed.matchAll(askingJoin)) {
+    cuts.push({ at: m.index, from: m.index + m[0].length, isClause: false })
+  }
+  if (trimmed.endsWith('?')) {
+    for (const m of trimmed.matchAll(clauseBreak)) {
+      cuts.push({ at: m.index, from: m.index + m[0].length, isClause: true })
+    }
+  }
+  if (cuts.length === 0) return null
+  cuts.sort((a, b) => a.at - b.at)
+  const wholeAmount = parseCommand(trimmed, now)?.amount ?? null
+  for (const { at, from, isClause } of cuts) {
+    const command = trimmed.slice(0, at).trim()
+    const question = trimmed.slice(from).trim()
+    if (command === '' || question === '' || (isClause && !asksByPhrase(question))) continue
+    const action = parseCommand(command, now)
+    if (action === null) continue
+    if (wholeAmount !== null && action.amount !== wholeAmount) continue
+    return { command, question }
+  }
+  return null
+}
+
 export const CommandParser = {
-  /** The action a phrase asks for, or null; goals are tried first, then payments, then operations. */
+  /**
+   * The action a phrase asks for, or null; goals are tried first, then payments, then
+   * operations. A question joined to the command is left out of it.
+   */
   tryParse(text: string, now: Date): AIMessageAction | null {
     const trimmed = text.trim()
     if (trimmed === '') return null
-    const goal = _tryCreateGoal(trimmed, now)
+    const source = splitQuestion(trimmed, now)?.command ?? trimmed
+    const goal = _tryCreateGoal(source, now)
     if (goal) {
       log(`[pimu.cmd] goal: ${goal.type} ${renderParams(goal)}`)
       return goal
     }
-    const payment = _tryCreatePayment(trimmed, now)
+    const payment = _tryCreatePayment(source, now)
     if (payment) {
       log(`[pimu.cmd] ${payment.type}: ${renderParams(payment)}`)
       return payment
     }
-    const tx = _tryAddTransaction(trimmed)
+    const tx = _tryAddTransaction(source)
     if (tx) {
       log(`[pimu.cmd] tx: ${tx.type} amount=${tx.amount ?? ''} title="${tx.title}"`)
       return tx
@@ -618,4 +705,6 @@ export const CommandParser = {
     log(`[pimu.cmd] no match: "${trimmed}"`)
     return null
   },
+
+  splitQuestion,
 }

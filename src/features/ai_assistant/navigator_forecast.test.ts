@@ -15,7 +15,9 @@ const tx = (type: TxType, amount: number, date: Date) =>
 const spend = (amount: number, date: Date) => tx('expense', amount, date)
 const goal = (title: string, args: GoalArgs = {}) =>
   new Goal(title, { id: `goal_${++ids}`, createdAt: new Date(2024, 0, 1), target: 100_000, ...args })
-const drops = (...amounts: number[]) => amounts.map((a, i) => new GoalDrop(`d${i}`, a, new Date(2020, 0, 1)))
+/** Drops made within the last day before 21 April 2025, 15:00: their sum is the day's pace. */
+const drops = (...amounts: number[]) =>
+  amounts.map((a, i) => new GoalDrop(`d${i}`, a, new Date(2025, 3, 20, 16, 0)))
 const payment = (amount: number, nextDueDate: Date | null, isActive = true) =>
   new RecurringPayment({
     ...RecurringPayment.fromJson({ id: `payment_${++ids}`, title: 'p', amount }, apr21),
@@ -152,10 +154,10 @@ describe('NavigatorForecast.forecast', () => {
       goal('undated', { drops: drops(100) }),
       goal('zero, no drops', { target: 0, deadline: inDays(10) }),
       goal('zero, a drop', { target: 0, deadline: inDays(10), drops: drops(100) }),
-      goal('pace equals need', { target: 10_000, deadline: inDays(10), drops: drops(500, 1_500) }),
-      goal('pace short', { target: 10_000, deadline: inDays(10), drops: drops(500, 1_400) }),
-      goal('halves', { target: 3, deadline: inDays(2.5), drops: drops(1, 2) }),
-      goal('halves behind', { target: 5, deadline: inDays(2.5), drops: drops(1, 2) }),
+      goal('pace equals need', { target: 10_000, deadline: inDays(10), drops: drops(400, 600) }),
+      goal('pace short', { target: 10_000, deadline: inDays(10), drops: drops(400, 550) }),
+      goal('halves', { target: 3, deadline: inDays(2.5), drops: drops(1, 0.5) }),
+      goal('halves behind', { target: 5, deadline: inDays(2.5), drops: drops(1, 0.5) }),
     ]
     const result = NavigatorForecast.forecast(goals, 'ru', null, [], [], at15)
     expect(result.goalForecasts.map((f) => [f.goal.title, f.status, f.text])).toEqual([
@@ -167,6 +169,39 @@ describe('NavigatorForecast.forecast', () => {
       ['pace short', 'behind', 'Нужно 1000 ₽/день — сейчас 950'],
       ['halves', 'onTrack', 'Темп ок: 2 ₽/день'],
       ['halves behind', 'behind', 'Нужно 3 ₽/день — сейчас 2'],
+    ])
+  })
+})
+
+describe('a goal’s pace', () => {
+  const now = new Date(2025, 3, 21, 15, 0)
+  const ago = (days: number) => new Date(now.getTime() - days * day)
+  const dropsAt = (...made: [number, Date][]) => made.map(([a, at], i) => new GoalDrop(`p${i}`, a, at))
+
+  it.each<[string, GoalDrop[], number]>([
+    ['one drop of 69 344 made 10 days ago', dropsAt([69_344, ago(10)]), 6934.4],
+    ['drops over 10 days', dropsAt([1_000, ago(10)], [2_000, ago(4)], [3_000, ago(1 / 24)]), 600],
+    ['a drop made an hour ago counts as one day', dropsAt([500, ago(1 / 24)]), 500],
+    ['10½ days count as 10', dropsAt([1_050, ago(10.5)]), 105],
+    ['no drops', [], 0],
+  ])('is what was saved per day: %s', (_, made, pace) => {
+    expect(NavigatorForecast._pacePerDay(goal('g', { drops: made }), now)).toBeCloseTo(pace, 9)
+  })
+
+  it('is what the card prints and judges', () => {
+    const goals = [
+      goal('one deposit', { saved: 69_344, deadline: ago(-30), drops: dropsAt([69_344, ago(10)]) }),
+      goal('slow', {
+        target: 1_000_000,
+        saved: 69_344,
+        deadline: ago(-100),
+        drops: dropsAt([69_344, ago(10)]),
+      }),
+    ]
+    const result = NavigatorForecast.forecast(goals, 'ru', null, [], [], now)
+    expect(result.goalForecasts.map((f) => [f.status, f.text])).toEqual([
+      ['onTrack', 'Темп ок: 6934 ₽/день'],
+      ['behind', 'Нужно 9307 ₽/день — сейчас 6934'],
     ])
   })
 })

@@ -66,10 +66,26 @@ function isDone(goal: Goal): boolean {
   return goal.target > 0 && goal.target <= goal.saved + goalLimits.doneTolerance
 }
 
+/**
+ * What the goal got per day: all its drops over the whole days from the first one to now, at
+ * least one; 0 without drops.
+ */
+function pacePerDay(goal: Goal, now: Date): number {
+  const drops = goal.drops
+  if (drops.length === 0) return 0
+  let sum = 0
+  let first = Number.POSITIVE_INFINITY
+  for (const drop of drops) {
+    sum += drop.amount
+    first = Math.min(first, drop.date.getTime())
+  }
+  const days = Math.max(1, Math.trunc((now.getTime() - first) / dayMillis))
+  return sum / days
+}
+
 function goalForecast(goal: Goal, languageCode: string, now: Date): GoalForecast | null {
   if (isDone(goal) || goal.deadline === null) return null
-  const drops = goal.drops
-  const pace = drops.length === 0 ? 0 : drops.reduce((sum, drop) => sum + drop.amount, 0) / drops.length
+  const pace = pacePerDay(goal, now)
   const daysLeft = Math.trunc((goal.deadline.getTime() - now.getTime()) / dayMillis)
   if (daysLeft <= 0) return { goal, status: 'overdue', text: text(languageCode, texts.overdue) }
   const neededPerDay = Math.max(goal.target - goal.saved, 0) / daysLeft
@@ -166,4 +182,4 @@ function forecast(
   return { expectedExpense, expectedIncome, expectedBalance, message, goalForecasts }
 }
 
-export const NavigatorForecast = { forecast, _bestGoal: bestGoal } as const
+export const NavigatorForecast = { forecast, _bestGoal: bestGoal, _pacePerDay: pacePerDay } as const

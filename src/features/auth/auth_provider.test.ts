@@ -300,6 +300,15 @@ describe('social sign-in', () => {
     expect(s.state.awaitingProvider).toBeNull()
   })
 
+  it('a poll refused for a password account ends at once with the refusal to show', async () => {
+    const s = setup(() => refusal(409, 'password_account'))
+    await s.controller.ready
+    s.controller.setAwaitingProvider('google')
+    expect(await s.controller.waitSocialHandoff('google', 's')).toBe(false)
+    expect(s.time.t.waits).toEqual([POLL_INTERVAL_MS])
+    expect([s.state.errorCode, s.state.awaitingProvider]).toEqual(['password_account', null])
+  })
+
   it('a poll ends true without claiming once another path signed in', async () => {
     const s = setup((_r, path) =>
       path === '/api/auth/handoff' ? session('tok-h') : refusal(404, 'handoff_not_ready'),

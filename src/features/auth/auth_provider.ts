@@ -27,6 +27,8 @@ export const POLL_LIMIT_MS = 180_000
 export const SOCIAL_STATE_BYTES = 24
 export const UNEXPECTED_TEXT = 'Что-то пошло не так. Попробуйте ещё раз.'
 export const STATE_MISMATCH_TEXT = 'Сессия входа не совпадает. Попробуйте ещё раз.'
+/** The server's refusal of a provider sign-in to an address kept by a password. */
+export const PASSWORD_ACCOUNT = 'password_account'
 
 type StateFields = {
   user: AuthUser | null
@@ -345,12 +347,15 @@ export class AuthController {
     this.set(provider === null ? { clearAwaiting: true } : { awaitingProvider: provider })
   }
 
+  /** The claimed session; null while not ready, or when the server refused this address for good. */
   private async _tryClaim(state: string): Promise<AuthSession | null> {
     try {
       return await this.api.claimHandoff(state)
     } catch (error) {
-      if (error instanceof AuthApiException) return null
-      throw error
+      if (!(error instanceof AuthApiException)) throw error
+      // The address has a password account: no wait will sign it in through a provider.
+      if (error.code === PASSWORD_ACCOUNT) this._fail(error)
+      return null
     }
   }
 
@@ -362,6 +367,7 @@ export class AuthController {
   }
 
   async waitSocialHandoff(provider: string, state: string): Promise<boolean> {
+    if (this.state.errorCode === PASSWORD_ACCOUNT) this.set({ clearError: true })
     const deadline = this.now() + POLL_LIMIT_MS
     for (;;) {
       if (this.now() >= deadline) {
@@ -377,6 +383,10 @@ export class AuthController {
       if (session) {
         await this.finishClaim(provider, session)
         return true
+      }
+      if (this.state.errorCode === PASSWORD_ACCOUNT) {
+        this.set({ clearAwaiting: true })
+        return false
       }
     }
   }

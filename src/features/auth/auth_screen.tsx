@@ -9,7 +9,7 @@ import { useMountedRef, useRoute } from '../../core/navigation'
 import { useProvider } from '../../core/state'
 import { urlOpener } from '../../platform/url_opener'
 import { Glyphs, PimuGlyph } from '../../shared/ui'
-import { authApiProvider, authController, authProvider } from './auth_provider'
+import { authApiProvider, authController, authProvider, PASSWORD_ACCOUNT } from './auth_provider'
 import styles from './auth_screen.module.css'
 import { authErrorText, genericErrorText, isRetryable, looksLikeEmail } from './auth_texts'
 import {
@@ -164,7 +164,9 @@ export function AuthScreen() {
     }
     if (!mounted.current) return
     if (done) await finish()
-    else setLocalError(t('auth.socialTimeout', 'Вход не завершился. Попробуйте ещё раз.'))
+    // Refused for a password account, the controller's own error says why.
+    else if (controller.state.errorCode !== PASSWORD_ACCOUNT)
+      setLocalError(t('auth.socialTimeout', 'Вход не завершился. Попробуйте ещё раз.'))
   }
 
   const checkSocialNow = async () => {
@@ -399,10 +401,13 @@ export function AuthScreen() {
           </m.div>
           {state.stage !== 'confirmation' && (
             <>
-              <m.div className={styles.social} {...fade(0.22, 0.52)}>
-                <p className={styles.socialTitle}>{t('auth.socialTitle', 'Или войдите через')}</p>
-                <SocialButtons providers={providers} enabled onTap={(provider) => void social(provider)} />
-              </m.div>
+              {/* A server without providers gets no heading over an empty row. */}
+              {providers.length > 0 && (
+                <m.div className={styles.social} {...fade(0.22, 0.52)}>
+                  <p className={styles.socialTitle}>{t('auth.socialTitle', 'Или войдите через')}</p>
+                  <SocialButtons providers={providers} enabled onTap={(provider) => void social(provider)} />
+                </m.div>
+              )}
               {state.awaitingProvider !== null && (
                 <m.div className={styles.waiting} {...fade(0, 0.26)} role="status">
                   <span className={styles.smallSpinner} />

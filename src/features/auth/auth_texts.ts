@@ -15,6 +15,10 @@ const ERROR_TEXTS: Record<string, readonly [string, string]> = {
   rate_limited: ['auth.rateLimited', 'Слишком много попыток. Подождите минуту'],
   smtp_unavailable: ['auth.smtpUnavailable', 'Почта недоступна, попробуйте позже'],
   provider_not_configured: ['auth.providerNotConfigured', 'Этот способ входа ещё не подключён'],
+  password_account: [
+    'auth.passwordAccount',
+    'С этой почтой уже есть аккаунт с паролем — войдите в приложении по паролю.',
+  ],
   timeout: ['auth.networkError', 'Сервер недоступен. Проверьте подключение и попробуйте ещё раз'],
   network: ['auth.networkError', 'Сервер недоступен. Проверьте подключение и попробуйте ещё раз'],
 }

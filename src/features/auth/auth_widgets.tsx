@@ -423,6 +423,8 @@ export function AuroraBackground({ children }: { children: ReactNode; intensity?
       ctx.fillRect(0, 0, w, h)
     }
   }
+  // Once, when shown: painted again, the faint dots would pile up into bright specks.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the grain is painted once and never again
   useEffect(() => {
     paint(0)
     const canvas = grain.current
@@ -437,7 +439,7 @@ export function AuroraBackground({ children }: { children: ReactNode; intensity?
       ctx.arc(x, y, random() * 1.4, 0, 2 * Math.PI)
       ctx.fill()
     }
-  })
+  }, [])
   useFrames(!reduced, (elapsed) => paint((elapsed % 22_000) / 22_000))
   return (
     <div className={styles.aurora}>

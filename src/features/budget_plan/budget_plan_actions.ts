@@ -2,6 +2,7 @@
 // to store, turning plan lines into envelope limits, and handing the plan to the assistant.
 
 import type { Container } from '../../core/state'
+import { onWriteRefused } from '../../platform/preferences'
 import { BudgetEnvelope } from '../../shared/models/budget_envelope'
 import { aiPendingQuestionProvider, aiPlanContextProvider } from '../ai_assistant/ai_chat_provider'
 import type { EnvelopesNotifier } from '../envelopes/envelopes_provider'
@@ -9,6 +10,7 @@ import { homeTabProvider } from '../home/home_tab'
 import { buildBudgetPlanAiContext } from './budget_plan_ai_context'
 import { roundHalfAway } from './budget_planner'
 import type { BudgetPlan, BudgetPlanLine } from './models/budget_plan'
+import { isPlanAmount } from './models/budget_plan_settings'
 
 /** What a whole-rouble field may hold: digits and the spaces that group them. */
 export function wholeRoublesText(typed: string): string {
@@ -19,6 +21,30 @@ export function wholeRoublesText(typed: string): string {
 export function parseDigits(text: string): number | null {
   const digits = text.replace(/[^0-9]/g, '')
   return digits === '' ? null : Number(digits)
+}
+
+/** A typed amount the plan refuses: 400 nines read as Infinity. */
+export function isTooBigForPlan(value: number | null): boolean {
+  return value !== null && !isPlanAmount(value)
+}
+
+/**
+ * Runs a settings write and tells whether a refusal of it is already on screen as the storage
+ * card, so the screen does not draw its own message over it.
+ */
+export async function writeWatched(
+  write: () => Promise<boolean>,
+): Promise<{ saved: boolean; cardShown: boolean }> {
+  let cardShown = false
+  const stop = onWriteRefused(() => {
+    cardShown = true
+  })
+  try {
+    const saved = await write()
+    return { saved, cardShown }
+  } finally {
+    stop()
+  }
 }
 
 /** The category editor's floor field as it opens. */

@@ -11,6 +11,7 @@ import { getContainer, useProvider } from '../../core/state'
 import { pimuMoney } from '../../core/utils/format'
 import { haptics } from '../../platform/haptics'
 import { lifecycle } from '../../platform/lifecycle'
+import { onWriteRefused } from '../../platform/preferences'
 import { PimuGlyph, PimuMessenger, PimuPrimaryButton, PimuSecondaryButton } from '../../shared/ui'
 import { effectiveIncomeProvider } from '../budget/budget_provider'
 import { openBudgetCalendarScreen } from '../budget_calendar'
@@ -22,8 +23,10 @@ import {
   applyMessage,
   applyPlanLimits,
   handPlanToAssistant,
+  isTooBigForPlan,
   parseDigits,
   wholeRoublesText,
+  writeWatched,
 } from './budget_plan_actions'
 import {
   budgetPlanDailyLimitProvider,
@@ -73,6 +76,7 @@ export function BudgetPlanScreen() {
   const hasOverrides = settings.floors.size > 0 || settings.kinds.size > 0
 
   const [budgetText, setBudgetText] = useState('')
+  const [budgetError, setBudgetError] = useState<string | null>(null)
   const fieldRef = useRef<HTMLInputElement>(null)
   const pending = useRef<PendingBudget | null>(null)
 
@@ -91,9 +95,11 @@ export function BudgetPlanScreen() {
     [mounted],
   )
   const saveFailedText = t('budgetPlan.saveFailed', 'Не удалось сохранить настройки')
-  const reportIfRefused = (written: Promise<boolean>) => {
-    void written.then((ok) => {
-      if (!ok) showMessage(saveFailedText, true)
+  const tooBigText = t('tx.errAmountTooBig', 'Сумма слишком большая')
+  // A refusal the storage card already shows gets no second message over it.
+  const reportIfRefused = (write: () => Promise<boolean>) => {
+    void writeWatched(write).then(({ saved, cardShown }) => {
+      if (!saved && !cardShown) showMessage(saveFailedText, true)
     })
   }
   const reportRef = useRef(reportIfRefused)
@@ -101,13 +107,15 @@ export function BudgetPlanScreen() {
 
   // `_syncBudgetField`: an unfocused field shows the budget the plan uses.
   const wanted = shownBudget > 0 ? String(roundHalfAway(shownBudget)) : ''
+  // A refused amount stays in the field under its error until it is typed over.
+  const keepsRefused = budgetError !== null
   const syncBudgetField = useCallback(() => {
     requestAnimationFrame(() => {
       const field = fieldRef.current
-      if (!mounted.current || !field || document.activeElement === field) return
+      if (!mounted.current || !field || document.activeElement === field || keepsRefused) return
       setBudgetText((text) => (text === wanted ? text : wanted))
     })
-  }, [wanted, mounted])
+  }, [wanted, mounted, keepsRefused])
   useEffect(() => syncBudgetField())
 
   const cancelPending = () => {
@@ -122,7 +130,7 @@ export function BudgetPlanScreen() {
       if (!waiting) return
       clearTimeout(waiting.timer)
       pending.current = null
-      reportRef.current(settingsNotifier().setBudget(waiting.value))
+      reportRef.current(() => settingsNotifier().setBudget(waiting.value))
     }
     const stop = lifecycle.addObserver((state) => {
       if (state !== 'resumed') flush()
@@ -139,10 +147,12 @@ export function BudgetPlanScreen() {
     setBudgetText(text)
     cancelPending()
     const value = parseDigits(text)
-    if (value === null) return
+    const tooBig = isTooBigForPlan(value)
+    setBudgetError(tooBig ? tooBigText : null)
+    if (value === null || tooBig) return
     const timer = setTimeout(() => {
       pending.current = null
-      if (mounted.current) reportIfRefused(settingsNotifier().setBudget(value))
+      if (mounted.current) reportIfRefused(() => settingsNotifier().setBudget(value))
     }, 500)
     pending.current = { timer, value }
   }
@@ -151,9 +161,17 @@ export function BudgetPlanScreen() {
   const saveSettings = async () => {
     cancelPending()
     const value = parseDigits(budgetText)
-    if (value !== null && !(await settingsNotifier().setBudget(value))) {
-      showMessage(saveFailedText, true)
+    if (isTooBigForPlan(value)) {
+      void haptics.heavyImpact()
+      setBudgetError(tooBigText)
       return
+    }
+    if (value !== null) {
+      const { saved, cardShown } = await writeWatched(() => settingsNotifier().setBudget(value))
+      if (!saved) {
+        if (!cardShown) showMessage(saveFailedText, true)
+        return
+      }
     }
     showMessage(t('budgetPlan.saved', 'Настройки сохранены'))
   }
@@ -161,12 +179,13 @@ export function BudgetPlanScreen() {
   const takeIncome = () => {
     void haptics.selectionClick()
     cancelPending()
-    reportIfRefused(settingsNotifier().clearBudget())
+    setBudgetError(null)
+    reportIfRefused(() => settingsNotifier().clearBudget())
   }
 
   const onModeChanged = (mode: BudgetMode) => {
     void haptics.selectionClick()
-    reportIfRefused(settingsNotifier().setMode(mode))
+    reportIfRefused(() => settingsNotifier().setMode(mode))
   }
 
   const openDebtStrategy = () => {
@@ -176,13 +195,20 @@ export function BudgetPlanScreen() {
 
   /** `_applyLimits`. */
   const applyLimits = async (shown: BudgetPlan) => {
+    let cardShown = false
+    const stop = onWriteRefused(() => {
+      cardShown = true
+    })
     try {
       const outcome = await applyPlanLimits(shown, getContainer().notifier(envelopesProvider))
       const message = applyMessage(outcome)
       showMessage(fillPlaceholders(t(message.key, message.fallback), message.values))
     } catch (error) {
       console.debug(`[pimu.budgetPlan] apply limits failed: ${String(error)}`)
-      showMessage(t('budgetPlan.applyFailed', 'Не удалось сохранить лимиты'), true)
+      // A refusal the storage card shows already gets no second message over it.
+      if (!cardShown) showMessage(t('budgetPlan.applyFailed', 'Не удалось сохранить лимиты'), true)
+    } finally {
+      stop()
     }
   }
 
@@ -247,9 +273,15 @@ export function BudgetPlanScreen() {
               placeholder="0"
               onChange={(event) => onBudgetChanged(event.target.value)}
               onBlur={syncBudgetField}
+              aria-invalid={budgetError !== null}
             />
             <span className={styles.rouble}>₽</span>
           </label>
+          {budgetError !== null && (
+            <p className={styles.fieldError} role="alert" data-testid="budget-error">
+              {budgetError}
+            </p>
+          )}
           <div className={styles.budgetNote} data-testid="budget-note">
             <PimuGlyph codePoint={isManual ? glyphs.manual : glyphs.income} size={14} color="currentColor" />
             <span className={styles.grow}>{budgetNote}</span>
@@ -336,7 +368,7 @@ export function BudgetPlanScreen() {
                     className={styles.textButton}
                     onClick={() => {
                       void haptics.selectionClick()
-                      reportIfRefused(settingsNotifier().resetOverrides())
+                      reportIfRefused(() => settingsNotifier().resetOverrides())
                     }}
                   >
                     {t('budgetPlan.resetOverrides', 'Сбросить ручные правки')}

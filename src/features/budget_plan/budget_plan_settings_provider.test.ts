@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { onWriteRefused } from '../../platform/preferences'
 import { storeFixture } from '../transactions/store_test_fixture'
 import { budgetPlanSettingsBackupKey, budgetPlanSettingsProvider } from './budget_plan_settings_provider'
 import { budgetPlanSettingsKey } from './models/budget_plan_settings'
@@ -84,5 +85,61 @@ describe('setters', () => {
     expect(prefs.getString(key)).toBe(
       '{"mode":"economy","budget":null,"floors":{"default-food":5100.0,"x":10.0},"kinds":{"cafe":"optional"}}',
     )
+  })
+})
+
+describe('amounts the plan cannot take', () => {
+  const nines = '9'.repeat(400)
+
+  it.each([
+    ['400 nines', Number(nines)],
+    ['one rouble above a billion', 1_000_000_001],
+    ['not a number', Number.NaN],
+  ])('%s: refused as a budget or a floor, nothing changes or is written', async (_, amount) => {
+    const { container, prefs } = storeFixture({ [key]: stored })
+    const notifier = container.notifier(budgetPlanSettingsProvider)
+    await notifier.ready
+    const before = container.read(budgetPlanSettingsProvider)
+    const refusals: unknown[] = []
+    const stop = onWriteRefused((error) => refusals.push(error))
+    expect(await notifier.setBudget(amount)).toBe(false)
+    expect(await notifier.setFloor('cafe', amount)).toBe(false)
+    expect(await notifier.setCategory('cafe', amount, 'essential')).toBe(false)
+    stop()
+    expect(container.read(budgetPlanSettingsProvider)).toBe(before)
+    // Refused before any write is tried: no write, and no storage card for it.
+    expect(prefs.writes).toEqual([])
+    expect(refusals).toEqual([])
+  })
+
+  it('a billion is taken', async () => {
+    const { container, prefs } = storeFixture({ [key]: stored })
+    const notifier = container.notifier(budgetPlanSettingsProvider)
+    expect(await notifier.setBudget(1_000_000_000)).toBe(true)
+    expect(prefs.getString(key)).toContain('"budget":1000000000.0')
+  })
+})
+
+describe('a category’s floor and kind', () => {
+  it('are stored in one write', async () => {
+    const { container, prefs } = storeFixture({ [key]: stored })
+    const notifier = container.notifier(budgetPlanSettingsProvider)
+    await notifier.ready
+    expect(await notifier.setCategory('cafe', 900, 'essential')).toBe(true)
+    expect(prefs.writes).toEqual([key])
+    expect(prefs.getString(key)).toBe(
+      '{"mode":"economy","budget":null,"floors":{"default-food":5100.0,"cafe":900.0},"kinds":{"cafe":"essential"}}',
+    )
+  })
+
+  it('when refused, neither changes', async () => {
+    const { container, prefs } = storeFixture({ [key]: stored })
+    const notifier = container.notifier(budgetPlanSettingsProvider)
+    await notifier.ready
+    prefs.failNext()
+    expect(await notifier.setCategory('cafe', 900, 'essential')).toBe(false)
+    const settings = container.read(budgetPlanSettingsProvider)
+    expect([settings.floors.get('cafe'), settings.kinds.get('cafe')]).toEqual([undefined, 'optional'])
+    expect(prefs.getString(key)).toBe(stored)
   })
 })

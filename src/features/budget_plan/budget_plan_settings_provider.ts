@@ -7,7 +7,7 @@ import { type Container, Notifier, notifierProvider } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
 import { isStoredObject } from '../../shared/models/json_object'
 import type { BudgetMode, CategoryKind } from './models/budget_plan'
-import { BudgetPlanSettings, budgetPlanSettingsKey } from './models/budget_plan_settings'
+import { BudgetPlanSettings, budgetPlanSettingsKey, isPlanAmount } from './models/budget_plan_settings'
 
 /** Where stored settings that could not be read in full are kept before they are replaced. */
 export const budgetPlanSettingsBackupKey = `${budgetPlanSettingsKey}_backup`
@@ -57,7 +57,9 @@ export class BudgetPlanSettingsNotifier extends Notifier<BudgetPlanSettings> {
     }
   }
 
+  /** False, and nothing changes, for an amount the plan cannot take (see `isPlanAmount`). */
   setBudget(amount: number): Promise<boolean> {
+    if (!isPlanAmount(amount)) return Promise.resolve(false)
     return this.change((s) => s.copyWith({ budget: amount }))
   }
 
@@ -73,7 +75,19 @@ export class BudgetPlanSettingsNotifier extends Notifier<BudgetPlanSettings> {
   }
 
   setFloor(categoryId: string, amount: number): Promise<boolean> {
+    if (!isPlanAmount(amount)) return Promise.resolve(false)
     return this.change((s) => s.copyWith({ floors: new Map(s.floors).set(categoryId, amount) }))
+  }
+
+  /** A category's floor and kind in one write: a refused write changes neither. */
+  setCategory(categoryId: string, floor: number, kind: CategoryKind): Promise<boolean> {
+    if (!isPlanAmount(floor)) return Promise.resolve(false)
+    return this.change((s) =>
+      s.copyWith({
+        floors: new Map(s.floors).set(categoryId, floor),
+        kinds: new Map(s.kinds).set(categoryId, kind),
+      }),
+    )
   }
 
   setKind(categoryId: string, kind: CategoryKind): Promise<boolean> {

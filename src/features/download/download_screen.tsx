@@ -64,7 +64,12 @@ async function shareUrl(
   PimuMessenger.showSnackBar({ text: texts.copied, durationMs: 2000 })
   if (!mounted.current) return
   try {
-    await shareSheet().share({ text: fillFirst(texts.share, { url: link }), subject: 'Pimu AI' })
+    // Without a sheet the clipboard keeps the link the snack bar names, not the share text.
+    await shareSheet().share({
+      text: fillFirst(texts.share, { url: link }),
+      subject: 'Pimu AI',
+      clipboardFallback: false,
+    })
   } catch (error) {
     console.debug(`Share error: ${errorLine(error)}`)
   }

@@ -1,5 +1,6 @@
-// A tap and a long press on one element. The press counts as long after half a second held;
-// the click that follows it is then swallowed, so a long press never also opens the link.
+// A tap and a long press on one element. The press counts as long after half a second held, and
+// its action runs when the finger lifts: inside the gesture, where the browser allows the share
+// sheet and the clipboard. The click that follows it is swallowed, so it never also opens the link.
 
 import { type MouseEvent, useEffect, useRef } from 'react'
 
@@ -7,10 +8,15 @@ export const LONG_PRESS_MS = 500
 
 export function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const held = useRef(false)
   const fired = useRef(false)
   const clear = () => {
     if (timer.current !== null) clearTimeout(timer.current)
     timer.current = null
+  }
+  const cancel = () => {
+    clear()
+    held.current = false
   }
   useEffect(
     () => () => {
@@ -20,17 +26,22 @@ export function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
   )
   return {
     onPointerDown: () => {
-      clear()
+      cancel()
       fired.current = false
       timer.current = setTimeout(() => {
         timer.current = null
-        fired.current = true
-        onLongPress()
+        held.current = true
       }, LONG_PRESS_MS)
     },
-    onPointerUp: clear,
-    onPointerLeave: clear,
-    onPointerCancel: clear,
+    onPointerUp: () => {
+      const long = held.current
+      cancel()
+      if (!long) return
+      fired.current = true
+      onLongPress()
+    },
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
     // A held touch would also open the browser's own menu over the card.
     onContextMenu: (event: MouseEvent) => event.preventDefault(),
     onClick: () => {

@@ -107,6 +107,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [error, setError] = useState<ErrorBanner | null>(null)
   const [sentId, setSentId] = useState<string | null>(null)
   const swipeStart = useRef<{ x: number; y: number } | null>(null)
+  const sentCard = useRef<HTMLDivElement>(null)
   const offlineText = t('idea.offline', 'Нет связи с сервером')
 
   const load = async () => {
@@ -125,6 +126,17 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
       })
     }
   }
+
+  // The thanks appear at the top while the finger is still at the send button below.
+  useEffect(() => {
+    if (sentId === null) return
+    const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches
+    sentCard.current?.scrollIntoView({
+      block: 'nearest',
+      inline: 'nearest',
+      behavior: still ? 'auto' : 'smooth',
+    })
+  }, [sentId])
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list loads once when the screen opens
   useEffect(() => {
@@ -166,7 +178,15 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
       if (!mounted.current) return
       setSending(false)
       let text = t('idea.sendError', 'Не отправилось. Попробуйте ещё раз.')
-      if (failure instanceof IdeaApiException) text = failure.isNetwork ? offlineText : failure.message
+      if (failure instanceof IdeaApiException) {
+        text = failure.isNetwork ? offlineText : failure.message
+        if (failure.code === 'ideas_address_limit') {
+          text = t(
+            'idea.addressLimit',
+            'С этого устройства сегодня отправлено слишком много идей. Попробуй завтра.',
+          )
+        }
+      }
       setError({ tab: 0, text })
     }
   }
@@ -266,7 +286,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
               <span>{t('idea.termDeadline', 'Отвечаем в течение 3 рабочих дней')}</span>
             </div>
             {sentId !== null && (
-              <div className={styles.sentCard}>
+              <div ref={sentCard} className={styles.sentCard} data-testid="idea-sent">
                 <div className={styles.sentHead}>
                   <PimuGlyph codePoint={Glyphs.circleCheck} size={22} color="#10B981" />
                   <strong>{t('idea.sentTitle', 'Спасибо, идея отправлена')}</strong>
@@ -334,6 +354,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
               )
             })}
             <PimuPrimaryButton
+              className={styles.submit}
               label={t('idea.submit', 'Отправить идею')}
               loading={sending}
               onPressed={sending ? null : () => void submit()}

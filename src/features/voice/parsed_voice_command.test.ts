@@ -31,6 +31,21 @@ describe('VoiceCommandParser.parse', () => {
   })
 })
 
+describe('the quick sheet reads kopecks and fractional thousands', () => {
+  it.each([
+    ['купил кофе за 199,90 руб', 'addExpense', 199.9],
+    ['купил кофе за 45.50', 'addExpense', 45.5],
+    ['потратил 1 234,56 ₽ на продукты', 'addExpense', 1234.56],
+    ['получил 1,5 тыс', 'addIncome', 1500],
+    ['потратил 2,5к на такси', 'addExpense', 2500],
+    ['купил хлеб за 1.500 руб', 'addExpense', 1500],
+    ['оплатил интернет 600 на 12.05', 'addExpense', 600],
+  ] as const)('%s → %s %d', (phrase, type, amount) => {
+    const command = VoiceCommandParser.parse(phrase, now)
+    expect([command.type, command.amount]).toEqual([type, amount])
+  })
+})
+
 describe('ParsedVoiceCommand.describe', () => {
   it.each([
     [

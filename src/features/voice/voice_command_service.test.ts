@@ -18,6 +18,11 @@ describe('VoiceCommandService.parse', () => {
     ['накопить 2к на отпуск', 'goal', 2_000, 'накопить к отпуск'],
     ['Получил 1.5 миллиона', 'income', 1_500_000, 'миллиона'],
     ['такси 700р', 'expense', 700, 'такси р'],
+    ['купил хлеб за 23 рубля', 'expense', 23, 'хлеб'],
+    ['такси 302 рубля', 'expense', 302, 'такси'],
+    ['обед 450 руб. в столовой', 'expense', 450, 'обед в столовой'],
+    ['кофе 199,90 р. утром', 'expense', 199.9, 'кофе утром'],
+    ['такси 300 ₽', 'expense', 300, 'такси'],
     ['', 'unknown', 0, null],
   ] as const)('%s → %s %d %s', (phrase, kind, amount, title) => {
     expect(VoiceCommandService.parse(phrase)).toEqual({ kind, amount, title })

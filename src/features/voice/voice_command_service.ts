@@ -246,12 +246,18 @@ const removedWords = [
   'создай',
   'на',
   'за',
+  // Every rouble word, longest first: «рубля» must not leave «ля» behind.
   'рублей',
+  'рубля',
   'рубль',
+  'руб.',
   'руб',
+  'р.',
+  '₽',
 ]
+const escapeRegExp = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 const removedWordPattern = new RegExp(
-  `(?<![а-яёa-z0-9_])(?:${removedWords.join('|')})(?![а-яёa-z0-9_])`,
+  `(?<![а-яёa-z0-9_])(?:${removedWords.map(escapeRegExp).join('|')})(?![а-яёa-z0-9_])`,
   'gi',
 )
 const numberWithRouble = /\d+(?:[,.]\d+)?\s*(?:руб|₽)?/g

@@ -548,6 +548,8 @@ export const de: Readonly<Record<string, string>> = {
   'auth.rateLimited': 'Zu viele Versuche. Warte eine Minute',
   'auth.smtpUnavailable': 'E-Mail ist nicht verfügbar, versuche es später',
   'auth.providerNotConfigured': 'Diese Anmeldemethode ist noch nicht verbunden',
+  'auth.passwordAccount':
+    'Für diese E-Mail gibt es schon ein Konto mit Passwort – melde dich in der App mit deinem Passwort an.',
   'auth.networkError': 'Der Server ist nicht erreichbar. Prüfe die Verbindung und versuche es erneut',
   'auth.errorGeneric': 'Etwas ist schiefgelaufen',
   'auth.accountTitle': 'Konto',
@@ -594,6 +596,7 @@ export const de: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Wähle ein Thema für die Idee',
   'idea.needLonger': 'Beschreibe die Idee genauer: mindestens 400 Zeichen',
   'idea.sendError': 'Nicht gesendet. Versuche es noch einmal.',
+  'idea.addressLimit': 'Von diesem Gerät wurden heute zu viele Ideen gesendet. Versuch es morgen wieder.',
   'idea.mailFallback': 'Idee per E-Mail senden',
   'idea.mailFailed': 'E-Mail konnte nicht geöffnet werden. Schreib uns an',
   'update.subtitle': 'Pimu {version} ist bereit',
@@ -644,7 +647,7 @@ export const de: Readonly<Record<string, string>> = {
   'goal.autoRulesHint':
     'Lege eine Regel an, um bei jedem Eingang automatisch einen Prozentsatz oder festen Betrag zurückzulegen',
   'goal.createRule': 'Regel anlegen',
-  'goal.percentOfIncomeValue': '{value} % vom Einkommen',
+  'goal.percentOfIncomeValue': '{value}\u00a0% vom Einkommen',
   'goal.fixedValue': '{amount} fest',
   'goal.ruleActive': 'Aktiv',
   'goal.ruleDisabled': 'Deaktiviert',
@@ -1074,11 +1077,11 @@ export const de: Readonly<Record<string, string>> = {
   'budgetPlan.mode.balancedHint': 'im Gleichgewicht',
   'budgetPlan.mode.comfortHint': 'nichts streichen, Schulden im Blick',
   'budgetPlan.mode.economyExplain':
-    'Minimum jeder Kategorie: notwendige 60 %, variable 40 %, optionale 0 % deiner üblichen Ausgaben. Überflüssiges wird gestrichen.',
+    'Minimum jeder Kategorie: notwendige 60\u00a0%, variable 40\u00a0%, optionale 0\u00a0% deiner üblichen Ausgaben. Überflüssiges wird gestrichen.',
   'budgetPlan.mode.balancedExplain':
-    'Minimum jeder Kategorie: notwendige 85 %, variable 80 %, optionale 70 % deiner üblichen Ausgaben.',
+    'Minimum jeder Kategorie: notwendige 85\u00a0%, variable 80\u00a0%, optionale 70\u00a0% deiner üblichen Ausgaben.',
   'budgetPlan.mode.comfortExplain':
-    'Nichts wird gestrichen: 100 % der üblichen Ausgaben in allen Kategorien. Reicht das Geld nicht, wächst nur die Laufzeit der Schulden.',
+    'Nichts wird gestrichen: 100\u00a0% der üblichen Ausgaben in allen Kategorien. Reicht das Geld nicht, wächst nur die Laufzeit der Schulden.',
   'budgetPlan.floorTitle': 'Monatsminimum',
   'budgetPlan.floorHint': 'Darunter wird die Kategorie nie gekürzt. Schritt: 10 ₽.',
   'budgetPlan.kindTitle': 'Kategorietyp',

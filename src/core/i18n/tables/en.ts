@@ -546,6 +546,8 @@ export const en: Readonly<Record<string, string>> = {
   'auth.rateLimited': 'Too many attempts. Wait a minute',
   'auth.smtpUnavailable': 'Email is unavailable, try later',
   'auth.providerNotConfigured': 'This sign-in method is not connected yet',
+  'auth.passwordAccount':
+    'This email already has an account with a password — sign in with your password in the app.',
   'auth.networkError': 'The server is unavailable. Check your connection and try again',
   'auth.errorGeneric': 'Something went wrong',
   'auth.accountTitle': 'Account',
@@ -592,6 +594,7 @@ export const en: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Pick a topic for your idea',
   'idea.needLonger': 'Describe the idea in more detail: at least 400 characters',
   'idea.sendError': 'Could not send. Try again.',
+  'idea.addressLimit': 'Too many ideas were sent from this device today. Try again tomorrow.',
   'idea.mailFallback': 'Send the idea by email',
   'idea.mailFailed': 'Could not open email. Write to us at',
   'update.subtitle': 'Pimu {version} is ready',
@@ -1068,11 +1071,11 @@ export const en: Readonly<Record<string, string>> = {
   'budgetPlan.mode.balancedHint': 'keep the balance',
   'budgetPlan.mode.comfortHint': 'no cuts, but we count the debt',
   'budgetPlan.mode.economyExplain':
-    'Minimum of each category: essential 60 %, variable 40 %, optional 0 % of your usual spending. The extras are cut.',
+    'Minimum of each category: essential 60\u00a0%, variable 40\u00a0%, optional 0\u00a0% of your usual spending. The extras are cut.',
   'budgetPlan.mode.balancedExplain':
-    'Minimum of each category: essential 85 %, variable 80 %, optional 70 % of your usual spending.',
+    'Minimum of each category: essential 85\u00a0%, variable 80\u00a0%, optional 70\u00a0% of your usual spending.',
   'budgetPlan.mode.comfortExplain':
-    'Nothing is cut: 100 % of usual spending in every category. If money runs short, only the debt term grows.',
+    'Nothing is cut: 100\u00a0% of usual spending in every category. If money runs short, only the debt term grows.',
   'budgetPlan.floorTitle': 'Monthly minimum',
   'budgetPlan.floorHint': 'The category is never cut below this. Step: 10 ₽.',
   'budgetPlan.kindTitle': 'Category type',

@@ -547,6 +547,8 @@ export const es: Readonly<Record<string, string>> = {
   'auth.rateLimited': 'Demasiados intentos. Espera un minuto',
   'auth.smtpUnavailable': 'El correo no está disponible, inténtalo más tarde',
   'auth.providerNotConfigured': 'Este método de inicio de sesión aún no está conectado',
+  'auth.passwordAccount':
+    'Este correo ya tiene una cuenta con contraseña: inicia sesión con tu contraseña en la app.',
   'auth.networkError': 'El servidor no está disponible. Revisa la conexión e inténtalo de nuevo',
   'auth.errorGeneric': 'Algo salió mal',
   'auth.accountTitle': 'Cuenta',
@@ -592,6 +594,7 @@ export const es: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Elige un tema para la idea',
   'idea.needLonger': 'Describe la idea con más detalle: al menos 400 caracteres',
   'idea.sendError': 'No se envió. Inténtalo de nuevo.',
+  'idea.addressLimit': 'Hoy se han enviado demasiadas ideas desde este dispositivo. Inténtalo mañana.',
   'idea.mailFallback': 'Enviar la idea por correo',
   'idea.mailFailed': 'No se pudo abrir el correo. Escríbenos a',
   'update.subtitle': 'Pimu {version} ya está lista',
@@ -640,7 +643,7 @@ export const es: Readonly<Record<string, string>> = {
   'goal.autoRulesHint':
     'Crea una regla para apartar automáticamente un porcentaje o una cantidad fija con cada ingreso',
   'goal.createRule': 'Crear regla',
-  'goal.percentOfIncomeValue': '{value} % de los ingresos',
+  'goal.percentOfIncomeValue': '{value}\u00a0% de los ingresos',
   'goal.fixedValue': '{amount} fijo',
   'goal.ruleActive': 'Activa',
   'goal.ruleDisabled': 'Desactivada',
@@ -1070,11 +1073,11 @@ export const es: Readonly<Record<string, string>> = {
   'budgetPlan.mode.balancedHint': 'mantenemos el equilibrio',
   'budgetPlan.mode.comfortHint': 'sin recortes, pero contamos la deuda',
   'budgetPlan.mode.economyExplain':
-    'Mínimo de cada categoría: esenciales 60 %, variables 40 %, opcionales 0 % de tu gasto habitual. Lo superfluo se recorta.',
+    'Mínimo de cada categoría: esenciales 60\u00a0%, variables 40\u00a0%, opcionales 0\u00a0% de tu gasto habitual. Lo superfluo se recorta.',
   'budgetPlan.mode.balancedExplain':
-    'Mínimo de cada categoría: esenciales 85 %, variables 80 %, opcionales 70 % de tu gasto habitual.',
+    'Mínimo de cada categoría: esenciales 85\u00a0%, variables 80\u00a0%, opcionales 70\u00a0% de tu gasto habitual.',
   'budgetPlan.mode.comfortExplain':
-    'No recortamos nada: 100 % del gasto habitual en todas las categorías. Si falta dinero, solo se alarga el plazo de la deuda.',
+    'No recortamos nada: 100\u00a0% del gasto habitual en todas las categorías. Si falta dinero, solo se alarga el plazo de la deuda.',
   'budgetPlan.floorTitle': 'Mínimo del mes',
   'budgetPlan.floorHint': 'No se recorta la categoría por debajo de esto. Paso: 10 ₽.',
   'budgetPlan.kindTitle': 'Tipo de categoría',

@@ -550,6 +550,8 @@ export const fr: Readonly<Record<string, string>> = {
   'auth.rateLimited': 'Trop de tentatives. Patientez une minute',
   'auth.smtpUnavailable': "L'e-mail est indisponible, réessayez plus tard",
   'auth.providerNotConfigured': "Ce mode de connexion n'est pas encore disponible",
+  'auth.passwordAccount':
+    'Cette adresse a déjà un compte avec mot de passe — connecte-toi avec ton mot de passe dans l’app.',
   'auth.networkError': 'Le serveur est indisponible. Vérifiez la connexion et réessayez',
   'auth.errorGeneric': "Une erreur s'est produite",
   'auth.accountTitle': 'Compte',
@@ -596,6 +598,7 @@ export const fr: Readonly<Record<string, string>> = {
   'idea.needTopic': 'Choisis un sujet pour l’idée',
   'idea.needLonger': 'Décris l’idée plus en détail : au moins 400 caractères',
   'idea.sendError': 'Non envoyé. Réessaie.',
+  'idea.addressLimit': 'Trop d’idées ont été envoyées depuis cet appareil aujourd’hui. Réessaie demain.',
   'idea.mailFallback': 'Envoyer l’idée par e-mail',
   'idea.mailFailed': 'Impossible d’ouvrir la messagerie. Écris-nous à',
   'update.subtitle': 'Pimu {version} est prête',
@@ -645,7 +648,7 @@ export const fr: Readonly<Record<string, string>> = {
   'goal.autoRulesHint':
     'Crée une règle pour mettre de côté automatiquement un pourcentage ou un montant fixe à chaque rentrée',
   'goal.createRule': 'Créer une règle',
-  'goal.percentOfIncomeValue': '{value} % des revenus',
+  'goal.percentOfIncomeValue': '{value}\u00a0% des revenus',
   'goal.fixedValue': '{amount} fixe',
   'goal.ruleActive': 'Active',
   'goal.ruleDisabled': 'Désactivée',
@@ -1076,11 +1079,11 @@ export const fr: Readonly<Record<string, string>> = {
   'budgetPlan.mode.balancedHint': "on garde l'équilibre",
   'budgetPlan.mode.comfortHint': 'rien de coupé, mais on compte la dette',
   'budgetPlan.mode.economyExplain':
-    'Minimum de chaque catégorie : essentielles 60 %, variables 40 %, facultatives 0 % de tes dépenses habituelles. Le superflu est coupé.',
+    'Minimum de chaque catégorie : essentielles 60\u00a0%, variables 40\u00a0%, facultatives 0\u00a0% de tes dépenses habituelles. Le superflu est coupé.',
   'budgetPlan.mode.balancedExplain':
-    'Minimum de chaque catégorie : essentielles 85 %, variables 80 %, facultatives 70 % de tes dépenses habituelles.',
+    'Minimum de chaque catégorie : essentielles 85\u00a0%, variables 80\u00a0%, facultatives 70\u00a0% de tes dépenses habituelles.',
   'budgetPlan.mode.comfortExplain':
-    'Rien de coupé : 100 % des dépenses habituelles dans toutes les catégories. Si l’argent manque, seule la durée de la dette s’allonge.',
+    'Rien de coupé : 100\u00a0% des dépenses habituelles dans toutes les catégories. Si l’argent manque, seule la durée de la dette s’allonge.',
   'budgetPlan.floorTitle': 'Minimum du mois',
   'budgetPlan.floorHint': 'La catégorie n’est jamais réduite en dessous. Pas : 10 ₽.',
   'budgetPlan.kindTitle': 'Type de catégorie',

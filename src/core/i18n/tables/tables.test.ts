@@ -34,6 +34,15 @@ describe('text tables', () => {
     }
   })
 
+  it('no "%" follows a plain space, so a number never parts from its sign at a line break', () => {
+    const split = Object.entries(allTables).flatMap(([code, table]) =>
+      Object.entries(table)
+        .filter(([, text]) => / %/.test(text))
+        .map(([key]) => `${code}:${key}`),
+    )
+    expect(split).toEqual([])
+  })
+
   it('every translation of a key holds the same placeholders, each once, all of known names', () => {
     const problems: string[] = []
     for (const key of textKeys) {

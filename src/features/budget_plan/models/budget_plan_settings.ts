@@ -7,6 +7,14 @@ import { type BudgetMode, budgetModes, type CategoryKind, categoryKinds } from '
 
 export const budgetPlanSettingsKey = 'pimu_budget_plan_settings_v1'
 
+/** The largest budget or floor the plan takes, in roubles. */
+export const planAmountMax = 1_000_000_000
+
+/** A budget or floor that may be stored: a finite number no larger than `planAmountMax`. */
+export function isPlanAmount(value: number): boolean {
+  return Number.isFinite(value) && value <= planAmountMax
+}
+
 export type BudgetPlanSettingsInit = {
   readonly mode: BudgetMode
   readonly budget: number | null

@@ -1,5 +1,6 @@
-// A category's floor and kind. Saving always stores both, so the line turns manual even when
-// nothing was changed; cancelling or closing stores nothing.
+// A category's floor and kind. Saving always stores both in one write, so the line turns manual
+// even when nothing was changed, and a refused write changes neither; cancelling or closing
+// stores nothing.
 
 import { type FormEvent, useState } from 'react'
 import { useT } from '../../../core/i18n/app_language'
@@ -7,13 +8,23 @@ import { useMountedRef, useRoute } from '../../../core/navigation'
 import { getContainer } from '../../../core/state'
 import { haptics } from '../../../platform/haptics'
 import { PimuGlyph, PimuPrimaryButton, PimuSecondaryButton, showPimuBottomSheet } from '../../../shared/ui'
-import { floorFieldStart, floorToStore, wholeRoublesText } from '../budget_plan_actions'
+import {
+  floorFieldStart,
+  floorToStore,
+  isTooBigForPlan,
+  parseDigits,
+  wholeRoublesText,
+  writeWatched,
+} from '../budget_plan_actions'
 import { budgetPlanSettingsProvider } from '../budget_plan_settings_provider'
 import { type BudgetPlanLine, type CategoryKind, categoryKinds } from '../models/budget_plan'
 import { kindGlyphs, kindLabel } from './plan_texts'
 import styles from './plan_widgets.module.css'
 
-/** Completes when the sheet closes; `onSaveFailed` hears of a floor or kind the device refused. */
+/**
+ * Completes when the sheet closes; `onSaveFailed` hears of a refused save that the storage card
+ * does not already show.
+ */
 export function showCategoryEditor(line: BudgetPlanLine, onSaveFailed: () => void): Promise<void> {
   return showPimuBottomSheet<void>(() => <CategoryEditorSheet line={line} onSaveFailed={onSaveFailed} />, {
     isScrollControlled: true,
@@ -36,15 +47,28 @@ export function CategoryEditorSheet({
   const [floorText, setFloorText] = useState(() => floorFieldStart(line))
   const [kind, setKind] = useState<CategoryKind>(line.kind)
   const [isSaving, setSaving] = useState(false)
+  const [floorError, setFloorError] = useState<string | null>(null)
 
   const save = async () => {
     if (isSaving) return
+    if (isTooBigForPlan(parseDigits(floorText))) {
+      void haptics.heavyImpact()
+      setFloorError(t('tx.errAmountTooBig', 'Сумма слишком большая'))
+      return
+    }
     setSaving(true)
     const settings = getContainer().notifier(budgetPlanSettingsProvider)
-    const floorSaved = await settings.setFloor(line.categoryId, floorToStore(floorText, line))
-    const kindSaved = await settings.setKind(line.categoryId, kind)
-    if (!(floorSaved && kindSaved)) onSaveFailed()
-    if (mounted.current) route.pop(undefined)
+    const { saved, cardShown } = await writeWatched(() =>
+      settings.setCategory(line.categoryId, floorToStore(floorText, line), kind),
+    )
+    if (!mounted.current) return
+    if (!saved) {
+      // The editor stays open for another try; the screen behind shows what is stored.
+      setSaving(false)
+      if (!cardShown) onSaveFailed()
+      return
+    }
+    route.pop(undefined)
   }
 
   const submit = (event: FormEvent) => {
@@ -67,8 +91,17 @@ export function CategoryEditorSheet({
         label={floorTitle}
         value={floorText}
         placeholder={t('budgetPlan.floorHint', 'Ниже этой суммы категорию не ужимаем. Шаг — 10 ₽.')}
-        onChange={setFloorText}
+        onChange={(text) => {
+          setFloorText(text)
+          setFloorError(null)
+        }}
+        isInvalid={floorError !== null}
       />
+      {floorError !== null && (
+        <p className={styles.fieldError} role="alert" data-testid="floor-error">
+          {floorError}
+        </p>
+      )}
       <span className={styles.sheetSection}>{t('budgetPlan.kindTitle', 'Тип категории')}</span>
       <span className={styles.muted}>
         {t('budgetPlan.kindHint', 'От типа зависит, сколько денег в ней можно срезать.')}
@@ -101,11 +134,13 @@ function MoneyField({
   value,
   placeholder,
   onChange,
+  isInvalid,
 }: {
   label: string
   value: string
   placeholder: string
   onChange: (text: string) => void
+  isInvalid: boolean
 }) {
   return (
     <span className={styles.moneyField}>
@@ -115,6 +150,7 @@ function MoneyField({
         value={value}
         inputMode="numeric"
         placeholder={placeholder}
+        aria-invalid={isInvalid}
         onChange={(event) => onChange(wholeRoublesText(event.target.value))}
       />
       <span className={styles.rouble}>₽</span>

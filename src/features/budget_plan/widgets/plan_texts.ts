@@ -32,7 +32,7 @@ const modeTexts: Readonly<Record<BudgetMode, ModeTexts>> = {
     hint: ['budgetPlan.mode.economyHint', 'режем лишнее'],
     explain: [
       'budgetPlan.mode.economyExplain',
-      'Минимум каждой категории: обязательные 60 %, переменные 40 %, необязательные 0 % от твоих обычных трат. Лишнее срезаем.',
+      'Минимум каждой категории: обязательные 60\u00a0%, переменные 40\u00a0%, необязательные 0\u00a0% от твоих обычных трат. Лишнее срезаем.',
     ],
   },
   balanced: {
@@ -40,7 +40,7 @@ const modeTexts: Readonly<Record<BudgetMode, ModeTexts>> = {
     hint: ['budgetPlan.mode.balancedHint', 'держим баланс'],
     explain: [
       'budgetPlan.mode.balancedExplain',
-      'Минимум каждой категории: обязательные 85 %, переменные 80 %, необязательные 70 % от твоих обычных трат.',
+      'Минимум каждой категории: обязательные 85\u00a0%, переменные 80\u00a0%, необязательные 70\u00a0% от твоих обычных трат.',
     ],
   },
   comfort: {
@@ -48,7 +48,7 @@ const modeTexts: Readonly<Record<BudgetMode, ModeTexts>> = {
     hint: ['budgetPlan.mode.comfortHint', 'не режем, но считаем долг'],
     explain: [
       'budgetPlan.mode.comfortExplain',
-      'Ничего не режем: 100 % обычных трат во всех категориях. Если денег не хватает — растёт только срок долга.',
+      'Ничего не режем: 100\u00a0% обычных трат во всех категориях. Если денег не хватает — растёт только срок долга.',
     ],
   },
 }
