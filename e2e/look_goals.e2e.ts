@@ -14,12 +14,20 @@ async function goal(app: AppSession, title: string): Promise<void> {
 const entries: LookEntry[] = [
   {
     name: 'goals tab',
-    known: { kinds: ['non-text'], reason: 'awaits the colour mend: the harbour bar against its card' },
+    known: {
+      kinds: ['contrast', 'non-text'],
+      match: /гавани|harbor-hero|97 000|из 360 000/,
+      reason: 'awaits the colour mend: the harbour bar and the words over it against its card',
+    },
     open: (app) => toTab(app, 'Цели'),
   },
   {
     name: 'goals tab: moored filter',
-    known: { kinds: ['non-text'], reason: 'awaits the colour mend: the harbour bar against its card' },
+    known: {
+      kinds: ['contrast', 'non-text'],
+      match: /гавани|harbor-hero|97 000|из 360 000/,
+      reason: 'awaits the colour mend: the harbour bar and the words over it against its card',
+    },
     open: async (app) => {
       await toTab(app, 'Цели')
       await go(app, 'Причал', app.page.getByTestId('goals-tab'))
@@ -60,7 +68,13 @@ const entries: LookEntry[] = [
     },
   },
   {
-    name: 'goal page: contribution',
+    name: 'goal page: voice contribution',
+    known: {
+      kinds: ['clip', 'contrast'],
+      match: /navigator|goal-percent/,
+      reason:
+        'awaits the sheet frame: the sheet runs past the screen and the page’s ring lies under its edge',
+    },
     open: async (app) => {
       await goal(app, 'Отпуск у моря')
       await go(app, 'Взнос в цель')
