@@ -7,11 +7,6 @@ import { go, type LookEntry, lookTable, onHome, shown, toTab } from './look_help
 const entries: LookEntry[] = [
   {
     name: 'budget plan tab',
-    known: {
-      kinds: ['contrast'],
-      match: /Добавить на рабочий стол/,
-      reason: 'awaits its mend: at 360 the widget button’s label runs off its button',
-    },
     open: (app) => toTab(app, 'Бюджет'),
   },
   {
