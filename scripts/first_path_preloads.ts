@@ -133,8 +133,10 @@ export function firstPathPreloadsPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
+      // Only the app's own page: another page of the build (the browser bench's) keeps its
+      // plain module script, which the server's policy admits without an inline hash.
       handler: (html, context) =>
-        context.bundle
+        context.bundle && context.path === '/index.html'
           ? {
               html: paintFirst(html),
               tags: [
