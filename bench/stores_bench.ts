@@ -1,6 +1,7 @@
-// Timings of the operations store and the month budget at 1 000 and 10 000 stored operations:
-// the first load, one add with its write, 50 adds in one tick, and one recomputation of the
-// budget snapshot; and the writer-lock check at start. Run with `npm run bench`.
+// Timings of the operations store and the month budget at 1 000 and 10 000 stored operations
+// (PIMU_BENCH_SIZES=1000,10000,50000 for more): the first load, the first add of a run and the
+// median of the next nine adds with their writes, 50 adds in one tick, and one recomputation of
+// the budget snapshot; and the writer-lock check at start. Run with `npm run bench`.
 // The preferences store is the browser store's own in-memory view and write path (changes
 // gathered per key, long lists cut into chunks); only IndexedDB is replaced, by a structured
 // clone of what each commit would put, which is the main-thread cost of handing it over.
@@ -107,7 +108,9 @@ type Figures = {
   firstLoad: number
   loadBlock: number
   idleBlock: number
+  /** The median of each round's adds 2 to 10: the first add of a run compares its whole list once. */
   add: number
+  firstAdd: number
   addWorst: number
   writtenPerAdd: number
   burst50: number
@@ -131,6 +134,7 @@ async function measure(count: number): Promise<Figures> {
   const loadBlocks: number[] = []
   const idleBlocks: number[] = []
   const adds: number[] = []
+  const firstAdds: number[] = []
   const written: number[] = []
   const bursts: number[] = []
   const snapshots: number[] = []
@@ -158,7 +162,8 @@ async function measure(count: number): Promise<Figures> {
       chars.chars = 0
       const a0 = performance.now()
       await store.add(item(`tx_bench_${round}_${i}`))
-      adds.push(performance.now() - a0)
+      if (i === 0) firstAdds.push(performance.now() - a0)
+      else adds.push(performance.now() - a0)
       written.push(chars.chars)
       const s0 = performance.now()
       container.read(budgetSnapshotProvider)
@@ -174,8 +179,9 @@ async function measure(count: number): Promise<Figures> {
     firstLoad: median(steady(loads, 1)),
     loadBlock: median(steady(loadBlocks, 1)),
     idleBlock: median(steady(idleBlocks, 1)),
-    add: median(steady(adds, 10)),
-    addWorst: Math.max(...steady(adds, 10)),
+    add: median(steady(adds, 9)),
+    firstAdd: median(steady(firstAdds, 1)),
+    addWorst: Math.max(...steady(adds, 9), ...steady(firstAdds, 1)),
     writtenPerAdd: median(steady(written, 10)),
     burst50: median(steady(bursts, 1)),
     snapshot: median(steady(snapshots, 10)),
@@ -209,6 +215,7 @@ const head = [
   'first load',
   'load block',
   'idle block',
+  'first add',
   'add+write',
   'add worst',
   'chars/add',
@@ -221,6 +228,7 @@ for (const [size, f] of results) {
     ms(f.firstLoad),
     ms(f.loadBlock),
     ms(f.idleBlock),
+    ms(f.firstAdd),
     ms(f.add),
     ms(f.addWorst),
     String(Math.round(f.writtenPerAdd)).padStart(10),
@@ -233,15 +241,15 @@ const small = results.get(sizes[0]!)!
 const large = results.get(sizes[sizes.length - 1]!)!
 const ratio = (a: number, b: number) => `${(b / a).toFixed(1)}×`
 console.log(
-  `\n10 000 / 1 000: first load ${ratio(small.firstLoad, large.firstLoad)}, add ${ratio(small.add, large.add)}, ` +
+  `\n${sizes[sizes.length - 1]} / ${sizes[0]} operations: first load ${ratio(small.firstLoad, large.firstLoad)}, add ${ratio(small.add, large.add)}, ` +
     `characters written per add ${ratio(small.writtenPerAdd, large.writtenPerAdd)}, ` +
-    `snapshot ${ratio(small.snapshot, large.snapshot)} (linear growth is 10×)`,
+    `snapshot ${ratio(small.snapshot, large.snapshot)} (linear growth is ${ratio(sizes[0]!, sizes[sizes.length - 1]!)})`,
 )
 const over = (['loadBlock', 'add', 'snapshot'] as const).filter((k) => large[k] > frameMs)
 console.log(
   over.length === 0
-    ? 'All within one frame at 10 000 operations.'
-    : `Over one frame at 10 000: ${over.join(', ')}`,
+    ? `All within one frame at ${sizes[sizes.length - 1]} operations.`
+    : `Over one frame at ${sizes[sizes.length - 1]}: ${over.join(', ')}`,
 )
 console.log(
   'The load block and the worst add include the garbage collector’s pauses, which the freshly parsed rows cause;\n' +

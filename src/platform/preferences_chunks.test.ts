@@ -3,6 +3,7 @@ import {
   chunkKey,
   chunkMaxChars,
   type ListLayout,
+  noteListEdit,
   planListWrite,
   planPlainWrite,
   readStored,
@@ -143,5 +144,131 @@ describe('a list stored in chunks', () => {
     store.apply(plan.ops)
     store.apply(planPlainWrite('k', plan.layout, '[]'))
     expect([...store.records.entries()]).toEqual([['k', '[]']])
+  })
+})
+
+describe('a list written as noted edits of the one before', () => {
+  type Splice = { at: number | ((length: number) => number); removed: number; inserted: string[] }
+  const splice = (list: readonly string[], { at, removed, inserted }: Splice) => {
+    const index = typeof at === 'function' ? at(list.length) : at
+    const next = [...list.slice(0, index), ...inserted, ...list.slice(index + removed)]
+    noteListEdit(next, list, index, removed, inserted.length)
+    return next
+  }
+  // The same write planned by comparing every row, as a list nobody noted is.
+  const fullPlan = (old: ListLayout, items: readonly string[]) =>
+    planListWrite('k', { ...old, source: undefined }, [...items])
+
+  // Each case: the edits written one after another; a group in one array is written together.
+  const cases: Array<[string, Splice[][]]> = [
+    [
+      'one added at the front, then another',
+      [[{ at: 0, removed: 0, inserted: [row(5_000)] }], [{ at: 0, removed: 0, inserted: [row(5_001)] }]],
+    ],
+    [
+      'removed: first, last, and either side of a chunk edge (after row 267)',
+      [
+        [{ at: 0, removed: 1, inserted: [] }],
+        [{ at: (n) => n - 1, removed: 1, inserted: [] }],
+        [{ at: 266, removed: 1, inserted: [] }],
+        [{ at: 265, removed: 1, inserted: [] }],
+      ],
+    ],
+    [
+      'a burst written at once',
+      [
+        [
+          { at: 0, removed: 0, inserted: [row(6_000)] },
+          { at: 500, removed: 1, inserted: [] },
+          { at: 0, removed: 0, inserted: [row(6_001)] },
+        ],
+      ],
+    ],
+    [
+      'the removed row put back where it was',
+      [
+        [
+          { at: 300, removed: 1, inserted: [] },
+          { at: 300, removed: 0, inserted: [row(300)] },
+        ],
+      ],
+    ],
+    // The first chunks of this list end after rows 267 and 526.
+    [
+      'three rows replaced across a chunk edge',
+      [[{ at: 266, removed: 3, inserted: [row(91_000), row(91_001), row(91_002)] }]],
+    ],
+    ['a row changed in place', [[{ at: 10, removed: 1, inserted: [row(90_000)] }]]],
+    [
+      'a new row at the front and a removed one put back behind it',
+      [
+        [
+          { at: 0, removed: 0, inserted: [row(6_500)] },
+          { at: 301, removed: 1, inserted: [] },
+          { at: 301, removed: 0, inserted: [row(300)] },
+        ],
+      ],
+    ],
+    ['a row changed in place to the same text', [[{ at: 10, removed: 1, inserted: [row(10)] }]]],
+    [
+      'added and removed again',
+      [
+        [
+          { at: 0, removed: 0, inserted: [row(7_000)] },
+          { at: 0, removed: 1, inserted: [] },
+        ],
+      ],
+    ],
+    [
+      'a run removed across chunks, then the list emptied',
+      [[{ at: 100, removed: 400, inserted: [] }], [{ at: 0, removed: 800 - 400, inserted: [] }]],
+    ],
+  ]
+
+  it.each(cases)('plans the same writes as comparing every row: %s', (_name, writes) => {
+    const store = looseStore()
+    let list = rows(0, 800)
+    const first = planListWrite('k', null, list)
+    store.apply(first.ops)
+    let layout = first.layout
+    for (const group of writes) {
+      for (const edit of group) list = splice(list, edit)
+      const expected = fullPlan(layout, list)
+      const plan = planListWrite('k', layout, list)
+      expect(plan.ops).toEqual(expected.ops)
+      expect(plan.layout.chunks).toEqual(expected.layout.chunks)
+      store.apply(plan.ops)
+      expect(store.read('k').value).toEqual({ kind: 'list', items: list })
+      layout = plan.layout
+    }
+  })
+
+  it('compares in full when the edits do not lead back to the written list, or do not fit it', () => {
+    const written = rows(0, 800)
+    const first = planListWrite('k', null, written)
+    // The same rows but one, in a list that was never written: nothing is taken on trust from it.
+    const elsewhere = written.map((r, i) => (i === 500 ? row(50_000) : r))
+    const next = [row(9_000), ...elsewhere]
+    noteListEdit(next, elsewhere, 0, 0, 1)
+    const plan = planListWrite('k', first.layout, next)
+    expect(plan.ops).toEqual(fullPlan(first.layout, next).ops)
+    expect(plan.ops.some((op) => op.kind === 'put' && String(op.value).includes(row(50_000)))).toBe(true)
+    // An edit whose counts do not fit its lists is not noted at all.
+    const other = [row(9_000), ...elsewhere]
+    noteListEdit(other, written, 0, 0, 5)
+    expect(planListWrite('k', first.layout, other).ops).toEqual(fullPlan(first.layout, other).ops)
+  })
+
+  it('takes a list read from the store, noted as unchanged, as the base of the next write', () => {
+    const store = looseStore()
+    store.apply(planListWrite('k', null, rows(0, 800)).ops)
+    const { value, layout } = store.read('k')
+    const stored = (value as { items: string[] }).items
+    const same = [...stored]
+    noteListEdit(same, stored, 0, 0, 0)
+    const next = splice(same, { at: 0, removed: 0, inserted: [row(8_000)] })
+    const plan = planListWrite('k', layout, next)
+    expect(plan.ops).toEqual(fullPlan(layout!, next).ops)
+    expect(plan.ops.filter((op) => op.kind === 'put' && Array.isArray(op.value))).toHaveLength(1)
   })
 })

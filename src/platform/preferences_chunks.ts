@@ -18,6 +18,81 @@ export type ListLayout = {
   readonly chunks: readonly Chunk[]
   /** Chunks of this key that no marker names (left by an earlier cut-off write). */
   readonly orphans: readonly number[]
+  /** The items this layout was planned from, when a later list may be noted as an edit of them. */
+  readonly source?: readonly string[]
+}
+
+/** `removed` items at `at` of the base gave way to `inserted` new ones. */
+type ListEdit = {
+  readonly base: readonly string[]
+  readonly at: number
+  readonly removed: number
+  readonly inserted: number
+}
+
+const edits = new WeakMap<readonly string[], ListEdit>()
+
+/** Edits followed back from a list to the layout's own before the items are compared in full. */
+const maxEditChain = 256
+
+/**
+ * Notes that `items` is `base` with `removed` items at `at` replaced by `inserted` new ones, every
+ * other item the very same. A write of `items` over a layout planned from `base` (or from a list
+ * it was edited from in turn) then compares only around the edits instead of the whole list.
+ */
+export function noteListEdit(
+  items: readonly string[],
+  base: readonly string[],
+  at: number,
+  removed: number,
+  inserted: number,
+): void {
+  if (
+    at < 0 ||
+    removed < 0 ||
+    at + removed > base.length ||
+    items.length !== base.length - removed + inserted
+  )
+    return
+  edits.set(items, { base, at, removed, inserted })
+}
+
+/**
+ * How many items at the head and at the tail of `items` are known to be those of `source`, from
+ * the noted edits between them; null when the edits do not lead back to it.
+ */
+function knownSame(
+  items: readonly string[],
+  source: readonly string[],
+): { head: number; tail: number } | null {
+  const chain: ListEdit[] = []
+  let at = items
+  while (at !== source) {
+    const edit = edits.get(at)
+    if (!edit || chain.length >= maxEditChain) return null
+    chain.push(edit)
+    at = edit.base
+  }
+  let head = source.length
+  let tail = source.length
+  for (let i = chain.length - 1; i >= 0; i--) {
+    const edit = chain[i]!
+    head = Math.min(head, edit.at)
+    tail = Math.min(tail, edit.base.length - edit.at - edit.removed)
+  }
+  return { head, tail }
+}
+
+/** The item at `index` of the layout's list, given where each chunk starts. */
+function itemAt(chunks: readonly Chunk[], starts: readonly number[], index: number): string {
+  let lo = 0
+  let hi = chunks.length - 1
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (starts[mid]! <= index) lo = mid
+    else hi = mid - 1
+  }
+  return chunks[lo]!.items[index - starts[lo]!]!
 }
 
 /** The marker stored under the list's own key. */
@@ -98,24 +173,42 @@ export function planListWrite(
   const next0 = old?.next ?? 0
   // The changed window: what lies between the common head and the common tail.
   let oldLength = 0
-  for (const chunk of oldChunks) oldLength += chunk.items.length
-  let head = 0
-  outer: for (const chunk of oldChunks) {
-    for (const item of chunk.items) {
-      if (head >= items.length || items[head] !== item) break outer
-      head++
-    }
+  const starts: number[] = []
+  for (const chunk of oldChunks) {
+    starts.push(oldLength)
+    oldLength += chunk.items.length
   }
+  const known = old?.source ? knownSame(items, old.source) : null
+  let head = 0
   let tail = 0
-  const maxTail = Math.min(oldLength, items.length) - head
-  for (let c = oldChunks.length - 1; c >= 0 && tail < maxTail; c--) {
-    const chunkItems = oldChunks[c]!.items
-    let i = chunkItems.length - 1
-    while (i >= 0 && tail < maxTail && chunkItems[i] === items[items.length - 1 - tail]) {
+  if (known) {
+    // The same bounds as the full comparison below: what is known the same, then compared on.
+    head = Math.min(known.head, items.length, oldLength)
+    while (head < items.length && head < oldLength && items[head] === itemAt(oldChunks, starts, head)) head++
+    const maxTail = Math.min(oldLength, items.length) - head
+    tail = Math.min(known.tail, maxTail)
+    while (
+      tail < maxTail &&
+      items[items.length - 1 - tail] === itemAt(oldChunks, starts, oldLength - 1 - tail)
+    )
       tail++
-      i--
+  } else {
+    outer: for (const chunk of oldChunks) {
+      for (const item of chunk.items) {
+        if (head >= items.length || items[head] !== item) break outer
+        head++
+      }
     }
-    if (i >= 0) break
+    const maxTail = Math.min(oldLength, items.length) - head
+    for (let c = oldChunks.length - 1; c >= 0 && tail < maxTail; c--) {
+      const chunkItems = oldChunks[c]!.items
+      let i = chunkItems.length - 1
+      while (i >= 0 && tail < maxTail && chunkItems[i] === items[items.length - 1 - tail]) {
+        tail++
+        i--
+      }
+      if (i >= 0) break
+    }
   }
   const unchanged = head === oldLength && head === items.length
   let first = oldChunks.length
@@ -164,7 +257,9 @@ export function planListWrite(
     replaced = oldChunks.slice(first, last + 1)
     kept = [...oldChunks.slice(0, first), ...fresh, ...oldChunks.slice(last + 1)]
   }
-  const layout: ListLayout = { next: next0 + fresh.length, chunks: kept, orphans: [] }
+  const layout: ListLayout = { next: next0 + fresh.length, chunks: kept, orphans: [], source: items }
+  // Later lists are compared with this one's layout: the lists it was edited from can go.
+  edits.delete(items)
   const ops: StoreOp[] = []
   for (const chunk of fresh) ops.push({ kind: 'put', key: chunkKey(key, chunk.id), value: chunk.items })
   ops.push({ kind: 'put', key, value: markerOf(layout) })
@@ -223,7 +318,7 @@ export function readStored(records: Iterable<readonly [string, unknown]>): {
     const next = Math.max(value.next, ...byId.keys(), -1) + (byId.size > 0 ? 1 : 0)
     // A missing chunk is only left out: the next write keeps the chunks that are there.
     values.set(key, torn ? { kind: 'torn', items: present } : { kind: 'list', items: present })
-    layouts.set(key, { next: Math.max(next, value.next), chunks, orphans })
+    layouts.set(key, { next: Math.max(next, value.next), chunks, orphans, source: present })
   }
   // Chunks whose list key holds no marker at all are left over from a list that was replaced.
   for (const [key, byId] of chunksOf) {

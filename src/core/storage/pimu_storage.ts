@@ -8,6 +8,7 @@ import {
   preferences,
   StorageWriteError,
 } from '../../platform/preferences'
+import { noteListEdit } from '../../platform/preferences_chunks'
 import { encodeJson, type JsonEncodable } from '../utils/json_codec'
 import { yieldToMain } from '../utils/yield_to_main'
 import { backupKey, StorageKeys } from './storage_keys'
@@ -215,6 +216,11 @@ export const PimuStorage = {
   backupUnreadable: (key: string) => backupUnreadable(key),
   /** A long list given as its rows' JSON texts. */
   saveRows,
+  /**
+   * Tells the store that `rows` are `base` with `removed` rows at `at` replaced by `inserted`
+   * new ones, the others the very same texts, so their write compares only around the change.
+   */
+  noteRowsEdit: noteListEdit,
 
   loadTx: () => loadList(StorageKeys.tx),
   saveTx: (list: readonly JsonRecord[]) => saveRows(StorageKeys.tx, encodeRows(list)),

@@ -97,7 +97,26 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
       this.idsOf = next
     }
     if (this.rowsOf === old) {
-      this.rows = [operationRowText(item)].concat(this.rows)
+      const rows = [operationRowText(item)].concat(this.rows)
+      PimuStorage.noteRowsEdit(rows, this.rows, 0, 0, 1)
+      this.rows = rows
+      this.rowsOf = next
+    }
+    return next
+  }
+
+  /** The new state without the operation at `index`, its row dropped from the old one's. */
+  private without(index: number): TransactionsState {
+    const old = this.state
+    const next = old.slice(0, index).concat(old.slice(index + 1))
+    if (this.idsOf === old) {
+      this.ids.delete(old[index]!.id)
+      this.idsOf = next
+    }
+    if (this.rowsOf === old) {
+      const rows = this.rows.slice(0, index).concat(this.rows.slice(index + 1))
+      PimuStorage.noteRowsEdit(rows, this.rows, index, 1, 0)
+      this.rows = rows
       this.rowsOf = next
     }
     return next
@@ -133,7 +152,7 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     if (list.length < stored.length) await PimuStorage.backupUnreadable(StorageKeys.tx)
     if (await PimuStorage.isCategoriesMigrated()) {
       this.setState(list)
-      void this.encodeRowsAhead(list, texts?.kept)
+      void this.encodeRowsAhead(list, texts)
       return
     }
     const result = MigrationRunner.run(categories.state, list)
@@ -164,14 +183,36 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     if (!this.isDisposed) this.setState(list)
   }
 
-  /** Encodes the loaded list in slices after the load, so the first change writes without a pause. */
-  private async encodeRowsAhead(list: readonly TransactionItem[], stored?: readonly string[]): Promise<void> {
+  /**
+   * Encodes the loaded list's rows and gathers its ids in slices after the load, so the first
+   * change neither pauses nor compares the whole list with what is stored.
+   */
+  private async encodeRowsAhead(
+    list: TransactionsState,
+    texts?: { readonly stored: readonly string[]; readonly kept: readonly string[] },
+  ): Promise<void> {
+    const rows: string[] = []
+    const ids = new Set<string>()
+    // Every row the very text it was read from: the stored list, unchanged.
+    let asStored = texts !== undefined && texts.kept.length === texts.stored.length
     for (let start = 0; start < list.length; start += rowsEncodedPerSlice) {
       await yieldToMain()
       if (this.isDisposed) return
-      for (let i = start; i < Math.min(start + rowsEncodedPerSlice, list.length); i++)
-        operationRowTextFrom(list[i]!, stored?.[i])
+      for (let i = start; i < Math.min(start + rowsEncodedPerSlice, list.length); i++) {
+        const tx = list[i]!
+        const row = operationRowTextFrom(tx, texts?.kept[i])
+        if (asStored && row !== texts!.stored[i]) asStored = false
+        rows.push(row)
+        ids.add(tx.id)
+      }
     }
+    // A change meanwhile keeps its own rows; the texts encoded here are kept with the operations.
+    if (this.isDisposed || this.state !== list) return
+    this.rows = rows
+    this.rowsOf = list
+    this.ids = ids
+    this.idsOf = list
+    if (asStored) PimuStorage.noteRowsEdit(rows, texts!.stored, 0, 0, 0)
   }
 
   /**
@@ -203,11 +244,13 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     })
   }
 
-  /** Removes every operation with the id; false when there was none. */
+  /** Removes the operation with the id; false when there was none. */
   removeById(id: string): Promise<boolean> {
     return this.mutate(async () => {
-      const next = this.state.filter((tx) => tx.id !== id)
-      if (next.length === this.state.length) return false
+      const index = this.state.findIndex((tx) => tx.id === id)
+      if (index < 0) return false
+      // Ids are unique in the list: only the one found goes.
+      const next = this.without(index)
       this.setState(next)
       await this.save(next)
       return true
