@@ -2,13 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '../../core/storage/pimu_storage'
 import { encodeJson } from '../../core/utils/json_codec'
 import { onWriteRefused, StorageWriteError, setPreferencesForTests } from '../../platform/preferences'
-import { writeThroughPreferences } from '../../platform/preferences_idb'
+import { chunkMaxChars, readStored } from '../../platform/preferences_chunks'
+import { planCommit, writeThroughPreferences } from '../../platform/preferences_idb'
 import { Goal } from '../../shared/models/goal'
 import { refreshToday } from '../budget/today_provider'
 import { categoriesProvider } from '../categories/categories_provider'
 import { AutoContributionRule, autoRulesKey } from '../goals/auto_contribution_rules'
 import { goalsProvider } from '../goals/goals_provider'
 import { streakProvider } from '../streak/streak_provider'
+import { encodeOperations } from './operation_rows'
 import { fixtureNow, operation, storedIds, storedOperations, storeFixture } from './store_test_fixture'
 import {
   expenseByCategoryProvider,
@@ -161,6 +163,123 @@ describe('TransactionsNotifier.add', () => {
     expect(await restoring).toBe(true)
     expect(await removing).toBe(true)
     expect(storedIds(prefs)).toEqual(['tx_d', 'tx_c', 'tx_b'])
+  })
+})
+
+describe('the list in a chunked store', () => {
+  /** A store that keeps its records as the browser's would, in chunks; it fails `refusals` commits. */
+  function chunkedStore(list: readonly ReturnType<typeof operation>[]) {
+    // One row as an older writer left it (its title untrimmed): the first write puts it right.
+    const rows = list.map((tx, i) => {
+      const row = encodeOperations([tx]).slice(1, -1)
+      return i === 900 ? row.replace(`"title":"${tx.title}"`, `"title":" ${tx.title} "`) : row
+    })
+    const records = new Map<string, unknown>([
+      [StorageKeys.migratedToCategories, true],
+      [StorageKeys.txBackupPreCategories, '[]'],
+    ])
+    const seeded = planCommit(
+      new Map(),
+      [{ key: StorageKeys.tx, value: { kind: 'list', items: rows } }],
+      false,
+    )
+    for (const op of seeded.ops) if (op.kind === 'put') records.set(op.key, op.value)
+    const read = readStored(records)
+    let layouts = read.layouts
+    const state = { refusals: 0, written: 0 }
+    const prefs = writeThroughPreferences(read.values, {
+      async commit(changes, clear) {
+        const plan = planCommit(layouts, changes, clear)
+        if (state.refusals > 0) {
+          state.refusals--
+          throw new Error('QuotaExceededError')
+        }
+        layouts = plan.planned
+        state.written = 0
+        for (const op of plan.ops) {
+          if (op.kind === 'delete') records.delete(op.key)
+          else {
+            records.set(op.key, op.value)
+            state.written += JSON.stringify(op.value).length
+          }
+        }
+      },
+      reopen: async () => false,
+    })
+    const stored = () => {
+      const value = readStored(records).values.get(StorageKeys.tx)
+      return typeof value === 'object' ? `[${value.items.join(',')}]` : null
+    }
+    /** Where the stored chunks start, row by row. */
+    const edges = () => {
+      const chunks = readStored(records).layouts.get(StorageKeys.tx)?.chunks ?? []
+      return chunks.map((_, c) => chunks.slice(0, c).reduce((n, chunk) => n + chunk.items.length, 0))
+    }
+    return { prefs, state, stored, edges }
+  }
+
+  it('holds the very list after adds, deletions at either end and chunk edges, restores, bursts and a refusal', async () => {
+    const { container } = storeFixture()
+    const list = Array.from({ length: 1_200 }, (_, i) =>
+      operation({ id: `tx_${i}`, title: `Покупка ${i}`, date: new Date(fixtureNow.getTime() - i * hour) }),
+    )
+    const chunked = chunkedStore(list)
+    setPreferencesForTests(chunked.prefs)
+    const store = container.notifier(transactionsProvider)
+    await store.ready
+    // The rows encoded ahead after the load, as a running app has them before its first change.
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const ids = () => container.read(transactionsProvider).map((tx) => tx.id)
+    const edge = () => chunked.edges()[2]!
+    const removeAt = (index: (length: number) => number) => store.removeById(ids()[index(ids().length)]!)
+    let removed = operation({ id: 'none' })
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['an add', () => store.add(operation({ id: 'tx_new_1' }))],
+      ['another add', () => store.add(operation({ id: 'tx_new_2', amount: 99.9 }))],
+      ['the first removed', () => removeAt(() => 0)],
+      ['the last removed', () => removeAt((n) => n - 1)],
+      ['the last of a chunk removed', () => removeAt(() => edge() - 1)],
+      ['the first of a chunk removed', () => removeAt(() => edge())],
+      ['one in the middle removed', () => removeAt(() => 600)],
+      [
+        'one removed and restored',
+        async () => {
+          removed = container.read(transactionsProvider)[500]!
+          await store.removeById(removed.id)
+          await store.restore(removed)
+        },
+      ],
+      [
+        // Written together: what lies between the front and the deletion is written again.
+        'a burst of adds and a deletion',
+        () =>
+          Promise.all([
+            store.add(operation({ id: 'tx_burst_1' })),
+            store.removeById('tx_700'),
+            store.add(operation({ id: 'tx_burst_2' })),
+          ]),
+      ],
+      [
+        'a refused add, then an add',
+        async () => {
+          // Refused, and refused again on the reopened store.
+          chunked.state.refusals = 2
+          await store.add(operation({ id: 'tx_refused' })).catch(() => undefined)
+          await store.add(operation({ id: 'tx_after' }))
+        },
+      ],
+    ]
+    for (const [name, step] of steps) {
+      await step()
+      await chunked.prefs.flush()
+      const current = container.read(transactionsProvider)
+      expect(chunked.stored(), name).toBe(encodeOperations(current))
+      expect(chunked.stored(), name).toBe(encodeJson(current.map((tx) => tx.toJson())))
+      // The first change also rewrites the old row; a burst rewrites what lies between its changes.
+      if (name !== 'an add' && !name.startsWith('a burst'))
+        expect(chunked.state.written, name).toBeLessThanOrEqual(2 * chunkMaxChars)
+    }
+    expect(ids()).not.toContain('tx_refused')
   })
 })
 
