@@ -263,7 +263,7 @@ describe('a list written as noted edits of the one before', () => {
     const store = looseStore()
     store.apply(planListWrite('k', null, rows(0, 800)).ops)
     const { value, layout } = store.read('k')
-    const stored = (value as { items: string[] }).items
+    const stored = (value as { items: readonly string[] }).items
     const same = [...stored]
     noteListEdit(same, stored, 0, 0, 0)
     const next = splice(same, { at: 0, removed: 0, inserted: [row(8_000)] })
