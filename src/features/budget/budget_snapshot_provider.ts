@@ -3,7 +3,11 @@
 import { derived } from '../../core/state'
 import { goalsProvider } from '../goals/goals_provider'
 import { paymentsDueThisMonthProvider } from '../payments/payments_provider'
-import { monthExpenseProvider, transactionsProvider } from '../transactions/transactions_provider'
+import {
+  monthExpenseProvider,
+  monthOperations,
+  transactionsProvider,
+} from '../transactions/transactions_provider'
 import { effectiveIncomeProvider } from './budget_provider'
 import { calculateBudgetSnapshot, savedToGoalsInMonth, spentOnDay } from './budget_snapshot'
 import { todayProvider } from './today_provider'
@@ -16,7 +20,8 @@ export const budgetSnapshotProvider = derived((get) => {
       spentThisMonth: get(monthExpenseProvider),
       savedToGoals: savedToGoalsInMonth(get(goalsProvider), today),
       paymentsDue: get(paymentsDueThisMonthProvider),
-      spentToday: spentOnDay(get(transactionsProvider), today),
+      // Today lies in this month: its operations are among the month's.
+      spentToday: spentOnDay(monthOperations(get(transactionsProvider), today), today),
     },
     today,
   )

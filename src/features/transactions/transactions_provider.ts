@@ -22,7 +22,7 @@ import { autoContributionRulesProvider } from '../goals/auto_contribution_rules'
 import { goalsProvider } from '../goals/goals_provider'
 import { streakProvider } from '../streak/streak_provider'
 import { planAutoContributions } from './auto_contributions'
-import { expenseByCategory, monthSum } from './month_sums'
+import { expenseByCategory, monthSum, noteOperationsEdit } from './month_sums'
 import { operationRowText, operationRowTextFrom } from './operation_rows'
 
 export type TransactionsState = readonly TransactionItem[]
@@ -92,6 +92,7 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     const old = this.state
     // `concat` copies the list as a block; a spread steps through it item by item.
     const next = [item].concat(old)
+    noteOperationsEdit(next, old, 0, 0, 1)
     if (this.idsOf === old) {
       this.ids.add(item.id)
       this.idsOf = next
@@ -109,6 +110,7 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   private without(index: number): TransactionsState {
     const old = this.state
     const next = old.slice(0, index).concat(old.slice(index + 1))
+    noteOperationsEdit(next, old, index, 1, 0)
     if (this.idsOf === old) {
       this.ids.delete(old[index]!.id)
       this.idsOf = next
@@ -311,6 +313,8 @@ export const transactionsProvider = notifierProvider<TransactionsState, Transact
   () => [],
   (container, raw) => new TransactionsNotifier(container, raw),
 )
+
+export { monthOperations } from './month_sums'
 
 /** This month's incomes. */
 export const monthIncomeProvider = derived((get) =>

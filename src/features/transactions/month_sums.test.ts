@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { TransactionItem } from '../../shared/models/transaction_item'
+import { spentOnDay } from '../budget/budget_snapshot'
+import { inRange, monthRange } from '../budget/date_ranges'
+import { expenseByCategory, monthOperations, monthSum, noteOperationsEdit } from './month_sums'
+
+type List = readonly TransactionItem[]
+
+// The sums as a walk of the whole list gives them: what the kept month must match to the bit.
+const walk = (list: List, now: Date) => list.filter((tx) => inRange(tx.date, monthRange(now)))
+function fullSums(list: List, now: Date) {
+  const month = walk(list, now)
+  const sum = (type: string) => month.reduce((s, tx) => (tx.type === type ? s + tx.amount : s), 0)
+  const byCategory = new Map<string, number>()
+  for (const tx of month)
+    if (tx.type === 'expense') byCategory.set(tx.category, (byCategory.get(tx.category) ?? 0) + tx.amount)
+  let today = 0
+  for (const tx of list) {
+    const d = tx.date
+    if (
+      tx.type === 'expense' &&
+      d.getFullYear() === now.getFullYear() &&
+      d.getMonth() === now.getMonth() &&
+      d.getDate() === now.getDate()
+    )
+      today += tx.amount
+  }
+  return { income: sum('income'), expense: sum('expense'), byCategory: [...byCategory], today }
+}
+const keptSums = (list: List, now: Date) => ({
+  income: monthSum(list, 'income', now),
+  expense: monthSum(list, 'expense', now),
+  byCategory: [...expenseByCategory(list, now)],
+  today: spentOnDay(monthOperations(list, now), now),
+})
+
+let serial = 0
+function op(date: Date, amount: number, type: 'income' | 'expense' = 'expense', category = 'Еда') {
+  serial++
+  return new TransactionItem({ id: `tx_${serial}`, title: 'Покупка', amount, type, date, category })
+}
+
+// The list's edits as the operations store makes them: one at the front, one taken out.
+function addFirst(list: List, tx: TransactionItem): List {
+  const next = [tx].concat(list)
+  noteOperationsEdit(next, list, 0, 0, 1)
+  return next
+}
+function removeAt(list: List, index: number): List {
+  const next = list.slice(0, index).concat(list.slice(index + 1))
+  noteOperationsEdit(next, list, index, 1, 0)
+  return next
+}
+
+const zone = process.env.TZ
+afterEach(() => {
+  process.env.TZ = zone
+})
+
+describe('the month sums kept from list to list', () => {
+  it.each(['Europe/Berlin', 'America/New_York', 'Asia/Kolkata', 'Pacific/Kiritimati'])(
+    'equal a walk of the whole list after every add and deletion, at the month edges too (%s)',
+    (timeZone) => {
+      process.env.TZ = timeZone
+      // 31 March: Europe's clocks went forward that night, and the next month starts at midnight.
+      const now = new Date(2025, 2, 31, 12)
+      const edges = [
+        new Date(2025, 2, 1, 0, 0, 0, 0),
+        new Date(2025, 1, 28, 23, 59, 59, 999),
+        new Date(2025, 2, 31, 23, 59, 59, 999),
+        new Date(2025, 3, 1, 0, 0, 0, 0),
+        new Date(2025, 2, 31, 0, 0),
+        new Date(2025, 2, 30, 23, 59),
+      ]
+      // Every seven hours back from this evening, some in the month and most before it.
+      const evening = new Date(2025, 2, 31, 20).getTime()
+      let list: List = Array.from({ length: 300 }, (_, i) =>
+        op(
+          new Date(evening - i * 7 * 3_600_000),
+          0.1 + (i % 17) * 10.37,
+          i % 6 === 0 ? 'income' : 'expense',
+          ['Еда', 'Дом', 'Кафе'][i % 3],
+        ),
+      )
+      expect(keptSums(list, now)).toEqual(fullSums(list, now))
+      const steps: Array<(l: List) => List> = [
+        ...edges.map(
+          (date, i) => (l: List) =>
+            addFirst(l, op(date, 0.3 + i * 0.7, i % 2 ? 'income' : 'expense', 'Такси')),
+        ),
+        (l) => removeAt(l, 0),
+        (l) => removeAt(l, 3),
+        (l) => removeAt(l, l.length - 1),
+        (l) => removeAt(l, 150),
+        (l) => addFirst(l, op(now, 1e-9)),
+        (l) => addFirst(l, op(new Date(2025, 2, 15), 123.45, 'expense', 'Новая')),
+      ]
+      for (const [i, step] of steps.entries()) {
+        list = step(list)
+        // Not read after two of the steps, as by a screen that is not always shown.
+        if (i !== 4 && i !== 8) expect(keptSums(list, now), `step ${i}`).toEqual(fullSums(list, now))
+      }
+      expect(keptSums(list, now)).toEqual(fullSums(list, now))
+      // The next month, and the same day read in another zone, start from the whole list again.
+      const april = new Date(2025, 3, 1, 8)
+      expect(keptSums(list, april)).toEqual(fullSums(list, april))
+      process.env.TZ = 'Asia/Tokyo'
+      expect(keptSums(list, now)).toEqual(fullSums(list, now))
+    },
+  )
+
+  it('an edit noted with counts that do not fit its lists is ignored', () => {
+    const now = new Date(2025, 5, 21, 12)
+    const list: List = [op(now, 10), op(now, 20)]
+    expect(monthSum(list, 'expense', now)).toBe(30)
+    const next = [op(now, 5)].concat(list)
+    noteOperationsEdit(next, list, 0, 0, 2)
+    expect(monthSum(next, 'expense', now)).toBe(35)
+  })
+})
