@@ -9,6 +9,11 @@ import {
   type AchievementPayment,
   AchievementsCatalog,
   computeAchievementStatuses,
+  daysWithOperations,
+  expenseDaysInMonth,
+  lastThirtyDays,
+  monthsWithOperations,
+  operationFacts,
 } from './achievements_catalog'
 
 const now = new Date(2025, 2, 21, 12, 0)
@@ -249,4 +254,41 @@ describe('the shared badge text', () => {
     ])
     expect(achievementShareSubject('Первые шаги')).toBe('Pimu — Первые шаги')
   })
+})
+
+describe('the facts the badges share', () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = zone
+  })
+
+  it.each(['Europe/Berlin', 'America/Los_Angeles', 'Asia/Kathmandu'])(
+    'equal each measure walked on its own, at the month and window edges (%s)',
+    (timeZone) => {
+      process.env.TZ = timeZone
+      const at = new Date(2025, 2, 31, 9)
+      const edge = at.getTime() - 30 * 24 * 3_600_000
+      const list = [
+        ...Array.from({ length: 120 }, (_, i) =>
+          op(
+            i % 4 === 0 ? 'income' : 'expense',
+            10.1 * (i % 9) + 0.3,
+            new Date(at.getTime() - i * 11 * 3_600_000),
+          ),
+        ),
+        op('income', 500, new Date(edge)),
+        op('expense', 70.7, new Date(edge + 1)),
+        op('expense', 1, new Date(2025, 2, 1, 0, 0)),
+        op('expense', 2, new Date(2025, 1, 28, 23, 59, 59, 999)),
+      ]
+      for (const when of [at, new Date(2025, 3, 1, 0, 30)]) {
+        expect(operationFacts(list, when)).toEqual({
+          days: daysWithOperations(list),
+          months: monthsWithOperations(list),
+          expenseDaysInMonth: expenseDaysInMonth(list, when),
+          lastThirtyDays: lastThirtyDays(list, when),
+        })
+      }
+    },
+  )
 })

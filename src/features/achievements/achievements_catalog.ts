@@ -113,15 +113,76 @@ export function lastThirtyDays(
   return { income, expense }
 }
 
+/** What the badges read of the operations, gathered in one walk of the list. */
+export type OperationFacts = {
+  readonly days: number
+  readonly months: number
+  readonly expenseDaysInMonth: number
+  readonly lastThirtyDays: { readonly income: number; readonly expense: number }
+}
+
+const factsOf = new WeakMap<readonly AchievementOperation[], { now: number; facts: OperationFacts }>()
+
+/**
+ * `daysWithOperations`, `monthsWithOperations`, `expenseDaysInMonth` and `lastThirtyDays` of the
+ * list, from one walk that reads each date's calendar fields once; the badges of one computation
+ * share it.
+ */
+export function operationFacts(transactions: readonly AchievementOperation[], now: Date): OperationFacts {
+  const known = factsOf.get(transactions)
+  if (known && known.now === now.getTime()) return known.facts
+  const month = monthNumber(now)
+  const from = now.getTime() - windowMs
+  const days = new Set<number>()
+  const months = new Set<number>()
+  const expenseDays = new Set<number>()
+  let income = 0
+  let expense = 0
+  for (const t of transactions) {
+    const d = t.date
+    const monthOf = d.getFullYear() * 100 + d.getMonth()
+    const dayOf = monthOf * 100 + d.getDate()
+    days.add(dayOf)
+    months.add(monthOf)
+    if (t.type === 'expense' && monthOf === month) expenseDays.add(dayOf)
+    if (d.getTime() <= from) continue
+    if (t.type === 'income') income += t.amount
+    else expense += t.amount
+  }
+  const facts = {
+    days: days.size,
+    months: months.size,
+    expenseDaysInMonth: expenseDays.size,
+    lastThirtyDays: { income, expense },
+  }
+  factsOf.set(transactions, { now: now.getTime(), facts })
+  return facts
+}
+
+function savingRate(
+  { income, expense }: OperationFacts['lastThirtyDays'],
+  threshold: number,
+): AchievementCheck {
+  if (income <= 0) return { unlocked: false, progress: 0 }
+  const rate = clamp01((income - expense) / income)
+  return { unlocked: rate >= threshold, progress: clamp01(rate / threshold) }
+}
+
+function amountSaved(
+  { income, expense }: OperationFacts['lastThirtyDays'],
+  threshold: number,
+): AchievementCheck {
+  const saved = income - expense
+  if (saved <= 0) return { unlocked: false, progress: 0 }
+  return { unlocked: saved >= threshold, progress: clamp01(saved / threshold) }
+}
+
 export function savingRateCheck(
   transactions: readonly AchievementOperation[],
   now: Date,
   threshold: number,
 ): AchievementCheck {
-  const { income, expense } = lastThirtyDays(transactions, now)
-  if (income <= 0) return { unlocked: false, progress: 0 }
-  const rate = clamp01((income - expense) / income)
-  return { unlocked: rate >= threshold, progress: clamp01(rate / threshold) }
+  return savingRate(lastThirtyDays(transactions, now), threshold)
 }
 
 export function amountSavedCheck(
@@ -129,10 +190,7 @@ export function amountSavedCheck(
   now: Date,
   threshold: number,
 ): AchievementCheck {
-  const { income, expense } = lastThirtyDays(transactions, now)
-  const saved = income - expense
-  if (saved <= 0) return { unlocked: false, progress: 0 }
-  return { unlocked: saved >= threshold, progress: clamp01(saved / threshold) }
+  return amountSaved(lastThirtyDays(transactions, now), threshold)
 }
 
 const isActiveDebt = (p: AchievementPayment) =>
@@ -163,8 +221,8 @@ const entry = (
 
 const dayStreak =
   (n: number): Check =>
-  ({ transactions }) =>
-    countCheck(daysWithOperations(transactions), n)
+  ({ transactions, context }) =>
+    countCheck(operationFacts(transactions, context.now).days, n)
 
 const all: readonly Achievement[] = Object.freeze([
   entry(
@@ -207,7 +265,7 @@ const all: readonly Achievement[] = Object.freeze([
     countCheck(goals.length, 5),
   ),
   entry('saver_10', 'saver10', 'Экономный', 'Сэкономь 10% бюджета', 'badge_saver.svg', '#10B981', (a) =>
-    savingRateCheck(a.transactions, a.context.now, 0.1),
+    savingRate(operationFacts(a.transactions, a.context.now).lastThirtyDays, 0.1),
   ),
   entry(
     'saver_30',
@@ -216,7 +274,7 @@ const all: readonly Achievement[] = Object.freeze([
     'Сэкономь 30% бюджета',
     'medal_light.svg',
     '#D97706',
-    (a) => savingRateCheck(a.transactions, a.context.now, 0.3),
+    (a) => savingRate(operationFacts(a.transactions, a.context.now).lastThirtyDays, 0.3),
   ),
   entry(
     'pay_first',
@@ -279,7 +337,7 @@ const all: readonly Achievement[] = Object.freeze([
     'Отметь траты в календаре 5 дней подряд',
     'cal_base.svg',
     '#EA580C',
-    (a) => countCheck(expenseDaysInMonth(a.transactions, a.context.now), 5),
+    (a) => countCheck(operationFacts(a.transactions, a.context.now).expenseDaysInMonth, 5),
   ),
   entry(
     'month_change',
@@ -288,7 +346,7 @@ const all: readonly Achievement[] = Object.freeze([
     'Веди бюджет через два месяца',
     'mission_days.svg',
     '#DB2777',
-    ({ transactions }) => countCheck(monthsWithOperations(transactions), 2),
+    ({ transactions, context }) => countCheck(operationFacts(transactions, context.now).months, 2),
   ),
   entry(
     'goal_done',
@@ -315,7 +373,7 @@ const all: readonly Achievement[] = Object.freeze([
     'Отложи 10 000 ₽ за 30 дней',
     'coin_in_week.svg',
     '#CA8A04',
-    (a) => amountSavedCheck(a.transactions, a.context.now, 10_000),
+    (a) => amountSaved(operationFacts(a.transactions, a.context.now).lastThirtyDays, 10_000),
   ),
   entry(
     'first_entry',
