@@ -98,6 +98,23 @@ describe('the system back on the first screen', () => {
     await expect.poll(() => page.url()).toContain('/icons/icon.svg')
   })
 
+  it('during the splash, with home drawn under it, back leaves without asking', async () => {
+    const app = await openApp({ seed: onboarded, path: '/icons/icon.svg' })
+    const { page } = app
+    await page.goto(new URL('/', app.baseUrl).toString())
+    await seen(page.getByTestId('splash-screen'))
+    // Home is drawn ahead, unseen, while the splash waits its time.
+    await page.getByTestId('home-screen').waitFor({ state: 'attached', timeout: 3_000 })
+    const pressed = await page.evaluate(() => {
+      const splash = document.querySelector('[data-testid="splash-screen"]') !== null
+      history.back()
+      return splash
+    })
+    expect(pressed).toBe(true)
+    await expect.poll(() => page.url()).toContain('/icons/icon.svg')
+    expect(await page.getByText('Выйти из приложения?').count()).toBe(0)
+  })
+
   it('back closes an open sheet first, without asking', async () => {
     const app = await openApp({ seed: onboarded })
     const { page } = app

@@ -143,6 +143,35 @@ describe('system back', () => {
     expect(system.leaves).toBe(0)
   })
 
+  it('while a route is drawn unseen under the one it replaced, back is that one’s', async () => {
+    const system = recordingSystemNavigation()
+    setSystemNavigationForTests(system)
+    const splash = screen('splash')
+    const nav = new PimuNavigator(splash)
+    const home = pageRoute(() => null, { name: 'home', prepareInBackground: true })
+    let asked = 0
+    nav.replace(splash, home)
+    // Home asks before leaving; the splash over it does not.
+    home.popGuard = { canPop: false, onPopInvoked: () => asked++ }
+    await handleSystemBack(nav)
+    expect(asked).toBe(0)
+    expect(system.leaves).toBe(1)
+    // A guarded lock screen in the splash's place keeps refusing while home is drawn under it.
+    const lock = screen('lock')
+    const nav2 = new PimuNavigator(lock)
+    let refused = 0
+    lock.popGuard = { canPop: false, onPopInvoked: () => refused++ }
+    const home2 = pageRoute(() => null, { name: 'home', prepareInBackground: true })
+    nav2.replace(lock, home2)
+    home2.popGuard = { canPop: false, onPopInvoked: () => asked++ }
+    await handleSystemBack(nav2)
+    expect([refused, asked, system.leaves]).toEqual([1, 0, 1])
+    // Once shown, home takes its own back steps.
+    home.replacing = null
+    await handleSystemBack(nav)
+    expect([asked, system.leaves]).toEqual([1, 1])
+  })
+
   it('delivers every platform back press to the navigator until unbound', async () => {
     const system = recordingSystemNavigation()
     setSystemNavigationForTests(system)

@@ -122,13 +122,15 @@ export class PimuNavigator {
 
   /**
    * The back step as a route would take it: a route that refuses to be popped is told so and
-   * stays; otherwise the top route goes. False when nothing could be popped (the first route
+   * stays; otherwise the top route goes (with the route it replaced, while it is drawn unseen). False when nothing could be popped (the first route
    * without a guard), so the caller may leave the application.
    */
   async maybePop<T>(value?: T): Promise<boolean> {
     const top = this.top
     if (!top) return false
-    const guard = top.popGuard
+    // A route still drawn in the background is unseen: the step is the one of the route it
+    // replaces, which is what the person sees (the splash screen over the home being drawn).
+    const guard = (top.replacing ?? top).popGuard
     if (guard && !guard.canPop) {
       guard.onPopInvoked?.(false)
       return true

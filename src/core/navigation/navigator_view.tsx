@@ -113,7 +113,15 @@ export function NavigatorView({ navigator }: { navigator: PimuNavigator }) {
     [navigator],
   )
   const markEntered = useCallback((id: number) => setEntered(withLive(id)), [withLive])
-  const markPrepared = useCallback((id: number) => setPrepared(withLive(id)), [withLive])
+  const markPrepared = useCallback(
+    (id: number) => {
+      setPrepared(withLive(id))
+      // Shown from now on: the route takes its own back steps.
+      const route = navigator.routes.find((r) => r.id === id)
+      if (route) route.replacing = null
+    },
+    [withLive, navigator],
+  )
 
   return (
     <div className={styles.navigator}>
