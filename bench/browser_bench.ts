@@ -146,7 +146,8 @@ async function benchStores(browser: Browser, baseUrl: string, count: number): Pr
       median(steady.map((r) => r.oneGet)),
       median(steady.map((r) => r.firstLoad)),
       median(steady.map((r) => r.firstLoadTask)),
-      median(all((r) => r.adds)),
+      // Adds 2 to 10 of each round: the first one of a run compares its whole list once.
+      median(all((r) => r.adds.slice(1))),
       quantile(
         all((r) => r.adds),
         0.95,
@@ -154,7 +155,9 @@ async function benchStores(browser: Browser, baseUrl: string, count: number): Pr
       median(all((r) => r.addTasks)),
       median(all((r) => r.snapshots)),
     ]
-    return `${String(count).padEnd(8)}${cells.map((v) => ms(v).padStart(11)).join('')}`
+    // The open's and the load's tasks are the browser's long tasks: none is "<50".
+    const shown = cells.map((v, i) => ((i === 1 || i === 4) && v === 0 ? '<50 ms' : ms(v)))
+    return `${String(count).padEnd(8)}${shown.map((v) => v.padStart(11)).join('')}`
   } finally {
     await context.close()
   }

@@ -64,6 +64,30 @@ async function withLongestTask<T>(work: () => Promise<T>): Promise<{ value: T; l
   }
 }
 
+/**
+ * The longest of the browser's long tasks (50 ms and over) while `work` ran; 0 when there was
+ * none. For work that yields with `scheduler.yield()`, whose slices run ahead of the ping above.
+ */
+async function withLongTasks<T>(work: () => Promise<T>): Promise<{ value: T; longestTask: number }> {
+  let longest = 0
+  const start = performance.now()
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.startTime + entry.duration >= start) longest = Math.max(longest, entry.duration)
+  })
+  observer.observe({ type: 'longtask' })
+  try {
+    const value = await work()
+    // Long tasks are reported after they end, in a task of their own.
+    await pause(0)
+    for (const entry of observer.takeRecords())
+      if (entry.startTime + entry.duration >= start) longest = Math.max(longest, entry.duration)
+    return { value, longestTask: longest }
+  } finally {
+    observer.disconnect()
+  }
+}
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export type RoundFigures = {
@@ -132,7 +156,7 @@ async function timeOneGet(): Promise<number> {
 async function round(index: number): Promise<RoundFigures> {
   const oneGet = await timeOneGet()
   // A fresh handle reads the database again, as a start of the app does.
-  const opened = await withLongestTask(async () => {
+  const opened = await withLongTasks(async () => {
     const t0 = performance.now()
     const prefs = await openIdbPreferences()
     return { prefs, ms: performance.now() - t0 }
@@ -142,7 +166,7 @@ async function round(index: number): Promise<RoundFigures> {
   const container = createContainer()
   await container.notifier(budgetProvider).ready
   const store = container.notifier(transactionsProvider)
-  const load = await withLongestTask(async () => {
+  const load = await withLongTasks(async () => {
     const t0 = performance.now()
     await store.ready
     return performance.now() - t0
