@@ -9,10 +9,6 @@ import {
   type AchievementPayment,
   AchievementsCatalog,
   computeAchievementStatuses,
-  daysWithOperations,
-  expenseDaysInMonth,
-  lastThirtyDays,
-  monthsWithOperations,
   operationFacts,
 } from './achievements_catalog'
 
@@ -255,6 +251,29 @@ describe('the shared badge text', () => {
     expect(achievementShareSubject('Первые шаги')).toBe('Pimu — Первые шаги')
   })
 })
+
+// Each measure walked on its own, as the badges first read them.
+const dayOf = (d: Date) => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate()
+const monthOf = (d: Date) => d.getFullYear() * 100 + d.getMonth()
+const daysWithOperations = (list: readonly AchievementOperation[]) =>
+  new Set(list.map((t) => dayOf(t.date))).size
+const monthsWithOperations = (list: readonly AchievementOperation[]) =>
+  new Set(list.map((t) => monthOf(t.date))).size
+const expenseDaysInMonth = (list: readonly AchievementOperation[], now: Date) =>
+  new Set(
+    list.filter((t) => t.type === 'expense' && monthOf(t.date) === monthOf(now)).map((t) => dayOf(t.date)),
+  ).size
+function lastThirtyDays(list: readonly AchievementOperation[], now: Date) {
+  const from = now.getTime() - 30 * 24 * 3_600_000
+  let income = 0
+  let expense = 0
+  for (const t of list) {
+    if (t.date.getTime() <= from) continue
+    if (t.type === 'income') income += t.amount
+    else expense += t.amount
+  }
+  return { income, expense }
+}
 
 describe('the facts the badges share', () => {
   const zone = process.env.TZ

@@ -71,47 +71,9 @@ export function flagCheck(holds: boolean): AchievementCheck {
   return { unlocked: holds, progress: holds ? 1 : 0 }
 }
 
-const dayNumber = (d: Date) => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate()
 const monthNumber = (d: Date) => d.getFullYear() * 100 + d.getMonth()
 
-export function daysWithOperations(transactions: readonly AchievementOperation[]): number {
-  const days = new Set<number>()
-  for (const t of transactions) days.add(dayNumber(t.date))
-  return days.size
-}
-
-export function monthsWithOperations(transactions: readonly AchievementOperation[]): number {
-  const months = new Set<number>()
-  for (const t of transactions) months.add(monthNumber(t.date))
-  return months.size
-}
-
-export function expenseDaysInMonth(transactions: readonly AchievementOperation[], now: Date): number {
-  const month = monthNumber(now)
-  const days = new Set<number>()
-  for (const t of transactions) {
-    if (t.type === 'expense' && monthNumber(t.date) === month) days.add(dayNumber(t.date))
-  }
-  return days.size
-}
-
 const windowMs = 30 * 24 * 60 * 60 * 1000
-
-/** Income and expense of the operations strictly after `now` minus 30 × 24 h. */
-export function lastThirtyDays(
-  transactions: readonly AchievementOperation[],
-  now: Date,
-): { income: number; expense: number } {
-  const from = now.getTime() - windowMs
-  let income = 0
-  let expense = 0
-  for (const t of transactions) {
-    if (t.date.getTime() <= from) continue
-    if (t.type === 'income') income += t.amount
-    else expense += t.amount
-  }
-  return { income, expense }
-}
 
 /** What the badges read of the operations, gathered in one walk of the list. */
 export type OperationFacts = {
@@ -124,9 +86,9 @@ export type OperationFacts = {
 const factsOf = new WeakMap<readonly AchievementOperation[], { now: number; facts: OperationFacts }>()
 
 /**
- * `daysWithOperations`, `monthsWithOperations`, `expenseDaysInMonth` and `lastThirtyDays` of the
- * list, from one walk that reads each date's calendar fields once; the badges of one computation
- * share it.
+ * The days and the months with operations, this month's days with an expense, and the income and
+ * expense strictly after `now` minus 30 × 24 h, from one walk that reads each date's calendar
+ * fields once; the badges of one computation share it.
  */
 export function operationFacts(transactions: readonly AchievementOperation[], now: Date): OperationFacts {
   const known = factsOf.get(transactions)
@@ -175,22 +137,6 @@ function amountSaved(
   const saved = income - expense
   if (saved <= 0) return { unlocked: false, progress: 0 }
   return { unlocked: saved >= threshold, progress: clamp01(saved / threshold) }
-}
-
-export function savingRateCheck(
-  transactions: readonly AchievementOperation[],
-  now: Date,
-  threshold: number,
-): AchievementCheck {
-  return savingRate(lastThirtyDays(transactions, now), threshold)
-}
-
-export function amountSavedCheck(
-  transactions: readonly AchievementOperation[],
-  now: Date,
-  threshold: number,
-): AchievementCheck {
-  return amountSaved(lastThirtyDays(transactions, now), threshold)
 }
 
 const isActiveDebt = (p: AchievementPayment) =>
