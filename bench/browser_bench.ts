@@ -10,7 +10,7 @@
 // 2. Start-up, CPU slowed 4×: the test build, seeded with the operations as the browser suite
 //    seeds it, reloaded; the splash's first painted frame, the dashboard ready behind it, and the
 //    longest task of the start.
-// 3. History, CPU slowed 4×: opened from the dashboard, five "show more", then scrolled from the
+// 3. History, CPU slowed 4×: opened as the reports open it, five "show more", then scrolled from the
 //    top to the end a little every frame; the frame times and the rows in the document.
 //
 // Chromium at /usr/bin/chromium or PIMU_CHROMIUM.
@@ -268,9 +268,10 @@ const historyTimers = `
   const button = (name) => [...document.querySelectorAll('button')].find(
     (b) => b.getAttribute('aria-label') === name || b.textContent.trim() === name)
   window.__historyBench = {
+    // Through the test build's hook, as the reports screen's "see all" opens it.
     async open() {
       const start = performance.now()
-      button('Отчёты').click()
+      window.__pimu.history.open()
       await until(() => rows() > 0)
       await frame()
       return performance.now() - start
@@ -320,7 +321,14 @@ type HistoryWindow = {
 }
 
 async function benchHistory(page: Page, count: number): Promise<string> {
-  await page.addScriptTag({ content: historyTimers })
+  // Through the driver: the app page's policy admits no inline script of ours.
+  await page.evaluate(historyTimers)
+  // The history's hook comes with its screen's module, fetched when the app is idle.
+  await page.waitForFunction(
+    () => Boolean((window as unknown as { __pimu?: { history?: unknown } }).__pimu?.history),
+    undefined,
+    { timeout: 120_000 },
+  )
   const opens: number[] = []
   const mores: number[] = []
   const frames: number[] = []
