@@ -3,8 +3,8 @@
 // or the plan settings change, and the 30-day window moves on with the day.
 
 import { derived } from '../../core/state'
+import { todayProvider } from '../../core/time/today_provider'
 import { budgetSnapshotProvider } from '../budget/budget_snapshot_provider'
-import { todayProvider } from '../budget/today_provider'
 import { categoriesProvider } from '../categories/categories_provider'
 import { activeDebtsProvider } from '../payments/payments_provider'
 import { transactionsProvider } from '../transactions/transactions_provider'

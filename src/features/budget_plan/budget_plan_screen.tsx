@@ -14,9 +14,9 @@ import { lifecycle } from '../../platform/lifecycle'
 import { onWriteRefused } from '../../platform/preferences'
 import { PimuGlyph, PimuMessenger, PimuPrimaryButton, PimuSecondaryButton } from '../../shared/ui'
 import { effectiveIncomeProvider } from '../budget/budget_provider'
+import { openDebtStrategyScreen } from '../budget/widgets/payments_insights'
 import { openBudgetCalendarScreen } from '../budget_calendar'
 import { envelopesProvider } from '../envelopes/envelopes_provider'
-import { openDebtStrategyScreen } from '../payments/payments_insights'
 import { AddWidgetButton } from '../payments/widgets/add_widget_button'
 import {
   aiQuestionFallback,

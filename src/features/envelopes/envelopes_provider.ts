@@ -4,8 +4,8 @@
 import type { PrimitiveAtom } from 'jotai'
 import { type Container, derived, Notifier, notifierProvider } from '../../core/state'
 import { PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
+import { todayProvider } from '../../core/time/today_provider'
 import { BudgetEnvelope } from '../../shared/models/budget_envelope'
-import { todayProvider } from '../budget/today_provider'
 import { transactionsProvider } from '../transactions/transactions_provider'
 import { buildEnvelopeViews, envelopeSeeds, maxEnvelopeLimit } from './envelope_views'
 

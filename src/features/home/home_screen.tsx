@@ -13,6 +13,7 @@ import {
   useMountedRef,
   usePopScope,
 } from '../../core/navigation'
+import { type HomeTab, homeTabProvider, homeTabs } from '../../core/navigation/home_tab'
 import { afterStart } from '../../core/startup/after_start'
 import { getContainer, useProvider } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
@@ -28,7 +29,6 @@ import { AddActionSheet } from './add_action_route'
 import { ProfessionalBottomNav } from './bottom_nav'
 import { DashboardTab } from './dashboard_tab'
 import styles from './home_screen.module.css'
-import { type HomeTab, homeTabProvider, homeTabs } from './home_tab'
 import { checkForUpdate, type UpdateOffer } from './update_check'
 
 const AIChatTab = lazyView(() => import('../ai_assistant/ai_chat_screen'), 'AIChatScreen')

@@ -10,9 +10,9 @@ import { getContainer, useProvider } from '../../core/state'
 import { haptics } from '../../platform/haptics'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import { Glyphs, PimuGlyph, PimuMessenger, PimuPrimaryButton } from '../../shared/ui'
+import { CashRunwayCard, ExpenseGrowthCard, PaymentsSummaryCard } from '../budget/widgets/payments_insights'
 import { confirmPaymentDelete } from './payment_dialogs'
 import { PaymentTile } from './payment_tile'
-import { CashRunwayCard, ExpenseGrowthCard, PaymentsSummaryCard } from './payments_insights'
 import { openAddPaymentSheet } from './payments_open'
 import {
   filterPayments,

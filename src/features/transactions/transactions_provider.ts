@@ -11,11 +11,11 @@ import {
   PimuStorage,
   StorageKeys,
 } from '../../core/storage/pimu_storage'
+import { todayProvider } from '../../core/time/today_provider'
 import { isSameDay } from '../../core/utils/dart_time'
 import { yieldToMain } from '../../core/utils/yield_to_main'
 import { clock } from '../../platform/clock'
 import { TransactionItem } from '../../shared/models/transaction_item'
-import { todayProvider } from '../budget/today_provider'
 import { categoriesProvider } from '../categories/categories_provider'
 import { MigrationRunner } from '../categories/migration_runner'
 import { autoContributionRulesProvider } from '../goals/auto_contribution_rules'

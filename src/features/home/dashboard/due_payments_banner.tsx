@@ -9,10 +9,10 @@ import { clock } from '../../../platform/clock'
 import { haptics } from '../../../platform/haptics'
 import type { RecurringPayment } from '../../../shared/models/recurring_payment'
 import { PimuGlyph } from '../../../shared/ui'
+import { entrance } from '../../../shared/ui/entrance'
 import { duePaymentsProvider } from '../../payments/payments_provider'
 import { dueSummary, statusColors } from './dashboard_figures'
 import styles from './due_payments_banner.module.css'
-import { entrance } from './entrance'
 
 // The sheet loads when first tapped.
 const showDuePaymentsSheet = (due: readonly RecurringPayment[]) =>

@@ -8,11 +8,11 @@ import { useAppTheme, withAlpha } from '../../../core/theme'
 import { haptics } from '../../../platform/haptics'
 import type { Goal } from '../../../shared/models/goal'
 import { PimuGlyph, PimuProgressBar } from '../../../shared/ui'
+import { entrance } from '../../../shared/ui/entrance'
+import { FitText } from '../../../shared/ui/fit_text'
 import { GoalPicture } from '../../budget/widgets/goal_picture'
 import { goalsProvider } from '../../goals/goals_provider'
-import { FitText } from '../../transactions/history/widgets/fit_text'
 import { compactMoney, dashboardListLimit, openGoals, statusColors } from './dashboard_figures'
-import { entrance } from './entrance'
 import styles from './sections.module.css'
 
 const glyphs = { chevron: 0xe06f, flag: 0xe0d1, arrow: 0xe049, plus: 0xe13d } as const
