@@ -4,8 +4,15 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import styles from './app.module.css'
+import { appScreens } from './app_screens'
 import { PimuMotion } from './core/motion/pimu_motion'
-import { bindSystemBack, NavigatorView, PimuNavigator, rootNavigatorKey } from './core/navigation'
+import {
+  bindSystemBack,
+  NavigatorView,
+  PimuNavigator,
+  registerScreenTable,
+  rootNavigatorKey,
+} from './core/navigation'
 import { AppLinkListeners, type RootLinkContext } from './core/navigation/app_link_listeners'
 import { NotificationBadgeService } from './core/notifications/notification_badge_service'
 import { NotificationTimezone } from './core/notifications/notification_timezone'
@@ -32,6 +39,8 @@ import { transactionsProvider } from './features/transactions/transactions_provi
 import { type AppLifecycleState, lifecycle } from './platform/lifecycle'
 import { platformBrightness } from './platform/platform_brightness'
 import { PimuSystemGestureSafeArea } from './shared/widgets'
+
+registerScreenTable(appScreens)
 
 /** The lock observer asks for the PIN again after this long in the background. */
 export const lockAfterMs = 30_000

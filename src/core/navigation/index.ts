@@ -21,6 +21,13 @@ export {
   useRoute,
   useViewInsets,
 } from './route_context'
+export {
+  registerScreenTable,
+  type ScreenName,
+  type ScreenProps,
+  type ScreenTable,
+  screen,
+} from './screen_table'
 export { bindSystemBack, handleSystemBack, leaveApplication } from './system_back'
 export { type Curve, curveBezier, type RouteTransition, Transitions } from './transitions'
 export { bottomSafeInset, gestureSafeBottomPadding, sheetBottomInset } from './view_insets'

@@ -1,21 +1,17 @@
 // The ways into the goal screens from anywhere in the app. Each screen and sheet is loaded when
 // it is first opened; only these openers and the goals tab's shell ride in the first load.
 
-import { lazy, Suspense } from 'react'
-import { pageRoute, type RouteTransition, rootNavigatorKey } from '../../core/navigation'
+import { Suspense } from 'react'
+import { pageRoute, type RouteTransition, rootNavigatorKey, screen } from '../../core/navigation'
 import { appLinkScreens } from '../../core/navigation/app_links_handler'
 import { haptics } from '../../platform/haptics'
 import { exposeTestHook } from '../../platform/test_hooks'
 import { showPimuBottomSheet } from '../../shared/ui'
 import type { AddGoalSheetProps } from './add_goal_sheet'
 
-const LazyGoalsScreen = lazy(() => import('./goals_screen').then((m) => ({ default: m.GoalsScreen })))
-const LazyGoalDetailScreen = lazy(() =>
-  import('./goal_detail_screen').then((m) => ({ default: m.GoalDetailScreen })),
-)
-
 /** The goals screen, embedded in the home tabs or as a page with a back button. */
 export function GoalsTab({ embedded }: { embedded: boolean }) {
+  const LazyGoalsScreen = screen('goals')
   return (
     <Suspense fallback={null}>
       <LazyGoalsScreen embedded={embedded} />
@@ -25,6 +21,7 @@ export function GoalsTab({ embedded }: { embedded: boolean }) {
 
 /** A goal's own page; an id no goal has shows the unmoored view. */
 export function GoalDetailPage({ goalId }: { goalId: string }) {
+  const LazyGoalDetailScreen = screen('goalDetail')
   return (
     <Suspense fallback={null}>
       <LazyGoalDetailScreen goalId={goalId} />

@@ -1,0 +1,23 @@
+// The one table of screens loaded by route: each view comes in its own chunk when first drawn.
+
+import { lazy } from 'react'
+import { lazyView, type ScreenTable } from './core/navigation'
+
+export const appScreens: ScreenTable = {
+  goals: lazy(() => import('./features/goals/goals_screen').then((m) => ({ default: m.GoalsScreen }))),
+  goalDetail: lazy(() =>
+    import('./features/goals/goal_detail_screen').then((m) => ({ default: m.GoalDetailScreen })),
+  ),
+  payments: lazy(() =>
+    import('./features/payments/payments_screen').then((m) => ({ default: m.PaymentsScreen })),
+  ),
+  paymentDetail: lazyView(() => import('./features/payments/payment_detail_screen'), 'PaymentDetailScreen'),
+  more: lazyView(() => import('./features/more/more_screen'), 'MoreScreen'),
+  settings: lazyView(() => import('./features/settings/settings_screen'), 'SettingsScreen'),
+  widgetsSettings: lazy(() =>
+    import('./features/payments/widgets_settings_screen').then((m) => ({ default: m.WidgetsSettingsScreen })),
+  ),
+  widgetsPreview: lazy(() =>
+    import('./features/payments/widgets_preview_screen').then((m) => ({ default: m.WidgetsPreviewScreen })),
+  ),
+}
