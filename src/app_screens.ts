@@ -1,7 +1,7 @@
 // The one table of screens loaded by route: each view comes in its own chunk when first drawn.
 
 import { lazy } from 'react'
-import { lazyView, type ScreenTable } from './core/navigation'
+import { lazyView, type ScreenTable, type SheetOpeners } from './core/navigation'
 
 export const appScreens: ScreenTable = {
   goals: lazy(() => import('./features/goals/goals_screen').then((m) => ({ default: m.GoalsScreen }))),
@@ -20,4 +20,8 @@ export const appScreens: ScreenTable = {
   widgetsPreview: lazy(() =>
     import('./features/payments/widgets_preview_screen').then((m) => ({ default: m.WidgetsPreviewScreen })),
   ),
+}
+
+export const appSheets: SheetOpeners = {
+  voiceQuick: () => import('./features/voice/voice_quick_sheet').then((m) => m.VoiceQuickSheet.show()),
 }

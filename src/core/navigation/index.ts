@@ -22,10 +22,12 @@ export {
   useViewInsets,
 } from './route_context'
 export {
+  openSheet,
   registerScreenTable,
   type ScreenName,
   type ScreenProps,
   type ScreenTable,
+  type SheetOpeners,
   screen,
 } from './screen_table'
 export { bindSystemBack, handleSystemBack, leaveApplication } from './system_back'
