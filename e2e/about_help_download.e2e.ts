@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 import { button, onboarded, onHome, seen } from './shell_helpers'
 
 const SUPPORT = 'support@pimu.app'
@@ -10,11 +10,8 @@ type Shared = { text: string; subject: string | null }
 /** Opens a screen from the profile hub, whose tile names start with the screen's title. */
 async function fromMore(app: AppSession, title: string, testId: string) {
   await onHome(app)
-  await button(app, 'Профиль').click()
-  await app.page
-    .getByRole('button', { name: new RegExp(`^${title}`) })
-    .first()
-    .click()
+  await tap(button(app, 'Профиль'))
+  await tap(app.page.getByRole('button', { name: new RegExp(`^${title}`) }).first())
   const screen = app.page.getByTestId(testId)
   await seen(screen)
   return screen
@@ -32,7 +29,7 @@ const shared = (app: AppSession) =>
 
 /** Holds the pointer down on the element long enough to count as a long press. */
 async function longPress(app: AppSession, name: RegExp) {
-  await app.page.getByRole('button', { name }).first().click({ delay: 800 })
+  await tap(app.page.getByRole('button', { name }).first(), { hold: 800 })
 }
 
 describe('the About screen', () => {
@@ -46,21 +43,21 @@ describe('the About screen', () => {
     const id = screen.getByTestId('install-id')
     await expect.poll(() => id.textContent()).toMatch(/^[0-9a-f-]{36}$/)
     expect(await app.hook('clipboard', 'read')).toBeNull()
-    await screen.getByRole('button', { name: 'Скопировать' }).click()
+    await tap(screen.getByRole('button', { name: 'Скопировать' }))
     await seen(snack(app, 'ID установки скопирован'))
     const stored = (await app.prefs()).pimu_install_id_v1
     expect(await id.textContent()).toBe(stored)
     expect(await app.hook('clipboard', 'read')).toBe(stored)
 
-    await screen.getByRole('button', { name: /^Оценить в RuStore/ }).click()
+    await tap(screen.getByRole('button', { name: /^Оценить в RuStore/ }))
     await seen(snack(app, 'Приложение ещё не опубликовано. Скоро появится!'))
     expect(await opened(app)).toEqual([])
 
     // A browser has no store app for "market:" links, so the rating goes to the web page.
-    await screen.getByRole('button', { name: /^Оценить в Google Play/ }).click()
+    await tap(screen.getByRole('button', { name: /^Оценить в Google Play/ }))
     await expect.poll(() => opened(app)).toEqual([`${PLAY_PAGE}&reviewFlow=1`])
 
-    await screen.getByRole('button', { name: /^Лицензии/ }).click()
+    await tap(screen.getByRole('button', { name: /^Лицензии/ }))
     const licenses = app.page.getByTestId('licenses-screen')
     await seen(licenses.getByText('Pimu использует только open-source библиотеки. Спасибо их авторам!'))
     await seen(licenses.getByRole('button', { name: /^react MIT/ }))
@@ -71,7 +68,7 @@ describe('the About screen', () => {
     const app = await openApp({ seed: onboarded })
     await app.hook('urlOpener', 'record', { opens: false })
     const screen = await fromMore(app, 'О приложении', 'about-screen')
-    await screen.getByRole('button', { name: /^Связаться с разработчиком/ }).click()
+    await tap(screen.getByRole('button', { name: /^Связаться с разработчиком/ }))
     await seen(snack(app, 'Email скопирован в буфер'))
     const [mail] = await opened(app)
     expect(mail?.startsWith(`mailto:${SUPPORT}?subject=Pimu%20Support&body=`)).toBe(true)
@@ -89,12 +86,12 @@ describe('the help screen', () => {
     const screen = await fromMore(app, 'Помощь', 'help-screen')
     await expect.poll(() => screen.getByTestId('help-faq').count()).toBe(9)
 
-    await screen.getByRole('button', { name: 'Написать письмо' }).click()
+    await tap(screen.getByRole('button', { name: 'Написать письмо' }))
     await expect.poll(() => opened(app)).toHaveLength(1)
     const [question] = await opened(app)
     expect(question).toBe(`mailto:${SUPPORT}?subject=${encodeURIComponent('Pimu — вопрос')}`)
 
-    await screen.getByRole('button', { name: 'Сообщить о баге' }).click()
+    await tap(screen.getByRole('button', { name: 'Сообщить о баге' }))
     await expect.poll(() => opened(app)).toHaveLength(2)
     const bug = new URL((await opened(app))[1] ?? '')
     expect(bug.protocol).toBe('mailto:')
@@ -105,7 +102,7 @@ describe('the help screen', () => {
     expect(await shared(app)).toEqual([])
 
     await app.hook('urlOpener', 'record', { canOpen: false })
-    await screen.getByRole('button', { name: 'Сообщить о баге' }).click()
+    await tap(screen.getByRole('button', { name: 'Сообщить о баге' }))
     await expect
       .poll(() => shared(app))
       .toEqual([
@@ -117,7 +114,7 @@ describe('the help screen', () => {
   it('opens the idea form', async () => {
     const app = await openApp({ seed: onboarded })
     const screen = await fromMore(app, 'Помощь', 'help-screen')
-    await screen.getByRole('button', { name: 'Отправить идею' }).click()
+    await tap(screen.getByRole('button', { name: 'Отправить идею' }))
     const ideas = app.page.getByTestId('idea-screen')
     await seen(ideas.getByRole('heading', { name: 'Идеи' }))
     await seen(ideas.getByRole('tab', { name: 'Предложить идею', selected: true }))
@@ -129,11 +126,11 @@ describe('the download screen', () => {
     const app = await openApp({ seed: onboarded })
     await app.hook('urlOpener', 'record', { opens: false })
     const about = await fromMore(app, 'О приложении', 'about-screen')
-    await about.getByRole('button', { name: /^Скачать Pimu AI/ }).click()
+    await tap(about.getByRole('button', { name: /^Скачать Pimu AI/ }))
     const screen = app.page.getByTestId('download-screen')
     await seen(screen.getByText('Магазины приложений'))
 
-    await screen.getByRole('button', { name: /^Google Play/ }).click()
+    await tap(screen.getByRole('button', { name: /^Google Play/ }))
     await seen(snack(app, 'Не удалось открыть браузер — ссылка скопирована'))
     expect(await opened(app)).toEqual([PLAY_PAGE])
     expect(await app.hook('clipboard', 'read')).toBe(PLAY_PAGE)

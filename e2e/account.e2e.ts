@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 import { secureDump } from './lock_helpers'
 import { button, gone, onboarded, onHome, seen } from './shell_helpers'
 
@@ -38,8 +38,8 @@ async function existingAccount(email: string, password: string): Promise<void> {
 /** The entry on the More page, from home or from the More page itself. */
 async function openAccountEntry(app: AppSession): Promise<void> {
   const entry = button(app, 'Аккаунт')
-  if (!(await entry.isVisible())) await button(app, 'Профиль').click()
-  await entry.click()
+  if (!(await entry.isVisible())) await tap(button(app, 'Профиль'))
+  await tap(entry)
 }
 
 async function openSignIn(app: AppSession): Promise<void> {
@@ -67,21 +67,21 @@ describe('account', () => {
     const app = await openApp({ seed: onboarded })
     await onHome(app)
     await openSignIn(app)
-    await button(app, 'Нет аккаунта? Создать').click()
+    await tap(button(app, 'Нет аккаунта? Создать'))
     await seen(heading(app.page, 'Создать аккаунт'))
 
     await fillCredentials(app, 'a@b', 'password123')
-    await button(app, 'Создать аккаунт').click()
+    await tap(button(app, 'Создать аккаунт'))
     await seen(app.page.getByText('Проверьте адрес почты'))
 
     const email = freshEmail()
     await fillCredentials(app, email, '1234567')
-    await button(app, 'Создать аккаунт').click()
+    await tap(button(app, 'Создать аккаунт'))
     await seen(app.page.getByText('Пароль должен быть не короче 8 символов'))
     expect(app.requests.filter((url) => url.includes('/api/auth/register'))).toEqual([])
 
     await fillCredentials(app, email, 'password123')
-    await button(app, 'Создать аккаунт').click()
+    await tap(button(app, 'Создать аккаунт'))
     await seen(heading(app.page, 'Подтвердите почту'))
     await seen(app.page.getByText(email))
 
@@ -111,26 +111,26 @@ describe('account', () => {
     const app = await openApp({ seed: onboarded })
     await onHome(app)
     await openSignIn(app)
-    await button(app, 'Забыли пароль?').click()
+    await tap(button(app, 'Забыли пароль?'))
     await seen(heading(app.page, 'Новый пароль'))
     await app.page.getByLabel('Почта').fill(email)
-    await button(app, 'Прислать код').click()
+    await tap(button(app, 'Прислать код'))
     await seen(app.page.getByLabel('Код из письма'))
     await seen(
       app.page.getByText('Если аккаунт с такой почтой есть, мы отправили на неё код. Проверьте «Спам».'),
     )
     await app.page.getByLabel('Код из письма').fill(await lastCode(email))
     await app.page.getByLabel('Новый пароль').fill('new password')
-    await button(app, 'Сохранить пароль').click()
+    await tap(button(app, 'Сохранить пароль'))
     await gone(authScreen(app), 8_000)
     await expectSignedInAs(app, email)
 
-    await app.page.getByRole('dialog').getByRole('button', { name: 'Выйти' }).click()
+    await tap(app.page.getByRole('dialog').getByRole('button', { name: 'Выйти' }))
     await expect.poll(async () => (await secureDump(app))[TOKEN_KEY] ?? null).toBeNull()
-    await button(app, 'Аккаунт').click()
+    await tap(button(app, 'Аккаунт'))
     await seen(heading(app.page, 'Вход в Pimu AI'))
     await fillCredentials(app, email, 'old password')
-    await button(app, 'Войти').click()
+    await tap(button(app, 'Войти'))
     await seen(app.page.getByText('Неверная почта или пароль'))
   })
 
@@ -138,12 +138,12 @@ describe('account', () => {
     const app = await openApp({ seed: onboarded })
     await onHome(app)
     await openSignIn(app)
-    const [provider] = await Promise.all([app.context.waitForEvent('page'), button(app, 'Google').click()])
+    const [provider] = await Promise.all([app.context.waitForEvent('page'), tap(button(app, 'Google'))])
     await provider.waitForLoadState()
     expect(new URL(provider.url()).pathname).toBe('/auth/google')
     const email = freshEmail()
     await provider.getByLabel('Почта').fill(email)
-    await provider.getByRole('button', { name: 'Разрешить' }).click()
+    await tap(provider.getByRole('button', { name: 'Разрешить' }))
     await seen(provider.getByText(`Вы вошли как ${email}`), 10_000)
     await gone(authScreen(app), 10_000)
     await expectSignedInAs(app, email)
@@ -158,11 +158,11 @@ describe('account', () => {
       const answer = await route.fetch({ maxRedirects: 0 })
       await route.fulfill({ status: 200, contentType: 'text/plain', body: `stopped: ${answer.status()}` })
     })
-    const [provider] = await Promise.all([app.context.waitForEvent('page'), button(app, 'Google').click()])
+    const [provider] = await Promise.all([app.context.waitForEvent('page'), tap(button(app, 'Google'))])
     await seen(app.page.getByText('Я вошёл — проверить'))
     const email = freshEmail()
     await provider.getByLabel('Почта').fill(email)
-    await provider.getByRole('button', { name: 'Разрешить' }).click()
+    await tap(provider.getByRole('button', { name: 'Разрешить' }))
     await seen(provider.getByText('stopped: 303'))
     const allowedAt = Date.now()
     await gone(authScreen(app), 8_000)
@@ -179,16 +179,16 @@ describe('account', () => {
       await route.fetch({ maxRedirects: 0 })
       await route.fulfill({ status: 200, contentType: 'text/plain', body: 'stopped' })
     })
-    const [provider] = await Promise.all([app.context.waitForEvent('page'), button(app, 'VK ID').click()])
+    const [provider] = await Promise.all([app.context.waitForEvent('page'), tap(button(app, 'VK ID'))])
     // Time stands still in the app: the poll's first claim, 3 s after the tap, never comes.
     const appNow = await app.page.evaluate(() => Date.now())
     await app.page.clock.pauseAt(appNow + 300)
     const email = freshEmail()
     await provider.getByLabel('Почта').fill(email)
-    await provider.getByRole('button', { name: 'Разрешить' }).click()
+    await tap(provider.getByRole('button', { name: 'Разрешить' }))
     await seen(provider.getByText('stopped'))
     const claims = app.requests.filter((url) => url.endsWith('/auth/claim')).length
-    await button(app, 'Я вошёл — проверить').click()
+    await tap(button(app, 'Я вошёл — проверить'))
     await expect.poll(() => app.requests.filter((url) => url.endsWith('/auth/claim')).length).toBe(claims + 1)
     await seen(app.page.getByTestId('success-burst'))
     await app.page.clock.runFor(2000)
@@ -205,16 +205,16 @@ describe('account', () => {
       await route.fetch({ maxRedirects: 0 })
       await route.fulfill({ status: 200, contentType: 'text/plain', body: 'stopped' })
     })
-    const [provider] = await Promise.all([app.context.waitForEvent('page'), button(app, 'Яндекс').click()])
+    const [provider] = await Promise.all([app.context.waitForEvent('page'), tap(button(app, 'Яндекс'))])
     // The first tab starts again before the provider page is allowed: its poll is gone.
     await app.restart()
     await onHome(app)
     const email = freshEmail()
     await provider.getByLabel('Почта').fill(email)
-    await provider.getByRole('button', { name: 'Разрешить' }).click()
+    await tap(provider.getByRole('button', { name: 'Разрешить' }))
     await seen(provider.getByText('stopped'))
     await openSignIn(app)
-    await app.page.getByRole('button', { name: 'Назад' }).first().click()
+    await tap(app.page.getByRole('button', { name: 'Назад' }).first())
     await expectSignedInAs(app, email)
   })
 
@@ -224,11 +224,11 @@ describe('account', () => {
     await openSignIn(app)
     await app.context.setOffline(true)
     await fillCredentials(app, 'someone@example.test', 'password123')
-    await button(app, 'Войти').click()
+    await tap(button(app, 'Войти'))
     await seen(app.page.getByText('Сервер недоступен. Проверьте подключение и попробуйте ещё раз'), 10_000)
     await seen(button(app, 'Повторить'))
     await app.context.setOffline(false)
-    await button(app, 'Повторить').click()
+    await tap(button(app, 'Повторить'))
     await seen(app.page.getByText('Неверная почта или пароль'))
   })
 })

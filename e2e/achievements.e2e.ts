@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expenseRow, openDashboard, plain } from './dashboard_fixtures'
 import type { AppSession } from './harness'
+import { scrollToReach, tap } from './harness'
 
 // Mid-month, so no month change opens "Смена месяца" on its own.
 const now = '2025-03-14T10:00:00'
@@ -23,8 +24,8 @@ const card = (page: Page, id: string) => page.getByTestId(`achievement-${id}`)
 
 async function openAchievements(app: AppSession): Promise<void> {
   const { page } = app
-  await page.getByRole('button', { name: 'Ещё', exact: true }).click()
-  await page.getByRole('button', { name: 'Достижения', exact: true }).click()
+  await tap(page.getByRole('button', { name: 'Ещё', exact: true }))
+  await tap(page.getByRole('button', { name: 'Достижения', exact: true }))
   await screen(page).waitFor()
   await page.getByRole('heading', { name: 'Достижения', level: 1 }).waitFor()
 }
@@ -65,11 +66,11 @@ describe('the achievements screen', () => {
     await app.screenshot('achievements-light')
 
     await app.hook('sheets', 'addAction')
-    await page.getByTestId('add-action-sheet').getByRole('button', { name: 'Расход', exact: true }).click()
+    await tap(page.getByTestId('add-action-sheet').getByRole('button', { name: 'Расход', exact: true }))
     const sheet = page.getByTestId('add-transaction-sheet')
     await sheet.getByLabel('Название').fill('Кофе')
     await sheet.getByLabel('Сумма').fill('250')
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await sheet.waitFor({ state: 'detached' })
 
     await expect.poll(() => summaryText(page)).toMatch(/^3 \/ 20\s/)
@@ -78,7 +79,7 @@ describe('the achievements screen', () => {
     expect(await steps.getByRole('progressbar').count()).toBe(0)
     expect(await habit.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('30')
 
-    await steps.getByRole('button', { name: 'Поделиться: Первые шаги' }).click()
+    await tap(steps.getByRole('button', { name: 'Поделиться: Первые шаги' }))
     await expect.poll(async () => (await app.hook<Shared[]>('share', 'shared')).length).toBe(1)
     const [shared] = await app.hook<Shared[]>('share', 'shared')
     expect(shared?.text.split('\n')).toEqual([
@@ -90,19 +91,16 @@ describe('the achievements screen', () => {
       '#PimuApp',
     ])
     expect(shared?.subject).toBe('Pimu — Первые шаги')
-    await card(page, 'zero_debt').scrollIntoViewIfNeeded()
+    await scrollToReach(card(page, 'zero_debt'))
     await app.screenshot('achievements-unlocked')
 
-    await page.getByRole('button', { name: 'Назад' }).click()
+    await tap(page.getByRole('button', { name: 'Назад' }))
     await screen(page).waitFor({ state: 'detached' })
-    await page
-      .getByTestId('header-actions')
-      .getByRole('button', { name: /^Уведомления/ })
-      .click()
+    await tap(page.getByTestId('header-actions').getByRole('button', { name: /^Уведомления/ }))
     const entry = page.getByRole('button', { name: /Открыто достижение «Первые шаги»/ })
     await entry.waitFor()
     expect(await page.getByRole('button', { name: /Открыто достижение «Ноль долгов»/ }).count()).toBe(1)
-    await entry.click()
+    await tap(entry)
     await screen(page).waitFor()
     expect(await summaryText(page)).toMatch(/^3 \/ 20\s/)
   })
@@ -123,8 +121,8 @@ describe('the achievements screen', () => {
       { now, colorScheme: 'dark' },
     )
     const { page } = app
-    await page.getByRole('button', { name: 'More', exact: true }).click()
-    await page.getByRole('button', { name: 'Achievements', exact: true }).click()
+    await tap(page.getByRole('button', { name: 'More', exact: true }))
+    await tap(page.getByRole('button', { name: 'Achievements', exact: true }))
     await page.getByRole('heading', { name: 'Achievements', level: 1 }).waitFor()
     expect(await summaryText(page)).toMatch(/^1 \/ 20\s+Badges for activity and discipline$/)
     const payment = card(page, 'pay_first')

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import { modelRequests, scriptModel, testInstallId } from './ai_relay'
 import { budgetRow, dashboardSeed, goalRow, plain, storedList } from './dashboard_fixtures'
-import { type AppSession, openApp, type SeedValue } from './harness'
+import { type AppSession, openApp, type SeedValue, tap } from './harness'
 
 const today = '2027-03-10T12:00:00'
 
@@ -21,7 +21,7 @@ async function openChat(
     seed: dashboardSeed({ ...data, extra: { pimu_install_id_v1: installId, ...extra } }),
   })
   await app.page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
-  await app.page.getByRole('button', { name: 'AI', exact: true }).click()
+  await tap(app.page.getByRole('button', { name: 'AI', exact: true }))
   await app.page.getByTestId('ai-chat').waitFor()
   return { app, installId }
 }
@@ -34,7 +34,7 @@ const assistantSays = (app: AppSession, text: string | RegExp) =>
 
 async function ask(app: AppSession, text: string) {
   await field(app).fill(text)
-  await app.page.getByRole('button', { name: 'Отправить' }).click()
+  await tap(app.page.getByRole('button', { name: 'Отправить' }))
 }
 
 describe('the assistant tab', () => {
@@ -46,7 +46,7 @@ describe('the assistant tab', () => {
     )
     await scriptModel(app, installId, { content: '**План** на месяц готов', delayMs: 2500 })
 
-    await app.page.getByRole('button', { name: /Анализ\s+бюджета/ }).click()
+    await tap(app.page.getByRole('button', { name: /Анализ\s+бюджета/ }))
     const thinking = app.page.getByTestId('ai-thinking')
     await thinking.getByText('🤔 Думаю...').waitFor()
     await thinking.getByText('🔍 Анализирую...').waitFor({ timeout: 2500 })
@@ -80,11 +80,11 @@ describe('the assistant tab', () => {
     await expect(
       assistantSays(app, 'Записываю').getByRole('button', { name: 'Удалить' }).count(),
     ).resolves.toBe(0)
-    await done.getByRole('button', { name: 'Удалить' }).click()
+    await tap(done.getByRole('button', { name: 'Удалить' }))
     await app.page.getByRole('alertdialog').getByText('Удалить операцию?').waitFor()
-    await app.page.getByRole('button', { name: 'Отмена' }).click()
+    await tap(app.page.getByRole('button', { name: 'Отмена' }))
 
-    await app.page.getByRole('button', { name: 'Главная' }).click()
+    await tap(app.page.getByRole('button', { name: 'Главная' }))
     await app.page.getByTestId('dashboard').getByText('Кофе').first().waitFor()
   })
 
@@ -108,7 +108,7 @@ describe('the assistant tab', () => {
 
     for (let round = 0; round < 2; round++) {
       // The parser's answer carries the form; the announcement after it only explains.
-      await app.page.getByRole('button', { name: 'Применить' }).click()
+      await tap(app.page.getByRole('button', { name: 'Применить' }))
       const sheet = app.page.getByTestId('add-payment-sheet')
       await sheet.waitFor()
       const values = await sheet
@@ -128,11 +128,11 @@ describe('the assistant tab', () => {
     await ask(app, 'как мне копить деньги каждый месяц')
     const answer = assistantSays(app, 'откладывай')
     await answer.waitFor({ timeout: 10_000 })
-    await answer.getByRole('button', { name: 'Скопировать ответ' }).click()
+    await tap(answer.getByRole('button', { name: 'Скопировать ответ' }))
     await app.page.getByTestId('floating-snack').getByText('Скопировано', { exact: true }).waitFor()
     expect(await app.hook('clipboard', 'read')).toBe('Совет: **откладывай** 10 %')
 
-    await app.page.getByRole('button', { name: 'Очистить историю' }).click()
+    await tap(app.page.getByRole('button', { name: 'Очистить историю' }))
     await app.page.getByTestId('ai-hero').waitFor()
     await expect(messages(app).count()).resolves.toBe(0)
     await expect(app.page.getByRole('button', { name: 'Очистить историю' }).count()).resolves.toBe(0)
@@ -142,10 +142,10 @@ describe('the assistant tab', () => {
 
   it("the budget plan's question lands in the field unsent, even while another tab shows", async () => {
     const { app, installId } = await openChat('handover')
-    await app.page.getByRole('button', { name: 'Главная' }).click()
+    await tap(app.page.getByRole('button', { name: 'Главная' }))
     const question = 'Объясни мой план на месяц: почему суммы именно такие и где я могу сэкономить'
     await app.hook('aiChat', 'handOver', `  ${question}  `)
-    await app.page.getByRole('button', { name: 'AI', exact: true }).click()
+    await tap(app.page.getByRole('button', { name: 'AI', exact: true }))
     await expect.poll(() => field(app).inputValue()).toBe(question)
     await app.page.getByTestId('ai-hero').waitFor()
     expect(await modelRequests(app, installId)).toEqual([])
@@ -182,14 +182,14 @@ describe('the assistant tab', () => {
     expect(await badge(app).innerText()).toBe('10 / 10')
 
     await field(app).fill('черновик вопроса')
-    await app.page.getByRole('button', { name: 'Цели' }).click()
-    await app.page.getByRole('button', { name: 'AI', exact: true }).click()
+    await tap(app.page.getByRole('button', { name: 'Цели' }))
+    await tap(app.page.getByRole('button', { name: 'AI', exact: true }))
     expect(await field(app).inputValue()).toBe('черновик вопроса')
 
     const before = await messages(app).allInnerTexts()
     await app.restart()
     await app.page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
-    await app.page.getByRole('button', { name: 'AI', exact: true }).click()
+    await tap(app.page.getByRole('button', { name: 'AI', exact: true }))
     await expect.poll(() => messages(app).allInnerTexts()).toEqual(before)
   })
 
@@ -228,12 +228,12 @@ describe('the assistant tab', () => {
     })
     const apply = (text: string) => assistantSays(app, text).getByRole('button', { name: 'Применить' })
 
-    await apply('Свободно').click()
+    await tap(apply('Свободно'))
     await app.page.getByRole('heading', { name: 'Распределить остаток' }).waitFor()
     await app.page.keyboard.press('Escape')
     await app.page.getByRole('heading', { name: 'Распределить остаток' }).waitFor({ state: 'detached' })
 
-    await apply('Открой').click()
+    await tap(apply('Открой'))
     const sheet = app.page.getByTestId('add-transaction-sheet')
     await sheet.waitFor()
     expect(
@@ -244,16 +244,13 @@ describe('the assistant tab', () => {
 
     const saved = async () =>
       (await storedList<{ id: string; saved: number }>(app, 'pimu_goals_v1')).map((g) => [g.id, g.saved])
-    // Two taps in one go: the second finds the first still booking.
-    await apply('Раздать').evaluate((button) => {
-      ;(button as HTMLButtonElement).click()
-      ;(button as HTMLButtonElement).click()
-    })
+    // Two taps in quick succession: the second finds the first still booking.
+    await tap(apply('Раздать'), { count: 2 })
     await expect.poll(saved).toEqual([
       ['g1', 1000],
       ['g2', 0],
     ])
-    await apply('Раздать').click()
+    await tap(apply('Раздать'))
     await expect.poll(saved).toEqual([
       ['g1', 2000],
       ['g2', 0],

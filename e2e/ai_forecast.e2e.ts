@@ -5,7 +5,7 @@ import type { ConsoleMessage } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { modelRequests, scriptModel, testInstallId } from './ai_relay'
 import { budgetRow, dashboardSeed, expenseRow, plain } from './dashboard_fixtures'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 
 async function openForecast(installId: string): Promise<AppSession> {
   const tx = Array.from({ length: 7 }, (_, i) =>
@@ -20,12 +20,12 @@ async function openForecast(installId: string): Promise<AppSession> {
     }),
   })
   await app.page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
-  await app.page.getByRole('button', { name: /Календарь бюджета/ }).click()
-  await app.page.getByRole('button', { name: 'Прогноз', exact: true }).click()
+  await tap(app.page.getByRole('button', { name: /Календарь бюджета/ }))
+  await tap(app.page.getByRole('button', { name: 'Прогноз', exact: true }))
   return app
 }
 
-const makeForecast = (app: AppSession) => app.page.getByRole('button', { name: 'Сделать прогноз' }).click()
+const makeForecast = (app: AppSession) => tap(app.page.getByRole('button', { name: 'Сделать прогноз' }))
 const snackText = (app: AppSession, text: string) =>
   app.page.getByTestId('floating-snack').getByText(text, { exact: true }).waitFor()
 const errorLine = (app: AppSession) => app.page.getByTestId('forecast-error')

@@ -5,15 +5,15 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { modelRequests, scriptModel, testInstallId } from './ai_relay'
 import { budgetRow, dashboardSeed, expenseRow, plain, storedList } from './dashboard_fixtures'
-import { type AppSession, openApp, type SeedValue } from './harness'
+import { type AppSession, openApp, type SeedValue, tap } from './harness'
 
 const now = '2027-08-10T10:00:00'
-const teal = 'rgb(20, 184, 166)'
+const teal = 'rgb(17, 158, 143)'
 const red = 'rgb(239, 68, 68)'
 
 async function openCalendar(app: AppSession, entry = /Календарь бюджета/): Promise<void> {
   await app.page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
-  await app.page.getByRole('button', { name: entry }).click()
+  await tap(app.page.getByRole('button', { name: entry }))
   await app.page.getByTestId('budget-calendar').waitFor()
 }
 
@@ -71,7 +71,7 @@ describe('the month grid and marking a spend', () => {
     // 31 000 over 31 days.
     expect(await cell(page, 1).innerText()).toMatch(/^1\s+1\.0к\s+31к$/)
 
-    await page.getByRole('button', { name: 'Отметить трату' }).click()
+    await tap(page.getByRole('button', { name: 'Отметить трату' }))
     const sheet = page.getByRole('dialog')
     await sheet.getByRole('heading', { name: 'Отметить трату' }).waitFor()
     expect(plain(await sheet.innerText())).toContain('10 августа 2027')
@@ -99,15 +99,15 @@ describe('the month grid and marking a spend', () => {
     ]
     for (const [act, text] of refusals) {
       await act()
-      await save.click()
+      await tap(save)
       await waitSnack(page, text)
       expect(await sheet.isVisible()).toBe(true)
     }
     expect(await storedList(app, 'pimu_tx_v1')).toEqual([])
 
     await sheet.getByLabel('Дата').fill('2027-08-10')
-    await sheet.getByRole('button', { name: 'Кафе', exact: true }).click()
-    await save.dblclick()
+    await tap(sheet.getByRole('button', { name: 'Кафе', exact: true }))
+    await tap(save, { count: 2 })
     await sheet.waitFor({ state: 'detached' })
     await waitSnack(page, 'Трата отмечена')
     await expect.poll(() => today.innerText()).toContain('\u2212450')
@@ -122,9 +122,9 @@ describe('the month grid and marking a spend', () => {
     ])
     expect(stored[0]?.date).toMatch(/^2027-08-10T00:00:00/)
 
-    await page.getByRole('button', { name: 'Назад' }).click()
-    await page.getByRole('button', { name: 'Отчёты' }).click()
-    await page.getByRole('button', { name: 'Смотреть все' }).click()
+    await tap(page.getByRole('button', { name: 'Назад' }))
+    await tap(page.getByRole('button', { name: 'Отчёты' }))
+    await tap(page.getByRole('button', { name: 'Смотреть все' }))
     await page.getByTestId('history-screen').waitFor()
     expect(await page.getByTestId('history-row-title').allTextContents()).toEqual(['Кафе'])
   })
@@ -139,7 +139,7 @@ describe('the month grid and marking a spend', () => {
     expect(await page.getByTestId('month-summary').getByRole('heading').innerText()).toBe('август 2027')
     expect(plain(await page.getByTestId('month-summary').innerText())).toMatch(/Left\s+31 000 ₽/)
     expect((await page.getByTestId('day-grid').innerText()).split(/\s+/).slice(0, 2)).toEqual(['Mon', 'Tue'])
-    await page.getByRole('button', { name: 'Forecast' }).click()
+    await tap(page.getByRole('button', { name: 'Forecast' }))
     expect(await forecastCard(page).getByRole('heading').innerText()).toBe('Forecast for сентябрь 2027')
   })
 })
@@ -147,13 +147,13 @@ describe('the month grid and marking a spend', () => {
 describe('the forecast of next month', () => {
   it('without a forecast shows the switch and card only, with the text for the days marked', async () => {
     const few = await openWith(6)
-    await few.page.getByRole('button', { name: 'Прогноз', exact: true }).click()
+    await tap(few.page.getByRole('button', { name: 'Прогноз', exact: true }))
     expect(await forecastCard(few.page).innerText()).toContain('Пока мало данных: отмечай траты каждый день')
     expect(await few.page.getByTestId('month-summary').count()).toBe(0)
     expect(await few.page.getByTestId('day-grid').count()).toBe(0)
 
     const enough = await openWith(7)
-    await enough.page.getByRole('button', { name: 'Прогноз', exact: true }).click()
+    await tap(enough.page.getByRole('button', { name: 'Прогноз', exact: true }))
     expect(await forecastCard(enough.page).innerText()).toContain(
       'AI сделает прогноз по твоим тратам за месяц',
     )
@@ -166,8 +166,8 @@ describe('the forecast of next month', () => {
     await scriptModel(app, installId, {
       content: 'Вот: {"budget": 40000, "daily": [1000, null, 1500], "comment": "<b>Меньше кафе</b>"} — удачи',
     })
-    await page.getByRole('button', { name: 'Прогноз', exact: true }).click()
-    await page.getByRole('button', { name: 'Сделать прогноз' }).click()
+    await tap(page.getByRole('button', { name: 'Прогноз', exact: true }))
+    await tap(page.getByRole('button', { name: 'Сделать прогноз' }))
     await waitSnack(page, 'Прогноз готов')
     const card = forecastCard(page)
     expect(plain(await card.innerText())).toContain('Рекомендуемый бюджет: 40 000 ₽')
@@ -191,11 +191,11 @@ describe('the forecast of next month', () => {
 
     await app.restart()
     await openCalendar(app)
-    await page.getByRole('button', { name: 'Прогноз', exact: true }).click()
+    await tap(page.getByRole('button', { name: 'Прогноз', exact: true }))
     await expect.poll(async () => plain(await forecastCard(page).innerText())).toContain('40 000 ₽')
 
     await scriptModel(app, installId, { status: 429, content: 'Лимит запросов исчерпан' })
-    await page.getByRole('button', { name: 'Сделать прогноз' }).click()
+    await tap(page.getByRole('button', { name: 'Сделать прогноз' }))
     await waitSnack(page, 'Не удалось получить прогноз')
     const error = page.getByTestId('forecast-error')
     expect(await error.innerText()).toBe('[LIMIT] Лимит запросов исчерпан')
@@ -203,7 +203,7 @@ describe('the forecast of next month', () => {
     expect(await page.getByTestId('month-summary').getByRole('heading').innerText()).toBe('сентябрь 2027')
 
     // Nothing scripted: the stand-in has no model to ask.
-    await page.getByRole('button', { name: 'Сделать прогноз' }).click()
+    await tap(page.getByRole('button', { name: 'Сделать прогноз' }))
     await expect.poll(() => error.innerText()).toBe('[SERVER] Языковая модель к серверу не подключена.')
   })
 })

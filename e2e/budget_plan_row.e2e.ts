@@ -3,6 +3,7 @@
 
 import { describe, expect, it } from 'vitest'
 import { budgetRow, openDashboard, plain } from './dashboard_fixtures'
+import { tap } from './harness'
 
 const march21 = '2025-03-21T10:00:00'
 
@@ -33,7 +34,7 @@ describe('the plan row', () => {
     const row = planRow(app)
     await expect.poll(() => row.getByText(overview, { exact: true }).count()).toBe(1)
     expect(await row.getByText('План на месяц', { exact: true }).count()).toBe(1)
-    await row.click()
+    await tap(row)
     await expect
       .poll(() => app.page.locator('[data-tab]:not([hidden])').getAttribute('data-tab'))
       .toBe('budget')
@@ -50,10 +51,10 @@ describe('the plan row', () => {
       .toContain('9 000 ₽')
     expect(await planRow(app).count()).toBe(0)
 
-    await page.getByTestId('balance-card').getByRole('button', { name: 'Установить доход' }).click()
+    await tap(page.getByTestId('balance-card').getByRole('button', { name: 'Установить доход' }))
     const field = page.getByRole('textbox', { name: 'Доход на март' })
     await field.fill('60000')
-    await page.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(page.getByRole('button', { name: 'Сохранить' }))
     await expect.poll(() => planRow(app).getByText(overview, { exact: true }).count()).toBe(1)
   })
 })

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { budgetRow, dashboardSeed, paymentRow, plain } from './dashboard_fixtures'
-import { type AppSession, openApp, type SeedValue } from './harness'
+import { type AppSession, openApp, type SeedValue, scrollToReach, tap } from './harness'
 
 const now = '2025-03-21T10:00:00'
 const settingsKey = 'pimu_budget_plan_settings_v1'
@@ -67,7 +67,7 @@ async function openPlan(
 ): Promise<AppSession> {
   const app = await openApp({ now, seed: seed(income, extra), colorScheme })
   await app.page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
-  await app.page.getByRole('navigation').getByRole('button', { name: 'Бюджет' }).click()
+  await tap(app.page.getByRole('navigation').getByRole('button', { name: 'Бюджет' }))
   await app.page.getByTestId('budget-plan').waitFor()
   return app
 }
@@ -129,12 +129,10 @@ describe('the budget tab', () => {
     expect((await lineLabels(page)).slice(0, 3)).toEqual(['Еда', 'Кафе', 'Транспорт'])
     expect(plain(await lineTile(page, 'Еда').innerText())).toContain('29 280 ₽')
     await app.screenshot('budget-plan-light')
-    await tab(page).getByTestId('plan-chart').scrollIntoViewIfNeeded()
+    await scrollToReach(tab(page).getByTestId('plan-chart'))
     await app.screenshot('budget-plan-chart-light')
 
-    await tab(page)
-      .getByRole('button', { name: /Эконом/ })
-      .click()
+    await tap(tab(page).getByRole('button', { name: /Эконом/ }))
     await expect.poll(async () => plain(await lineTile(page, 'Еда').innerText())).toContain('28 550 ₽')
     expect(
       await tab(page)
@@ -152,44 +150,42 @@ describe('the budget tab', () => {
     await expect
       .poll(async () => plain(await note.innerText()))
       .toContain('Больше дохода (70 000 ₽) распределить нельзя — считаем от 60 000 ₽.')
-    await note.getByRole('button', { name: 'Вернуть доход' }).click()
+    await tap(note.getByRole('button', { name: 'Вернуть доход' }))
     await expect
       .poll(async () => plain(await note.innerText()))
       .toContain('Сейчас берём доход приложения: 60 000 ₽')
     expect((await storedSettings(app))?.budget).toBeNull()
     await expect.poll(() => field.inputValue()).toBe('60000')
 
-    await tab(page)
-      .getByRole('button', { name: /Сбалансированный/ })
-      .click()
-    await lineTile(page, 'Транспорт').click()
+    await tap(tab(page).getByRole('button', { name: /Сбалансированный/ }))
+    await tap(lineTile(page, 'Транспорт'))
     const sheet = page.getByTestId('category-editor')
     await sheet.getByText('Минимум на месяц', { exact: true }).waitFor()
     const floor = sheet.getByRole('textbox', { name: 'Минимум на месяц' })
     expect(await floor.inputValue()).toBe('1700')
     await floor.fill('1 234')
-    await sheet.getByRole('button', { name: 'Необязательное' }).click()
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Необязательное' }))
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(() => lineTile(page, 'Транспорт').innerText()).toContain('изменено вручную')
     expect(plain(await lineTile(page, 'Транспорт').innerText())).toContain('Необязательное')
     await expect.poll(async () => (await storedSettings(app))?.floors).toEqual({ 'default-transport': 1_230 })
     expect((await storedSettings(app))?.kinds).toEqual({ 'default-transport': 'optional' })
 
-    await tab(page).getByRole('button', { name: 'Сбросить ручные правки' }).click()
+    await tap(tab(page).getByRole('button', { name: 'Сбросить ручные правки' }))
     await expect.poll(async () => (await storedSettings(app))?.floors).toEqual({})
     expect((await storedSettings(app))?.kinds).toEqual({})
     expect(await lineTile(page, 'Транспорт').innerText()).not.toContain('изменено вручную')
 
-    await lineTile(page, 'Кафе').click()
+    await tap(lineTile(page, 'Кафе'))
     await sheet.getByRole('textbox', { name: 'Минимум на месяц' }).fill('5 000')
-    await sheet.getByRole('button', { name: 'Отмена' }).click()
+    await tap(sheet.getByRole('button', { name: 'Отмена' }))
     await sheet.waitFor({ state: 'detached' })
     expect(await storedSettings(app)).toMatchObject({ floors: {}, kinds: {} })
     expect(await tab(page).getByRole('button', { name: 'Сбросить ручные правки' }).count()).toBe(0)
 
     const food = plain(await lineTile(page, 'Еда').innerText()).match(/(\d[\d ]*) ₽/)?.[1]
-    await page.getByRole('button', { name: 'Применить лимиты категориям' }).click()
+    await tap(page.getByRole('button', { name: 'Применить лимиты категориям' }))
     await waitSnack(page, 'Готово: 2. Без конверта пропущены: Кафе')
     const envelopes = JSON.parse(String((await app.prefs()).pimu_envelopes_v1)) as {
       id: string
@@ -198,7 +194,7 @@ describe('the budget tab', () => {
     expect(envelopes.find((e) => e.id === 'food')?.limit).toBe(Number(food?.replace(/ /g, '')))
     expect(envelopes.find((e) => e.id === 'transport')?.limit).toBe(7_320)
 
-    await page.getByRole('button', { name: 'Спросить AI' }).click()
+    await tap(page.getByRole('button', { name: 'Спросить AI' }))
     await waitSnack(page, 'Вопрос готов — нажми «Отправить» в чате')
     await expect.poll(() => page.locator('[data-tab]:not([hidden])').getAttribute('data-tab')).toBe('ai')
     const question = 'Объясни мой план на месяц: почему суммы именно такие и где я могу сэкономить'
@@ -218,11 +214,11 @@ describe('the budget tab', () => {
     await card.getByText('Бюджет не покрывает обязательства').waitFor()
     expect(await page.getByRole('button', { name: 'Применить лимиты категориям' }).isDisabled()).toBe(true)
     expect(await tab(page).getByTestId('plan-chart').count()).toBe(0)
-    await card.getByRole('button', { name: 'Увеличить бюджет' }).click()
+    await tap(card.getByRole('button', { name: 'Увеличить бюджет' }))
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
       .toBe('Бюджет на месяц')
-    await card.getByRole('button', { name: 'Растянуть срок погашения' }).click()
+    await tap(card.getByRole('button', { name: 'Растянуть срок погашения' }))
     await page.getByTestId('debt-strategy').waitFor()
   })
 
@@ -234,9 +230,7 @@ describe('the budget tab', () => {
     expect(await tab(page).getByTestId('plan-line').count()).toBe(0)
     expect(plain(await tab(page).getByTestId('month-remainder').innerText())).toContain('0 ₽')
     expect(await page.getByRole('button', { name: 'Применить лимиты категориям' }).isDisabled()).toBe(true)
-    await tab(page)
-      .getByRole('button', { name: /Календарь бюджета/ })
-      .click()
+    await tap(tab(page).getByRole('button', { name: /Календарь бюджета/ }))
     await page.getByTestId('budget-calendar').waitFor()
   })
 
@@ -244,9 +238,7 @@ describe('the budget tab', () => {
     const credit = { ...paymentRow('loan', 'Кредит', 4_000, '2025-03-25T00:00:00.000'), kind: 'credit' }
     const app = await openPlan(20_000, { payments: [credit] }, 'dark')
     const { page } = app
-    await tab(page)
-      .getByRole('button', { name: /Комфорт/ })
-      .click()
+    await tap(tab(page).getByRole('button', { name: /Комфорт/ }))
     // Comfort keeps 13 000 of spending; the balanced plan allocates 6 240 of the 6 250 left:
     // 6 760 over 4 000 a month is about 2 months.
     const warning = tab(page).getByTestId('comfort-warning')
@@ -264,21 +256,23 @@ describe('the budget tab', () => {
     const save = page.getByRole('button', { name: 'Сохранить настройки' })
     const card = page.getByTestId('snack-card').filter({ hasText: 'Изменение не сохранено' })
     await refuseWrites(page, 'pimu_envelopes_v1')
-    await page.getByRole('button', { name: 'Применить лимиты категориям' }).click()
+    await tap(page.getByRole('button', { name: 'Применить лимиты категориям' }))
     // The storage card tells of the refusal; the screen draws no message of its own over it.
     await card.waitFor()
     expect(await snack(page).getByText('Не удалось сохранить лимиты', { exact: true }).count()).toBe(0)
     await refuseWrites(page, null)
     await field.fill('12,5')
     expect(await field.inputValue()).toBe('125')
-    await save.click()
+    await tap(save)
     await waitSnack(page, 'Настройки сохранены')
     expect((await storedSettings(app))?.budget).toBe(125)
-    expect(await snack(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(15, 118, 110)')
+    // The snack before it may still be sliding away.
+    const saved = snack(page).filter({ hasText: 'Настройки сохранены' })
+    expect(await saved.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(15, 118, 110)')
 
     await refuseWrites(page, settingsKey)
     await field.fill('30 000')
-    await save.click()
+    await tap(save)
     await card.last().waitFor()
     // The card took the place of the earlier confirmation, and no confirmation came for this save.
     await snack(page).getByText('Настройки сохранены', { exact: true }).waitFor({ state: 'detached' })

@@ -4,10 +4,11 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openHome, storedTx } from './entry_helpers'
+import { tap } from './harness'
 
 async function openEntry(page: Page, tile: 'Расход' | 'Доход') {
-  await page.getByRole('button', { name: 'Добавить', exact: true }).click()
-  await page.getByTestId('add-action-sheet').getByRole('button', { name: tile, exact: true }).click()
+  await tap(page.getByRole('button', { name: 'Добавить', exact: true }))
+  await tap(page.getByTestId('add-action-sheet').getByRole('button', { name: tile, exact: true }))
   await page.getByTestId('add-transaction-sheet').waitFor()
 }
 
@@ -22,19 +23,19 @@ describe('the category suggestion', () => {
     const { page } = app
     await openEntry(page, 'Расход')
     const sheet = page.getByTestId('add-transaction-sheet')
-    await chip(page, 'Транспорт').click()
+    await tap(chip(page, 'Транспорт'))
     await expect.poll(() => pressed(page, 'Транспорт')).toBe('true')
 
     const suggestion = sheet.getByRole('button', { name: 'AI предлагает: Еда' })
     await sheet.getByLabel('Название').fill('чай')
     expect(await suggestion.count()).toBe(0)
     await sheet.getByLabel('Название').fill('Кофе с собой')
-    await suggestion.click()
+    await tap(suggestion)
     await expect.poll(() => pressed(page, 'Еда')).toBe('true')
     expect(await pressed(page, 'Транспорт')).toBe('false')
 
     await sheet.getByLabel('Сумма').fill('250')
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await expect.poll(async () => (await storedTx(app)).length).toBe(1)
     const [saved] = await storedTx(app)
     expect(saved).toMatchObject({
@@ -50,13 +51,13 @@ describe('the category suggestion', () => {
     const { page } = app
     await openEntry(page, 'Доход')
     const sheet = page.getByTestId('add-transaction-sheet')
-    await chip(page, 'Фриланс').click()
+    await tap(chip(page, 'Фриланс'))
     await sheet.getByLabel('Название').fill('перевод от мамы')
-    await sheet.getByRole('button', { name: 'AI предлагает: Перевод' }).click()
+    await tap(sheet.getByRole('button', { name: 'AI предлагает: Перевод' }))
     await expect.poll(() => pressed(page, 'Фриланс')).toBe('true')
 
     await sheet.getByLabel('Сумма').fill('3000')
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await expect.poll(async () => (await storedTx(app)).length).toBe(1)
     const [saved] = await storedTx(app)
     expect(saved).toMatchObject({ title: 'перевод от мамы', type: 'income', category: 'Фриланс' })

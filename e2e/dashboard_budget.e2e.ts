@@ -4,9 +4,10 @@
 
 import { describe, expect, it } from 'vitest'
 import { budgetRow, colorOf, goalRow, openDashboard, plain, storedList } from './dashboard_fixtures'
+import { tap } from './harness'
 
-const teal = 'rgb(20, 184, 166)'
-const coral = 'rgb(249, 112, 102)'
+const teal = 'rgb(17, 158, 143)'
+const coral = 'rgb(248, 82, 70)'
 // The 21st of March: 11 days are left, today included.
 const march21 = '2025-03-21T10:00:00'
 
@@ -18,14 +19,14 @@ describe('the balance card', () => {
     await expect.poll(() => card.innerText()).toMatch(/Установи доход\s+Чтобы видеть бюджет/)
     expect(await page.getByText(/^\+0\s₽$/).count()).toBe(1)
 
-    await card.getByRole('button', { name: 'Установить доход' }).click()
+    await tap(card.getByRole('button', { name: 'Установить доход' }))
     const field = page.getByRole('textbox', { name: 'Доход на март' })
     await field.waitFor()
     expect(await page.getByRole('heading', { name: 'Доход на март' }).count()).toBe(1)
     const save = page.getByRole('button', { name: 'Сохранить' })
     for (const refused of ['0', '1000000001']) {
       await field.fill(refused)
-      await save.click()
+      await tap(save)
       await expect.poll(() => page.getByTestId('floating-snack').innerText()).toBe('Введи корректную сумму')
       expect(await field.isVisible()).toBe(true)
       await page.getByTestId('floating-snack').waitFor({ state: 'detached', timeout: 6_000 })
@@ -34,7 +35,7 @@ describe('the balance card', () => {
 
     await field.fill('60 000')
     expect(await field.inputValue()).toBe('60000')
-    await save.click()
+    await tap(save)
     await field.waitFor({ state: 'detached' })
     await expect.poll(async () => plain(await card.innerText())).toContain('60 000 ₽')
     const text = plain(await card.innerText())
@@ -48,7 +49,7 @@ describe('the balance card', () => {
     ])
 
     // Reopened, the sheet shows the plan in whole roubles.
-    await card.getByText('Остаток на месяц').click()
+    await tap(card.getByText('Остаток на месяц'))
     expect(await page.getByRole('textbox', { name: 'Доход на март' }).inputValue()).toBe('60000')
   })
 
@@ -63,7 +64,7 @@ describe('the balance card', () => {
     )
     expect(await colorOf(safeCard.getByText(/^100\s₽$/))).toBe(teal)
 
-    await page.getByTestId('quick-templates-row').getByRole('button', { name: /^Кофе/ }).click()
+    await tap(page.getByTestId('quick-templates-row').getByRole('button', { name: /^Кофе/ }))
     await expect.poll(() => safeCard.getAttribute('data-state')).toBe('exceeded')
     // The coffee also lowers the month: (1 100 − 350) ÷ 11 = 68.18 a day, less 350 spent today.
     expect(plain(await safeCard.innerText())).toMatch(/\u2212282 ₽\s+Лимит превышен, стоит сбавить темп/)
@@ -71,7 +72,7 @@ describe('the balance card', () => {
     expect(plain(await page.getByTestId('week-spend').innerText())).toContain('350 ₽')
 
     // The sheet explains the overspend.
-    await safeCard.click()
+    await tap(safeCard)
     const sheet = page.getByRole('dialog')
     await expect
       .poll(async () => plain(await sheet.innerText()))
@@ -89,7 +90,7 @@ describe('distributing the free money', () => {
 
   async function openSheet() {
     const app = await openDashboard({ budgets: [budgetRow(2025, 3, 60_000)], goals }, { now: march21 })
-    await app.page.getByRole('button', { name: 'Распределить по целям' }).click()
+    await tap(app.page.getByRole('button', { name: 'Распределить по целям' }))
     const sheet = app.page.getByRole('dialog')
     await sheet.getByText('Распределить остаток').waitFor()
     return { app, sheet, field: (title: string) => sheet.getByRole('textbox', { name: title }) }
@@ -99,7 +100,7 @@ describe('distributing the free money', () => {
     const { app, sheet, field } = await openSheet()
     expect(await sheet.getByRole('textbox').count()).toBe(2)
     expect(plain(await sheet.innerText())).toMatch(/Остаток месяца\s+60 000 ₽/)
-    await sheet.getByRole('button', { name: 'Поровну' }).click()
+    await tap(sheet.getByRole('button', { name: 'Поровну' }))
     expect(await field('Отпуск').inputValue()).toBe('30000')
     expect(await field('Машина').inputValue()).toBe('30000')
     expect(plain(await sheet.getByTestId('left-to-distribute').innerText())).toBe(
@@ -107,7 +108,7 @@ describe('distributing the free money', () => {
     )
     expect(await colorOf(sheet.getByTestId('left-to-distribute'))).toBe(teal)
 
-    await sheet.getByRole('button', { name: 'Готово' }).click()
+    await tap(sheet.getByRole('button', { name: 'Готово' }))
     await expect
       .poll(async () => plain(await app.page.getByTestId('floating-snack').innerText()))
       .toBe('Распределено 60 000 ₽ по 2 целям')
@@ -120,11 +121,11 @@ describe('distributing the free money', () => {
 
   it('splits by what each goal lacks', async () => {
     const { app, sheet, field } = await openSheet()
-    await sheet.getByRole('button', { name: 'Умно' }).click()
+    await tap(sheet.getByRole('button', { name: 'Умно' }))
     // Lacking 10 000 and 20 000: a third and two thirds of 60 000.
     expect(await field('Отпуск').inputValue()).toBe('20000')
     expect(await field('Машина').inputValue()).toBe('40000')
-    await sheet.getByRole('button', { name: 'Готово' }).click()
+    await tap(sheet.getByRole('button', { name: 'Готово' }))
     await expect
       .poll(async () => (await storedList<{ saved: number }>(app, 'pimu_goals_v1')).map((g) => g.saved))
       .toEqual([20_000, 5_000, 50_000])
@@ -139,7 +140,7 @@ describe('distributing the free money', () => {
     const left = sheet.getByTestId('left-to-distribute')
     expect(plain(await left.innerText())).toBe('Осталось распределить: -2 ₽')
     expect(await colorOf(left)).toBe(coral)
-    await sheet.getByRole('button', { name: 'Готово' }).click()
+    await tap(sheet.getByRole('button', { name: 'Готово' }))
     await expect
       .poll(async () => plain(await app.page.getByTestId('floating-snack').innerText()))
       .toBe('Распределено больше остатка (60 002 ₽)')
@@ -148,7 +149,7 @@ describe('distributing the free money', () => {
     await field('Машина').fill('0,5')
     expect(plain(await left.innerText())).toBe('Осталось распределить: -1 ₽')
     expect(await colorOf(left)).toBe(coral)
-    await sheet.getByRole('button', { name: 'Готово' }).click()
+    await tap(sheet.getByRole('button', { name: 'Готово' }))
     await expect
       .poll(async () => (await storedList<{ saved: number }>(app, 'pimu_goals_v1')).map((g) => g.saved))
       .toEqual([60_000, 5_000, 10_000.5])

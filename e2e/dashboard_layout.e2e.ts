@@ -14,10 +14,9 @@ import {
   storedList,
 } from './dashboard_fixtures'
 import type { AppSession } from './harness'
+import { tap } from './harness'
 
 const march21 = '2025-03-21T10:00:00'
-const coral = 'rgb(249, 112, 102)'
-const amber = 'rgb(245, 158, 11)'
 
 const fullMonth = {
   budgets: [budgetRow(2025, 3, 60_000)],
@@ -100,13 +99,14 @@ describe('the dashboard layout', () => {
     // Only the rent is due, five days late: a coral banner above the balance card.
     const banner = page.getByTestId('due-payments-banner')
     expect(plain(await banner.innerText())).toMatch(/Просрочен на 5 дн\.\s+1 платёж на 25 000 ₽\s+Оплатить/)
-    expect(await colorOf(banner.getByText('Просрочен на 5 дн.'))).toBe(coral)
+    // The banner's title takes the coral deep enough to hold 3:1 on the banner's own tint.
+    expect(await colorOf(banner.getByText('Просрочен на 5 дн.'))).toBe('rgb(228, 75, 64)')
     const [bannerBox, cardBox] = await Promise.all([
       banner.boundingBox(),
       page.getByTestId('balance-card').boundingBox(),
     ])
     expect((bannerBox?.y ?? 0) + (bannerBox?.height ?? 0)).toBeLessThan(cardBox?.y ?? 0)
-    await banner.click()
+    await tap(banner)
     await page.getByRole('dialog').getByRole('heading', { name: 'К оплате' }).waitFor()
   })
 
@@ -123,7 +123,7 @@ describe('the dashboard layout', () => {
     )
     const banner = today.page.getByTestId('due-payments-banner')
     await expect.poll(async () => plain(await banner.innerText())).toMatch(/Сегодня\s+2 платежа на 1 150 ₽/)
-    expect(await colorOf(banner.getByText('Сегодня', { exact: true }))).toBe(amber)
+    expect(await colorOf(banner.getByText('Сегодня', { exact: true }))).toBe('rgb(179, 116, 7)')
     await today.context.close()
 
     const later = await openDashboard(
@@ -138,7 +138,7 @@ describe('the dashboard layout', () => {
     const app = await openDashboard(fullMonth, { now: march21 })
     const { page } = app
     const rent = page.getByTestId('dashboard-payment').filter({ hasText: 'Аренда' })
-    await rent.getByRole('button', { name: 'Оплатить' }).click()
+    await tap(rent.getByRole('button', { name: 'Оплатить' }))
     await expect
       .poll(async () => plain(await page.getByTestId('floating-snack').innerText()))
       .toMatch(/^\S?\s*Аренда оплачен\. Следующий — в апреля$/)
@@ -154,7 +154,7 @@ describe('the dashboard layout', () => {
 
     // Paid ahead, April's gym moves to May: the snack names May, not simply the next month.
     const gym = page.getByTestId('dashboard-payment').filter({ hasText: 'Зал' })
-    await gym.getByRole('button', { name: 'Оплатить' }).click()
+    await tap(gym.getByRole('button', { name: 'Оплатить' }))
     await expect
       .poll(async () => plain(await page.getByTestId('floating-snack').innerText()))
       .toMatch(/^\S?\s*Зал оплачен\. Следующий — в мая$/)
@@ -192,12 +192,12 @@ describe('the dashboard layout', () => {
   it('opens the "more" sheet: the theme row switches the look and stays, search opens the search', async () => {
     const app = await openDashboard({}, { now: march21 })
     const { page } = app
-    await page.getByRole('button', { name: 'Ещё', exact: true }).click()
+    await tap(page.getByRole('button', { name: 'Ещё', exact: true }))
     const sheet = page.getByRole('dialog')
-    await sheet.getByRole('button', { name: 'Тема', exact: true }).first().click()
+    await tap(sheet.getByRole('button', { name: 'Тема', exact: true }).first())
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark')
     expect(await sheet.isVisible()).toBe(true)
-    await sheet.getByRole('button', { name: 'Поиск' }).click()
+    await tap(sheet.getByRole('button', { name: 'Поиск' }))
     await expect.poll(() => page.getByRole('searchbox').count()).toBe(1)
     expect(await page.getByRole('dialog').count()).toBe(0)
   })
@@ -220,7 +220,7 @@ describe('screenshots of the dashboard', () => {
       })
       await page.waitForTimeout(300)
       await app.screenshot(`dashboard-goals-payments-${colorScheme}`)
-      await page.locator('button[data-state]').click()
+      await tap(page.locator('button[data-state]'))
       await page.getByText('Ещё можно сегодня').waitFor()
       await app.screenshot(`dashboard-safe-day-${colorScheme}`)
       await page.keyboard.press('Escape')
@@ -228,8 +228,8 @@ describe('screenshots of the dashboard', () => {
       await page.getByTestId('dashboard').evaluate((el) => {
         el.scrollTop = 0
       })
-      await page.getByRole('button', { name: 'Распределить по целям' }).click()
-      await page.getByRole('button', { name: 'Умно' }).click()
+      await tap(page.getByRole('button', { name: 'Распределить по целям' }))
+      await tap(page.getByRole('button', { name: 'Умно' }))
       await app.screenshot(`dashboard-distribute-${colorScheme}`)
       expect(app.errors).toEqual([])
     })

@@ -3,6 +3,7 @@
 
 import { describe, expect, it } from 'vitest'
 import { budgetRow, expenseRow, goalRow, openDashboard, plain, storedList } from './dashboard_fixtures'
+import { tap } from './harness'
 
 const lastDay = '2025-03-31T12:00:00'
 const dialogText = /У тебя остался 35 000 ₽ после всех расходов и платежей\./
@@ -39,10 +40,10 @@ describe('the month-end dialog', () => {
     expect((await app.prefs()).pimu_last_budget_notif_month).toBe('2025-3')
 
     // A tap beside it does not close it.
-    await page.mouse.click(10, 10)
+    await page.touchscreen.tap(10, 10)
     expect(await dialog.isVisible()).toBe(true)
 
-    await dialog.getByRole('button', { name: 'Перенести на след. месяц' }).click()
+    await tap(dialog.getByRole('button', { name: 'Перенести на след. месяц' }))
     await expect
       .poll(async () => plain(await page.getByTestId('floating-snack').innerText()))
       .toBe('35 000 ₽ перенесено на следующий месяц')
@@ -61,7 +62,7 @@ describe('the month-end dialog', () => {
     const { page } = app
     const dialog = page.getByRole('dialog')
     await expect.poll(async () => plain(await dialog.innerText()), { timeout: 10_000 }).toMatch(dialogText)
-    await dialog.getByRole('button', { name: 'В цель' }).click()
+    await tap(dialog.getByRole('button', { name: 'В цель' }))
 
     const picker = page.getByRole('dialog').filter({ hasText: 'Выбери цель' })
     await picker.waitFor()
@@ -69,7 +70,7 @@ describe('the month-end dialog', () => {
     expect((await picker.getByRole('button').allInnerTexts()).map(plain)).toEqual([
       expect.stringMatching(/Отпуск\s+2 000 ₽ \/ 100 000 ₽/),
     ])
-    await picker.getByRole('button', { name: /Отпуск/ }).click()
+    await tap(picker.getByRole('button', { name: /Отпуск/ }))
     await expect
       .poll(async () => plain(await page.getByTestId('floating-snack').innerText()))
       .toBe('35 000 ₽ добавлено в «Отпуск»')
@@ -86,7 +87,7 @@ describe('the month-end dialog', () => {
     )
     let dialog = carry.page.getByRole('dialog')
     await expect.poll(async () => plain(await dialog.innerText()), { timeout: 10_000 }).toMatch(dialogText)
-    await dialog.getByRole('button', { name: 'Перенести на след. месяц' }).click()
+    await tap(dialog.getByRole('button', { name: 'Перенести на след. месяц' }))
     await dialog.waitFor({ state: 'detached' })
     await carry.page.waitForTimeout(1_000)
     expect(await carry.page.getByTestId('floating-snack').count()).toBe(0)
@@ -99,9 +100,9 @@ describe('the month-end dialog', () => {
     const toGoal = await openDashboard({ ...month, goals: [...month.goals, full] }, { now: lastDay })
     dialog = toGoal.page.getByRole('dialog')
     await expect.poll(async () => plain(await dialog.innerText()), { timeout: 10_000 }).toMatch(dialogText)
-    await dialog.getByRole('button', { name: 'В цель' }).click()
+    await tap(dialog.getByRole('button', { name: 'В цель' }))
     const picker = toGoal.page.getByRole('dialog').filter({ hasText: 'Выбери цель' })
-    await picker.getByRole('button', { name: /Квартира/ }).click()
+    await tap(picker.getByRole('button', { name: /Квартира/ }))
     await picker.waitFor({ state: 'detached' })
     await toGoal.page.waitForTimeout(1_000)
     expect(await toGoal.page.getByTestId('floating-snack').count()).toBe(0)

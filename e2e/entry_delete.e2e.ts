@@ -3,19 +3,20 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openHome, storedTx } from './entry_helpers'
+import { tap } from './harness'
 
-const coral = 'rgb(249, 112, 102)'
+const coral = 'rgb(248, 82, 70)'
 
 const colorOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).color)
 const backgroundOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).backgroundColor)
 
 async function recordExpense(page: Page, title: string, amount: string) {
-  await page.getByRole('button', { name: 'Добавить', exact: true }).click()
-  await page.getByTestId('add-action-sheet').getByRole('button', { name: 'Расход', exact: true }).click()
+  await tap(page.getByRole('button', { name: 'Добавить', exact: true }))
+  await tap(page.getByTestId('add-action-sheet').getByRole('button', { name: 'Расход', exact: true }))
   const sheet = page.getByTestId('add-transaction-sheet')
   await sheet.getByLabel('Название').fill(title)
   await sheet.getByLabel('Сумма').fill(amount)
-  await sheet.getByRole('button', { name: 'Сохранить' }).click()
+  await tap(sheet.getByRole('button', { name: 'Сохранить' }))
   await expect.poll(() => page.getByTestId('add-transaction-sheet').count()).toBe(0)
 }
 
@@ -29,18 +30,18 @@ describe('deleting an operation', () => {
     const [coffee, taxi] = await storedTx(app)
     expect([coffee?.title, taxi?.title]).toEqual(['Кофе', 'Такси домой'])
 
-    await page.getByRole('button', { name: 'Отчёты' }).click()
-    await page.getByRole('button', { name: 'Смотреть все' }).click()
+    await tap(page.getByRole('button', { name: 'Отчёты' }))
+    await tap(page.getByRole('button', { name: 'Смотреть все' }))
     const row = page.getByTestId('history-row').filter({ hasText: 'Такси домой' })
     await row.waitFor()
-    await row.getByRole('button', { name: 'Удалить' }).click()
+    await tap(row.getByRole('button', { name: 'Удалить' }))
     const dialog = page.getByRole('alertdialog')
     expect(await dialog.getByText('Удалить операцию?').count()).toBe(1)
     expect(await dialog.textContent()).toContain('Операция «Такси домой» на 640 ₽ будет удалена из бюджета.')
     const confirm = dialog.getByRole('button', { name: 'Удалить' })
     expect(await backgroundOf(confirm)).toBe(coral)
     expect(await colorOf(confirm)).toBe('rgb(255, 255, 255)')
-    await confirm.click()
+    await tap(confirm)
 
     await expect.poll(async () => (await storedTx(app)).map((tx) => tx.id)).toEqual([coffee!.id])
     const card = page.getByTestId('snack-card').filter({ hasText: 'Операция удалена' })
@@ -54,7 +55,7 @@ describe('deleting an operation', () => {
       'rgba(249, 112, 102, 0.15)',
     )
 
-    await card.getByRole('button', { name: 'Отменить' }).click()
+    await tap(card.getByRole('button', { name: 'Отменить' }))
     // The undone deletion goes back to the top of the store, whatever its date.
     await expect.poll(async () => (await storedTx(app)).map((tx) => tx.id)).toEqual([taxi!.id, coffee!.id])
     await expect

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openHome, storedTx } from './entry_helpers'
+import { tap } from './harness'
 
 const snack = (page: Page) => page.getByTestId('snack-card').last()
 
@@ -24,7 +25,7 @@ describe('quick chips', () => {
         expect.stringMatching(/Зарплата\s+\+128к/),
       ])
 
-    await row.getByRole('button', { name: 'Кофе −350' }).click()
+    await tap(row.getByRole('button', { name: 'Кофе −350' }))
     await expect.poll(() => snack(page).innerText()).toMatch(/−350 ₽\s+−350 ₽ · Кофе/)
     const [added] = await storedTx(app)
     expect(added).toMatchObject({
@@ -41,7 +42,7 @@ describe('quick chips', () => {
       .poll(async () => (await row.getByRole('button').allInnerTexts()).slice(0, 2))
       .toEqual([expect.stringMatching(/Кофе\s+−350/), expect.stringMatching(/Кофе\s+−350/)])
 
-    await snack(page).getByRole('button', { name: 'Отменить' }).click()
+    await tap(snack(page).getByRole('button', { name: 'Отменить' }))
     await expect.poll(async () => (await storedTx(app)).length).toBe(0)
   })
 
@@ -49,10 +50,7 @@ describe('quick chips', () => {
     const app = await openHome()
     const { page } = app
     const chip = page.getByTestId('quick-templates-row').getByRole('button', { name: 'Такси −450' })
-    await chip.evaluate((el) => {
-      ;(el as HTMLElement).click()
-      ;(el as HTMLElement).click()
-    })
+    await tap(chip, { count: 2 })
     await expect.poll(async () => (await storedTx(app)).length).toBe(2)
     const [a, b] = await storedTx(app)
     expect(a!.id).not.toBe(b!.id)

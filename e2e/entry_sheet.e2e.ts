@@ -4,19 +4,20 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openHome, storedTx } from './entry_helpers'
+import { tap } from './harness'
 
 /** The sheet on top (a sheet under another is inert). */
 const topSheet = (page: Page) => page.getByRole('dialog').last()
 
 async function openEntry(page: Page, tile: 'Расход' | 'Доход') {
-  await page.getByRole('button', { name: 'Добавить', exact: true }).click()
-  await page.getByTestId('add-action-sheet').getByRole('button', { name: tile, exact: true }).click()
+  await tap(page.getByRole('button', { name: 'Добавить', exact: true }))
+  await tap(page.getByTestId('add-action-sheet').getByRole('button', { name: tile, exact: true }))
   await page.getByTestId('add-transaction-sheet').waitFor()
 }
 
 async function keyIn(page: Page, keys: string[]) {
   const pad = page.getByTestId('amount-calculator-pad')
-  for (const key of keys) await pad.locator(`[data-key="${key}"]`).click()
+  for (const key of keys) await tap(pad.locator(`[data-key="${key}"]`))
 }
 
 const snack = (page: Page) => page.getByTestId('snack-card').last()
@@ -28,10 +29,10 @@ describe('the entry sheet', () => {
     await openEntry(page, 'Расход')
     const sheet = page.getByTestId('add-transaction-sheet')
     await sheet.getByLabel('Название').fill('  Обед с коллегами  ')
-    await sheet.getByRole('button', { name: 'Калькулятор' }).click()
+    await tap(sheet.getByRole('button', { name: 'Калькулятор' }))
     await keyIn(page, ['1', '5', '0', '+', '8', '0'])
     await expect.poll(() => page.getByTestId('calc-display').innerText()).toMatch(/150\+80\s+Итого 230 ₽/)
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
 
     await expect.poll(() => snack(page).innerText()).toMatch(/−230 ₽\s+Обед с коллегами/)
     await expect.poll(() => page.getByTestId('add-transaction-sheet').count()).toBe(0)
@@ -46,7 +47,7 @@ describe('the entry sheet', () => {
     })
     expect(saved!.id).toMatch(/^tx_\d{16}$/)
 
-    await snack(page).getByRole('button', { name: 'Отменить' }).click()
+    await tap(snack(page).getByRole('button', { name: 'Отменить' }))
     await expect.poll(async () => (await storedTx(app)).length).toBe(0)
   })
 
@@ -59,20 +60,20 @@ describe('the entry sheet', () => {
 
     await sheet.getByLabel('Название').fill('   ')
     await sheet.getByLabel('Сумма').fill('150')
-    await save.click()
+    await tap(save)
     await expect.poll(() => snack(page).innerText()).toMatch(/Не удалось сохранить\s+Укажи название операции/)
 
     await sheet.getByLabel('Название').fill('Такси')
-    await sheet.getByRole('button', { name: 'Калькулятор' }).click()
+    await tap(sheet.getByRole('button', { name: 'Калькулятор' }))
     await keyIn(page, ['clear', '5', '-', '1', '0'])
-    await save.click()
+    await tap(save)
     await expect
       .poll(() => snack(page).innerText())
       .toMatch(/Не удалось сохранить\s+Сумма должна быть больше нуля/)
 
     await keyIn(page, ['clear', '5', '+', '+'])
     await expect.poll(() => page.getByTestId('calc-display').innerText()).toMatch(/Можно складывать: 150\+80/)
-    await save.click()
+    await tap(save)
     await expect.poll(() => snack(page).innerText()).toMatch(/Сумма должна быть больше нуля/)
 
     // Everything typed stays, and nothing was stored.
@@ -86,14 +87,14 @@ describe('the entry sheet', () => {
     await openEntry(page, 'Расход')
     const sheet = page.getByTestId('add-transaction-sheet')
     await expect.poll(() => sheet.getByText('задним числом').count()).toBe(0)
-    await sheet.getByRole('button', { name: /пт, 21 мар/ }).click()
+    await tap(sheet.getByRole('button', { name: /пт, 21 мар/ }))
     const picker = topSheet(page)
     await picker.getByLabel('Дата операции').fill('2025-03-18')
-    await picker.getByRole('button', { name: 'Готово' }).click()
+    await tap(picker.getByRole('button', { name: 'Готово' }))
     await expect.poll(() => sheet.getByText('задним числом').count()).toBe(1)
     await sheet.getByLabel('Название').fill('Аптека')
     await sheet.getByLabel('Сумма').fill('12,5')
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await expect.poll(async () => (await storedTx(app))[0]?.date).toBe('2025-03-18T00:00:00.000')
     expect((await storedTx(app))[0]?.amount).toBe(12.5)
   })
@@ -113,7 +114,7 @@ describe('the entry sheet', () => {
       .toBe('Зарплата, фриланс…')
     await sheet.getByLabel('Название').fill('Аванс')
     await sheet.getByLabel('Сумма').fill('40 000')
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await expect.poll(() => snack(page).innerText()).toMatch(/\+40000 ₽\s+Аванс/)
     expect((await storedTx(app))[0]).toMatchObject({
       title: 'Аванс',
@@ -128,16 +129,16 @@ describe('the entry sheet', () => {
     const { page } = app
     await openEntry(page, 'Расход')
     const sheet = page.getByTestId('add-transaction-sheet')
-    await sheet.getByRole('button', { name: 'Своя' }).click()
+    await tap(sheet.getByRole('button', { name: 'Своя' }))
     const categorySheet = topSheet(page)
     await categorySheet.getByPlaceholder('Например, Кофе с собой').fill('Кофе с собой')
-    await categorySheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(categorySheet.getByRole('button', { name: 'Сохранить' }))
     await expect
       .poll(() => sheet.getByRole('button', { name: 'Кофе с собой' }).getAttribute('aria-pressed'))
       .toBe('true')
     await sheet.getByLabel('Название').fill('Латте')
     await sheet.getByLabel('Сумма').fill('290')
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await expect.poll(async () => (await storedTx(app))[0]?.category).toBe('Кофе с собой')
     expect((await storedTx(app))[0]?.categoryId).toMatch(/^custom-/)
   })

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dashboardSeed, expenseRow, plain, storedList } from './dashboard_fixtures'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 
 const now = '2027-08-10T10:00:00'
 const seedTitles = ['Еда', 'Транспорт', 'Дом', 'Подписки', 'Здоровье', 'Развлечения']
@@ -14,8 +14,8 @@ type StoredEnvelope = { id: string; title: string; category: string; limit: numb
 async function openEnvelopes(app: AppSession): Promise<void> {
   const { page } = app
   await page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
-  await page.getByTestId('header-actions').getByRole('button', { name: 'Профиль' }).click()
-  await page.getByRole('button', { name: 'Конверты' }).click()
+  await tap(page.getByTestId('header-actions').getByRole('button', { name: 'Профиль' }))
+  await tap(page.getByRole('button', { name: 'Конверты' }))
   await page.getByTestId('envelopes-screen').waitFor()
 }
 
@@ -36,13 +36,13 @@ describe('the envelopes screen', () => {
       /Лимиты месяца\s+60 000 ₽\s+потрачено 0 ₽ · 0%/,
     )
 
-    await page.getByRole('button', { name: 'Новый конверт' }).click()
+    await tap(page.getByRole('button', { name: 'Новый конверт' }))
     const sheet = page.getByRole('dialog')
     await sheet.getByRole('heading', { name: 'Новый конверт' }).waitFor()
-    await sheet.getByRole('button', { name: 'Транспорт', exact: true }).click()
+    await tap(sheet.getByRole('button', { name: 'Транспорт', exact: true }))
     expect(await sheet.getByRole('textbox', { name: 'Название' }).inputValue()).toBe('Транспорт')
     await sheet.getByRole('textbox', { name: 'Лимит / месяц' }).fill('10 000')
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(() => envelopes(app).then((list) => list.length)).toBe(7)
     const added = (await envelopes(app))[6]
@@ -54,10 +54,10 @@ describe('the envelopes screen', () => {
       iconKey: 'transport',
     })
 
-    await tile(page, 'Дом').click()
+    await tap(tile(page, 'Дом'))
     await sheet.getByRole('heading', { name: 'Конверты' }).waitFor()
     await sheet.getByRole('textbox', { name: 'Лимит / месяц' }).fill('15000')
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await sheet.waitFor({ state: 'detached' })
     await expect
       .poll(async () => (await envelopes(app))[2])
@@ -71,8 +71,8 @@ describe('the envelopes screen', () => {
     expect(plain(await tile(page, 'Дом').innerText())).toContain('из 15 000 ₽')
 
     const before = await envelopes(app)
-    await page.getByRole('button', { name: 'Новый конверт' }).click()
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(page.getByRole('button', { name: 'Новый конверт' }))
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await page.waitForTimeout(300)
     expect(await sheet.getByRole('heading', { name: 'Новый конверт' }).isVisible()).toBe(true)
     expect(await envelopes(app)).toEqual(before)
@@ -96,7 +96,7 @@ describe('the envelopes screen', () => {
     const food = tile(page, 'Еда')
     await expect.poll(async () => plain(await food.innerText())).toMatch(/12 500 ₽\s+из 10 000 ₽/)
     expect(await food.innerText()).toContain('Перелимит · осталось 0')
-    expect(await food.getAttribute('data-color')).toBe('#F97066')
+    expect(await food.getAttribute('data-color')).toBe('#F85246')
     expect(plain(await tile(page, 'Дом').innerText())).toContain('Осталось 5 000 ₽')
     expect(plain(await page.getByTestId('envelopes-summary').innerText())).toContain(
       'потрачено 12 500 ₽ · 83%',
@@ -109,8 +109,8 @@ describe('the envelopes screen', () => {
     await openEnvelopes(app)
     const sheet = page.getByRole('dialog')
     for (const title of seedTitles) {
-      await tile(page, title).click()
-      await sheet.getByRole('button', { name: 'Удалить' }).click()
+      await tap(tile(page, title))
+      await tap(sheet.getByRole('button', { name: 'Удалить' }))
       await sheet.waitFor({ state: 'detached' })
     }
     await page.getByText('Добавь первый конверт').waitFor()

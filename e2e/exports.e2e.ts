@@ -10,11 +10,11 @@ import { BudgetEnvelope } from '../src/shared/models/budget_envelope'
 import { RecurringPayment } from '../src/shared/models/recurring_payment'
 import { TransactionItem } from '../src/shared/models/transaction_item'
 import { dashboardSeed, expenseRow, goalRow, paymentRow, storedList } from './dashboard_fixtures'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 import { pdfPageTexts } from './pdf_text'
 
 const now = '2026-12-20T12:00:00'
-const coral = 'rgb(249, 112, 102)'
+const coral = 'rgb(248, 82, 70)'
 
 type SharedFile = { name: string; type: string; size: number; dataUrl: string }
 type Shared = { text: string; subject: string | null; files: SharedFile[] }
@@ -52,7 +52,7 @@ const seed = () =>
 
 async function openMore(app: AppSession): Promise<void> {
   await app.page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
-  await app.page.getByTestId('header-actions').getByRole('button', { name: 'Профиль' }).click()
+  await tap(app.page.getByTestId('header-actions').getByRole('button', { name: 'Профиль' }))
 }
 
 async function sharedFile(app: AppSession, count: number): Promise<{ shared: Shared; bytes: Buffer }> {
@@ -88,12 +88,12 @@ const snack = (page: Page, text: string | RegExp) =>
 
 async function exportQuarter(app: AppSession): Promise<void> {
   const { page } = app
-  await page.getByRole('button', { name: 'Экспорт PDF' }).click()
+  await tap(page.getByRole('button', { name: 'Экспорт PDF' }))
   const sheet = page.getByTestId('pdf-export-sheet')
   await sheet.getByRole('heading', { name: 'Отчёт в PDF' }).waitFor()
-  await sheet.getByText('Последние 3 месяца').click()
+  await tap(sheet.getByText('Последние 3 месяца'))
   expect(await sheet.getByRole('radio', { name: 'Последние 3 месяца' }).isChecked()).toBe(true)
-  await sheet.getByRole('button', { name: 'Экспортировать' }).click()
+  await tap(sheet.getByRole('button', { name: 'Экспортировать' }))
 }
 
 async function readReport(app: AppSession, count: number): Promise<string[]> {
@@ -120,14 +120,14 @@ describe('the exports', () => {
     const app = await openApp({ seed: seed(), now })
     const { page } = app
     await openMore(app)
-    await page.getByRole('button', { name: 'Экспорт CSV' }).click()
+    await tap(page.getByRole('button', { name: 'Экспорт CSV' }))
     const sheet = page.getByTestId('csv-export-sheet')
     await sheet.getByRole('heading', { name: 'Экспорт CSV' }).waitFor()
     const counts = (await sheet.innerText()).replace(/\s+/g, ' ')
     expect(counts).toContain(`Транзакций ${operations.length} Платежей 2 Целей 2 Конвертов 6`)
 
     // A second tap while the first share runs starts nothing.
-    await sheet.getByRole('button', { name: 'Поделиться файлом' }).dblclick()
+    await tap(sheet.getByRole('button', { name: 'Поделиться файлом' }), { count: 2 })
     const { shared, bytes } = await sharedFile(app, 1)
     expect(shared.files[0]?.name).toMatch(/^pimu_export_2026-12-20_12-\d\d\.csv$/)
     expect(shared.text).toBe('Экспорт данных Pimu')
@@ -141,8 +141,8 @@ describe('the exports', () => {
     await sheet.waitFor({ state: 'detached' })
     expect(await app.hook<Shared[]>('share', 'shared')).toHaveLength(1)
 
-    await page.getByRole('button', { name: 'Экспорт CSV' }).click()
-    await sheet.getByRole('button', { name: 'Скопировать в буфер' }).click()
+    await tap(page.getByRole('button', { name: 'Экспорт CSV' }))
+    await tap(sheet.getByRole('button', { name: 'Скопировать в буфер' }))
     await snack(page, 'CSV скопирован в буфер обмена').waitFor()
     expect(await app.hook('clipboard', 'read')).toBe(expected.slice(1))
   })
@@ -172,12 +172,12 @@ describe('the exports', () => {
     const app = await openApp({ seed: seed(), now })
     const { page } = app
     await openMore(app)
-    await page.getByRole('button', { name: 'Экспорт PDF' }).click()
+    await tap(page.getByRole('button', { name: 'Экспорт PDF' }))
     const sheet = page.getByTestId('pdf-export-sheet')
     await sheet.getByRole('heading', { name: 'Отчёт в PDF' }).waitFor()
     await app.hook('exportFiles', 'failWrites', true)
     const button = sheet.getByRole('button', { name: 'Экспортировать' })
-    await button.click()
+    await tap(button)
     const error = snack(page, 'Ошибка: The temporary folder refused the write')
     await error.waitFor({ timeout: 30_000 })
     expect(await error.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(coral)
@@ -185,7 +185,7 @@ describe('the exports', () => {
     expect(await sheet.isVisible()).toBe(true)
 
     await app.hook('exportFiles', 'failWrites', false)
-    await button.dblclick()
+    await tap(button, { count: 2 })
     // The one file shared is this attempt's: the refused one reached no share sheet, and the
     // second tap of the two started no export of its own.
     await sharedFile(app, 1)

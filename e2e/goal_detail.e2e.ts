@@ -6,7 +6,7 @@ import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { goalRow, openDashboard, plain, storedList } from './dashboard_fixtures'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, scrollToReach, tap } from './harness'
 
 const march21 = '2025-03-21T10:00:00'
 
@@ -30,8 +30,8 @@ async function openGoal(
   options: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark' } = {},
 ): Promise<AppSession> {
   const app = await openDashboard({ goals }, { now: march21, ...options })
-  await app.page.getByRole('navigation').getByRole('button', { name: 'Цели', exact: true }).click()
-  await app.page.getByTestId('goals-tab').getByRole('button', { name: goalTitle, exact: true }).click()
+  await tap(app.page.getByRole('navigation').getByRole('button', { name: 'Цели', exact: true }))
+  await tap(app.page.getByTestId('goals-tab').getByRole('button', { name: goalTitle, exact: true }))
   await detail(app.page).getByRole('heading', { name: goalTitle }).waitFor()
   return app
 }
@@ -61,7 +61,7 @@ async function readPicture(page: Page, file: SharedFile) {
 }
 
 async function shareAndRead(app: AppSession): Promise<Shared> {
-  await detail(app.page).getByRole('button', { name: 'Поделиться' }).click()
+  await tap(detail(app.page).getByRole('button', { name: 'Поделиться' }))
   await expect
     .poll(async () => (await app.hook<Shared[]>('share', 'shared')).length, { timeout: 10_000 })
     .toBe(1)
@@ -90,8 +90,8 @@ describe('the goal page', () => {
     await detail(page).getByRole('button', { name: 'Ещё капля' }).waitFor()
     await app.screenshot('goal-detail-done-light')
 
-    await detail(page).getByRole('button', { name: 'Назад' }).click()
-    await page.getByTestId('goals-tab').getByRole('button', { name: 'Мечта', exact: true }).click()
+    await tap(detail(page).getByRole('button', { name: 'Назад' }))
+    await tap(page.getByTestId('goals-tab').getByRole('button', { name: 'Мечта', exact: true }))
     const zero = detail(page).getByTestId('goal-summary')
     await zero.getByRole('heading', { name: 'Мечта' }).waitFor()
     expect(await zero.getByTestId('goal-percent').innerText()).toBe('—')
@@ -119,13 +119,13 @@ describe('the goal page', () => {
     const ring = detail(page).getByTestId('goal-summary').locator('[data-progress]')
     await ring.evaluate((el) => el.setAttribute('data-before', ''))
     await app.hook('speech', 'script', { sessions: [{ final: '500' }] })
-    await detail(page).getByRole('button', { name: 'Взнос в цель' }).click()
+    await tap(detail(page).getByRole('button', { name: 'Взнос в цель' }))
     const sheet = page.getByTestId('voice-input-sheet')
     await sheet.getByRole('heading', { name: 'Взнос в цель' }).waitFor()
     await sheet.getByText('Скажите: «Тысяча на отпуск»').waitFor()
     const snack = page.getByTestId('snack-card')
     expect(plain(await snack.innerText())).toMatch(/−500 ₽\s+Отложено • 500 ₽/)
-    expect(await sheet.count()).toBe(0)
+    await sheet.waitFor({ state: 'detached' }) // it slides away once the words are booked
     await expect.poll(async () => (await storedList<StoredGoal>(app, 'pimu_goals_v1'))[0]?.saved).toBe(1_200)
     await expect
       .poll(async () => plain(await detail(page).getByTestId('goal-summary').innerText()))
@@ -137,7 +137,7 @@ describe('the goal page', () => {
     expect(await forecast.getAttribute('data-behind')).toBe('true')
     await forecast.getByText('Нужно увеличить темп вкладов').waitFor()
 
-    await snack.getByRole('button', { name: 'Отменить' }).click()
+    await tap(snack.getByRole('button', { name: 'Отменить' }))
     await expect
       .poll(async () =>
         (await storedList<StoredGoal>(app, 'pimu_goals_v1'))[0]?.drops.map((d) => [d.id, d.amount]),
@@ -153,11 +153,11 @@ describe('the goal page', () => {
     )
     const { page } = app
     await app.hook('speech', 'script', { sessions: [{ final: '5000' }, {}] })
-    await detail(page).getByRole('button', { name: 'Взнос в цель' }).click()
+    await tap(detail(page).getByRole('button', { name: 'Взнос в цель' }))
     await page.getByTestId('floating-snack').getByText('Слишком большая сумма').waitFor()
     expect(await page.getByTestId('snack-card').count()).toBe(0)
     // A sheet closed without a command does nothing.
-    await detail(page).getByRole('button', { name: 'Взнос в цель' }).click()
+    await tap(detail(page).getByRole('button', { name: 'Взнос в цель' }))
     const sheet = page.getByTestId('voice-input-sheet')
     await sheet.getByRole('alert').getByText('Не удалось распознать речь').waitFor()
     await page.keyboard.press('Escape')
@@ -180,25 +180,25 @@ describe('the goal page', () => {
     const voyage = detail(page).getByTestId('goal-voyage')
     await voyage.getByText('Путешествие к цели').waitFor()
     expect(plain(await voyage.innerText())).toMatch(/25%[\s\S]*Пройдено\s+2 500 ₽[\s\S]*До острова\s+7 500 ₽/)
-    await voyage.scrollIntoViewIfNeeded()
+    await scrollToReach(voyage)
     await app.screenshot('goal-voyage-light')
     const row = detail(page).getByTestId('goal-deadline')
     expect(plain(await row.innerText())).toMatch(/28 мар\.? 2025\s+ещё 7 дн\./)
     expect(await row.locator('[data-tone]').getAttribute('data-tone')).toBe('near')
-    await detail(page).getByRole('button', { name: 'Маршрут' }).click()
+    await tap(detail(page).getByRole('button', { name: 'Маршрут' }))
     const journey = detail(page).getByTestId('goal-journey')
     await journey.getByText('Маршрут к цели').waitFor()
     expect(plain(await journey.innerText())).toMatch(/25%[\s\S]*2 500 ₽[\s\S]*10 000 ₽/)
-    await journey.scrollIntoViewIfNeeded()
+    await scrollToReach(journey)
     await app.screenshot('goal-route-light')
-    await detail(page).getByTestId('goal-summary').scrollIntoViewIfNeeded()
+    await scrollToReach(detail(page).getByTestId('goal-summary'))
     await app.screenshot('goal-detail-light')
 
-    await detail(page).getByRole('button', { name: 'Изменить' }).click()
+    await tap(detail(page).getByRole('button', { name: 'Изменить' }))
     const sheet = page.getByTestId('add-goal-sheet')
     await sheet.getByRole('textbox', { name: 'Сумма цели' }).fill('20 000')
-    await sheet.getByRole('button', { name: 'Без срока', exact: true }).click()
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Без срока', exact: true }))
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await sheet.waitFor({ state: 'detached' })
     await expect
       .poll(async () => plain(await detail(page).getByTestId('goal-summary').innerText()))
@@ -218,24 +218,24 @@ describe('the goal page', () => {
       'Отпуск',
     )
     const { page } = app
-    await detail(page).getByRole('button', { name: 'Снять с курса' }).click()
+    await tap(detail(page).getByRole('button', { name: 'Снять с курса' }))
     const sheet = page.getByTestId('goal-unmoor-sheet')
     await sheet.getByText('Снять «Отпуск» с курса?').waitFor()
     await sheet.getByText('Капли исчезнут вместе с целью.').waitFor()
     await app.screenshot('goal-unmoor-sheet')
-    await sheet.getByRole('button', { name: 'Оставить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Оставить' }))
     await sheet.waitFor({ state: 'detached' })
     await detail(page).waitFor()
     // Closing the sheet by the back step keeps the goal too.
-    await detail(page).getByRole('button', { name: 'Снять с курса' }).click()
+    await tap(detail(page).getByRole('button', { name: 'Снять с курса' }))
     await page.getByTestId('goal-unmoor-sheet').waitFor()
     await page.keyboard.press('Escape')
     await page.getByTestId('goal-unmoor-sheet').waitFor({ state: 'detached' })
     await detail(page).waitFor()
     expect((await storedList<StoredGoal>(app, 'pimu_goals_v1')).map((g) => g.id)).toEqual(['g1', 'g2'])
 
-    await detail(page).getByRole('button', { name: 'Снять с курса' }).click()
-    await page.getByTestId('goal-unmoor-sheet').getByRole('button', { name: 'Снять с курса' }).click()
+    await tap(detail(page).getByRole('button', { name: 'Снять с курса' }))
+    await tap(page.getByTestId('goal-unmoor-sheet').getByRole('button', { name: 'Снять с курса' }))
     await detail(page).waitFor({ state: 'detached' })
     await expect
       .poll(async () => (await storedList<StoredGoal>(app, 'pimu_goals_v1')).map((g) => g.id))
@@ -254,10 +254,10 @@ describe('the goal page', () => {
     )
     const rows = detail(app.page).getByTestId('goal-drop')
     await expect.poll(() => rows.count()).toBe(40)
-    await rows.last().scrollIntoViewIfNeeded()
+    await scrollToReach(rows.last())
     await expect.poll(() => rows.count()).toBeGreaterThan(40)
-    await rows.last().scrollIntoViewIfNeeded()
-    await rows.last().scrollIntoViewIfNeeded()
+    await scrollToReach(rows.last())
+    await scrollToReach(rows.last())
     await expect.poll(() => rows.count()).toBe(100)
     expect(plain(await detail(app.page).getByTestId('goal-drops-history').innerText())).toContain('10 000 ₽')
   })
@@ -267,7 +267,7 @@ describe('the goal page', () => {
       { goals: [goalRow({ id: 'g1', title: 'Отпуск', target: 10_000 })] },
       { now: march21 },
     )
-    await app.page.getByTestId('dashboard-goal').click()
+    await tap(app.page.getByTestId('dashboard-goal'))
     await detail(app.page).getByRole('heading', { name: 'Отпуск' }).waitFor()
     expect(await app.hook('nav', 'routes')).toEqual(['/home', '/goal/g1'])
   })
@@ -286,7 +286,7 @@ describe('the goal page', () => {
     await app.restart('/go/nope')
     const missing = app.page.getByTestId('goal-detail-missing')
     await missing.getByRole('heading', { name: 'Цель снята с курса' }).waitFor({ timeout: 15_000 })
-    await missing.getByRole('button', { name: 'Назад' }).click()
+    await tap(missing.getByRole('button', { name: 'Назад' }))
     await missing.waitFor({ state: 'detached' })
   })
 })
@@ -318,7 +318,7 @@ describe('sharing a goal', () => {
     })
     const { page } = app
     await app.screenshot('goal-detail-dark')
-    await detail(page).getByTestId('goal-voyage').scrollIntoViewIfNeeded()
+    await scrollToReach(detail(page).getByTestId('goal-voyage'))
     await app.screenshot('goal-voyage-dark')
     const shared = await shareAndRead(app)
     const picture = await readPicture(page, shared.files[0] as SharedFile)
@@ -330,14 +330,14 @@ describe('sharing a goal', () => {
 
     const share = detail(page).getByRole('button', { name: 'Поделиться' })
     await app.hook('share', 'answerNext', 'cancelled')
-    await share.click()
+    await tap(share)
     await expect.poll(async () => (await app.hook<Shared[]>('share', 'shared')).length).toBe(2)
     await app.hook('share', 'answerNext', 'saved')
-    await share.click()
+    await tap(share)
     await page.getByTestId('floating-snack').getByText('Картинка сохранена, текст скопирован').waitFor()
     expect(await page.getByText(/^Ошибка/).count()).toBe(0)
     await app.hook('share', 'answerNext', { error: 'нет места' })
-    await share.click()
+    await tap(share)
     await page.getByTestId('floating-snack').getByText('Ошибка: нет места').waitFor({ timeout: 10_000 })
     await detail(page).waitFor()
   })

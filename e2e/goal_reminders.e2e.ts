@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { goalRow, openDashboard, plain, storedList } from './dashboard_fixtures'
 import type { AppSession } from './harness'
+import { tap } from './harness'
 
 const now = '2025-03-21T10:00:00'
 const settingsKey = 'pimu_goal_reminder_settings_v1'
@@ -37,8 +38,8 @@ const reminders = (page: Page) => detail(page).getByTestId('goal-reminders')
 const snackText = (page: Page) => page.getByTestId('floating-snack').innerText()
 
 async function openGoal(app: AppSession, title = 'Отпуск') {
-  await app.page.getByRole('navigation').getByRole('button', { name: 'Цели', exact: true }).click()
-  await app.page.getByTestId('goals-tab').getByRole('button', { name: title, exact: true }).click()
+  await tap(app.page.getByRole('navigation').getByRole('button', { name: 'Цели', exact: true }))
+  await tap(app.page.getByTestId('goals-tab').getByRole('button', { name: title, exact: true }))
   await detail(app.page).getByRole('heading', { name: title }).waitFor()
 }
 
@@ -53,7 +54,7 @@ describe('goal reminders', () => {
     await openGoal(app)
     const chip = (name: string) => reminders(page).getByRole('button', { name, exact: true })
 
-    await chip('Каждый день').click()
+    await tap(chip('Каждый день'))
     await expect.poll(() => pendingIds(app)).toEqual(slotIds)
     await expect.poll(() => snackText(page)).toBe('Ежедневное напоминание включено')
     expect(await storedSettings(app)).toEqual({
@@ -63,10 +64,10 @@ describe('goal reminders', () => {
     expect((await goalReminders(app))[0]?.at).toBe('2025-03-21T17:00:00.000Z')
     expect(await chip('Каждый день').getAttribute('aria-pressed')).toBe('true')
 
-    await reminders(page).getByRole('button', { name: '20:00' }).click()
+    await tap(reminders(page).getByRole('button', { name: '20:00' }))
     const picker = page.getByRole('dialog').last()
     await picker.locator('input[type="time"]').fill('08:30')
-    await picker.getByRole('button', { name: 'Готово' }).click()
+    await tap(picker.getByRole('button', { name: 'Готово' }))
     await expect.poll(async () => (await goalReminders(app))[0]?.at).toBe('2025-03-22T05:30:00.000Z')
     expect(await storedSettings(app)).toEqual({
       abc: { goalId: 'abc', frequency: 'daily', hour: 8, minute: 30 },
@@ -74,22 +75,22 @@ describe('goal reminders', () => {
 
     // A refused permission changes nothing: the stored daily choice is shown again, still planned.
     await app.hook('notifications', 'setPermission', 'denied')
-    await chip('Раз в неделю').click()
+    await tap(chip('Раз в неделю'))
     await expect.poll(() => snackText(page)).toBe('Разреши уведомления в настройках устройства')
     await expect.poll(() => chip('Каждый день').getAttribute('aria-pressed')).toBe('true')
     expect(await pendingIds(app)).toEqual(slotIds)
     await app.hook('notifications', 'setPermission', 'granted')
 
-    await chip('Выкл').click()
+    await tap(chip('Выкл'))
     await expect.poll(() => pendingIds(app)).toEqual([])
     await expect.poll(() => snackText(page)).toBe('Напоминания выключены')
     expect(await storedSettings(app)).toEqual({})
 
     await app.hook('notifications', 'setPermission', 'denied')
-    await chip('Раз в неделю').click()
+    await tap(chip('Раз в неделю'))
     await expect.poll(() => snackText(page)).toBe('Разреши уведомления в настройках устройства')
     const bar = page.getByTestId('floating-snack')
-    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(249, 112, 102)')
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(248, 82, 70)')
     await expect.poll(() => chip('Выкл').getAttribute('aria-pressed')).toBe('true')
     expect(await pendingIds(app)).toEqual([])
     expect(await storedSettings(app)).toEqual({})
@@ -116,12 +117,12 @@ describe('goal reminders', () => {
     const { page } = app
     // Planned again once the goals have loaded.
     await expect.poll(() => pendingIds(app)).toEqual(slotIds)
-    await page.getByTestId('header-actions').getByRole('button', { name: 'Уведомления' }).click()
+    await tap(page.getByTestId('header-actions').getByRole('button', { name: 'Уведомления' }))
     const toggle = page.getByRole('switch', { name: 'Цели' })
-    await toggle.click()
+    await tap(toggle)
     await expect.poll(() => pendingIds(app)).toEqual([])
     expect(await storedSettings(app)).toEqual(settings)
-    await toggle.click()
+    await tap(toggle)
     await expect.poll(() => pendingIds(app)).toEqual(slotIds)
   })
 })
@@ -133,26 +134,26 @@ describe('automatic contributions', () => {
     await openGoal(app)
     const entry = detail(page).getByTestId('goal-auto-contributions')
     expect(plain(await entry.innerText())).toMatch(/Автовклады\s+Настроить автоматические вклады/)
-    await entry.click()
+    await tap(entry)
     const sheet = page.getByTestId('auto-contribution-sheet')
     await sheet.getByText('Нет правил автовклада').waitFor()
-    await sheet.getByRole('button', { name: 'Создать правило' }).click()
+    await tap(sheet.getByRole('button', { name: 'Создать правило' }))
     await sheet.getByRole('textbox').fill('10')
-    await sheet.getByRole('button', { name: 'Создать', exact: true }).click()
+    await tap(sheet.getByRole('button', { name: 'Создать', exact: true }))
     await sheet.getByText('10% от дохода').waitFor()
     expect(await storedList(app, 'pimu_auto_rules')).toMatchObject([
       { goalId: 'abc', category: null, type: 'percent', value: 10, isActive: true },
     ])
-    await sheet.getByRole('button', { name: 'Закрыть' }).click()
+    await tap(sheet.getByRole('button', { name: 'Закрыть' }))
     await expect.poll(async () => plain(await entry.innerText())).toMatch(/1 правило/)
 
-    await detail(page).getByRole('button', { name: 'Назад' }).first().click()
-    await page.getByRole('button', { name: 'Добавить', exact: true }).click()
-    await page.getByTestId('add-action-sheet').getByRole('button', { name: 'Доход', exact: true }).click()
+    await tap(detail(page).getByRole('button', { name: 'Назад' }).first())
+    await tap(page.getByRole('button', { name: 'Добавить', exact: true }))
+    await tap(page.getByTestId('add-action-sheet').getByRole('button', { name: 'Доход', exact: true }))
     const entrySheet = page.getByTestId('add-transaction-sheet')
     await entrySheet.getByLabel('Название').fill('Зарплата')
     await entrySheet.getByLabel('Сумма').fill('50 000')
-    await entrySheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(entrySheet.getByRole('button', { name: 'Сохранить' }))
     await expect
       .poll(async () => (await storedList<{ drops: { amount: number }[] }>(app, 'pimu_goals_v1'))[0]?.drops)
       .toMatchObject([{ amount: 5000 }])
@@ -168,7 +169,7 @@ describe('automatic contributions', () => {
     await openGoal(app)
     const entry = detail(page).getByTestId('goal-auto-contributions')
     await expect.poll(async () => plain(await entry.innerText())).toMatch(/Автовклады\s+2 правила/)
-    await entry.click()
+    await tap(entry)
     const sheet = page.getByTestId('auto-contribution-sheet')
     const tiles = sheet.getByTestId('auto-rule')
     await expect
@@ -187,8 +188,8 @@ describe('automatic contributions', () => {
       true,
       false,
     ])
-    await switches.nth(2).click()
-    await sheet.getByRole('button', { name: 'Закрыть' }).click()
+    await tap(switches.nth(2))
+    await tap(sheet.getByRole('button', { name: 'Закрыть' }))
     await expect.poll(async () => plain(await entry.innerText())).toMatch(/3 правила/)
     expect((await storedList<{ isActive: boolean }>(app, 'pimu_auto_rules')).map((r) => r.isActive)).toEqual([
       true,

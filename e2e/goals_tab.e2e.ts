@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { goalRow, openDashboard, plain, storedList } from './dashboard_fixtures'
 import type { AppSession } from './harness'
+import { tap } from './harness'
 
 // Friday 21 March 2025: the week runs from Monday the 17th.
 const march21 = '2025-03-21T10:00:00'
@@ -22,7 +23,7 @@ type StoredGoal = {
 
 async function openGoalsTab(goals?: readonly object[]): Promise<AppSession> {
   const app = await openDashboard({ goals }, { now: march21 })
-  await app.page.getByRole('navigation').getByRole('button', { name: 'Цели', exact: true }).click()
+  await tap(app.page.getByRole('navigation').getByRole('button', { name: 'Цели', exact: true }))
   await app.page.getByTestId('goals-tab').waitFor()
   return app
 }
@@ -42,11 +43,11 @@ describe('the goals tab', () => {
     await tab(page).getByText('В гавани тихо').waitFor()
     await tab(page).getByText('Капли появятся после первого взноса').waitFor()
     await app.screenshot('goals-tab-empty')
-    await tab(page).getByRole('button', { name: 'Причал' }).click()
+    await tap(tab(page).getByRole('button', { name: 'Причал' }))
     expect(await tab(page).getByRole('button', { name: 'Причал' }).getAttribute('aria-pressed')).toBe('true')
     await tab(page).getByText('В гавани тихо').waitFor()
     // Wednesday: a past day without drops.
-    await weekDays(page).nth(2).click()
+    await tap(weekDays(page).nth(2))
     await page.getByTestId('goal-day-sheet').getByText('В этот день цели отдыхали').waitFor()
     expect(await page.getByTestId('goal-day-sheet').getByText('19 марта').count()).toBe(1)
   })
@@ -54,14 +55,14 @@ describe('the goals tab', () => {
   it('creates a goal with a deadline; a zero amount is refused under the field and the form', async () => {
     const app = await openGoalsTab()
     const { page } = app
-    await tab(page).getByRole('button', { name: 'Новая цель' }).last().click()
+    await tap(tab(page).getByRole('button', { name: 'Новая цель' }).last())
     const sheet = editor(page)
     await sheet.getByRole('heading', { name: 'Новая цель' }).waitFor()
     await sheet.getByRole('textbox', { name: 'Название' }).fill('Отпуск')
     const amount = sheet.getByRole('textbox', { name: 'Сумма цели' })
     await amount.pressSequentially('0x')
     expect(await amount.inputValue()).toBe('0')
-    await sheet.getByRole('button', { name: 'Создать' }).click()
+    await tap(sheet.getByRole('button', { name: 'Создать' }))
     await sheet.getByText('Укажи сумму больше нуля').waitFor()
     await sheet.getByText('Заполни обязательные поля').waitFor()
     expect(await storedList(app, 'pimu_goals_v1')).toEqual([])
@@ -69,17 +70,17 @@ describe('the goals tab', () => {
     await amount.fill('150 000')
     expect(await sheet.getByText('Заполни обязательные поля').count()).toBe(0)
     expect(await sheet.getByText('Укажи сумму больше нуля').count()).toBe(0)
-    await sheet.getByRole('button', { name: 'Без срока' }).click()
+    await tap(sheet.getByRole('button', { name: 'Без срока' }))
     const picker = page.getByRole('dialog').filter({ hasText: 'Срок цели' })
     await picker.getByLabel('Срок цели').fill('2025-06-19')
-    await picker.getByRole('button', { name: 'Готово' }).click()
+    await tap(picker.getByRole('button', { name: 'Готово' }))
     await sheet.getByText('19 июн. 2025').waitFor()
     // 150 000 over 89 days and 14 hours.
     expect(plain(await sheet.getByTestId('goal-pace').innerText())).toContain(
       'По 1 685 ₽ в день · 11 798 ₽ в неделю · 50 562 ₽ в месяц',
     )
     await app.screenshot('goal-editor')
-    await sheet.getByRole('button', { name: 'Создать' }).click()
+    await tap(sheet.getByRole('button', { name: 'Создать' }))
     await sheet.waitFor({ state: 'detached' })
 
     const tile = tab(page).getByTestId('goal-tile')
@@ -102,20 +103,20 @@ describe('the goals tab', () => {
   it('a custom name saves the star; the dialog keeps itself open on a blank name', async () => {
     const app = await openGoalsTab()
     const { page } = app
-    await tab(page).getByRole('button', { name: 'Новая цель' }).first().click()
+    await tap(tab(page).getByRole('button', { name: 'Новая цель' }).first())
     const sheet = editor(page)
-    await sheet.getByRole('button', { name: 'Своя' }).click()
+    await tap(sheet.getByRole('button', { name: 'Своя' }))
     const dialog = page.getByRole('dialog').filter({ hasText: 'Своя категория' })
-    await dialog.getByRole('button', { name: 'Готово' }).click()
+    await tap(dialog.getByRole('button', { name: 'Готово' }))
     expect(await dialog.isVisible()).toBe(true)
     await dialog.getByRole('textbox', { name: 'Название' }).fill('Путешествие')
-    await dialog.getByRole('button', { name: 'Готово' }).click()
+    await tap(dialog.getByRole('button', { name: 'Готово' }))
     await dialog.waitFor({ state: 'detached' })
     const title = sheet.getByRole('textbox', { name: 'Название', exact: true })
     expect(await title.inputValue()).toBe('Путешествие')
     expect(await title.isDisabled()).toBe(true)
     await sheet.getByRole('textbox', { name: 'Сумма цели' }).fill('50 000')
-    await sheet.getByRole('button', { name: 'Создать' }).click()
+    await tap(sheet.getByRole('button', { name: 'Создать' }))
     await sheet.waitFor({ state: 'detached' })
     await expect
       .poll(() => storedList<StoredGoal>(app, 'pimu_goals_v1'))
@@ -131,15 +132,15 @@ describe('the goals tab', () => {
   it('a tile’s contribution reads a spaced amount with a comma, fills the week and opens from its day', async () => {
     const app = await openGoalsTab([goalRow({ id: 'g1', title: 'Отпуск', target: 150_000 })])
     const { page } = app
-    await tab(page).getByRole('button', { name: 'Причал' }).click()
+    await tap(tab(page).getByRole('button', { name: 'Причал' }))
     await tab(page).getByText('В этом фильтре пусто').waitFor()
-    await tab(page).getByRole('button', { name: 'Все' }).click()
+    await tap(tab(page).getByRole('button', { name: 'Все' }))
 
-    await tab(page).getByTestId('goal-tile').getByRole('button', { name: 'Отложить' }).click()
+    await tap(tab(page).getByTestId('goal-tile').getByRole('button', { name: 'Отложить' }))
     const sheet = contributeSheet(page)
     await expect.poll(async () => plain(await sheet.innerText())).toContain('ещё 150 000 ₽')
     await sheet.getByRole('textbox', { name: 'Сумма взноса' }).fill('1 250,5')
-    await sheet.getByRole('button', { name: 'Отложить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Отложить' }))
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(async () => (await storedList<StoredGoal>(app, 'pimu_goals_v1'))[0]?.saved).toBe(1250.5)
     const week = tab(page).getByTestId('goals-week')
@@ -148,11 +149,11 @@ describe('the goals tab', () => {
     await app.screenshot('goals-tab-after-drop')
 
     // Friday, today.
-    await weekDays(page).nth(4).click()
+    await tap(weekDays(page).nth(4))
     const day = page.getByTestId('goal-day-sheet')
     const row = day.getByRole('button', { name: 'Отпуск' })
     expect(plain(await row.innerText())).toMatch(/Отпуск\s+\+1 251 ₽/)
-    await row.click()
+    await tap(row)
     await day.waitFor({ state: 'detached' })
     await page.getByRole('heading', { name: 'Отпуск' }).waitFor()
   })
@@ -165,22 +166,22 @@ describe('the goals tab', () => {
     const { page } = app
     const tileOf = (name: string) => tab(page).getByRole('button', { name, exact: true })
 
-    await tileOf('Ноутбук').getByRole('button', { name: 'Отложить' }).click()
+    await tap(tileOf('Ноутбук').getByRole('button', { name: 'Отложить' }))
     let sheet = contributeSheet(page)
-    await sheet.getByRole('button', { name: 'Остаток' }).click()
+    await tap(sheet.getByRole('button', { name: 'Остаток' }))
     expect(await sheet.getByRole('textbox', { name: 'Сумма взноса' }).inputValue()).toBe('1000')
     await sheet.getByText('Этот взнос закроет цель').waitFor()
     await sheet.getByRole('textbox', { name: 'Сумма взноса' }).fill('0')
     expect(await sheet.getByText('Этот взнос закроет цель').count()).toBe(0)
-    await sheet.getByRole('button', { name: 'Отложить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Отложить' }))
     await sheet.getByText('Взнос должен быть больше нуля').waitFor()
-    await sheet.getByRole('button', { name: 'Закрыть' }).click()
+    await tap(sheet.getByRole('button', { name: 'Закрыть' }))
     await sheet.waitFor({ state: 'detached' })
 
-    await tileOf('Квартира').getByRole('button', { name: 'Отложить' }).click()
+    await tap(tileOf('Квартира').getByRole('button', { name: 'Отложить' }))
     sheet = contributeSheet(page)
     await sheet.getByRole('textbox', { name: 'Сумма взноса' }).fill('2000')
-    await sheet.getByRole('button', { name: 'Отложить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Отложить' }))
     await sheet.getByText('Слишком большая сумма').waitFor()
     expect(await sheet.isVisible()).toBe(true)
     const stored = await storedList<StoredGoal>(app, 'pimu_goals_v1')
@@ -207,14 +208,11 @@ describe('the ways into the goal screens', () => {
       { now: march21 },
     )
     const { page } = app
-    await page
-      .getByTestId('header-actions')
-      .getByRole('button', { name: /^Уведомления/ })
-      .click()
-    await page.getByRole('button', { name: /Дедлайн цели «Ремонт»/ }).click()
+    await tap(page.getByTestId('header-actions').getByRole('button', { name: /^Уведомления/ }))
+    await tap(page.getByRole('button', { name: /Дедлайн цели «Ремонт»/ }))
     const screen = page.getByTestId('goals-screen')
     await screen.getByRole('button', { name: 'Отпуск' }).waitFor()
-    await screen.getByRole('button', { name: 'Назад' }).click()
+    await tap(screen.getByRole('button', { name: 'Назад' }))
     await screen.waitFor({ state: 'detached' })
     await page.getByRole('heading', { name: 'Уведомления', level: 1 }).waitFor()
     expect(await page.getByTestId('goals-tab').isVisible()).toBe(false)
@@ -226,16 +224,16 @@ describe('the ways into the goal screens', () => {
       { now: march21 },
     )
     const { page } = app
-    await page.getByTestId('dashboard-goal').getByRole('button', { name: 'Отложить' }).click()
+    await tap(page.getByTestId('dashboard-goal').getByRole('button', { name: 'Отложить' }))
     const sheet = contributeSheet(page)
     await sheet.getByRole('heading', { name: 'Отпуск' }).waitFor()
-    await sheet.getByRole('button', { name: /^500\s₽$/ }).click()
-    await sheet.getByRole('button', { name: 'Отложить' }).click()
+    await tap(sheet.getByRole('button', { name: /^500\s₽$/ }))
+    await tap(sheet.getByRole('button', { name: 'Отложить' }))
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(async () => (await storedList<StoredGoal>(app, 'pimu_goals_v1'))[0]?.saved).toBe(500)
 
-    await page.getByRole('navigation').getByRole('button', { name: 'Добавить', exact: true }).click()
-    await page.getByTestId('add-action-sheet').getByRole('button', { name: 'Новая цель' }).click()
+    await tap(page.getByRole('navigation').getByRole('button', { name: 'Добавить', exact: true }))
+    await tap(page.getByTestId('add-action-sheet').getByRole('button', { name: 'Новая цель' }))
     await editor(page).getByRole('heading', { name: 'Новая цель' }).waitFor()
   })
 })

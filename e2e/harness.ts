@@ -1,8 +1,9 @@
-// The browser suite's harness: real Chromium at phone size, touch, ru-RU, Europe/Moscow,
-// reduced motion, against the stand-in server serving the test build.
+// The browser suite's harness: real Chromium at phone size, touch, ru-RU, Europe/Moscow, motion
+// on as a phone has it, against the stand-in server serving the test build.
 //
 //   const app = await openApp({ seed: { pimu_onboarded_v1: true }, now: '2025-03-21T10:00:00' })
-//   await app.page.getByRole('button', { name: 'Сохранить' }).click()
+//   await tap(app.page.getByRole('button', { name: 'Сохранить' })) // a finger's tap, see below
+//   await settle(app.page)                  // finite animations done, for a still frame
 //   expect(await app.prefs()).toMatchObject({ pimu_tx_v1: expect.any(String) })
 //   await app.restart()                      // a second start: same storage, fresh page
 //   await app.context.setOffline(true)       // the network cut (the service worker serves the app)
@@ -36,6 +37,8 @@ export type OpenOptions = {
   chromiumArgs?: string[]
   /** Runs in the page before the app's code, e.g. to pick a real device over its double. */
   initScript?: () => void
+  /** Only for tests of the reduced-motion behaviour itself; every other test runs with motion on. */
+  reducedMotion?: 'reduce' | 'no-preference'
 }
 
 export type AppSession = {
@@ -90,6 +93,29 @@ export function moscowTime(local: string | Date): Date {
   return new Date(`${local}${/[zZ]|[+-]\d\d:\d\d$/.test(local) ? '' : '+03:00'}`)
 }
 
+/** On a phone, `performance.now()` and the animation timeline keep one time. The fake clock moves
+ *  only the first (it runs ahead after a restart or a fast-forward), so an animation started at a
+ *  time read from it (the motion library does so) would wait seconds before moving. Start times
+ *  given and read on the page's timeline are moved between the two, as if they still agreed. */
+function animationsOnTheFakeClock(): void {
+  const own = Object.getOwnPropertyDescriptor(Animation.prototype, 'startTime')
+  if (!own?.get || !own.set) return
+  const { get, set } = own
+  const shift = (a: Animation) =>
+    a.timeline === document.timeline ? Number(document.timeline.currentTime ?? 0) - performance.now() : 0
+  Object.defineProperty(Animation.prototype, 'startTime', {
+    configurable: true,
+    enumerable: own.enumerable,
+    get(this: Animation) {
+      const t = get.call(this) as number | null
+      return typeof t === 'number' ? t - shift(this) : t
+    },
+    set(this: Animation, value: number | null) {
+      set.call(this, typeof value === 'number' ? value + shift(this) : value)
+    },
+  })
+}
+
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = inject('baseUrl')
   const own = options.chromiumArgs ? await launch(options.chromiumArgs) : null
@@ -100,7 +126,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     isMobile: true,
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
-    reducedMotion: 'reduce',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
     colorScheme: options.colorScheme ?? 'light',
     permissions: options.permissions ?? [],
   })
@@ -119,6 +145,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     })
   })
   if (options.initScript) await context.addInitScript(options.initScript)
+  if (options.now !== undefined) await context.addInitScript(animationsOnTheFakeClock)
   const page = await context.newPage()
   if (options.now !== undefined) await page.clock.install({ time: moscowTime(options.now) })
   const errors: string[] = []
@@ -188,112 +215,371 @@ function describeScript(el: Element | null): string {
   const h = el as HTMLElement
   const id = h.dataset?.testid ? `[data-testid=${h.dataset.testid}]` : ''
   const cls = typeof h.className === 'string' && h.className ? `.${h.className.split(/\s+/)[0]}` : ''
-  const text = (h.innerText ?? h.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)
+  const text = (h.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)
   return `<${el.tagName.toLowerCase()}${id}${cls}>${text ? ` «${text}»` : ''}`
 }
 
-type Reach = {
-  cx: number
-  cy: number
-  inView: boolean
-  top: string | null
-  scroller: { x: number; y: number; dy: number } | null
-}
-
-/** Where the control's centre is, whether it is in the viewport, what lies on top of it there,
- *  and which way its nearest scroll container has to move to bring it in. */
-async function reachOf(target: Locator): Promise<Reach> {
-  return target.evaluate((el) => {
-    const describe = (e: Element | null): string => {
-      if (!e) return 'nothing'
-      const h = e as HTMLElement
-      const id = h.dataset?.testid ? `[data-testid=${h.dataset.testid}]` : ''
-      const cls = typeof h.className === 'string' && h.className ? `.${h.className.split(/\s+/)[0]}` : ''
-      const text = (h.innerText ?? h.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)
-      return `<${e.tagName.toLowerCase()}${id}${cls}>${text ? ` «${text}»` : ''}`
+/** Where a control stands for a finger: on screen (with what lies at its centre), behind a scroll
+ *  container a finger can move (and where to put the finger and how far to drag), or out of reach. */
+type Reach =
+  | {
+      kind: 'in-view'
+      cx: number
+      cy: number
+      /** What covers the centre, when something other than the control or its content is there. */
+      top: string | null
+      /** A finite animation or transition still moving the control or one of its ancestors. */
+      moving: string | null
+      /** A drag of the nearest scroll container that brings the control to the middle of what
+       *  shows of it, as a person does to uncover a control that a pinned bar lies over. */
+      nudge: { x: number; y: number; dx: number; dy: number } | null
     }
-    const r = el.getBoundingClientRect()
-    const vw = window.innerWidth
-    const vh = window.innerHeight
-    let scrollerBox = { top: 0, bottom: vh }
-    let scroller: Reach['scroller'] = null
-    for (let p = el.parentElement; p; p = p.parentElement) {
-      const style = getComputedStyle(p)
-      if (/(auto|scroll)/.test(style.overflowY) && p.scrollHeight > p.clientHeight + 1) {
-        const b = p.getBoundingClientRect()
-        scrollerBox = { top: Math.max(0, b.top), bottom: Math.min(vh, b.bottom) }
-        const mid = (scrollerBox.top + scrollerBox.bottom) / 2
-        const dy = r.top + r.height / 2 - mid
-        scroller = { x: b.left + b.width / 2, y: mid, dy }
-        break
+  | { kind: 'scroll'; x: number; y: number; dx: number; dy: number; scroller: string }
+  | { kind: 'unreachable'; why: string }
+
+/** Runs in the page. Walks the control's clipping ancestors from the inside out (only those that
+ *  clip it: a positioned control escapes static ancestors' overflow, a fixed one the page's). */
+function reachScript(el: Element): Reach {
+  const describe = (e: Element | null): string => {
+    if (!e) return 'nothing'
+    const h = e as HTMLElement
+    const id = h.dataset?.testid ? `[data-testid=${h.dataset.testid}]` : ''
+    const cls = typeof h.className === 'string' && h.className ? `.${h.className.split(/\s+/)[0]}` : ''
+    const text = (h.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)
+    return `<${e.tagName.toLowerCase()}${id}${cls}>${text ? ` «${text}»` : ''}`
+  }
+  type Box = { left: number; top: number; right: number; bottom: number }
+  type Point = { x: number; y: number }
+  const root = document.scrollingElement ?? document.documentElement
+  const screen: Box = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }
+  const inside = (p: Point, b: Box) => p.x >= b.left && p.x <= b.right && p.y >= b.top && p.y <= b.bottom
+  const meet = (a: Box, b: Box): Box => ({
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  })
+  const clamp = (p: Point, b: Box): Point => ({
+    x: Math.min(Math.max(p.x, b.left + 12), b.right - 12),
+    y: Math.min(Math.max(p.y, b.top + 12), b.bottom - 12),
+  })
+  /** The padding box, where a container's content shows. */
+  const paddingBox = (e: Element): Box => {
+    const b = e.getBoundingClientRect()
+    const left = b.left + e.clientLeft
+    const top = b.top + e.clientTop
+    return { left, top, right: left + e.clientWidth, bottom: top + e.clientHeight }
+  }
+  const bodyIsViewport = getComputedStyle(document.documentElement).overflowY === 'visible'
+  /** The ancestors that clip `node`, innermost first, each with the overflow of both axes. */
+  const clippers = (node: Element): { e: Element; s: CSSStyleDeclaration }[] => {
+    const out: { e: Element; s: CSSStyleDeclaration }[] = []
+    let position = getComputedStyle(node).position
+    for (let p = node.parentElement; p && p !== document.documentElement; p = p.parentElement) {
+      // The body's overflow, when the root's is visible, is the viewport's: handled as the page.
+      if (p === document.body && bodyIsViewport) continue
+      const s = getComputedStyle(p)
+      const contains =
+        s.transform !== 'none' || s.filter !== 'none' || /paint|layout|strict|content/.test(s.contain)
+      if (position === 'fixed' && !contains) continue
+      if (position === 'absolute' && s.position === 'static' && !contains) continue
+      if (s.overflowX !== 'visible' || s.overflowY !== 'visible') out.push({ e: p, s })
+      position = s.position === 'absolute' || s.position === 'fixed' ? s.position : 'static'
+    }
+    return out
+  }
+  const fixedToScreen = (node: Element): boolean => {
+    for (let e: Element | null = node; e && e !== document.documentElement; e = e.parentElement) {
+      const s = getComputedStyle(e)
+      if (s.position === 'fixed') return true
+      if (s.transform !== 'none') return false
+    }
+    return false
+  }
+  const rootStyle = getComputedStyle(document.documentElement)
+  const viewportOverflow =
+    rootStyle.overflowY === 'visible' ? getComputedStyle(document.body).overflowY : rootStyle.overflowY
+  const rootScrolls = !/hidden|clip/.test(viewportOverflow) && root.scrollHeight > root.clientHeight + 1
+
+  /** What of `node` shows on screen through its clipping ancestors. */
+  const shown = (node: Element, box: Box): Box =>
+    clippers(node).reduce((b, c) => meet(b, paddingBox(c.e)), meet(box, screen))
+
+  /** A point inside `box` where a finger lands on `node` itself or its content. */
+  const grip = (node: Element, box: Box): Point | null => {
+    for (const fy of [0.5, 0.3, 0.7, 0.15, 0.85])
+      for (const fx of [0.5, 0.25, 0.75]) {
+        const p = { x: box.left + (box.right - box.left) * fx, y: box.top + (box.bottom - box.top) * fy }
+        const hit = document.elementFromPoint(p.x, p.y)
+        if (hit && (hit === node || node.contains(hit))) return p
+      }
+    return null
+  }
+
+  const plan = (node: Element, point: Point, depth: number): Reach => {
+    for (const { e, s } of clippers(node)) {
+      const box = paddingBox(e)
+      const outY = s.overflowY !== 'visible' && (point.y < box.top || point.y > box.bottom)
+      const outX = s.overflowX !== 'visible' && (point.x < box.left || point.x > box.right)
+      if (!outX && !outY) continue
+      const canY = /auto|scroll/.test(s.overflowY) && e.scrollHeight > e.clientHeight + 1
+      const canX = /auto|scroll/.test(s.overflowX) && e.scrollWidth > e.clientWidth + 1
+      if ((outY && !canY) || (outX && !canX))
+        return {
+          kind: 'unreachable',
+          why: `it lies outside ${describe(e)} (overflow ${outY ? s.overflowY : s.overflowX}), which no finger scrolls`,
+        }
+      const view = shown(e, box)
+      // The container itself is off screen: bring it in first, through the containers around it.
+      if (view.bottom - view.top < 24 || view.right - view.left < 24) {
+        if (depth > 8) return { kind: 'unreachable', why: `${describe(e)} cannot be brought on screen` }
+        return plan(e, clamp(point, box), depth + 1)
+      }
+      const at = grip(e, view)
+      if (!at)
+        return {
+          kind: 'unreachable',
+          why: `its scroll container ${describe(e)} is covered by ${describe(
+            document.elementFromPoint((view.left + view.right) / 2, (view.top + view.bottom) / 2),
+          )}`,
+        }
+      return {
+        kind: 'scroll',
+        x: at.x,
+        y: at.y,
+        dx: outX ? point.x - (view.left + view.right) / 2 : 0,
+        dy: outY ? point.y - (view.top + view.bottom) / 2 : 0,
+        scroller: describe(e),
       }
     }
-    const cx = r.left + r.width / 2
-    const cy = r.top + r.height / 2
-    const inView =
-      r.width > 0 && r.height > 0 && cx >= 0 && cx <= vw && cy >= scrollerBox.top && cy <= scrollerBox.bottom
-    const hit = inView ? document.elementFromPoint(cx, cy) : null
-    const top = !inView || (hit && (hit === el || el.contains(hit))) ? null : describe(hit)
-    return { cx, cy, inView, top, scroller }
-  })
-}
-
-/** Wheel-scrolls the control's own scroll container (as a finger would drag it) until the control
- *  is in view. Hidden-overflow ancestors are never scrolled, so what no finger reaches fails. */
-export async function scrollToReach(target: Locator): Promise<void> {
-  const page = target.page()
-  await target.waitFor({ state: 'attached' })
-  for (let attempt = 0; attempt < 40; attempt++) {
-    const reach = await reachOf(target)
-    if (reach.inView) return
-    if (!reach.scroller || Math.abs(reach.scroller.dy) < 1) break
-    const before = reach.scroller.dy
-    await page.mouse.move(reach.scroller.x, reach.scroller.y)
-    await page.mouse.wheel(0, Math.sign(before) * Math.min(Math.abs(before), 400))
-    await page.waitForTimeout(60)
-    const after = await reachOf(target)
-    if (after.inView) return
-    if (after.scroller && Math.abs(after.scroller.dy - before) < 1) break
+    if (inside(point, screen))
+      return { kind: 'in-view', cx: point.x, cy: point.y, top: null, moving: null, nudge: null }
+    if (fixedToScreen(node) || !rootScrolls || point.x < 0 || point.x > screen.right)
+      return { kind: 'unreachable', why: 'it lies off the screen, and no finger scroll brings it on' }
+    const at = grip(document.body, screen) ?? { x: screen.right / 2, y: screen.bottom / 2 }
+    return {
+      kind: 'scroll',
+      x: at.x,
+      y: at.y,
+      dx: 0,
+      dy: point.y - screen.bottom / 2,
+      scroller: 'the page',
+    }
   }
-  const reach = await reachOf(target)
-  if (!reach.inView)
-    throw new Error(`${await target.evaluate(describeScript)}: no finger scroll brings it into view`)
+
+  const r = el.getBoundingClientRect()
+  if (r.width < 1 || r.height < 1) return { kind: 'unreachable', why: 'it has no size' }
+  const centre = { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+  const reach = plan(el, centre, 0)
+  if (reach.kind !== 'in-view') return reach
+  const hit = document.elementFromPoint(centre.x, centre.y)
+  const top = hit && (hit === el || el.contains(hit)) ? null : describe(hit)
+  let nudge: { x: number; y: number; dx: number; dy: number } | null = null
+  if (top) {
+    const scroller = clippers(el).find(
+      ({ e, s }) => /auto|scroll/.test(s.overflowY) && e.scrollHeight > e.clientHeight + 1,
+    )?.e
+    const view = scroller
+      ? shown(scroller, paddingBox(scroller))
+      : rootScrolls && !fixedToScreen(el)
+        ? screen
+        : null
+    const at = view && grip(scroller ?? document.body, view)
+    if (view && at) nudge = { x: at.x, y: at.y, dx: 0, dy: centre.y - (view.top + view.bottom) / 2 }
+  }
+  let moving: string | null = null
+  for (let e: Element | null = el; e && !moving; e = e.parentElement)
+    for (const a of e.getAnimations())
+      if (a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        moving = `${describe(e)} animating`
+  return { ...reach, top, moving, nudge }
 }
 
-/** Taps where a finger lands: the control's centre, which must be in view and not covered.
- *  A control out of view is first scrolled to as a finger would. */
-export async function tap(target: Locator, options: { timeout?: number } = {}): Promise<void> {
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function reachOf(target: Locator, timeout: number): Promise<Reach> {
+  // Past the deadline a look still gets a moment, so the failure can say what it saw.
+  return target.evaluate(reachScript, undefined, { timeout: Math.max(timeout, 2_000) })
+}
+
+/** One wheel turn on the container, as far as a finger's drag, and a wait for the scroll to stop. */
+async function scrollStep(
+  target: Locator,
+  reach: { x: number; y: number; dx: number; dy: number },
+  timeout: number,
+) {
   const page = target.page()
-  const deadline = Date.now() + (options.timeout ?? 10_000)
-  await target.waitFor({ state: 'visible', timeout: options.timeout ?? 10_000 })
-  await scrollToReach(target)
-  let last: Reach | null = null
-  let steady = 0
-  // An entrance or a sheet's slide moves the control: tap once it has held still and nothing covers it.
-  while (Date.now() < deadline) {
-    const reach = await reachOf(target)
+  const limit = (d: number) => Math.sign(d) * Math.min(Math.abs(d), 500)
+  await page.mouse.move(reach.x, reach.y)
+  await page.mouse.wheel(limit(reach.dx), limit(reach.dy))
+  // Wheel scrolling may glide: wait until the control stops moving.
+  let last = await target.evaluate((el) => JSON.stringify(el.getBoundingClientRect()), undefined, { timeout })
+  for (let i = 0; i < 20; i++) {
+    await pause(40)
+    const now = await target.evaluate((el) => JSON.stringify(el.getBoundingClientRect()), undefined, {
+      timeout,
+    })
+    if (now === last) break
+    last = now
+  }
+}
+
+async function scrollInto(target: Locator, deadline: number): Promise<Extract<Reach, { kind: 'in-view' }>> {
+  let stuck = 0
+  let lastWhy = ''
+  for (;;) {
+    const left = Math.max(2_000, deadline - Date.now())
+    const reach = await reachOf(target, left)
+    if (reach.kind === 'in-view') return reach
+    if (reach.kind === 'scroll') {
+      const before = await target.evaluate(
+        (el) => el.getBoundingClientRect().top + el.getBoundingClientRect().left,
+      )
+      await scrollStep(target, reach, left)
+      const after = await target.evaluate(
+        (el) => el.getBoundingClientRect().top + el.getBoundingClientRect().left,
+      )
+      if (Math.abs(after - before) >= 1) {
+        stuck = 0
+        continue
+      }
+      lastWhy = `${reach.scroller} does not scroll it any further into view`
+      stuck++
+    } else {
+      lastWhy = reach.why
+      stuck++
+    }
+    // A layout still settling (a sheet sliding in, content loading) gets until the deadline.
+    if (Date.now() > deadline || stuck > 40)
+      throw new Error(
+        `${await target.evaluate(describeScript)}: no finger scroll brings it into view: ${lastWhy}`,
+      )
+    await pause(100)
+  }
+}
+
+/** Brings the control into view as a finger would: by scrolling (wheel turns) the scroll containers
+ *  that hold it. Hidden-overflow ancestors are never scrolled, so what no finger reaches fails. */
+export async function scrollToReach(target: Locator, options: { timeout?: number } = {}): Promise<void> {
+  const deadline = Date.now() + (options.timeout ?? 15_000)
+  await target.waitFor({ state: 'attached', timeout: options.timeout ?? 15_000 })
+  await scrollInto(target, deadline)
+}
+
+/** Taps where a finger lands: the control's centre, which must be on screen and not covered, once
+ *  the control has held still (entrances, sheets sliding). A control out of view is first scrolled
+ *  to as a finger would. `count` taps that many times in a row; `hold` keeps the finger down that
+ *  long (ms); `disabled` taps a control that must be disabled (and fails while it is enabled). */
+export async function tap(
+  target: Locator,
+  options: { timeout?: number; count?: number; hold?: number; disabled?: boolean } = {},
+): Promise<void> {
+  const page = target.page()
+  const timeout = options.timeout ?? 15_000
+  const deadline = Date.now() + timeout
+  await target.waitFor({ state: 'visible', timeout })
+  let last: Extract<Reach, { kind: 'in-view' }> | null = null
+  let still = 0
+  let enabled = false
+  let nudges = 0
+  for (;;) {
+    const reach = await scrollInto(target, deadline)
     const moved = !last || Math.abs(reach.cx - last.cx) > 0.5 || Math.abs(reach.cy - last.cy) > 0.5
     last = reach
-    steady = moved ? 0 : steady + 1
-    if (reach.inView && !reach.top && steady >= 1 && (await target.isEnabled())) {
-      await page.touchscreen.tap(reach.cx, reach.cy)
+    still = moved || reach.moving ? 0 : still + 1
+    enabled = await target.isEnabled({ timeout: Math.max(2_000, deadline - Date.now()) })
+    if (still >= 1 && !reach.top && enabled === !options.disabled) {
+      if (options.hold) await touchHold(page, reach.cx, reach.cy, options.hold)
+      else if ((options.count ?? 1) > 1) await tapBurst(page, reach.cx, reach.cy, options.count ?? 1)
+      else await page.touchscreen.tap(reach.cx, reach.cy)
       return
     }
-    await page.waitForTimeout(50)
+    // Held still but covered: drag its container so it sits in the middle of what shows, once or twice.
+    if (
+      still >= 1 &&
+      reach.top &&
+      !reach.moving &&
+      reach.nudge &&
+      Math.abs(reach.nudge.dy) > 4 &&
+      nudges < 3
+    ) {
+      nudges++
+      await scrollStep(target, reach.nudge, Math.max(2_000, deadline - Date.now()))
+      continue
+    }
+    if (Date.now() > deadline) break
+    await pause(50)
   }
   const what = await target.evaluate(describeScript)
-  if (!last?.inView) throw new Error(`${what}: not in view`)
   if (last.top) throw new Error(`${what}: covered at its centre by ${last.top}`)
-  throw new Error(`${what}: never held still and enabled`)
+  if (last.moving) throw new Error(`${what}: never held still (${last.moving})`)
+  throw new Error(`${what}: ${enabled ? 'stayed enabled' : 'stayed disabled'}`)
 }
 
-/** Waits until every finite animation of the page has finished (infinite ones are left running). */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  )
+/** Taps in quick succession, each sent without waiting for the page to handle the one before. */
+async function tapBurst(page: Page, x: number, y: number, count: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const sent: Promise<unknown>[] = []
+    for (let i = 0; i < count; i++) {
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }))
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }))
+    }
+    await Promise.all(sent)
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** A finger kept down at one point for `ms`, then lifted. */
+async function touchHold(page: Page, x: number, y: number, ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    await pause(ms)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** Waits until every finite animation and transition of the page has finished (infinite ones are
+ *  left running), and stays so over two looks, so an animation about to start is not missed.
+ *  Given an element instead, waits only for those that move it: its own and its ancestors'. */
+export async function settle(target: Page | Locator, options: { timeout?: number } = {}): Promise<void> {
+  const running = (): Promise<string[]> => {
+    const look = (el: Element | null) => {
+      const list = el
+        ? (() => {
+            const out: Animation[] = []
+            for (let e: Element | null = el; e; e = e.parentElement) out.push(...e.getAnimations())
+            return out
+          })()
+        : document.getAnimations()
+      return list
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        )
+        .map((a) => {
+          const t = (a.effect as KeyframeEffect | null)?.target
+          const name = (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? a.id
+          const id = t?.id ? `#${t.id}` : ''
+          const cls = t?.getAttribute('class') ? `.${t.getAttribute('class')!.split(/\s+/)[0]}` : ''
+          return `${name || 'an animation'} on <${t?.tagName.toLowerCase()}${id}${cls}>`
+        })
+    }
+    return 'goto' in target ? target.evaluate(look, null) : target.evaluate(look)
+  }
+  const deadline = Date.now() + (options.timeout ?? 15_000)
+  let calm = 0
+  for (;;) {
+    const now = await running()
+    calm = now.length === 0 ? calm + 1 : 0
+    if (calm >= 2) return
+    if (Date.now() > deadline)
+      throw new Error(
+        `${'goto' in target ? 'the page' : 'the element'} never settled: still running ${now.join(', ')}`,
+      )
+    await pause(calm ? 60 : 50)
+  }
 }

@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 
 type StoredTx = {
   id: string
@@ -68,8 +68,8 @@ async function openHistory(operations: StoredTx[]): Promise<AppSession> {
     now,
   })
   await app.page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
-  await app.page.getByRole('button', { name: 'Отчёты' }).click()
-  await app.page.getByRole('button', { name: 'Смотреть все' }).click()
+  await tap(app.page.getByRole('button', { name: 'Отчёты' }))
+  await tap(app.page.getByRole('button', { name: 'Смотреть все' }))
   await app.page.getByTestId('history-screen').waitFor()
   return app
 }
@@ -149,7 +149,7 @@ describe('the operations history', () => {
     expect(await page.getByTestId('history-day-header').first().textContent()).toContain('среда · 30')
     expect(await page.getByText('80 операций').count()).toBe(1)
     // 30 + 40 would pass 60, so the second day waits for "show more".
-    await showMore(page).click()
+    await tap(showMore(page))
     await expect.poll(() => walkedRows(page)).toBe(80)
     walk = await walkHistory(page)
     expect(dayLines(walk)).toEqual(['Сегодня', 'Вчера', '18 янв.'])
@@ -183,23 +183,23 @@ describe('the operations history', () => {
   it('narrows the list by month, category and text, and every change returns to the first page', async () => {
     const app = await openHistory(threeDaysAndDecember())
     const { page } = app
-    await showMore(page).click()
+    await tap(showMore(page))
     await expect.poll(() => walkedRows(page)).toBe(81)
 
     // A month chip filters and drops the page back to 60: only the first day again.
-    await chip(page, 'Январь 2027').click()
+    await tap(chip(page, 'Январь 2027'))
     await expect.poll(() => walkedRows(page)).toBe(30)
     expect(await chip(page, 'Январь 2027').getAttribute('aria-pressed')).toBe('true')
     expect(await page.getByText('80 операций').count()).toBe(1)
     expect(await showMore(page).isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: 'Сбросить' }).isVisible()).toBe(true)
 
-    await chip(page, 'Декабрь 2026').click()
+    await tap(chip(page, 'Декабрь 2026'))
     expect(await rowTitles(page)).toEqual(['Ноутбук'])
     expect(await headers(page).allTextContents()).toEqual(['30 дек. 2026'])
 
-    await chip(page, 'Все').click()
-    await chip(page, 'Транспорт').click()
+    await tap(chip(page, 'Все'))
+    await tap(chip(page, 'Транспорт'))
     await expect.poll(() => walkedRows(page)).toBe(40)
     expect(await page.getByTestId('history-expenses').textContent()).toMatch(/Расходы8\s780\s₽/)
     expect(await page.getByTestId('history-income').textContent()).toMatch(/Доходы0\s₽/)
@@ -209,7 +209,7 @@ describe('the operations history', () => {
     await expect.poll(() => page.getByText('Ничего не найдено').count()).toBe(1)
     expect(await page.getByText('Добавьте первую операцию — и она появится здесь.').count()).toBe(1)
 
-    await page.getByRole('button', { name: 'Сбросить' }).click()
+    await tap(page.getByRole('button', { name: 'Сбросить' }))
     await expect.poll(() => walkedRows(page)).toBe(30)
     expect(await page.getByRole('searchbox').inputValue()).toBe('')
     expect(await page.getByRole('button', { name: 'Сбросить' }).count()).toBe(0)
@@ -235,10 +235,10 @@ describe('the operations history', () => {
     await expect.poll(() => rowTitles(page)).toEqual(['Обед', 'Кофе', 'Такси'])
     expect(await page.getByTestId('history-expenses').textContent()).toMatch(/1\s450\s₽/)
 
-    await rows(page).filter({ hasText: 'Обед' }).getByRole('button', { name: 'Удалить' }).click()
+    await tap(rows(page).filter({ hasText: 'Обед' }).getByRole('button', { name: 'Удалить' }))
     const confirm = page.getByRole('alertdialog')
     expect(await confirm.textContent()).toContain('Операция «Обед» на 500 ₽ будет удалена из бюджета.')
-    await confirm.getByRole('button', { name: 'Удалить' }).click()
+    await tap(confirm.getByRole('button', { name: 'Удалить' }))
     await expect.poll(() => rowTitles(page)).toEqual(['Кофе', 'Такси'])
     expect(await page.getByText('2 операций').count()).toBe(1)
     expect(await page.getByTestId('history-expenses').textContent()).toMatch(/950\s₽/)
@@ -247,7 +247,7 @@ describe('the operations history', () => {
 
     const snack = page.getByRole('status').filter({ hasText: 'Операция удалена' })
     expect(await snack.textContent()).toContain('Обед')
-    await snack.getByRole('button', { name: 'Отменить' }).click()
+    await tap(snack.getByRole('button', { name: 'Отменить' }))
     // Back in its place by date, though the store puts it first.
     await expect.poll(() => rowTitles(page)).toEqual(['Обед', 'Кофе', 'Такси'])
     expect(await page.getByText('3 операций').count()).toBe(1)
@@ -257,8 +257,8 @@ describe('the operations history', () => {
   it('cancelling the confirmation keeps the operation', async () => {
     const app = await openHistory([op('2027-01-20T09:00:00', { title: 'Кофе' })])
     const { page } = app
-    await rows(page).getByRole('button', { name: 'Удалить' }).click()
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Отмена' }).click()
+    await tap(rows(page).getByRole('button', { name: 'Удалить' }))
+    await tap(page.getByRole('alertdialog').getByRole('button', { name: 'Отмена' }))
     await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0)
     expect(await rowTitles(page)).toEqual(['Кофе'])
     expect(await page.getByRole('status').count()).toBe(0)
@@ -286,7 +286,7 @@ describe('the operations history', () => {
     const app = await openHistory(ops)
     const { page } = app
     await rows(page).first().waitFor()
-    for (let load = 0; load < 5; load++) await showMore(page).click()
+    for (let load = 0; load < 5; load++) await tap(showMore(page))
 
     // Five loads make the limit 360: 45 whole days, each header before its rows, newest first.
     const expected = Array.from({ length: 45 }, (_, d) => [

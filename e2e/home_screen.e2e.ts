@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 
 async function openHome(): Promise<AppSession> {
   const app = await openApp({ seed: { pimu_onboarded_v1: true }, now: '2025-03-21T10:00:00' })
@@ -36,13 +36,13 @@ describe('the home screen', () => {
       ['Платежи', 'payments'],
       ['AI', 'ai'],
     ] as const) {
-      await tabButton(page, name).click()
+      await tap(tabButton(page, name))
       await expect.poll(() => shownTab(page)).toBe(tab)
       expect(await tabButton(page, name).getAttribute('aria-current')).toBe('page')
       expect(await row.isVisible()).toBe(false)
     }
 
-    await tabButton(page, 'Главная').click()
+    await tap(tabButton(page, 'Главная'))
     await expect.poll(() => shownTab(page)).toBe('home')
     expect(await row.evaluate((el) => el.scrollLeft)).toBe(scrolled)
   })
@@ -50,11 +50,11 @@ describe('the home screen', () => {
   it('the back step asks before leaving; cancelling stays on the same tab', async () => {
     const app = await openHome()
     const { page } = app
-    await tabButton(page, 'Платежи').click()
+    await tap(tabButton(page, 'Платежи'))
     await page.keyboard.press('Escape')
     const dialog = page.getByRole('dialog')
     await expect.poll(() => dialog.getByText('Выйти из приложения?').count()).toBe(1)
-    await dialog.getByRole('button', { name: 'Отмена' }).click()
+    await tap(dialog.getByRole('button', { name: 'Отмена' }))
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
     expect(await shownTab(page)).toBe('payments')
     expect(await page.getByTestId('home-screen').isVisible()).toBe(true)
@@ -63,7 +63,7 @@ describe('the home screen', () => {
   it('the plus button opens the six ways of adding', async () => {
     const app = await openHome()
     const { page } = app
-    await page.getByRole('button', { name: 'Добавить', exact: true }).click()
+    await tap(page.getByRole('button', { name: 'Добавить', exact: true }))
     const sheet = page.getByTestId('add-action-sheet')
     await expect.poll(() => sheet.getByText('Что добавим?').count()).toBe(1)
     expect(await sheet.getByRole('button').allInnerTexts()).toEqual([
@@ -75,7 +75,7 @@ describe('the home screen', () => {
       expect.stringMatching(/Новая цель\s+Накопить на мечту/),
     ])
     // A tile closes the sheet before it opens its target.
-    await sheet.getByRole('button', { name: 'Новая цель' }).click()
+    await tap(sheet.getByRole('button', { name: 'Новая цель' }))
     await expect.poll(() => page.getByTestId('add-action-sheet').count()).toBe(0)
     await expect.poll(() => page.getByRole('dialog').getByText('Новая цель').count()).toBe(1)
   })

@@ -1,12 +1,12 @@
 import { describe, expect, inject, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 import { button, onboarded, onHome, seen } from './shell_helpers'
 
 const TOPIC = 'Бюджет и конверты'
 
 async function openIdeas(app: AppSession, entry: 'Предложить идею' | 'Мои идеи') {
-  await button(app, 'Профиль').click()
-  await button(app, entry).click()
+  await tap(button(app, 'Профиль'))
+  await tap(button(app, entry))
   const screen = app.page.getByTestId('idea-screen')
   await seen(screen)
   return screen
@@ -30,19 +30,19 @@ describe('the ideas screen', () => {
     await seen(screen.getByText('Предложи идею'))
 
     const send = screen.getByRole('button', { name: 'Отправить идею', exact: true })
-    await send.click()
+    await tap(send)
     await seen(screen.getByText('Выберите тему идеи'))
 
-    await screen.getByRole('button', { name: TOPIC, exact: true }).click()
+    await tap(screen.getByRole('button', { name: TOPIC, exact: true }))
     await expect.poll(() => screen.getByText('Выберите тему идеи').count()).toBe(0)
     const body = screen.getByLabel('Что вы предлагаете?')
     await body.fill(`${'д'.repeat(399)}   `)
-    await send.click()
+    await tap(send)
     await seen(screen.getByText('Опишите идею подробнее: минимум 400 знаков'))
 
     await body.fill(`${'д'.repeat(400)}     `)
     await seen(screen.getByText('405 / 2000'))
-    await send.click()
+    await tap(send)
     await seen(screen.getByText('Спасибо, идея отправлена'))
     const idText =
       (await screen
@@ -53,14 +53,14 @@ describe('the ideas screen', () => {
     await seen(screen.getByText('Новая идея'))
     expect(await body.inputValue()).toBe('')
 
-    await screen.getByRole('tab', { name: 'Мои идеи' }).click()
+    await tap(screen.getByRole('tab', { name: 'Мои идеи' }))
     const card = screen.getByTestId('idea-card')
     await seen(card.getByText('На рассмотрении'))
     await seen(card.getByText(`#${id}`))
     await seen(card.getByText(TOPIC))
 
     await decide(id, 'declined', 'Так уже можно: откройте конверты')
-    await screen.getByRole('button', { name: 'Назад' }).click()
+    await tap(screen.getByRole('button', { name: 'Назад' }))
     // The More screen asked for the list once, before the idea: its tile waits for the next run.
     await seen(button(app, 'О приложении'))
     expect(await button(app, 'Мои идеи').count()).toBe(0)
@@ -77,13 +77,13 @@ describe('the ideas screen', () => {
     await app.page.route('**/api/ideas*', (route) => route.abort('connectionrefused'))
     await app.hook('urlOpener', 'record')
     const screen = await openIdeas(app, 'Предложить идею')
-    await screen.getByRole('button', { name: TOPIC, exact: true }).click()
+    await tap(screen.getByRole('button', { name: TOPIC, exact: true }))
     await screen.getByLabel('Что вы предлагаете?').fill('и'.repeat(420))
     await screen.getByLabel('Контакт для ответа').fill('me@example.org')
-    await screen.getByRole('button', { name: 'Отправить идею', exact: true }).click()
+    await tap(screen.getByRole('button', { name: 'Отправить идею', exact: true }))
     await seen(screen.getByText('Нет связи с сервером').first(), 20_000)
 
-    await screen.getByRole('button', { name: 'Написать идею на почту' }).first().click()
+    await tap(screen.getByRole('button', { name: 'Написать идею на почту' }).first())
     await expect.poll(() => app.hook<string[]>('urlOpened', 'opened')).toHaveLength(1)
     const [url] = await app.hook<string[]>('urlOpened', 'opened')
     expect(url?.startsWith('mailto:')).toBe(true)

@@ -4,12 +4,13 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import type { AppSession } from './harness'
+import { tap } from './harness'
 
 export const lockedTitle = 'Pimu заблокирована'
 
 /** Types the digits; after the fourth, waits until the screen has taken the entry. */
 export async function enterPin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click()
+  for (const digit of pin) await tap(page.getByRole('button', { name: digit, exact: true }))
   if (pin.length === 4) {
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('[data-testid="pin-dots"]')).every(
@@ -43,9 +44,9 @@ export async function expectUnlocked(app: AppSession): Promise<void> {
 
 /** From the dashboard, as a person gets there: the profile, the settings, "PIN и биометрия". */
 export async function openSecuritySettings(app: AppSession): Promise<void> {
-  await app.page.getByTestId('header-actions').getByRole('button', { name: 'Профиль' }).click()
-  await app.page.getByRole('button', { name: 'Настройки', exact: true }).click()
-  await app.page.getByRole('button', { name: 'PIN и биометрия', exact: true }).click()
+  await tap(app.page.getByTestId('header-actions').getByRole('button', { name: 'Профиль' }))
+  await tap(app.page.getByRole('button', { name: 'Настройки', exact: true }))
+  await tap(app.page.getByRole('button', { name: 'PIN и биометрия', exact: true }))
   await app.page.getByRole('heading', { name: 'Безопасность' }).waitFor()
 }
 
@@ -59,7 +60,7 @@ export function biometricSwitch(page: Page) {
 
 /** Switches the lock on with `pin` from the security settings (which must be showing). */
 export async function setPinInSettings(page: Page, pin: string): Promise<void> {
-  await lockSwitch(page).click()
+  await tap(lockSwitch(page))
   await page.getByRole('heading', { name: 'Придумай PIN' }).waitFor()
   await enterPin(page, pin)
   await page.getByRole('heading', { name: 'Повтори PIN' }).waitFor()

@@ -2,7 +2,7 @@
 // start and after 30 s in the background; wrong PINs count down to a lock-out with a countdown.
 
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 import {
   enterPin,
   expectLockScreen,
@@ -95,9 +95,9 @@ describe('lock screen', () => {
 
     for (let i = 0; i < 3; i++) await enterPin(app.page, '0000')
     await expect.poll(text).toBe('Неверный PIN. Попробуй ещё раз.')
-    await app.page.getByRole('button', { name: '5', exact: true }).click()
+    await tap(app.page.getByRole('button', { name: '5', exact: true }))
     await expect.poll(text).toBe('Осталось попыток: 2')
-    await app.page.getByRole('button', { name: 'Удалить' }).click()
+    await tap(app.page.getByRole('button', { name: 'Удалить' }))
     await enterPin(app.page, '0000')
     await expect.poll(text).toBe('Неверный PIN. Попробуй ещё раз.')
     await enterPin(app.page, '0000')

@@ -3,7 +3,7 @@
 // lets anyone past the lock.
 
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 import {
   addPlatformAuthenticator,
   biometricSwitch,
@@ -38,8 +38,8 @@ describe('security settings', () => {
     expect(await app.page.getByText('Сменить PIN').count()).toBe(0)
 
     // Closing the PIN setup stores nothing.
-    await lockSwitch(app.page).click()
-    await app.page.getByRole('button', { name: 'Закрыть' }).click()
+    await tap(lockSwitch(app.page))
+    await tap(app.page.getByRole('button', { name: 'Закрыть' }))
     await app.page.getByRole('heading', { name: 'Безопасность' }).waitFor()
     expect(await lockSwitch(app.page).getAttribute('aria-checked')).toBe('false')
     expect((await secureDump(app)).pimu_pin_credential_v2).toBeUndefined()
@@ -49,7 +49,7 @@ describe('security settings', () => {
     const app = await openApp({ seed: { pimu_onboarded_v1: true }, now })
     await expectUnlocked(app)
     await openSecuritySettings(app)
-    await lockSwitch(app.page).click()
+    await tap(lockSwitch(app.page))
     await enterPin(app.page, '1111')
     await app.page.getByRole('heading', { name: 'Повтори PIN' }).waitFor()
     await enterPin(app.page, '2222')
@@ -62,13 +62,14 @@ describe('security settings', () => {
 
   it('changing the PIN asks for the old one first; afterwards only the new one unlocks', async () => {
     const app = await settingsWithPin('1234')
-    await app.page.getByRole('button', { name: /Сменить PIN/ }).click()
+    await tap(app.page.getByRole('button', { name: /Сменить PIN/ }))
     await app.page.getByRole('heading', { name: 'Pimu заблокирована' }).waitFor()
     // Cancelling keeps the old PIN.
-    await app.page.getByRole('button', { name: 'Отмена' }).click()
+    await tap(app.page.getByRole('button', { name: 'Отмена' }))
     await app.page.getByRole('heading', { name: 'Безопасность' }).waitFor()
+    await app.page.getByRole('heading', { name: 'Pimu заблокирована' }).waitFor({ state: 'detached' })
 
-    await app.page.getByRole('button', { name: /Сменить PIN/ }).click()
+    await tap(app.page.getByRole('button', { name: /Сменить PIN/ }))
     await app.page.getByRole('heading', { name: 'Pimu заблокирована' }).waitFor()
     await enterPin(app.page, '1234')
     await app.page.getByRole('heading', { name: 'Придумай PIN' }).waitFor()
@@ -86,20 +87,23 @@ describe('security settings', () => {
 
   it('turning the lock off needs the dialog and then the PIN', async () => {
     const app = await settingsWithPin('4321')
-    await lockSwitch(app.page).click()
+    await tap(lockSwitch(app.page))
     await app.page.getByRole('dialog', { name: 'Отключить защиту?' }).waitFor()
-    await app.page.getByRole('button', { name: 'Отмена' }).click()
+    await tap(app.page.getByRole('button', { name: 'Отмена' }))
     expect(await lockSwitch(app.page).getAttribute('aria-checked')).toBe('true')
 
-    await lockSwitch(app.page).click()
-    await app.page.getByRole('button', { name: 'Продолжить' }).click()
+    await tap(lockSwitch(app.page))
+    await tap(app.page.getByRole('button', { name: 'Продолжить' }))
     await app.page.getByRole('heading', { name: 'Pimu заблокирована' }).waitFor()
-    await app.page.getByRole('button', { name: 'Отмена' }).click() // the identity check, cancelled
+    // The dialog's own «Отмена» leaves with it.
+    await app.page.getByRole('dialog', { name: 'Отключить защиту?' }).waitFor({ state: 'detached' })
+    await tap(app.page.getByRole('button', { name: 'Отмена' })) // the identity check, cancelled
     await app.page.getByRole('heading', { name: 'Безопасность' }).waitFor()
+    await app.page.getByRole('heading', { name: 'Pimu заблокирована' }).waitFor({ state: 'detached' })
     expect(await lockSwitch(app.page).getAttribute('aria-checked')).toBe('true')
 
-    await lockSwitch(app.page).click()
-    await app.page.getByRole('button', { name: 'Продолжить' }).click()
+    await tap(lockSwitch(app.page))
+    await tap(app.page.getByRole('button', { name: 'Продолжить' }))
     await enterPin(app.page, '4321')
     await app.page.getByText('Защита приложения отключена').waitFor()
     await expect.poll(() => lockSwitch(app.page).getAttribute('aria-checked')).toBe('false')
@@ -119,7 +123,7 @@ describe('security settings', () => {
     await openSecuritySettings(app)
     await setPinInSettings(app.page, '9753')
     await app.page.getByText('Биометрия вместо PIN').waitFor()
-    await biometricSwitch(app.page).click()
+    await tap(biometricSwitch(app.page))
     await app.page.getByText('Вход по биометрии включён').waitFor()
     await expect.poll(() => biometricSwitch(app.page).getAttribute('aria-checked')).toBe('true')
     const { credentials } = await authenticator.cdp.send('WebAuthn.getCredentials', {
@@ -138,7 +142,7 @@ describe('security settings', () => {
     })
     await app.restart()
     await expectLockScreen(app)
-    await app.page.getByRole('button', { name: 'Вход по биометрии' }).click()
+    await tap(app.page.getByRole('button', { name: 'Вход по биометрии' }))
     await app.page.waitForTimeout(500)
     expect(await app.hook('lock', 'isLocked')).toBe(true)
     expect((await secureDump(app)).pimu_fail_count_v1).toBeUndefined()
@@ -146,7 +150,7 @@ describe('security settings', () => {
     await expectUnlocked(app)
 
     await openSecuritySettings(app)
-    await biometricSwitch(app.page).click()
+    await tap(biometricSwitch(app.page))
     await app.page.getByRole('heading', { name: 'Pimu заблокирована' }).waitFor()
     await enterPin(app.page, '9753')
     await app.page.getByText('Вход по биометрии отключён').waitFor()
@@ -164,7 +168,7 @@ describe('an unreadable secure store', () => {
     await expect.poll(() => subtitle(app.page).textContent()).toBe('Ошибка')
     expect(await app.hook('lock', 'isLocked')).toBe(true)
     await app.hook('secureStore', 'setBroken', false)
-    await app.page.getByRole('button', { name: 'Повторить' }).click()
+    await tap(app.page.getByRole('button', { name: 'Повторить' }))
     await expect.poll(() => subtitle(app.page).textContent()).toBe('Введи PIN, чтобы продолжить')
     await enterPin(app.page, '1590')
     await expectUnlocked(app)
@@ -178,7 +182,7 @@ describe('an unreadable secure store', () => {
     await app.page.getByText('Ошибка').waitFor()
     expect(await lockSwitch(app.page).count()).toBe(0)
     await app.hook('secureStore', 'setBroken', false)
-    await app.page.getByRole('button', { name: 'Повторить' }).click()
+    await tap(app.page.getByRole('button', { name: 'Повторить' }))
     await expect.poll(() => lockSwitch(app.page).getAttribute('aria-checked')).toBe('false')
   })
 
@@ -190,12 +194,12 @@ describe('an unreadable secure store', () => {
     await app.page.clock.runFor(4000)
     await app.page.getByRole('button', { name: 'Повторить' }).waitFor()
     expect(await app.hook('lock', 'isLocked')).toBe(true)
-    await app.page.getByRole('button', { name: 'Повторить' }).click()
+    await tap(app.page.getByRole('button', { name: 'Повторить' }))
     await app.page.waitForTimeout(300)
     expect(await app.hook('lock', 'isLocked')).toBe(true)
 
     await app.hook('secureStore', 'setBroken', false)
-    await app.page.getByRole('button', { name: 'Повторить' }).click()
+    await tap(app.page.getByRole('button', { name: 'Повторить' }))
     await app.page.getByRole('button', { name: '7', exact: true }).waitFor()
     await app.page.clock.resume()
     await enterPin(app.page, '7531')

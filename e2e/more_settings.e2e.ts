@@ -3,11 +3,11 @@
 
 import { describe, expect, inject, it } from 'vitest'
 import { budgetRow, colorOf, goalRow, paymentRow } from './dashboard_fixtures'
-import { type AppSession, openApp, type SeedValue } from './harness'
+import { type AppSession, openApp, type SeedValue, tap } from './harness'
 import { secureDump } from './lock_helpers'
 import { button, gone, onboarded, onHome, seen } from './shell_helpers'
 
-const coral = 'rgb(249, 112, 102)'
+const coral = 'rgb(248, 82, 70)'
 
 const badgeIds =
   'streak_3 streak_7 streak_30 goal_first goal_5 saver_10 saver_30 pay_first pay_on_time pay_closed_early zero_debt plan_first budget_control calendar_days month_change goal_done ai_advisor saved_10k first_entry ten_entries'.split(
@@ -37,13 +37,13 @@ function threeUnread() {
 async function openMore(seed: Record<string, SeedValue> = {}): Promise<AppSession> {
   const app = await openApp({ seed: { ...onboarded, ...seed }, now: '2025-03-21T10:00:00' })
   await onHome(app)
-  await button(app, 'Профиль').click()
+  await tap(button(app, 'Профиль'))
   await seen(app.page.getByTestId('more-screen'))
   return app
 }
 
 async function openSettings(app: AppSession): Promise<void> {
-  await button(app, 'Настройки').click()
+  await tap(button(app, 'Настройки'))
   await seen(app.page.getByTestId('settings-screen'))
 }
 
@@ -87,7 +87,7 @@ describe('the More screen', () => {
     await seen(button(app, 'О приложении').getByText(/^Pimu v/))
     expect(await button(app, 'Мои идеи').count()).toBe(0)
 
-    await button(app, 'Уведомления').click()
+    await tap(button(app, 'Уведомления'))
     await seen(app.page.getByRole('heading', { name: 'Уведомления' }))
   })
 
@@ -111,9 +111,9 @@ describe('the More screen', () => {
 
     await app.restart()
     await onHome(app)
-    await button(app, 'Профиль').click()
+    await tap(button(app, 'Профиль'))
     await seen(button(app, 'Мои идеи'))
-    await button(app, 'Мои идеи').click()
+    await tap(button(app, 'Мои идеи'))
     await seen(app.page.getByTestId('idea-screen'))
   })
 
@@ -128,20 +128,20 @@ describe('the More screen', () => {
 
     const app = await openMore()
     await expect(button(app, 'Аккаунт').getByText('Войти или создать аккаунт').count()).resolves.toBe(1)
-    await button(app, 'Аккаунт').click()
+    await tap(button(app, 'Аккаунт'))
     await seen(app.page.getByRole('heading', { name: 'Вход в Pimu AI' }))
     await app.page.getByLabel('Почта').fill(email)
     await app.page.getByLabel('Пароль', { exact: true }).fill('secret pass')
-    await button(app, 'Войти').click()
+    await tap(button(app, 'Войти'))
     await gone(app.page.getByTestId('auth-screen'), 8_000)
 
     await seen(button(app, 'Аккаунт').getByText(email))
     const token = (await secureDump(app)).pimu_account_token_v1
     expect(token).toBeTruthy()
-    await button(app, 'Аккаунт').click()
+    await tap(button(app, 'Аккаунт'))
     const sheet = app.page.getByRole('dialog')
     await seen(sheet.getByText(email))
-    await sheet.getByRole('button', { name: 'Выйти' }).click()
+    await tap(sheet.getByRole('button', { name: 'Выйти' }))
     await gone(sheet)
     await seen(button(app, 'Аккаунт').getByText('Войти или создать аккаунт'))
     const me = await fetch(`${inject('baseUrl')}/api/auth/me`, {
@@ -157,15 +157,15 @@ describe('the settings', () => {
     await openSettings(app)
     const field = app.page.getByLabel('Имя', { exact: true })
     await field.fill('   ')
-    await button(app, 'Сохранить').click()
+    await tap(button(app, 'Сохранить'))
     await seen(app.page.getByText('Имя не может быть пустым'))
     expect((await app.prefs()).pimu_user_name_v1 ?? null).toBeNull()
 
     await field.fill('  иван петров  ')
-    await button(app, 'Сохранить').click()
+    await tap(button(app, 'Сохранить'))
     await seen(app.page.getByText('Имя сохранено'))
     await expect.poll(async () => (await app.prefs()).pimu_user_name_v1).toBe('Иван Петров')
-    await button(app, 'Назад').first().click()
+    await tap(button(app, 'Назад').first())
     await seen(app.page.getByTestId('more-screen').getByRole('heading', { name: 'Иван Петров' }))
   })
 
@@ -173,13 +173,13 @@ describe('the settings', () => {
     const app = await openMore()
     await openSettings(app)
     const dark = app.page.getByRole('radio', { name: 'Тёмная' })
-    await dark.click()
+    await tap(dark)
     await expect.poll(() => dark.getAttribute('aria-checked')).toBe('true')
     // No wait for the store: the look changes with the tap.
     expect(await app.page.evaluate(() => document.documentElement.dataset.theme ?? '')).toBe('dark')
     await expect.poll(async () => (await app.prefs()).pimu_theme_mode).toBe('dark')
 
-    await button(app, 'PIN и биометрия').click()
+    await tap(button(app, 'PIN и биометрия'))
     await seen(app.page.getByRole('heading', { name: 'Безопасность', level: 1 }))
   })
 
@@ -187,7 +187,7 @@ describe('the settings', () => {
     const app = await openMore()
     await app.hook('urlOpener', 'record', { canOpen: false })
     await openSettings(app)
-    await button(app, 'Оценить приложение').click()
+    await tap(button(app, 'Оценить приложение'))
     await expect.poll(() => app.hook<string[]>('urlOpened', 'opened')).toHaveLength(1)
     const [opened] = await app.hook<string[]>('urlOpened', 'opened')
     expect(opened).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=[^&]+&reviewFlow=1$/)
@@ -195,7 +195,7 @@ describe('the settings', () => {
       expect.stringMatching(/^market:\/\/details\?id=.+&reviewFlow=1$/),
     ])
 
-    await button(app, 'Поделиться приложением').click()
+    await tap(button(app, 'Поделиться приложением'))
     await expect.poll(async () => (await app.hook<unknown[]>('share', 'shared')).length).toBe(1)
     const [shared] = await app.hook<{ text: string; subject: string | null }[]>('share', 'shared')
     const [first, second] = (shared?.text ?? '').split('\n')

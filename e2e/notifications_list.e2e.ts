@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp, type SeedValue } from './harness'
+import { type AppSession, openApp, type SeedValue, tap } from './harness'
 
 const now = '2025-03-21T10:00:00'
 
@@ -98,14 +98,14 @@ describe('the notification bell and list', () => {
     })
     const { page } = app
     await expect.poll(() => bellCount(page).textContent()).toBe('9+')
-    await bell(page).click()
+    await tap(bell(page))
     await listHeading(page).waitFor()
     await page.getByText('Непрочитанных: 12').waitFor()
-    await page.getByRole('button', { name: 'Прочитать все' }).click()
+    await tap(page.getByRole('button', { name: 'Прочитать все' }))
     await page.getByText('Всё прочитано').waitFor()
     expect(await page.getByRole('button', { name: 'Прочитать все' }).count()).toBe(0)
     expect((await storedEntries(app)).every((e) => e.read)).toBe(true)
-    await page.getByRole('button', { name: 'Назад' }).click()
+    await tap(page.getByRole('button', { name: 'Назад' }))
     await listHeading(page).waitFor({ state: 'detached' })
     expect(await bellCount(page).count()).toBe(0)
     await app.screenshot('notifications-bell-cleared')
@@ -116,7 +116,7 @@ describe('the notification bell and list', () => {
     const { page } = app
     await app.hook('notificationsUi', 'useStandInScreens')
     await expect.poll(() => bellCount(page).textContent()).toBe('2')
-    await bell(page).click()
+    await tap(bell(page))
     await listHeading(page).waitFor()
     const goalCard = page.getByRole('button', { name: /Дедлайн цели «Отпуск»/ })
     await goalCard.getByText('Срок — 22.03.2025. Осталось 38 000 ₽.').waitFor()
@@ -125,7 +125,7 @@ describe('the notification bell and list', () => {
       .getByText('вчера в 00:00')
       .waitFor()
     await app.screenshot('notifications-list')
-    await goalCard.click()
+    await tap(goalCard)
     await page.getByTestId('goal-detail').getByRole('heading', { name: 'Отпуск' }).waitFor()
     const stored = (await storedEntries(app)).filter((e) => e.kind !== 'achievement')
     expect(stored.map((e) => [e.id, e.read])).toEqual([
@@ -139,13 +139,13 @@ describe('the notification bell and list', () => {
   it('keeps the four reminder toggles across a restart; with the master off the others are off and locked', async () => {
     const app = await openHome()
     const { page } = app
-    await bell(page).click()
+    await tap(bell(page))
     await listHeading(page).waitFor()
     // Nothing is due; the one entry is the badge that no debt opens.
     await page.getByRole('button', { name: /Открыто достижение «Ноль долгов»/ }).waitFor()
     const toggle = (name: string) => page.getByRole('switch', { name })
-    await toggle('Безопасный день').click()
-    await toggle('Все напоминания').click()
+    await tap(toggle('Безопасный день'))
+    await tap(toggle('Все напоминания'))
     for (const name of ['Платежи', 'Цели', 'Безопасный день']) {
       expect(await toggle(name).isChecked()).toBe(false)
       expect(await toggle(name).isDisabled()).toBe(true)
@@ -159,10 +159,10 @@ describe('the notification bell and list', () => {
 
     await app.restart()
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 })
-    await bell(page).click()
+    await tap(bell(page))
     await listHeading(page).waitFor()
     expect(await toggle('Все напоминания').isChecked()).toBe(false)
-    await toggle('Все напоминания').click()
+    await tap(toggle('Все напоминания'))
     await expect.poll(() => toggle('Платежи').isChecked()).toBe(true)
     expect(await toggle('Цели').isChecked()).toBe(true)
     expect(await toggle('Безопасный день').isChecked()).toBe(false)
@@ -188,7 +188,7 @@ describe('the badge notification', () => {
     expect(await app.hook('notifications', 'tap', 990001)).toBe(true)
     await listHeading(app.page).waitFor()
     expect(await shown()).toEqual([])
-    await app.page.getByRole('button', { name: 'Прочитать все' }).click()
+    await tap(app.page.getByRole('button', { name: 'Прочитать все' }))
     await app.page.getByText('Всё прочитано').waitFor()
     await expect.poll(() => app.hook('notifications', 'badge')).toBe(0)
   })

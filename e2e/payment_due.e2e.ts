@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dashboardSeed, openDashboard, paymentRow, plain, storedList } from './dashboard_fixtures'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 
 // Friday 21 March 2025.
 const now = '2025-03-21T10:00:00'
@@ -36,7 +36,7 @@ describe('due payments', () => {
     expect(await text(page, 'due-payments-banner')).toMatch(/^Просрочен на 5 дн\. 1 платёж на 3 000 ₽/)
     expect(await banner(page).getAttribute('data-overdue')).toBe('true')
 
-    await banner(page).click()
+    await tap(banner(page))
     expect(await text(page, 'due-payments-sheet')).toMatch(/К оплате 1 платёж на 3 000 ₽/)
     expect(await text(page, 'due-payment-row')).toContain('Просрочен на 5 дней (16.03)')
     // One payment: nothing to pay all at once.
@@ -46,16 +46,16 @@ describe('due payments', () => {
         .count(),
     ).toBe(0)
 
-    await row(page, 'Спортзал').getByRole('button', { name: 'Завтра' }).click()
+    await tap(row(page, 'Спортзал').getByRole('button', { name: 'Завтра' }))
     await snack(page, 'Отложено').getByText('Спортзал • напомним позже').waitFor()
     await expect.poll(() => sheet(page).count()).toBe(0)
     await expect.poll(() => banner(page).count()).toBe(0)
 
-    await snack(page, 'Отложено').getByRole('button', { name: 'Отменить' }).click()
+    await tap(snack(page, 'Отложено').getByRole('button', { name: 'Отменить' }))
     await banner(page).waitFor()
 
-    await banner(page).click()
-    await row(page, 'Спортзал').getByRole('button', { name: 'Завтра' }).click()
+    await tap(banner(page))
+    await tap(row(page, 'Спортзал').getByRole('button', { name: 'Завтра' }))
     await expect.poll(() => banner(page).count()).toBe(0)
     // The snooze lasts until the next day begins.
     await page.clock.fastForward('14:30:00')
@@ -65,8 +65,8 @@ describe('due payments', () => {
   it('with two due, snoozing one leaves the banner for the other', async () => {
     const app = await openDashboard({ payments: [gym(), net()] }, { now })
     const { page } = app
-    await banner(page).click()
-    await row(page, 'Спортзал').getByRole('button', { name: 'Завтра' }).click()
+    await tap(banner(page))
+    await tap(row(page, 'Спортзал').getByRole('button', { name: 'Завтра' }))
     await expect.poll(() => sheet(page).count()).toBe(0)
     await expect.poll(() => text(page, 'due-payments-banner')).toMatch(/^Сегодня 1 платёж на 700 ₽/)
     expect(await banner(page).getAttribute('data-overdue')).toBe('false')
@@ -75,14 +75,14 @@ describe('due payments', () => {
   it('pays all after the question; both operations are booked', async () => {
     const app = await openDashboard({ payments: [gym(), net()] }, { now })
     const { page } = app
-    await banner(page).click()
+    await tap(banner(page))
     expect(await text(page, 'due-payments-sheet')).toContain('Сегодня (21.03)')
-    await sheet(page).getByRole('button', { name: 'Оплатить всё (3 700 ₽)' }).click()
+    await tap(sheet(page).getByRole('button', { name: 'Оплатить всё (3 700 ₽)' }))
     const dialog = page.getByRole('dialog').filter({ hasText: 'Оплатить всё?' })
     expect(plain(await dialog.innerText())).toContain(
       'Будет создано 2 транзакции на общую сумму 3 700 ₽. Это действие нельзя отменить.',
     )
-    await dialog.getByRole('button', { name: 'Оплатить' }).click()
+    await tap(dialog.getByRole('button', { name: 'Оплатить' }))
     await snack(page, 'Все оплачено').getByText('Платежи зафиксированы в истории').waitFor()
     await expect.poll(() => banner(page).count()).toBe(0)
     const txs = await storedList<StoredTx>(app, 'pimu_tx_v1')
@@ -97,12 +97,12 @@ describe('due payments', () => {
   it('pays one from its row; the snack takes it back', async () => {
     const app = await openDashboard({ payments: [gym()] }, { now })
     const { page } = app
-    await banner(page).click()
-    await row(page, 'Спортзал').getByRole('button', { name: 'Оплатить' }).click()
+    await tap(banner(page))
+    await tap(row(page, 'Спортзал').getByRole('button', { name: 'Оплатить' }))
     const paid = snack(page, 'Оплачено')
     await paid.getByText('Спортзал').waitFor()
     await expect.poll(() => banner(page).count()).toBe(0)
-    await paid.getByRole('button', { name: 'Отменить' }).click()
+    await tap(paid.getByRole('button', { name: 'Отменить' }))
     await banner(page).waitFor()
     await expect.poll(async () => (await storedList<StoredTx>(app, 'pimu_tx_v1')).length).toBe(0)
   })
@@ -137,7 +137,7 @@ describe('the payment page', () => {
     // A credit from the editor counts its principal.
     expect(await text(page, 'payment-progress')).toBe('Прогресс 50 000 ₽ / 200 000 ₽ Осталось 150 000 ₽')
 
-    await detail.getByRole('button', { name: 'Оплачено' }).click()
+    await tap(detail.getByRole('button', { name: 'Оплачено' }))
     await expect.poll(() => detail.count()).toBe(0)
     await expect.poll(async () => (await paymentsOf(app))[0]?.nextDueDate).toBe('2025-04-24T00:00:00.000')
   })
@@ -151,7 +151,7 @@ describe('the payment page', () => {
     })
     const { page } = app
     const detail = page.getByTestId('payment-detail')
-    await detail.getByRole('button', { name: 'Активен' }).click({ timeout: 15_000 })
+    await tap(detail.getByRole('button', { name: 'Активен' }), { timeout: 15_000 })
     await detail.getByRole('button', { name: 'Неактивен' }).waitFor()
     await expect
       .poll(async () => (await storedList<{ isActive: boolean }>(app, 'pimu_payments_v1'))[0]?.isActive)
@@ -173,20 +173,17 @@ describe('the payment page', () => {
       { now },
     )
     const { page } = app
-    await page
-      .getByTestId('header-actions')
-      .getByRole('button', { name: /^Уведомления/ })
-      .click()
-    await page.getByRole('button', { name: /Пора оплатить «Спортзал»/ }).click()
+    await tap(page.getByTestId('header-actions').getByRole('button', { name: /^Уведомления/ }))
+    await tap(page.getByRole('button', { name: /Пора оплатить «Спортзал»/ }))
     const detail = page.getByTestId('payment-detail')
     await detail.getByRole('heading', { name: 'Спортзал', level: 1 }).waitFor()
     expect(await text(page, 'payment-status-pill')).toBe('Просрочен на 5 дн.')
-    await detail.getByRole('button', { name: 'Назад' }).click()
+    await tap(detail.getByRole('button', { name: 'Назад' }))
     await expect.poll(() => detail.count()).toBe(0)
 
-    await page.getByRole('button', { name: /Пора оплатить «Старый»/ }).click()
+    await tap(page.getByRole('button', { name: /Пора оплатить «Старый»/ }))
     await detail.getByRole('heading', { name: 'Платёж не найден' }).waitFor()
-    await detail.getByRole('button', { name: 'Назад' }).click()
+    await tap(detail.getByRole('button', { name: 'Назад' }))
     await expect.poll(() => detail.count()).toBe(0)
   })
 

@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import { budgetRow, openDashboard, paymentRow, plain } from './dashboard_fixtures'
 import type { AppSession } from './harness'
+import { tap } from './harness'
 
 const now = '2027-08-10T09:00:00'
 
@@ -26,17 +27,18 @@ describe('the payments engine', () => {
       .poll(() => paymentReminders(app))
       .toEqual(['2027-08-10T07:00:00.000Z', '2027-08-11T07:00:00.000Z'])
 
-    await page
-      .getByTestId('dashboard-payment')
-      .filter({ hasText: 'Интернет' })
-      .getByRole('button', { name: 'Оплатить' })
-      .click()
+    await tap(
+      page
+        .getByTestId('dashboard-payment')
+        .filter({ hasText: 'Интернет' })
+        .getByRole('button', { name: 'Оплатить' }),
+    )
     await expect
       .poll(() => paymentReminders(app))
       .toEqual(['2027-09-09T07:00:00.000Z', '2027-09-10T07:00:00.000Z', '2027-09-11T07:00:00.000Z'])
 
-    await page.getByTestId('header-actions').getByRole('button', { name: 'Отчёты' }).click()
-    await page.getByRole('button', { name: 'Смотреть все' }).click()
+    await tap(page.getByTestId('header-actions').getByRole('button', { name: 'Отчёты' }))
+    await tap(page.getByRole('button', { name: 'Смотреть все' }))
     const today = page.getByRole('region', { name: 'Сегодня' })
     const row = today.getByTestId('history-row').filter({ hasText: 'Оплата: Интернет' })
     await row.waitFor()
@@ -49,21 +51,21 @@ describe('the payments engine', () => {
       { now },
     )
     const { page } = app
-    await page.getByTestId('header-actions').getByRole('button', { name: 'Профиль' }).click()
-    await page.getByRole('button', { name: 'Настройки', exact: true }).click()
-    await page.getByRole('button', { name: 'Виджеты', exact: true }).click()
+    await tap(page.getByTestId('header-actions').getByRole('button', { name: 'Профиль' }))
+    await tap(page.getByRole('button', { name: 'Настройки', exact: true }))
+    await tap(page.getByRole('button', { name: 'Виджеты', exact: true }))
     await page.getByTestId('widgets-settings').waitFor()
 
     const main = page.getByTestId('widget-variant-main')
-    await main.getByRole('button', { name: 'Посмотреть' }).click()
+    await tap(main.getByRole('button', { name: 'Посмотреть' }))
     const preview = page.getByTestId('widget-preview-main')
     await expect.poll(async () => plain(await preview.innerText())).toContain('Интернет')
     // 50 000 income less the 700 due this month.
     expect(plain(await page.getByTestId('widget-remainder').first().innerText())).toBe('49 300 ₽')
     expect(plain(await preview.innerText())).toMatch(/700 ₽\s+Через 2 дн\. · Ежемесячный/)
-    await page.getByRole('button', { name: 'Назад' }).last().click()
+    await tap(page.getByRole('button', { name: 'Назад' }).last())
 
-    await main.getByRole('button', { name: 'Добавить на рабочий стол' }).click()
+    await tap(main.getByRole('button', { name: 'Добавить на рабочий стол' }))
     await main.getByRole('button', { name: 'Уже на экране' }).waitFor()
     expect(await main.getByRole('button', { name: 'Уже на экране' }).isDisabled()).toBe(true)
     const shown = await app.hook<
@@ -79,14 +81,13 @@ describe('the payments engine', () => {
     await expect
       .poll(async () => (await app.hook<string[]>('nav', 'routes')).at(-1), { timeout: 5000 })
       .toBe('/widgets/preview')
-    await page.getByTestId('widgets-preview').last().getByRole('button', { name: 'Назад' }).click()
+    await tap(page.getByTestId('widgets-preview').last().getByRole('button', { name: 'Назад' }))
     await expect.poll(async () => (await app.hook<string[]>('nav', 'routes')).at(-1)).toBe('/widgets')
 
     await app.hook('notifications', 'setPermission', 'denied')
-    await page
-      .getByTestId('widget-variant-minimal')
-      .getByRole('button', { name: 'Добавить на рабочий стол' })
-      .click()
+    await tap(
+      page.getByTestId('widget-variant-minimal').getByRole('button', { name: 'Добавить на рабочий стол' }),
+    )
     await expect
       .poll(() => page.getByTestId('floating-snack').innerText())
       .toBe('Этот экран не поддерживает закрепление виджетов')
@@ -96,9 +97,9 @@ describe('the payments engine', () => {
     const app = await openDashboard({ payments: [internet()] }, { now })
     const { page } = app
     await expect.poll(async () => (await paymentReminders(app)).length).toBe(2)
-    await page.getByTestId('header-actions').getByRole('button', { name: 'Уведомления' }).click()
+    await tap(page.getByTestId('header-actions').getByRole('button', { name: 'Уведомления' }))
     const toggle = page.getByRole('switch', { name: 'Платежи' })
-    await toggle.click()
+    await tap(toggle)
     await expect.poll(() => paymentReminders(app)).toEqual([])
     expect(await toggle.getAttribute('aria-checked')).toBe('false')
   })

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openDashboard, paymentRow, plain, storedList } from './dashboard_fixtures'
 import type { AppSession } from './harness'
+import { tap } from './harness'
 
 // Friday 21 March 2025.
 const now = '2025-03-21T10:00:00'
@@ -40,7 +41,7 @@ const tile = (page: Page, title: string) => page.getByTestId('payment-tile').fil
 
 async function openPayments(payments: readonly object[]): Promise<AppSession> {
   const app = await openDashboard({ payments }, { now })
-  await tabButton(app.page, 'Платежи').click()
+  await tap(tabButton(app.page, 'Платежи'))
   await app.page.getByTestId('payments-tab').waitFor()
   return app
 }
@@ -53,7 +54,7 @@ describe('payment insights', () => {
     )
     expect(await textOf(page, 'payments-burden')).toBe('Нагрузка платежами 3 активных · 45 000 ₽/мес')
 
-    await page.getByTestId('payments-summary').click()
+    await tap(page.getByTestId('payments-summary'))
     const plan = page.getByTestId('debt-strategy')
     await plan.getByRole('heading', { name: 'План погашения долгов' }).waitFor()
     const queue = () => plan.getByTestId('debt-queue-card').allInnerTexts()
@@ -65,7 +66,7 @@ describe('payment insights', () => {
         '2 Займ у друга Без процентов · Остаток 20 000 ₽',
       ])
 
-    await plan.getByRole('button', { name: /Снежный ком/ }).click()
+    await tap(plan.getByRole('button', { name: /Снежный ком/ }))
     await expect
       .poll(async () => readable((await queue())[0] ?? ''))
       .toMatch(/^1 Займ у друга ФОКУС .*Закроете за 2 мес\.$/)
@@ -80,8 +81,8 @@ describe('payment insights', () => {
 
   it('«Что если...» on a credit of 120 000 at 10 000 a month and 12 %: 5 months and 9 500 ₽ saved', async () => {
     const { page } = await openPayments([car()])
-    await tile(page, 'Автокредит').getByRole('button', { name: 'Действия' }).click()
-    await tile(page, 'Автокредит').getByRole('menuitem', { name: 'Что если...' }).click()
+    await tap(tile(page, 'Автокредит').getByRole('button', { name: 'Действия' }))
+    await tap(tile(page, 'Автокредит').getByRole('menuitem', { name: 'Что если...' }))
     const sheet = page.getByTestId('what-if-sheet')
     expect(await textOf(page, 'what-if-results')).toBe('5 5 мес. Сэкономите 9 500 ₽ Экономия на %')
     expect(await textOf(page, 'what-if-rows')).toBe(
@@ -116,7 +117,7 @@ describe('payment insights', () => {
 
   it('a fixed payment offers no «Что если...»', async () => {
     const { page } = await openPayments([rent()])
-    await tile(page, 'Аренда').getByRole('button', { name: 'Действия' }).click()
+    await tap(tile(page, 'Аренда').getByRole('button', { name: 'Действия' }))
     await tile(page, 'Аренда').getByRole('menuitem').first().waitFor()
     expect(await tile(page, 'Аренда').getByRole('menuitem', { name: 'Что если...' }).count()).toBe(0)
   })
@@ -126,27 +127,27 @@ describe('the payment calendar', () => {
   it('pays from a dotted day and takes it back; the next month keeps the chosen date, empty', async () => {
     const app = await openPayments([rent()])
     const { page } = app
-    await page.getByTestId('payments-tab').getByRole('button', { name: 'Календарь' }).click()
+    await tap(page.getByTestId('payments-tab').getByRole('button', { name: 'Календарь' }))
     const cal = page.getByTestId('payment-calendar')
     await cal.getByRole('heading', { name: 'Календарь' }).waitFor()
     expect(await textOf(page, 'calendar-month')).toBe('Март 2025')
     // March 2025 begins on a Saturday.
     expect(await cal.getByTestId('calendar-blank').count()).toBe(5)
 
-    await cal.getByRole('button', { name: '26', exact: true }).click()
+    await tap(cal.getByRole('button', { name: '26', exact: true }))
     expect(await textOf(page, 'calendar-day-header')).toBe('26 марта, среда 30 000 ₽')
     const shown = tile(page, 'Аренда')
-    await shown.getByRole('button', { name: 'Оплатить' }).click()
+    await tap(shown.getByRole('button', { name: 'Оплатить' }))
     await expect
       .poll(async () => (await storedList<{ paymentId?: string }>(app, 'pimu_tx_v1')).length)
       .toBe(1)
-    await shown.getByRole('button', { name: 'Отмена', exact: true }).click()
+    await tap(shown.getByRole('button', { name: 'Отмена', exact: true }))
     await expect
       .poll(async () => (await storedList<{ paymentId?: string }>(app, 'pimu_tx_v1')).length)
       .toBe(0)
     await shown.getByRole('button', { name: 'Оплатить' }).waitFor()
 
-    await cal.getByRole('button', { name: 'Следующий месяц' }).click()
+    await tap(cal.getByRole('button', { name: 'Следующий месяц' }))
     expect(await textOf(page, 'calendar-month')).toBe('Апрель 2025')
     expect(await textOf(page, 'calendar-day-header')).toBe('26 марта, среда')
     await cal.getByText('В этот день платежей нет — можно выдохнуть.').waitFor()

@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openDashboard, paymentRow, plain, storedList } from './dashboard_fixtures'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 import {
   enterPin,
   expectLockScreen,
@@ -34,7 +34,7 @@ const rent = (due = '2025-03-22T00:00:00.000') => paymentRow('abc', 'Аренд�
 
 async function openPaymentsTab(payments?: readonly object[]): Promise<AppSession> {
   const app = await openDashboard({ payments }, { now })
-  await tabButton(app.page, 'Платежи').click()
+  await tap(tabButton(app.page, 'Платежи'))
   await app.page.getByTestId('payments-tab').waitFor()
   return app
 }
@@ -52,17 +52,15 @@ const readable = async (locator: Locator) =>
     .trim()
 
 async function menuItem(page: Page, title: string, item: string): Promise<void> {
-  await tile(page, title).getByRole('button', { name: 'Действия' }).click()
-  await tile(page, title).getByRole('menuitem', { name: item }).click()
+  await tap(tile(page, title).getByRole('button', { name: 'Действия' }))
+  await tap(tile(page, title).getByRole('menuitem', { name: item }))
 }
 
 async function pickDay(page: Page, isoDate: string): Promise<void> {
-  await editor(page)
-    .getByRole('button', { name: /День месяца/ })
-    .click()
+  await tap(editor(page).getByRole('button', { name: /День месяца/ }))
   const dialog = page.getByRole('dialog').filter({ hasText: 'Выбери день месяца' })
   await dialog.locator('input[type="date"]').fill(isoDate)
-  await dialog.getByRole('button', { name: 'Готово' }).click()
+  await tap(dialog.getByRole('button', { name: 'Готово' }))
 }
 
 describe('the payments tab', () => {
@@ -70,13 +68,13 @@ describe('the payments tab', () => {
     const app = await openPaymentsTab()
     const { page } = app
     await tab(page).getByRole('heading', { name: 'Платежей пока нет' }).waitFor()
-    await tab(page).getByRole('button', { name: 'Добавить платёж' }).click()
+    await tap(tab(page).getByRole('button', { name: 'Добавить платёж' }))
     const sheet = editor(page)
     await sheet.getByRole('heading', { name: 'Новый платёж' }).waitFor()
 
     await sheet.getByRole('textbox', { name: 'Название' }).fill('   ')
     await sheet.getByRole('textbox', { name: 'Сумма в месяц' }).fill('0')
-    await sheet.getByRole('button', { name: 'Добавить', exact: true }).click()
+    await tap(sheet.getByRole('button', { name: 'Добавить', exact: true }))
     await sheet.getByText('Укажи название платежа').waitFor()
     await sheet.getByText('Укажи сумму больше нуля').waitFor()
     // Letters never reach the amount.
@@ -89,7 +87,7 @@ describe('the payments tab', () => {
     expect(plain(await sheet.getByTestId('payment-reminder-field').innerText())).toBe(
       'Напомнить: 24 марта в 10:00',
     )
-    await sheet.getByRole('button', { name: 'Добавить', exact: true }).click()
+    await tap(sheet.getByRole('button', { name: 'Добавить', exact: true }))
     await expect.poll(() => editor(page).count()).toBe(0)
 
     const shown = tile(page, 'Аренда')
@@ -110,26 +108,26 @@ describe('the payments tab', () => {
   it('refuses a credit paid over its amount and a rate of 101; 13 of 12 instalments, then saves 12 of 12 unlisted', async () => {
     const app = await openPaymentsTab()
     const { page } = app
-    await tab(page).getByRole('button', { name: 'Новый платёж' }).click()
+    await tap(tab(page).getByRole('button', { name: 'Новый платёж' }))
     const sheet = editor(page)
     await sheet.getByRole('textbox', { name: 'Название' }).fill('Машина')
     await sheet.getByRole('textbox', { name: 'Сумма в месяц' }).fill('10 000')
-    await sheet.getByRole('button', { name: 'Кредит', exact: true }).first().click()
+    await tap(sheet.getByRole('button', { name: 'Кредит', exact: true }).first())
     await sheet.getByRole('textbox', { name: 'Сумма кредита' }).fill('100 000')
     await sheet.getByRole('textbox', { name: 'Уже выплачено' }).fill('120 000')
     await sheet.getByRole('textbox', { name: 'Годовая ставка' }).fill('101')
-    await sheet.getByRole('button', { name: 'Добавить', exact: true }).click()
+    await tap(sheet.getByRole('button', { name: 'Добавить', exact: true }))
     await sheet.getByText('Выплачено больше суммы кредита').waitFor()
     await sheet.getByText('Ставка должна быть от 0 до 100').waitFor()
 
-    await sheet.getByRole('button', { name: 'Рассрочка', exact: true }).click()
+    await tap(sheet.getByRole('button', { name: 'Рассрочка', exact: true }))
     expect(await sheet.getByRole('textbox', { name: 'Сумма кредита' }).count()).toBe(0)
     await sheet.getByRole('textbox', { name: 'Всего платежей' }).fill('12')
     await sheet.getByRole('textbox', { name: 'Уже оплачено' }).fill('13')
-    await sheet.getByRole('button', { name: 'Добавить', exact: true }).click()
+    await tap(sheet.getByRole('button', { name: 'Добавить', exact: true }))
     await sheet.getByText('Оплачено больше общего количества').waitFor()
     await sheet.getByRole('textbox', { name: 'Уже оплачено' }).fill('12')
-    await sheet.getByRole('button', { name: 'Добавить', exact: true }).click()
+    await tap(sheet.getByRole('button', { name: 'Добавить', exact: true }))
     await expect.poll(() => editor(page).count()).toBe(0)
 
     await expect
@@ -148,15 +146,15 @@ describe('the payments tab', () => {
     await sheet.getByRole('heading', { name: 'Изменить платёж' }).waitFor()
     expect(await sheet.getByRole('textbox', { name: 'Сумма в месяц' }).inputValue()).toBe('45000')
     await sheet.getByRole('textbox', { name: 'Сумма в месяц' }).fill('50 000')
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await expect.poll(() => editor(page).count()).toBe(0)
     const [stored] = await storedList<StoredPayment>(app, 'pimu_payments_v1')
     expect(stored).toMatchObject({ amount: 50_000, history: [{ amount: 45_000 }], reminderMode: 'custom' })
 
-    await tab(page).getByRole('button', { name: 'Кредиты' }).click()
+    await tap(tab(page).getByRole('button', { name: 'Кредиты' }))
     await tab(page).getByText('В этом разделе платежей пока нет').waitFor()
-    await tabButton(page, 'Главная').click()
-    await tabButton(page, 'Платежи').click()
+    await tap(tabButton(page, 'Главная'))
+    await tap(tabButton(page, 'Платежи'))
     expect(await tab(page).getByRole('button', { name: 'Кредиты' }).getAttribute('aria-pressed')).toBe('true')
     expect(await tab(page).getByText('В этом разделе платежей пока нет').isVisible()).toBe(true)
   })
@@ -164,14 +162,14 @@ describe('the payments tab', () => {
   it('pays the day before the due day, takes it back from the tile, then closes one and deletes another', async () => {
     const app = await openPaymentsTab([rent(), paymentRow('net', 'Интернет', 700, '2025-03-28T00:00:00.000')])
     const { page } = app
-    await tile(page, 'Аренда').getByRole('button', { name: 'Оплатить' }).click()
+    await tap(tile(page, 'Аренда').getByRole('button', { name: 'Оплатить' }))
     const snack = page.getByTestId('snack-card')
     await expect.poll(() => readable(snack)).toMatch(/−45000 ₽\s+Оплачено на 1 день раньше срока/)
     expect(await snack.getByRole('button', { name: 'Отменить' }).count()).toBe(1)
     const paid = tile(page, 'Аренда')
     await expect.poll(() => readable(paid.getByTestId('payment-status'))).toBe('Оплачено заранее • 1 дн.')
 
-    await paid.getByRole('button', { name: 'Отмена', exact: true }).click()
+    await tap(paid.getByRole('button', { name: 'Отмена', exact: true }))
     const undone = page.getByTestId('snack-card').filter({ hasText: 'Оплата отменена' })
     await expect.poll(() => readable(undone)).toMatch(/Оплата отменена\s+Аренда/)
     await expect.poll(() => readable(tile(page, 'Аренда').getByTestId('payment-status'))).toBe('Завтра')
@@ -183,7 +181,7 @@ describe('the payments tab', () => {
 
     await menuItem(page, 'Интернет', 'Закрыть досрочно')
     const close = page.getByRole('dialog').filter({ hasText: 'Закрыть платёж досрочно?' })
-    await close.getByRole('button', { name: 'Закрыть' }).click()
+    await tap(close.getByRole('button', { name: 'Закрыть' }))
     await expect.poll(() => floating(page).innerText()).toBe('Платёж закрыт и убран из обязательств')
     await expect.poll(() => tile(page, 'Интернет').count()).toBe(0)
     const closed = (await storedList<StoredPayment>(app, 'pimu_payments_v1')).find((p) => p.id === 'net')
@@ -192,7 +190,7 @@ describe('the payments tab', () => {
     await menuItem(page, 'Аренда', 'Удалить')
     const remove = page.getByRole('dialog').filter({ hasText: 'Удалить платёж?' })
     expect(plain(await remove.innerText())).toContain('Платёж «Аренда» и его напоминания будут удалены.')
-    await remove.getByRole('button', { name: 'Удалить' }).click()
+    await tap(remove.getByRole('button', { name: 'Удалить' }))
     await expect.poll(() => floating(page).innerText()).toBe('Платёж «Аренда» удалён')
     await expect
       .poll(async () => (await storedList<StoredPayment>(app, 'pimu_payments_v1')).map((p) => p.id))
@@ -209,13 +207,13 @@ describe('the payments tab', () => {
   ])('with %s the payment is saved and the snack says so', async (name, extra, text) => {
     const app = await openDashboard({ extra }, { now })
     const { page } = app
-    await tabButton(page, 'Платежи').click()
+    await tap(tabButton(page, 'Платежи'))
     if (name === 'notifications denied') await app.hook('notifications', 'setPermission', 'denied')
-    await tab(page).getByRole('button', { name: 'Добавить платёж' }).click()
+    await tap(tab(page).getByRole('button', { name: 'Добавить платёж' }))
     const sheet = editor(page)
     await sheet.getByRole('textbox', { name: 'Название' }).fill('Связь')
     await sheet.getByRole('textbox', { name: 'Сумма в месяц' }).fill('500')
-    await sheet.getByRole('button', { name: 'Добавить', exact: true }).click()
+    await tap(sheet.getByRole('button', { name: 'Добавить', exact: true }))
     await expect.poll(() => floating(page).innerText()).toBe(text)
     expect((await storedList<StoredPayment>(app, 'pimu_payments_v1')).map((p) => p.title)).toEqual(['Связь'])
   })
@@ -241,7 +239,7 @@ describe('the reminder’s «Открыть»', () => {
     expect(await app.hook('notifications', 'tap', 424740, 'open_payments')).toBe(true)
     await page.getByTestId('payments-screen').getByRole('heading', { name: 'Платежи' }).waitFor()
     expect(await app.hook<string[]>('nav', 'routes')).toEqual(['/home', '/payments'])
-    await page.getByTestId('payments-screen').getByRole('button', { name: 'Назад' }).click()
+    await tap(page.getByTestId('payments-screen').getByRole('button', { name: 'Назад' }))
     await expect.poll(() => app.hook<string[]>('nav', 'routes')).toEqual(['/home'])
   })
 

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { en } from '../src/core/i18n/tables/en'
-import { openApp } from './harness'
+import { openApp, tap } from './harness'
 import { onboarded, onHome, openLanguageSheet, seen } from './shell_helpers'
 
 const textChunk = /\/assets\/texts-([a-z]+)-/
@@ -78,7 +78,7 @@ describe('languages loaded when used', () => {
     })
     await openLanguageSheet(app)
     const sheet = page.getByRole('dialog')
-    await sheet.getByRole('button', { name: /English/ }).click()
+    await tap(sheet.getByRole('button', { name: /English/ }))
     await expect.poll(() => asked).toBe(true)
     await page.waitForTimeout(300)
     await seen(sheet.getByRole('heading', { name: 'Язык приложения' }))
@@ -131,8 +131,8 @@ describe('screens loaded when used', () => {
     })
     await app.restart()
     await onHome(app)
-    await page.getByRole('button', { name: 'Ещё', exact: true }).click()
-    await page.getByRole('dialog').getByRole('button', { name: 'Поиск' }).click()
+    await tap(page.getByRole('button', { name: 'Ещё', exact: true }))
+    await tap(page.getByRole('dialog').getByRole('button', { name: 'Поиск' }))
     await seen(page.getByTestId('route-pending'))
     expect(await page.getByTestId('search-screen').count()).toBe(0)
     release()

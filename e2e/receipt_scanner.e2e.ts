@@ -6,15 +6,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { entryNow, storedTx } from './entry_helpers'
-import { type AppSession, type OpenOptions, openApp } from './harness'
+import { type AppSession, type OpenOptions, openApp, tap } from './harness'
 import { receiptPng, receiptText, writeReceiptY4m } from './receipt_codes'
 
 async function openScanner(options: OpenOptions = {}): Promise<AppSession> {
   const app = await openApp({ seed: { pimu_onboarded_v1: true }, now: entryNow, ...options })
   const { page } = app
   await page.getByTestId('home-screen').waitFor({ timeout: 15_000 })
-  await page.getByRole('button', { name: 'Добавить', exact: true }).click()
-  await page.getByTestId('add-action-sheet').getByRole('button', { name: 'Сканировать чек' }).click()
+  await tap(page.getByRole('button', { name: 'Добавить', exact: true }))
+  await tap(page.getByTestId('add-action-sheet').getByRole('button', { name: 'Сканировать чек' }))
   await page.getByTestId('receipt-scanner').waitFor()
   return app
 }
@@ -61,7 +61,7 @@ describe('the receipt scanner', () => {
     expect(await app.hook('receiptScanner', 'isRunning')).toBe(false)
     await expect.poll(() => sheet.getByText('задним числом').count()).toBe(1)
 
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await expect
       .poll(async () => (await storedTx(app))[0])
       .toMatchObject({
@@ -76,7 +76,7 @@ describe('the receipt scanner', () => {
   it('closes on its close button and adds nothing', async () => {
     const app = await openScanner()
     const { page } = app
-    await page.getByTestId('receipt-scanner').getByRole('button', { name: 'Закрыть' }).click()
+    await tap(page.getByTestId('receipt-scanner').getByRole('button', { name: 'Закрыть' }))
     await expect.poll(() => page.getByTestId('receipt-scanner').count()).toBe(0)
     expect(await app.hook('receiptScanner', 'isRunning')).toBe(false)
     // A code shown after the close reaches no one.
@@ -95,14 +95,14 @@ describe('the receipt scanner', () => {
     ]
     for (const [index, [kind, message]] of kinds.entries()) {
       if (index > 0) {
-        await page.getByRole('button', { name: 'Добавить', exact: true }).click()
-        await page.getByTestId('add-action-sheet').getByRole('button', { name: 'Сканировать чек' }).click()
+        await tap(page.getByRole('button', { name: 'Добавить', exact: true }))
+        await tap(page.getByTestId('add-action-sheet').getByRole('button', { name: 'Сканировать чек' }))
       }
       await app.hook('receiptScanner', 'fail', kind)
       const alert = page.getByTestId('receipt-scanner').getByRole('alert')
       await expect.poll(() => alert.innerText()).toContain(message)
       if (index === 0) await app.screenshot('receipt-scanner-no-camera')
-      await alert.getByRole('button', { name: 'Закрыть' }).click()
+      await tap(alert.getByRole('button', { name: 'Закрыть' }))
       await expect.poll(() => page.getByTestId('receipt-scanner').count()).toBe(0)
       expect(await page.getByTestId('add-transaction-sheet').count(), kind).toBe(0)
       await page.getByTestId('home-screen').waitFor()
@@ -114,7 +114,7 @@ describe('the receipt scanner', () => {
     const { page } = app
     const pick = async (png: Buffer) => {
       const chooser = page.waitForEvent('filechooser')
-      await page.getByRole('button', { name: 'Выбрать фото чека' }).click()
+      await tap(page.getByRole('button', { name: 'Выбрать фото чека' }))
       await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: png })
     }
 

@@ -14,11 +14,12 @@ import {
   plain,
 } from './dashboard_fixtures'
 import type { AppSession } from './harness'
+import { tap } from './harness'
 
 const now = '2027-08-15T12:00:00'
 const red = 'rgb(239, 68, 68)'
 const green = 'rgb(16, 185, 129)'
-const coral = 'rgb(249, 112, 102)'
+const coral = 'rgb(248, 82, 70)'
 
 function expense(
   id: string,
@@ -50,7 +51,7 @@ async function openReports(
 ) {
   const app = await openDashboard(data, { now: options.now ?? now, colorScheme: options.colorScheme })
   const button = options.button ?? 'Отчёты'
-  await app.page.getByTestId('header-actions').getByRole('button', { name: button }).click()
+  await tap(app.page.getByTestId('header-actions').getByRole('button', { name: button }))
   await app.page.getByTestId('reports-screen').waitFor()
   return app
 }
@@ -78,9 +79,9 @@ describe('the month report', () => {
       expect.stringMatching(/^Транспорт\s+4 500 ₽$/),
     ])
     expect(await categories.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-accent')))).toEqual([
-      '#F97066',
-      '#14B8A6',
-      '#F59E0B',
+      '#F85246',
+      '#119E8F',
+      '#C37E08',
     ])
     const rows = page.getByTestId('report-recent-row')
     expect(await rows.count()).toBe(8)
@@ -92,18 +93,18 @@ describe('the month report', () => {
     expect(await colorOf(rows.nth(0).getByText('−3 000 ₽', { exact: false }))).toBe(coral)
     await app.screenshot('reports-light')
 
-    await rows.filter({ hasText: 'Аренда' }).getByRole('button', { name: 'Удалить' }).click()
+    await tap(rows.filter({ hasText: 'Аренда' }).getByRole('button', { name: 'Удалить' }))
     const dialog = page.getByRole('alertdialog')
     await dialog.getByText('Удалить операцию?').waitFor()
-    await dialog.getByRole('button', { name: 'Удалить' }).click()
+    await tap(dialog.getByRole('button', { name: 'Удалить' }))
     const card = page.getByTestId('snack-card').filter({ hasText: 'Операция удалена' })
     await card.waitFor()
     await expect.poll(async () => plain(await balance(page).innerText())).toContain('+48 000 ₽')
     expect(await rows.count()).toBe(8)
-    await card.getByRole('button', { name: 'Отменить' }).click()
+    await tap(card.getByRole('button', { name: 'Отменить' }))
     await expect.poll(async () => plain(await balance(page).innerText())).toContain('+28 000 ₽')
 
-    await page.getByRole('button', { name: 'Смотреть все' }).click()
+    await tap(page.getByRole('button', { name: 'Смотреть все' }))
     await page.getByTestId('history-screen').waitFor()
     expect(await page.getByTestId('history-row').count()).toBeGreaterThanOrEqual(8)
   })
@@ -204,13 +205,14 @@ describe('the month report', () => {
   it('goes back to the home tab when nothing is beneath to pop to', async () => {
     const app = await openReports({})
     const { page } = app
-    await page.getByRole('button', { name: 'Назад' }).click()
+    await tap(page.getByRole('button', { name: 'Назад' }))
     await page.getByTestId('dashboard').waitFor()
-    await page.getByRole('button', { name: 'Цели' }).first().click()
+    await page.getByTestId('reports-screen').waitFor({ state: 'detached' }) // it slides away
+    await tap(page.getByRole('button', { name: 'Цели' }).first())
     await expect.poll(() => app.hook('reports', 'homeTab')).toBe('goals')
     await app.hook('reports', 'openAlone')
     await page.getByTestId('reports-screen').waitFor()
-    await page.getByRole('button', { name: 'Назад' }).click()
+    await tap(page.getByRole('button', { name: 'Назад' }))
     await expect.poll(() => app.hook('reports', 'homeTab')).toBe('home')
     expect(await page.getByTestId('reports-screen').count()).toBe(1)
   })

@@ -3,7 +3,7 @@
 
 import { describe, expect, inject, it } from 'vitest'
 import { budgetRow, expenseRow, goalRow, paymentRow, storedList } from './dashboard_fixtures'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, settle, tap } from './harness'
 import { enterPin, expectLockScreen, openSecuritySettings, setPinInSettings } from './lock_helpers'
 import { button, onboarded, onHome, onOnboarding, seen, splashWaitMs } from './shell_helpers'
 
@@ -37,26 +37,23 @@ async function accountToken(email: string): Promise<string> {
 
 async function throughOnboarding(app: AppSession, name: string): Promise<void> {
   await onOnboarding(app)
-  await button(app, 'Продолжить').click()
+  await tap(button(app, 'Продолжить'))
   await app.page.getByPlaceholder('Алекс').fill(name)
-  await button(app, 'Приятно познакомиться').click()
-  await button(app, 'Открыть Pimu').click()
+  await tap(button(app, 'Приятно познакомиться'))
+  await tap(button(app, 'Открыть Pimu'))
   await onHome(app)
 }
 
 /** From home: the envelopes, and a new limit for "Дом"; answers the stored titles after it. */
 async function editHomeEnvelope(app: AppSession): Promise<string[]> {
-  await button(app, 'Профиль').click()
-  await button(app, 'Конверты').click()
+  await tap(button(app, 'Профиль'))
+  await tap(button(app, 'Конверты'))
   await seen(app.page.getByTestId('envelopes-screen'))
   await expect.poll(() => app.page.getByTestId('envelope-tile').count()).toBe(6)
-  await app.page
-    .getByTestId('envelope-tile')
-    .filter({ has: app.page.getByText('Дом', { exact: true }) })
-    .click()
+  await tap(app.page.getByTestId('envelope-tile').filter({ has: app.page.getByText('Дом', { exact: true }) }))
   const sheet = app.page.getByRole('dialog')
   await sheet.getByRole('textbox', { name: 'Лимит / месяц' }).fill('15000')
-  await sheet.getByRole('button', { name: 'Сохранить' }).click()
+  await tap(sheet.getByRole('button', { name: 'Сохранить' }))
   await expect
     .poll(async () => (await storedList<{ limit: number }>(app, 'pimu_envelopes_v1')).map((e) => e.limit))
     .toContain(15_000)
@@ -65,8 +62,8 @@ async function editHomeEnvelope(app: AppSession): Promise<string[]> {
 
 /** From home: the installation id the About screen shows, then back home. */
 async function shownInstallId(app: AppSession): Promise<string> {
-  await button(app, 'Профиль').click()
-  await button(app, 'О приложении').click()
+  await tap(button(app, 'Профиль'))
+  await tap(button(app, 'О приложении'))
   const shown = app.page.getByTestId('install-id')
   await expect.poll(async () => (await shown.innerText()).trim(), { timeout: 10_000 }).toMatch(/^[\w-]{8,}$/)
   const id = (await shown.innerText()).trim()
@@ -75,6 +72,7 @@ async function shownInstallId(app: AppSession): Promise<string> {
     await app.page.keyboard.press('Escape')
     await expect.poll(async () => (await app.hook<string[]>('nav', 'routes')).length).toBe(depth)
   }
+  await settle(app.page) // the screens popped have slid away
   return id
 }
 
@@ -137,20 +135,20 @@ describe('the reset of all data', () => {
 
     await openSecuritySettings(app)
     await setPinInSettings(app.page, PIN)
-    await button(app, 'Назад').first().click()
+    await tap(button(app, 'Назад').first())
     await seen(app.page.getByTestId('settings-screen'))
 
     const reset = button(app, 'Сбросить все данные')
-    await reset.click()
+    await tap(reset)
     const dialog = app.page.getByRole('alertdialog', { name: 'Сбросить все данные?' })
     await seen(dialog.getByText('Это действие нельзя отменить.', { exact: false }))
-    await dialog.getByRole('button', { name: 'Отмена' }).click()
+    await tap(dialog.getByRole('button', { name: 'Отмена' }))
     await expect.poll(() => dialog.count()).toBe(0)
     expect((await storedList(app, 'pimu_tx_v1')).length).toBe(1)
     expect(await reset.getAttribute('aria-busy')).toBeNull()
 
-    await reset.click()
-    await dialog.getByRole('button', { name: 'Удалить' }).click()
+    await tap(reset)
+    await tap(dialog.getByRole('button', { name: 'Удалить' }))
     await seen(app.page.getByText('Данные сброшены'))
     // The whole stack gave way to the splash, which, with the lock still on, hands over to it.
     await expectLockScreen(app)
@@ -183,7 +181,7 @@ describe('the reset of all data', () => {
     await onHome(app)
     await app.page.waitForTimeout(500)
     expect(await storedKeys(app)).toEqual(freshKeysNextStart)
-    await button(app, 'Профиль').click()
+    await tap(button(app, 'Профиль'))
     await seen(button(app, 'Аккаунт').getByText(email), splashWaitMs)
   })
 })

@@ -2,7 +2,7 @@
 // device already holds is used again while it verifies, instead of a new registration each time.
 
 import { describe, expect, it } from 'vitest'
-import { openApp } from './harness'
+import { openApp, tap } from './harness'
 import {
   addPlatformAuthenticator,
   biometricSwitch,
@@ -26,13 +26,13 @@ describe('biometrics switched off and on', () => {
     const page = app.page
 
     const switchOn = async () => {
-      await biometricSwitch(page).click()
+      await tap(biometricSwitch(page))
       await page.getByText('Вход по биометрии включён').waitFor()
       await expect.poll(() => biometricSwitch(page).getAttribute('aria-checked')).toBe('true')
     }
     // Confirmed on the lock screen by the biometric prompt it shows by itself.
     const switchOff = async () => {
-      await biometricSwitch(page).click()
+      await tap(biometricSwitch(page))
       await page.getByText('Вход по биометрии отключён').waitFor()
       await expect.poll(() => biometricSwitch(page).getAttribute('aria-checked')).toBe('false')
     }

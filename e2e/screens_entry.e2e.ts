@@ -4,10 +4,11 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openHome, storedTx } from './entry_helpers'
+import { tap } from './harness'
 
 async function openEntry(page: Page) {
-  await page.getByRole('button', { name: 'Добавить', exact: true }).click()
-  await page.getByTestId('add-action-sheet').getByRole('button', { name: 'Расход', exact: true }).click()
+  await tap(page.getByRole('button', { name: 'Добавить', exact: true }))
+  await tap(page.getByTestId('add-action-sheet').getByRole('button', { name: 'Расход', exact: true }))
   await page.getByTestId('add-transaction-sheet').waitFor()
   return page.getByTestId('add-transaction-sheet')
 }
@@ -42,7 +43,7 @@ describe('amounts the entry sheet cannot keep', () => {
     const sheet = await openEntry(page)
     await sheet.getByLabel('Название').fill('Кофе')
     await sheet.getByLabel('Сумма').fill(amount)
-    await sheet.getByRole('button', { name: 'Сохранить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Сохранить' }))
     await expect.poll(() => snack(page).innerText()).toMatch(new RegExp(`Не удалось сохранить\\s+${reason}`))
     expect(await sheet.isVisible()).toBe(true)
     expect(await storedTx(app)).toEqual([])
@@ -54,13 +55,13 @@ describe('the add-category sheet', () => {
     const app = await openHome()
     const { page } = app
     const entry = await openEntry(page)
-    await entry.getByRole('button', { name: 'Своя' }).click()
+    await tap(entry.getByRole('button', { name: 'Своя' }))
     const sheet = page.getByRole('dialog').filter({ hasText: 'Своя категория' })
     await sheet.getByPlaceholder('Например, Кофе с собой').fill('Кофе с собой')
     const save = sheet.getByRole('button', { name: 'Сохранить' })
 
     await refuseCategoryWrites(page, true)
-    await save.click()
+    await tap(save)
     await sheet
       .getByRole('alert')
       .filter({ hasText: 'Не удалось сохранить категорию. Попробуй ещё раз.' })
@@ -70,7 +71,7 @@ describe('the add-category sheet', () => {
     expect(await entry.getByRole('button', { name: 'Кофе с собой' }).count()).toBe(0)
 
     await refuseCategoryWrites(page, false)
-    await save.click()
+    await tap(save)
     await sheet.waitFor({ state: 'detached' })
     const chip = entry.getByRole('button', { name: 'Кофе с собой' })
     await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true')

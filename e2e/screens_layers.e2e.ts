@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openHome } from './entry_helpers'
-import { openApp } from './harness'
+import { openApp, tap } from './harness'
 
 const now = '2027-01-20T12:00:00'
 
@@ -60,11 +60,11 @@ describe('stacking of routes', () => {
     })
     const { page } = app
     await page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
-    await page.getByRole('button', { name: 'Отчёты' }).click()
-    await page.getByRole('button', { name: 'Смотреть все' }).click()
+    await tap(page.getByRole('button', { name: 'Отчёты' }))
+    await tap(page.getByRole('button', { name: 'Смотреть все' }))
     await page.getByTestId('history-screen').waitFor()
 
-    await page.getByTestId('history-row').first().getByRole('button', { name: 'Удалить' }).click()
+    await tap(page.getByTestId('history-row').first().getByRole('button', { name: 'Удалить' }))
     const title = page.getByRole('alertdialog').getByRole('heading', { name: 'Удалить операцию?' })
     await title.waitFor()
     // Bring yesterday's header, pinned or not, to where the dialog's title is.
@@ -84,11 +84,11 @@ describe('the entry sheet with the keypad open', () => {
   it('keeps the chosen category in view at 390×844', async () => {
     const app = await openHome()
     const { page } = app
-    await page.getByRole('button', { name: 'Добавить', exact: true }).click()
-    await page.getByTestId('add-action-sheet').getByRole('button', { name: 'Расход', exact: true }).click()
+    await tap(page.getByRole('button', { name: 'Добавить', exact: true }))
+    await tap(page.getByTestId('add-action-sheet').getByRole('button', { name: 'Расход', exact: true }))
     const sheet = page.getByTestId('add-transaction-sheet')
-    await sheet.getByRole('button', { name: 'Транспорт', exact: true }).click()
-    await sheet.getByRole('button', { name: 'Калькулятор' }).click()
+    await tap(sheet.getByRole('button', { name: 'Транспорт', exact: true }))
+    await tap(sheet.getByRole('button', { name: 'Калькулятор' }))
     await sheet.getByRole('button', { name: '=' }).waitFor()
 
     const chosen = sheet.getByRole('button', { name: 'Транспорт', exact: true })

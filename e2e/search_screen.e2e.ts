@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 
 const now = '2027-01-20T12:00:00'
 const NNBSP = '\u202F'
@@ -61,8 +61,8 @@ async function openSearch(): Promise<AppSession> {
 
 /** As a person gets there: the dashboard's "more" sheet, then "Поиск". */
 async function openFromDashboard(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Ещё', exact: true }).click()
-  await page.getByRole('dialog').getByRole('button', { name: 'Поиск' }).click()
+  await tap(page.getByRole('button', { name: 'Ещё', exact: true }))
+  await tap(page.getByRole('dialog').getByRole('button', { name: 'Поиск' }))
   await page.getByTestId('search-screen').waitFor()
 }
 
@@ -105,7 +105,7 @@ describe('the search', () => {
     await expect.poll(() => page.getByText('Ничего не найдено').count()).toBe(1)
     expect(await results(page).count()).toBe(0)
 
-    await page.getByRole('button', { name: 'Очистить' }).click()
+    await tap(page.getByRole('button', { name: 'Очистить' }))
     expect(await field(page).inputValue()).toBe('')
     expect(await page.getByText('Введи запрос для поиска').count()).toBe(1)
     expect(await page.getByRole('button', { name: 'Очистить' }).count()).toBe(0)
@@ -116,16 +116,17 @@ describe('the search', () => {
     const { page } = app
     await field(page).fill('кофе')
     await expect.poll(() => kinds(page)).toEqual(['expense', 'goal', 'payment'])
-    await results(page).first().getByRole('button', { name: 'Удалить' }).click()
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click()
+    await tap(results(page).first().getByRole('button', { name: 'Удалить' }))
+    await tap(page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }))
     await expect.poll(() => kinds(page)).toEqual(['goal', 'payment'])
     await expect.poll(async () => JSON.parse(String((await app.prefs()).pimu_tx_v1)).length).toBe(1)
 
-    await page
-      .getByRole('status')
-      .filter({ hasText: 'Операция удалена' })
-      .getByRole('button', { name: 'Отменить' })
-      .click()
+    await tap(
+      page
+        .getByRole('status')
+        .filter({ hasText: 'Операция удалена' })
+        .getByRole('button', { name: 'Отменить' }),
+    )
     await expect.poll(() => kinds(page)).toEqual(['expense', 'goal', 'payment'])
     await expect.poll(async () => JSON.parse(String((await app.prefs()).pimu_tx_v1))[0].id).toBe(coffee.id)
   })
@@ -135,7 +136,7 @@ describe('the search', () => {
     const { page } = app
     await field(page).fill('кофе')
     await expect.poll(() => results(page).count()).toBe(3)
-    await page.getByRole('button', { name: 'Назад' }).click()
+    await tap(page.getByRole('button', { name: 'Назад' }))
     await page.getByTestId('search-screen').waitFor({ state: 'detached' })
 
     await openFromDashboard(page)

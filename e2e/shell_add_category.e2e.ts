@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 import { gone, onboarded, onHome, seen } from './shell_helpers'
 
 async function openSheet(app: AppSession, type: 'income' | 'expense') {
@@ -26,19 +26,19 @@ describe('the add-category sheet', () => {
     await field.fill('  тРАНСПОРТ ')
     await seen(sheet.getByRole('alert').filter({ hasText: 'Уже есть такая категория' }))
     expect(await save.getAttribute('aria-disabled')).toBe('true')
-    // Taps on a disabled save do nothing (Playwright itself would wait for it to be enabled).
-    await save.click({ force: true })
+    // A tap on the disabled save does nothing.
+    await tap(save, { disabled: true })
     await seen(sheet)
 
     await field.fill('  Кофе с собой ')
     expect(await sheet.getByRole('alert').count()).toBe(0)
     const pizza = sheet.getByRole('button', { name: 'pizza', exact: true })
-    await pizza.click()
+    await tap(pizza)
     expect(await pizza.getAttribute('aria-pressed')).toBe('true')
     expect(
       await sheet.getByRole('button', { name: 'coffee', exact: true }).getAttribute('aria-pressed'),
     ).toBe('false')
-    await save.click()
+    await tap(save)
     await gone(sheet)
     await expect
       .poll(() => app.hook('sheets', 'lastCategory'))
@@ -59,7 +59,7 @@ describe('the add-category sheet', () => {
     const before = (await app.prefs()).pimu_categories_v1
     await sheet.getByPlaceholder('Например, Кофе с собой').fill('еда')
     expect(await sheet.getByRole('alert').count()).toBe(0)
-    await sheet.getByRole('button', { name: 'Отмена' }).first().click()
+    await tap(sheet.getByRole('button', { name: 'Отмена' }).first())
     await gone(sheet)
     await expect.poll(() => app.hook('sheets', 'lastCategory')).toBe('none')
 

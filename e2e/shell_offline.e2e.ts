@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp } from './harness'
+import { openApp, tap } from './harness'
 import { button, expectPage, onHome, onOnboarding, openThemeToggle, seen, themeToggle } from './shell_helpers'
 
 describe('a start without network', () => {
@@ -56,15 +56,15 @@ describe('a start without network', () => {
     await seen(page.getByText('Твой парус в мире финансов'))
     await onOnboarding(app)
     await seen(page.getByRole('heading', { name: 'Язык приложения' }))
-    await button(app, 'Продолжить').click()
+    await tap(button(app, 'Продолжить'))
     await expectPage(app, 1)
     await page.getByPlaceholder('Алекс').fill('Офлайн')
-    await button(app, 'Приятно познакомиться').click()
+    await tap(button(app, 'Приятно познакомиться'))
     await seen(page.getByRole('heading', { name: 'Спасибо, Офлайн 🙌' }))
-    await button(app, 'Открыть Pimu').click()
+    await tap(button(app, 'Открыть Pimu'))
     await onHome(app)
     await openThemeToggle(app)
-    await themeToggle(app).click()
+    await tap(themeToggle(app))
     await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe('dark')
     // The icon font came from the cache too: glyphs are drawn, not missing.
     expect(await page.evaluate(() => document.fonts.check('16px lucide'))).toBe(true)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp } from './harness'
+import { openApp, tap } from './harness'
 import {
   button,
   expectPage,
@@ -27,14 +27,15 @@ describe('first start', () => {
     expect(await page.getByRole('button', { pressed: true }).textContent()).toContain('Русский')
     await app.screenshot('shell-onboarding-language-light')
 
-    await page.getByRole('button', { name: /English/ }).click()
+    await tap(page.getByRole('button', { name: /English/ }))
     // Everything on the page follows at once: title, text, the chosen row and the main button.
     await seen(page.getByRole('heading', { name: 'App language' }))
     await seen(page.getByText('Pick the language you find most comfortable.', { exact: false }))
     await seen(button(app, 'Continue'))
     expect(await page.getByRole('button', { pressed: true }).textContent()).toContain('English')
-    expect(await page.getByText('Продолжить').count()).toBe(0)
-    expect(await page.getByText('Язык приложения').count()).toBe(0)
+    // The Russian texts fade out as the English ones come in.
+    await expect.poll(() => page.getByText('Продолжить').count()).toBe(0)
+    await expect.poll(() => page.getByText('Язык приложения').count()).toBe(0)
     await expect.poll(async () => (await app.prefs()).pimu_locale_v1).toBe('en')
 
     await app.restart()
@@ -52,7 +53,7 @@ describe('first start', () => {
     const sheet = page.getByRole('dialog')
     await seen(sheet.getByRole('heading', { name: 'Язык приложения' }))
     await app.screenshot('shell-language-sheet-light')
-    await sheet.getByRole('button', { name: /Deutsch/ }).click()
+    await tap(sheet.getByRole('button', { name: /Deutsch/ }))
     await seen(sheet.getByText('Also sets the language of AI assistant replies').or(sheet.getByText(/KI/)))
     expect(await sheet.getByText('Также задаёт язык ответов ИИ-ассистента').count()).toBe(0)
     expect(await sheet.getByRole('button', { pressed: true }).textContent()).toContain('Deutsch')
@@ -63,13 +64,13 @@ describe('first start', () => {
     const app = await openApp()
     const { page } = app
     await onOnboarding(app)
-    await button(app, 'Продолжить').click()
+    await tap(button(app, 'Продолжить'))
     await expectPage(app, 1)
     await seen(page.getByRole('heading', { name: 'Привет, я Pimu ⛵' }))
     await app.screenshot('shell-onboarding-name-light')
 
     await page.getByPlaceholder('Алекс').fill('   ')
-    await button(app, 'Приятно познакомиться').click()
+    await tap(button(app, 'Приятно познакомиться'))
     await seen(page.getByRole('status').filter({ hasText: 'Как к тебе обращаться?' }))
     await expectPage(app, 1)
     expect(await app.prefs()).not.toHaveProperty('pimu_user_name_v1')
@@ -79,26 +80,26 @@ describe('first start', () => {
     const app = await openApp()
     const { page } = app
     await onOnboarding(app)
-    await button(app, 'Продолжить').click()
+    await tap(button(app, 'Продолжить'))
     const field = page.getByPlaceholder('Алекс')
     await field.pressSequentially('  анна мария')
     expect(await field.inputValue()).toBe('  Анна Мария')
-    await button(app, 'Приятно познакомиться').click()
+    await tap(button(app, 'Приятно познакомиться'))
     await seen(page.getByRole('heading', { name: 'Спасибо, Анна Мария 🙌' }))
     await expect.poll(async () => (await app.prefs()).pimu_user_name_v1).toBe('Анна Мария')
     await app.screenshot('shell-onboarding-note-light')
 
     // Back, a changed name, and on again: the new name is thanked and stored.
-    await button(app, 'Назад').click()
+    await tap(button(app, 'Назад'))
     await expectPage(app, 1)
     expect(await field.inputValue()).toBe('  Анна Мария')
     await field.fill('олег')
     expect(await field.inputValue()).toBe('Олег')
-    await button(app, 'Приятно познакомиться').click()
+    await tap(button(app, 'Приятно познакомиться'))
     await seen(page.getByRole('heading', { name: 'Спасибо, Олег 🙌' }))
     await expect.poll(async () => (await app.prefs()).pimu_user_name_v1).toBe('Олег')
 
-    await button(app, 'Открыть Pimu').click()
+    await tap(button(app, 'Открыть Pimu'))
     await onHome(app)
     expect((await app.prefs()).pimu_onboarded_v1).toBe(true)
     expect((await app.prefs()).pimu_user_name_v1).toBe('Олег')
@@ -119,14 +120,14 @@ describe('first start', () => {
       await app.screenshot('shell-splash-dark')
       await onOnboarding(app)
       await app.screenshot('shell-onboarding-language-dark')
-      await button(app, 'Продолжить').click()
+      await tap(button(app, 'Продолжить'))
       await expectPage(app, 1)
       await page.getByPlaceholder('Алекс').fill('Ира')
       await app.screenshot('shell-onboarding-name-dark')
-      await button(app, 'Приятно познакомиться').click()
+      await tap(button(app, 'Приятно познакомиться'))
       await seen(page.getByRole('heading', { name: 'Спасибо, Ира 🙌' }))
       await app.screenshot('shell-onboarding-note-dark')
-      await button(app, 'Открыть Pimu').click()
+      await tap(button(app, 'Открыть Pimu'))
       await onHome(app)
       await openLanguageSheet(app)
       await app.screenshot('shell-language-sheet-dark')

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, settle, tap } from './harness'
 import { gone, onboarded, onHome, seen } from './shell_helpers'
 
 const cards = (page: Page) => page.getByTestId('snack-card')
@@ -50,6 +50,7 @@ describe('snack cards', () => {
     expect(await cards(page).count()).toBe(2)
     const [older, newer] = [cards(page).nth(0), cards(page).nth(1)]
     expect(await newer.textContent()).toContain('Вторая')
+    await settle(newer) // it has slid in
     const olderBox = (await older.boundingBox())!
     const newerBox = (await newer.boundingBox())!
     expect(Math.abs(olderBox.y + olderBox.height - (newerBox.y + newerBox.height))).toBeLessThan(1)
@@ -74,7 +75,7 @@ describe('snack cards', () => {
     const id = await show(app, 'Операция удалена', true)
     await seen(cards(page))
     const before = await page.evaluate(() => (window as unknown as { __pulses: number[] }).__pulses.length)
-    await page.getByRole('button', { name: 'Отменить' }).click()
+    await tap(page.getByRole('button', { name: 'Отменить' }))
     await gone(cards(page))
     expect(await app.hook('snack', 'undos', id)).toBe(1)
     // A medium impact (the app's 20 ms pulse), and nothing else.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp } from './harness'
+import { openApp, tap } from './harness'
 import {
   gone,
   onboarded,
@@ -22,7 +22,7 @@ describe('themes', () => {
     const toggle = themeToggle(app)
     expect(await toggle.getAttribute('data-look')).toBe('light')
     expect(await toggle.getAttribute('aria-label')).toBe('Тема')
-    await toggle.click()
+    await tap(toggle)
     await expect.poll(() => look(app)).toBe('dark')
     await expect.poll(() => toggle.getAttribute('data-look')).toBe('dark')
     await expect.poll(async () => (await app.prefs()).pimu_theme_mode).toBe('dark')
@@ -31,7 +31,7 @@ describe('themes', () => {
     await onHome(app)
     expect(await look(app)).toBe('dark')
     await openThemeToggle(app)
-    await toggle.click()
+    await tap(toggle)
     await expect.poll(() => look(app)).toBe('light')
     await expect.poll(async () => (await app.prefs()).pimu_theme_mode).toBe('light')
   })
@@ -49,10 +49,10 @@ describe('themes', () => {
     await openThemeToggle(app)
     const toggle = themeToggle(app)
     expect(await toggle.getAttribute('data-look')).toBe('dark')
-    await toggle.click()
+    await tap(toggle)
     await expect.poll(async () => (await app.prefs()).pimu_theme_mode).toBe('dark')
     expect(await look(app)).toBe('dark')
-    await toggle.click()
+    await tap(toggle)
     await expect.poll(async () => (await app.prefs()).pimu_theme_mode).toBe('light')
     await expect.poll(() => look(app)).toBe('light')
     // Once chosen, the mode no longer follows the device.
@@ -74,7 +74,7 @@ describe('the system back on the first screen', () => {
     await page.evaluate(() => history.back())
     await seen(dialog.getByText('Выйти из приложения?'))
     await seen(dialog.getByText('Все данные уже сохранены на устройстве.'))
-    await dialog.getByRole('button', { name: 'Отмена' }).click()
+    await tap(dialog.getByRole('button', { name: 'Отмена' }))
     await gone(dialog)
     await onHome(app)
 
@@ -88,13 +88,13 @@ describe('the system back on the first screen', () => {
     // A tap beside the dialog dismisses it too.
     await page.evaluate(() => history.back())
     await seen(dialog)
-    await page.mouse.click(20, 20)
+    await page.touchscreen.tap(20, 20)
     await gone(dialog)
     expect(page.url()).toBe(new URL('/', app.baseUrl).toString())
 
     await page.evaluate(() => history.back())
     await seen(dialog)
-    await dialog.getByRole('button', { name: 'Выйти' }).click()
+    await tap(dialog.getByRole('button', { name: 'Выйти' }))
     await expect.poll(() => page.url()).toContain('/icons/icon.svg')
   })
 

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest'
 import { expenseRow } from './dashboard_fixtures'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, settle } from './harness'
 import { onboarded, onHome, onOnboarding, seen } from './shell_helpers'
 
 const themeHintKey = 'pimu_theme_mode_hint'
@@ -35,10 +35,16 @@ describe('the splash drawn by the page', () => {
       themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
     }))
     expect(look).toEqual({ theme: 'dark', background: 'rgb(15, 23, 42)', themeColor: '#0F172A' })
-    // Its text was painted, not only laid out.
-    await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('paint').map((entry) => entry.name)))
-      .toContain('first-contentful-paint')
+    // Its text was painted, not only laid out: once it has risen in, the screen differs where it is
+    // from the same screen without it.
+    const tagline = page.getByText('Твой парус в мире финансов')
+    await settle(tagline)
+    const clip = (await tagline.boundingBox())!
+    const drawn = await page.screenshot({ clip })
+    await tagline.evaluate((el) => {
+      ;(el as HTMLElement).style.visibility = 'hidden'
+    })
+    expect(drawn.equals(await page.screenshot({ clip }))).toBe(false)
     // No script ran: this is the page's own splash, not the app's.
     expect(await page.getByTestId('splash-screen').count()).toBe(0)
   })
@@ -64,8 +70,6 @@ describe('the splash drawn by the page', () => {
       await new Promise((resolve) => setTimeout(resolve, 600))
       await route.continue()
     })
-    // The suite asks for reduced motion, where nothing moves and there is nothing to go on from.
-    await app.page.emulateMedia({ reducedMotion: 'no-preference' })
     await app.restart()
     await onOnboarding(app)
     const marks = await app.page.evaluate(

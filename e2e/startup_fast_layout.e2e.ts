@@ -3,6 +3,7 @@
 
 import { describe, expect, it } from 'vitest'
 import { budgetRow, openDashboard } from './dashboard_fixtures'
+import { settle, tap } from './harness'
 
 const march21 = '2025-03-21T10:00:00'
 
@@ -23,6 +24,7 @@ describe('the dashboard without measuring itself', () => {
           gap: getComputedStyle(document.querySelector('[data-testid="header-actions"]')!).columnGap,
         }
       })
+    await settle(page) // the buttons' widths are read once they have grown in
     expect(await header()).toEqual({ side: '16px', name: '20px', action: 36, profile: 36, gap: '4px' })
     await page.setViewportSize({ width: 400, height: 844 })
     await expect.poll(header).toEqual({ side: '24px', name: '24px', action: 42, profile: 42, gap: '8px' })
@@ -31,8 +33,6 @@ describe('the dashboard without measuring itself', () => {
   it('plays each card’s entrance once: showing the tab again does not replay it', async () => {
     const app = await openDashboard({ budgets: [budgetRow(2025, 3, 60_000)] }, { now: march21 })
     const { page } = app
-    await page.emulateMedia({ reducedMotion: 'no-preference' })
-    await app.restart()
     const card = page.getByTestId('balance-card')
     await card.waitFor()
     const running = () => card.evaluate((el) => el.getAnimations().map((a) => a.playState))
@@ -40,8 +40,8 @@ describe('the dashboard without measuring itself', () => {
     await expect.poll(() => card.evaluate((el) => el.hasAttribute('data-entered'))).toBe(true)
     expect(await running()).toEqual([])
 
-    await page.getByRole('button', { name: 'Цели', exact: true }).click()
-    await page.getByRole('button', { name: 'Главная', exact: true }).click()
+    await tap(page.getByRole('button', { name: 'Цели', exact: true }))
+    await tap(page.getByRole('button', { name: 'Главная', exact: true }))
     await card.waitFor()
     expect(await running()).toEqual([])
   })

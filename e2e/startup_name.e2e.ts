@@ -1,7 +1,7 @@
 // The onboarding's name page keeps a display name of at most 40 characters, typed or pasted.
 
 import { describe, expect, it } from 'vitest'
-import { openApp } from './harness'
+import { openApp, tap } from './harness'
 import { button, expectPage, onOnboarding, seen } from './shell_helpers'
 
 describe('the display name on the onboarding', () => {
@@ -9,13 +9,13 @@ describe('the display name on the onboarding', () => {
     const app = await openApp()
     const { page } = app
     await onOnboarding(app)
-    await button(app, 'Продолжить').click()
+    await tap(button(app, 'Продолжить'))
     await expectPage(app, 1)
     const field = page.getByPlaceholder('Алекс')
     const forty = `Александра${'я'.repeat(30)}`
     await field.pressSequentially(`${forty}лишние`)
     expect(await field.inputValue()).toBe(forty)
-    await button(app, 'Приятно познакомиться').click()
+    await tap(button(app, 'Приятно познакомиться'))
     await seen(page.getByRole('heading', { name: `Спасибо, ${forty} 🙌` }))
     await expect.poll(async () => (await app.prefs()).pimu_user_name_v1).toBe(forty)
   })

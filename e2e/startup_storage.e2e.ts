@@ -71,11 +71,11 @@ describe('device storage that cannot be opened', () => {
     await app.restart()
     const retry = app.page.getByRole('button', { name: 'Повторить' })
     await seen(retry, 10_000)
-    await retry.click()
+    await tap(retry)
     await seen(app.page.getByRole('status').filter({ hasText: 'Хранилище всё ещё недоступно' }))
 
     await app.page.evaluate(() => localStorage.setItem('test-idb', 'open'))
-    await retry.click()
+    await tap(retry)
     await onOnboarding(app)
     expect(await app.page.getByRole('heading', { name: title }).count()).toBe(0)
   })

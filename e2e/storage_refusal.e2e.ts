@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openHome, storedTx } from './entry_helpers'
 import type { AppSession } from './harness'
+import { tap } from './harness'
 import { seen } from './shell_helpers'
 
 const chip = (page: Page, name: string) =>
@@ -12,7 +13,7 @@ const snackTexts = (page: Page) => page.getByTestId('snack-card').allInnerTexts(
 const refusal = 'Изменение не сохранено'
 
 async function addCoffee(app: AppSession): Promise<void> {
-  await chip(app.page, 'Кофе −350').click()
+  await tap(chip(app.page, 'Кофе −350'))
   await expect.poll(() => snackTexts(app.page)).toContainEqual(expect.stringContaining('−350 ₽'))
 }
 
@@ -44,7 +45,7 @@ describe('a device that refuses to store', () => {
     await fillUntilRefused(app)
     await app.page.getByTestId('snack-card').first().waitFor({ state: 'detached', timeout: 10_000 })
 
-    await chip(app.page, 'Такси −450').click()
+    await tap(chip(app.page, 'Такси −450'))
     await expect
       .poll(() => snackTexts(app.page), { timeout: 10_000 })
       .toContainEqual(expect.stringContaining(refusal))
@@ -66,7 +67,7 @@ describe('a device that refuses to store', () => {
       securityOrigin: new URL(app.baseUrl).origin,
       databaseName: 'pimu_preferences',
     })
-    await chip(app.page, 'Такси −450').click()
+    await tap(chip(app.page, 'Такси −450'))
     await expect.poll(() => snackTexts(app.page)).toContainEqual(expect.stringContaining('−450 ₽'))
 
     await app.restart()
@@ -77,7 +78,7 @@ describe('a device that refuses to store', () => {
 })
 
 describe('a burst of adds', () => {
-  it('fifty quick taps in one tick, then a reload at once, keep all fifty or exactly those confirmed', async () => {
+  it('fifty quick taps, then a reload at once, keep all fifty or exactly those confirmed', async () => {
     const app = await openHome()
     const { page } = app
     await chip(page, 'Кофе −350').waitFor()
@@ -90,11 +91,8 @@ describe('a burst of adds', () => {
             if (node instanceof HTMLElement && node.querySelector('[data-testid="snack-card"]')) confirmed++
         sessionStorage.setItem('e2e_confirmed', String(confirmed))
       }).observe(document.body, { childList: true, subtree: true })
-      const button = [
-        ...document.querySelectorAll<HTMLElement>('[data-testid="quick-templates-row"] button'),
-      ].find((b) => b.getAttribute('aria-label')?.startsWith('Кофе') || b.textContent.includes('Кофе'))!
-      for (let i = 0; i < 50; i++) button.click()
     })
+    await tap(chip(page, 'Кофе −350'), { count: 50 })
     await page.reload()
     await seen(page.getByTestId('home-screen'), 15_000)
     const confirmed = Number(await page.evaluate(() => sessionStorage.getItem('e2e_confirmed') ?? '0'))

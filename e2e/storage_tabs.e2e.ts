@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openHome, storedTx } from './entry_helpers'
 import type { AppSession } from './harness'
+import { tap } from './harness'
 import { seen } from './shell_helpers'
 
 const otherTab = (page: Page) => page.getByText('Pimu открыта в другой вкладке')
@@ -11,7 +12,7 @@ const openHere = (page: Page) => page.getByRole('button', { name: 'Открыт�
 const home = (page: Page) => page.getByTestId('home-screen')
 
 async function tapChip(page: Page, name: string): Promise<void> {
-  await page.getByTestId('quick-templates-row').getByRole('button', { name }).first().click()
+  await tap(page.getByTestId('quick-templates-row').getByRole('button', { name }).first())
   await expect.poll(() => page.getByTestId('snack-card').last().innerText()).toContain(name.split(' ')[0]!)
 }
 
@@ -42,13 +43,16 @@ describe.each([
     expect(await home(second).count()).toBe(0)
 
     await tapChip(first, 'Кофе −350')
-    await openHere(second).click()
+    // A person switches to a tab before tapping in it; a tab behind the others draws no frames.
+    await second.bringToFront()
+    await tap(openHere(second))
     await seen(home(second), 15_000)
     await seen(otherTab(first))
     await tapChip(second, 'Такси −450')
 
     // The first tab takes the store back and reads it afresh: the second tab's operation is there.
-    await openHere(first).click()
+    await first.bringToFront()
+    await tap(openHere(first))
     await seen(home(first), 15_000)
     await seen(otherTab(second))
     await tapChip(first, 'Обед −650')

@@ -96,4 +96,32 @@ describe('a tab that lost the store while its page was busy', () => {
     expect(stored).toEqual(['Такси', 'Кофе'])
     for (const text of confirmedByA) if (text.includes('Обед')) expect(stored).toContain('Обед')
   })
+
+  it("keeps the writers' count when every record is cleared, and counts the next start on", async () => {
+    const app = await openApp({ seed: { pimu_onboarded_v1: true } })
+    await seen(home(app.page), 15_000)
+    const count = () =>
+      app.page.evaluate(
+        () =>
+          new Promise<unknown>((resolve, reject) => {
+            const open = indexedDB.open('pimu_preferences')
+            open.onerror = () => reject(open.error)
+            open.onsuccess = () => {
+              const db = open.result
+              const get = db.transaction('values').objectStore('values').get('\u0000pimu_writer_epoch')
+              get.onsuccess = () => {
+                db.close()
+                resolve(get.result)
+              }
+            }
+          }),
+      )
+    const before = await count()
+    expect(typeof before).toBe('number')
+    await app.page.evaluate(() => (window.__pimu!.prefs as { clear(): Promise<void> }).clear())
+    expect(await count()).toBe(before)
+    await app.restart()
+    await seen(app.page.getByTestId('onboarding-screen'), 15_000)
+    expect(await count()).toBe((before as number) + 1)
+  })
 })

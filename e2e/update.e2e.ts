@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { Route } from 'playwright-core'
 import { beforeEach, describe, expect, inject, it } from 'vitest'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, tap } from './harness'
 import { button, onboarded, onHome, seen } from './shell_helpers'
 
 // The release is set for this file's pages only (by cookie), so other files see no banner.
@@ -75,7 +75,7 @@ describe('the in-app update', () => {
     await seen(banner.getByText('Вышло обновление'), 15_000)
     await seen(banner.getByText('Pimu 1.1.0 уже готова'))
 
-    await button(app, 'Обновить').click()
+    await tap(button(app, 'Обновить'))
     await seen(sheet(app).getByText('Подключение…'))
     expect(await sheet(app).getByRole('button', { name: 'Установить' }).getAttribute('aria-disabled')).toBe(
       'true',
@@ -84,14 +84,14 @@ describe('the in-app update', () => {
     await seen(sheet(app).getByText('Файл скачан'))
 
     const download = app.page.waitForEvent('download')
-    await sheet(app).getByRole('button', { name: 'Установить' }).click()
+    await tap(sheet(app).getByRole('button', { name: 'Установить' }))
     const file = await download
     expect(file.suggestedFilename()).toBe('pimu-update.apk')
     expect(readFileSync(await file.path()).equals(PACKAGE)).toBe(true)
 
-    await button(app, 'Позже').click()
+    await tap(button(app, 'Позже'))
     await expect.poll(() => sheet(app).count()).toBe(0)
-    await button(app, 'Обновить').click()
+    await tap(button(app, 'Обновить'))
     await seen(sheet(app).getByText('Подключение…'))
     await packages.release()
     await seen(sheet(app).getByText('Файл скачан'))
@@ -102,7 +102,7 @@ describe('the in-app update', () => {
     const app = await openWithRelease('2025-03-21T10:00:00')
     const packages = await servePackages(app)
     await onHome(app)
-    await button(app, 'Обновить').click()
+    await tap(button(app, 'Обновить'))
     await packages.release()
     await seen(sheet(app).getByText('Не удалось скачать обновление. Проверьте интернет.'))
     expect(await sheet(app).getByRole('button', { name: 'Установить' }).getAttribute('aria-disabled')).toBe(
@@ -115,7 +115,7 @@ describe('the in-app update', () => {
     const app = await openWithRelease('2025-03-21T10:00:00')
     const packages = await servePackages(app)
     await onHome(app)
-    await button(app, 'Обновить').click()
+    await tap(button(app, 'Обновить'))
     await packages.release()
     await seen(sheet(app).getByText('Не удалось скачать обновление. Проверьте интернет.'))
   })
@@ -124,11 +124,11 @@ describe('the in-app update', () => {
     const app = await openWithRelease('2025-03-21T10:00:00')
     const packages = await servePackages(app)
     await onHome(app)
-    await button(app, 'Обновить').click()
+    await tap(button(app, 'Обновить'))
     await packages.release()
     await seen(sheet(app).getByText('Файл скачан'))
     await app.hook('apkInstaller', 'answer', 'canInstallPackages', false)
-    await sheet(app).getByRole('button', { name: 'Установить' }).click()
+    await tap(sheet(app).getByRole('button', { name: 'Установить' }))
     await seen(sheet(app).getByText(/^Разрешите установку из этого источника/))
     expect(await app.hook<string[]>('apkInstaller', 'calls')).toContain('openInstallPermissionSettings')
     expect(await app.hook<string[]>('apkInstaller', 'calls')).not.toContain('installApk')

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { plain } from './dashboard_fixtures'
 import { openHome } from './entry_helpers'
 import type { AppSession } from './harness'
+import { settle, tap } from './harness'
 
 type Session = {
   partials?: string[]
@@ -24,17 +25,14 @@ const script = (
 ) => app.hook('speech', 'script', value)
 
 async function openEntry(page: Page) {
-  await page.getByRole('button', { name: 'Добавить', exact: true }).click()
-  await page.getByTestId('add-action-sheet').getByRole('button', { name: 'Расход', exact: true }).click()
+  await tap(page.getByRole('button', { name: 'Добавить', exact: true }))
+  await tap(page.getByTestId('add-action-sheet').getByRole('button', { name: 'Расход', exact: true }))
   await page.getByTestId('add-transaction-sheet').waitFor()
 }
 
 async function openQuick(page: Page) {
-  await page.getByRole('button', { name: 'Добавить', exact: true }).click()
-  await page
-    .getByTestId('add-action-sheet')
-    .getByRole('button', { name: /Голосовая команда/ })
-    .click()
+  await tap(page.getByRole('button', { name: 'Добавить', exact: true }))
+  await tap(page.getByTestId('add-action-sheet').getByRole('button', { name: /Голосовая команда/ }))
   const sheet = page.getByTestId('voice-quick-sheet')
   await sheet.waitFor()
   return sheet
@@ -57,7 +55,7 @@ describe('voice entry in the operation form', () => {
     await openEntry(page)
     await script(app, { sessions: [{ partials: ['Кофе'], final: 'Кофе 350' }] })
     const entry = page.getByTestId('add-transaction-sheet')
-    await entry.getByRole('button', { name: 'Голосовой ввод' }).click()
+    await tap(entry.getByRole('button', { name: 'Голосовой ввод' }))
     const sheet = page.getByTestId('voice-input-sheet')
     await sheet.getByRole('heading', { name: 'Новый расход' }).waitFor()
     await sheet.getByText('Скажите: «Кофе 350»').waitFor()
@@ -82,7 +80,7 @@ describe('voice entry in the operation form', () => {
     const { page } = app
     await openEntry(page)
     await script(app, { sessions: [{ final: 'Тысяча на отпуск' }] })
-    await page.getByTestId('add-transaction-sheet').getByRole('button', { name: 'Голосовой ввод' }).click()
+    await tap(page.getByTestId('add-transaction-sheet').getByRole('button', { name: 'Голосовой ввод' }))
     const sheet = page.getByTestId('voice-input-sheet')
     const preview = sheet.getByTestId('voice-preview')
     await preview.waitFor()
@@ -93,9 +91,9 @@ describe('voice entry in the operation form', () => {
     expect(await sheet.count()).toBe(1)
     // Listening again hears a usable amount; «Готово» returns it at once.
     await script(app, { sessions: [{ final: 'такси 700', delayMs: 200 }] })
-    await sheet.getByRole('button', { name: 'Ещё раз' }).click()
+    await tap(sheet.getByRole('button', { name: 'Ещё раз' }))
     await sheet.getByRole('button', { name: 'Слушаю...' }).waitFor()
-    await sheet.getByRole('button', { name: 'Готово' }).and(page.locator(':enabled')).click()
+    await tap(sheet.getByRole('button', { name: 'Готово' }).and(page.locator(':enabled')))
     await sheet.waitFor({ state: 'detached' })
     expect(await page.getByTestId('add-transaction-sheet').getByLabel('Сумма').inputValue()).toBe('700')
   })
@@ -106,7 +104,7 @@ describe('voice entry in the operation form', () => {
     await openEntry(page)
     await script(app, { available: false })
     const mic = page.getByTestId('add-transaction-sheet').getByRole('button', { name: 'Голосовой ввод' })
-    await mic.click()
+    await tap(mic)
     const sheet = page.getByTestId('voice-input-sheet')
     await sheet.getByRole('alert').getByText('Микрофон недоступен').waitFor()
     expect(await sheet.getByTestId('voice-heard').innerText()).toBe('Микрофон недоступен')
@@ -115,7 +113,7 @@ describe('voice entry in the operation form', () => {
     await sheet.waitFor({ state: 'detached' })
 
     await script(app, { available: true, sessions: [{ partials: ['кофе'], stays: true }] })
-    await mic.click()
+    await tap(mic)
     await expect.poll(() => app.hook('speech', 'isListening')).toBe(true)
     await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'detached' })
@@ -132,13 +130,13 @@ describe('the quick voice command', () => {
     await sheet.getByText('• «создай цель машина 1.5 миллиона на год»').waitFor()
     expect(await app.hook('speech', 'sessions')).toEqual([])
     await script(app, { sessions: [{ final: 'сколько я потратил в этом месяце?' }] })
-    await sheet.getByRole('button', { name: 'Нажмите чтобы говорить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Нажмите чтобы говорить' }))
     await sheet.getByTestId('voice-command-chip').getByText('Вопрос AI-ассистенту').waitFor()
     expect(await sheet.getByTestId('voice-examples').count()).toBe(0)
     const [settings] = await app.hook<{ listenForMs: number; pauseForMs: number }[]>('speech', 'sessions')
     expect([settings?.listenForMs, settings?.pauseForMs]).toEqual([8_000, 3_000])
     expect(await sheet.getByRole('button', { name: 'Спросить Pimu AI об этом' }).count()).toBe(0)
-    await sheet.getByRole('button', { name: 'Спросить Pimu AI' }).click()
+    await tap(sheet.getByRole('button', { name: 'Спросить Pimu AI' }))
     const chat = page.getByTestId('ai-chat').filter({ visible: true })
     await chat.waitFor()
     await chat.getByText('сколько я потратил в этом месяце?').waitFor()
@@ -152,11 +150,11 @@ describe('the quick voice command', () => {
     const phrase = 'добавь расход кофе 500 рублей'
     let sheet = await openQuick(page)
     await script(app, { sessions: [{ final: phrase }, { final: phrase }] })
-    await sheet.getByRole('button', { name: 'Нажмите чтобы говорить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Нажмите чтобы говорить' }))
     const chip = sheet.getByTestId('voice-command-chip')
     await chip.waitFor()
     expect(visibleText(await chip.innerText())).toBe('Расход: Кофе — 500 ₽')
-    await sheet.getByRole('button', { name: 'Открыть форму с этими данными' }).click()
+    await tap(sheet.getByRole('button', { name: 'Открыть форму с этими данными' }))
     const entry = page.getByTestId('add-transaction-sheet')
     await entry.waitFor()
     expect(await entry.getByLabel('Сумма').inputValue()).toBe('500')
@@ -169,8 +167,8 @@ describe('the quick voice command', () => {
     expect(await chatMessages(app)).toEqual([])
 
     sheet = await openQuick(page)
-    await sheet.getByRole('button', { name: 'Нажмите чтобы говорить' }).click()
-    await sheet.getByRole('button', { name: 'Спросить Pimu AI об этом' }).click()
+    await tap(sheet.getByRole('button', { name: 'Нажмите чтобы говорить' }))
+    await tap(sheet.getByRole('button', { name: 'Спросить Pimu AI об этом' }))
     await page.getByTestId('ai-chat').filter({ visible: true }).waitFor()
     await expect.poll(() => chatMessages(app)).toEqual([phrase])
   })
@@ -180,7 +178,7 @@ describe('the quick voice command', () => {
     const { page } = app
     const sheet = await openQuick(page)
     await script(app, { initialize: false })
-    await sheet.getByRole('button', { name: 'Нажмите чтобы говорить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Нажмите чтобы говорить' }))
     await sheet.getByText('Нет доступа к микрофону. Проверьте разрешения.').waitFor()
     expect(await sheet.getByTestId('voice-quick-card').getAttribute('data-error')).toBe('true')
     expect(await app.hook('speech', 'sessions')).toEqual([])
@@ -191,24 +189,24 @@ describe('the quick voice command', () => {
     const { page } = app
     const sheet = await openQuick(page)
     await script(app, { sessions: [{ partials: ['Аренда 45000'], stays: true }, { stays: true }] })
-    await sheet.getByRole('button', { name: 'Нажмите чтобы говорить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Нажмите чтобы говорить' }))
     await sheet.getByText('Слушаю... говорите').waitFor()
     await page.waitForTimeout(200)
-    await sheet.getByRole('button', { name: 'Нажмите чтобы остановить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Нажмите чтобы остановить' }))
     await sheet.getByTestId('voice-command-chip').waitFor()
     expect(await app.hook('speech', 'isListening')).toBe(false)
     expect(await sheet.getByText('Аренда 45000', { exact: true }).count()).toBe(1)
 
-    await sheet.getByRole('button', { name: 'Нажмите чтобы говорить' }).click()
+    await tap(sheet.getByRole('button', { name: 'Нажмите чтобы говорить' }))
     await expect.poll(() => app.hook('speech', 'isListening')).toBe(true)
-    await sheet.getByRole('button', { name: 'Закрыть' }).click()
+    await tap(sheet.getByRole('button', { name: 'Закрыть' }))
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(() => app.hook('speech', 'isListening')).toBe(false)
   })
 })
 
 async function openChat(page: Page) {
-  await page.getByRole('navigation').getByRole('button', { name: 'AI', exact: true }).click()
+  await tap(page.getByRole('navigation').getByRole('button', { name: 'AI', exact: true }))
   const chat = page.getByTestId('ai-chat').filter({ visible: true })
   await chat.waitFor()
   return chat
@@ -216,6 +214,7 @@ async function openChat(page: Page) {
 
 /** Drags a sheet down by its top strip, as a thumb does. */
 async function swipeDown(page: Page) {
+  await settle(page) // the sheet has slid all the way up
   const box = await page.getByRole('dialog').last().boundingBox()
   if (!box) throw new Error('no sheet to swipe')
   const x = box.x + box.width / 2
@@ -231,7 +230,7 @@ describe('the chat’s voice question', () => {
     const { page } = app
     const chat = await openChat(page)
     await script(app, { sessions: [{ partials: ['сколько'], final: '  сколько осталось до зарплаты  ' }] })
-    await chat.getByRole('button', { name: 'Задать вопрос голосом' }).click()
+    await tap(chat.getByRole('button', { name: 'Задать вопрос голосом' }))
     const sheet = page.getByTestId('voice-question-sheet')
     await sheet.getByRole('heading', { name: 'Голос → вопрос' }).waitFor()
     await sheet.waitFor({ state: 'detached' })
@@ -244,7 +243,7 @@ describe('the chat’s voice question', () => {
     const { page } = app
     const chat = await openChat(page)
     await script(app, { sessions: [{ errors: ['error_no_match'] }, { errors: ['error_no_match'] }] })
-    await chat.getByRole('button', { name: 'Задать вопрос голосом' }).click()
+    await tap(chat.getByRole('button', { name: 'Задать вопрос голосом' }))
     const sheet = page.getByTestId('voice-question-sheet')
     const error = sheet.getByTestId('voice-error-card')
     await error.waitFor()
@@ -270,7 +269,7 @@ describe('the chat’s voice question', () => {
     const { page } = app
     const chat = await openChat(page)
     await script(app, { sessions: [{ partials: ['купил'], stays: true }] })
-    await chat.getByRole('button', { name: 'Задать вопрос голосом' }).click()
+    await tap(chat.getByRole('button', { name: 'Задать вопрос голосом' }))
     const sheet = page.getByTestId('voice-question-sheet')
     await sheet.getByRole('button', { name: 'Готово' }).waitFor()
     await expect.poll(() => app.hook('speech', 'isListening')).toBe(true)

@@ -267,7 +267,7 @@ function exposeShellTestHooks(): void {
       const id = nextSnack++
       undos.set(id, 0)
       PimuSnackBar.show({
-        accent: args.accent ?? '#14B8A6',
+        accent: args.accent ?? '#119E8F',
         leading: null,
         title: args.title,
         subtitle: args.subtitle ?? '',
@@ -277,7 +277,7 @@ function exposeShellTestHooks(): void {
     },
     undos: (id: number) => undos.get(id) ?? 0,
     transaction(args: { amount: number; isIncome: boolean; title: string }) {
-      PimuSnackBar.showTransaction({ glyph: 0xe204, color: '#14B8A6', ...args })
+      PimuSnackBar.showTransaction({ glyph: 0xe204, color: '#119E8F', ...args })
     },
     floating: (text: string) => PimuMessenger.showSnackBar({ text }),
   })

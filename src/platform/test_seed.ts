@@ -13,6 +13,7 @@ export async function applyTestSeed(): Promise<void> {
     dump: () => Object.fromEntries(prefs.keys().map((k) => [k, readAny(prefs, k)])),
     get: (key: string) => readAny(prefs, key),
     set: (key: string, value: string | boolean | number) => writeAny(prefs, key, value),
+    clear: () => prefs.clear(),
   })
   const seed = window.__pimuSeed
   if (!seed || sessionStorage.getItem(appliedMarker) === seed.id) return

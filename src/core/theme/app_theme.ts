@@ -3,7 +3,7 @@
 // shades in code read the same tables through `useAppTheme`.
 
 import type { Brightness } from '../../platform/platform_brightness'
-import { withAlpha } from './colors'
+import { black, shadeReaching, white, withAlpha } from './colors'
 
 export type { Brightness }
 
@@ -39,7 +39,8 @@ export type AppThemeData = {
   input: { fill: string | null; radius: number | null }
 }
 
-export const accentTeal = '#14B8A6'
+// The nearest shade of the brand teal that holds 3:1 on white, as text and under a white label.
+export const accentTeal = '#119E8F'
 
 const light: AppThemeData = {
   brightness: 'light',
@@ -96,10 +97,11 @@ const dark: AppThemeData = {
   screenBackground: '#0F172A',
   text: { main: '#F8FAFC', muted: '#94A3B8' },
   card: { color: '#1E293B', shadow: withAlpha('#000000', 0.55), elevation: 8, radius: 24 },
+  // The nearest teal that holds the white label at 3:1.
   filledButton: {
-    background: '#14B8A6',
+    background: '#119E8F',
     foreground: '#FFFFFF',
-    shadow: withAlpha('#14B8A6', 0.4),
+    shadow: withAlpha('#119E8F', 0.4),
     elevation: 8,
     radius: 32,
   },
@@ -141,5 +143,13 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--pimu-filled-button-shadow': theme.filledButton.shadow,
     '--pimu-input-fill': theme.input.fill ?? (theme.brightness === 'dark' ? '#1E293B' : '#FFFFFF'),
     '--pimu-accent': accentTeal,
+    // A bar's empty track stands 3:1 on the card, so the bar reads as a bar.
+    '--pimu-bar-track': shadeReaching(
+      theme.brightness === 'dark' ? withAlpha(white, 0.08) : withAlpha(black, 0.06),
+      theme.card.color,
+      3,
+    ),
+    // Amber words on amber tints: the deep shade on light cards, the bright one on dark.
+    '--pimu-amber-text': theme.brightness === 'dark' ? '#F59E0B' : '#B45309',
   }
 }

@@ -14,11 +14,11 @@ import { clipboard } from '../../platform/clipboard'
 import { haptics } from '../../platform/haptics'
 import { shareSheet } from '../../platform/share'
 import { urlOpener } from '../../platform/url_opener'
-import { Glyphs, PimuGlyph, PimuMessenger } from '../../shared/ui'
+import { PageScaffold, PimuAppBar, PimuGlyph, PimuMessenger } from '../../shared/ui'
 import { openDownloadScreen } from '../download/download_open'
 import { fillFirst, supportMailUrl } from '../help/support_mail'
 import { openPlayReviewFlow } from '../settings/app_store_actions'
-import styles from './about_screen.module.css'
+import styles from './about_rows.module.css'
 import { type PackageLicense, packageLicenses } from './package_licenses'
 
 const glyphs = {
@@ -37,7 +37,7 @@ const glyphs = {
   font: 0xe0cc,
 } as const
 
-const TEAL = '#14B8A6'
+const TEAL = '#119E8F'
 const BROWSER_FAILED = 'Браузер не открылся. Ссылка: '
 
 type Mounted = { readonly current: boolean }
@@ -112,17 +112,7 @@ function AppBar({ title }: { title: string }) {
   const t = useT()
   const route = useRoute<void>()
   return (
-    <div className={styles.bar}>
-      <button
-        type="button"
-        className={styles.back}
-        aria-label={t('common.back', 'Назад')}
-        onClick={() => route.pop(undefined)}
-      >
-        <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-      </button>
-      <h1 className={styles.title}>{title}</h1>
-    </div>
+    <PimuAppBar title={title} backLabel={t('common.back', 'Назад')} onBack={() => route.pop(undefined)} />
   )
 }
 
@@ -242,59 +232,60 @@ export function AboutScreen() {
   const t = useT()
   const mounted = useMountedRef()
   return (
-    <div className={styles.screen} data-testid="about-screen">
-      <AppBar title={t('about.title', 'О приложении')} />
-      <div className={styles.list}>
-        <Header />
-        <LinkTile
-          icon={glyphs.download}
-          title={t('profile.download', 'Скачать Pimu AI')}
-          line={t('profile.downloadSub', 'APK для Android или страницы магазинов')}
-          onTap={() => {
-            void haptics.mediumImpact()
-            void openDownloadScreen()
-          }}
-        />
-        <LinkTile
-          icon={glyphs.globe}
-          title={t('about.website', 'Сайт Pimu')}
-          line={withoutScheme(siteUrl)}
-          onTap={() => void openExternal(siteUrl)}
-        />
-        <LinkTile
-          icon={glyphs.privacy}
-          title={t('about.privacyPolicy', 'Политика конфиденциальности')}
-          line={withoutScheme(privacyPageUrl)}
-          onTap={() => void openExternal(privacyPageUrl)}
-        />
-        <LinkTile
-          icon={glyphs.mail}
-          title={t('profile.support', 'Связаться с разработчиком')}
-          line={supportEmail}
-          onTap={() => void openEmail(t, mounted)}
-        />
-        <InstallIdTile />
-        <LinkTile
-          icon={glyphs.licenses}
-          title={t('profile.licenses', 'Лицензии')}
-          line={t('profile.licensesSub', 'Открытые библиотеки и шрифты')}
-          onTap={openLicenses}
-        />
-        <LinkTile
-          icon={glyphs.store}
-          title={t('profile.rateRuStore', 'Оценить в RuStore')}
-          line={t('profile.soon', 'Будет доступно после публикации')}
-          onTap={() => showSoon(t)}
-        />
-        <LinkTile
-          icon={glyphs.star}
-          title={t('profile.ratePlay', 'Оценить в Google Play')}
-          line={t('settings.rateAppSub', 'Отзыв в Google Play помогает другим найти Pimu')}
-          onTap={openPlayReview}
-        />
-        <p className={styles.rights}>{t('about.rights', '© Pimu. Все права защищены.')}</p>
-      </div>
-    </div>
+    <PageScaffold
+      testId="about-screen"
+      bodyClassName={styles.list}
+      appBar={<AppBar title={t('about.title', 'О приложении')} />}
+    >
+      <Header />
+      <LinkTile
+        icon={glyphs.download}
+        title={t('profile.download', 'Скачать Pimu AI')}
+        line={t('profile.downloadSub', 'APK для Android или страницы магазинов')}
+        onTap={() => {
+          void haptics.mediumImpact()
+          void openDownloadScreen()
+        }}
+      />
+      <LinkTile
+        icon={glyphs.globe}
+        title={t('about.website', 'Сайт Pimu')}
+        line={withoutScheme(siteUrl)}
+        onTap={() => void openExternal(siteUrl)}
+      />
+      <LinkTile
+        icon={glyphs.privacy}
+        title={t('about.privacyPolicy', 'Политика конфиденциальности')}
+        line={withoutScheme(privacyPageUrl)}
+        onTap={() => void openExternal(privacyPageUrl)}
+      />
+      <LinkTile
+        icon={glyphs.mail}
+        title={t('profile.support', 'Связаться с разработчиком')}
+        line={supportEmail}
+        onTap={() => void openEmail(t, mounted)}
+      />
+      <InstallIdTile />
+      <LinkTile
+        icon={glyphs.licenses}
+        title={t('profile.licenses', 'Лицензии')}
+        line={t('profile.licensesSub', 'Открытые библиотеки и шрифты')}
+        onTap={openLicenses}
+      />
+      <LinkTile
+        icon={glyphs.store}
+        title={t('profile.rateRuStore', 'Оценить в RuStore')}
+        line={t('profile.soon', 'Будет доступно после публикации')}
+        onTap={() => showSoon(t)}
+      />
+      <LinkTile
+        icon={glyphs.star}
+        title={t('profile.ratePlay', 'Оценить в Google Play')}
+        line={t('settings.rateAppSub', 'Отзыв в Google Play помогает другим найти Pimu')}
+        onTap={openPlayReview}
+      />
+      <p className={styles.rights}>{t('about.rights', '© Pimu. Все права защищены.')}</p>
+    </PageScaffold>
   )
 }
 
@@ -329,8 +320,11 @@ function LicenseRow({ item }: { item: PackageLicense }) {
 function LicensesScreen() {
   const t = useT()
   return (
-    <div className={styles.screen} data-testid="licenses-screen">
-      <AppBar title={t('profile.licenses', 'Лицензии')} />
+    <PageScaffold
+      testId="licenses-screen"
+      bodyClassName={styles.licensesBody}
+      appBar={<AppBar title={t('profile.licenses', 'Лицензии')} />}
+    >
       <ul className={styles.licenses}>
         <li className={styles.licensesIntro}>
           {t('about.licensesIntro', 'Pimu использует только open-source библиотеки. Спасибо их авторам!')}
@@ -339,6 +333,6 @@ function LicensesScreen() {
           <LicenseRow key={item.name} item={item} />
         ))}
       </ul>
-    </div>
+    </PageScaffold>
   )
 }

@@ -173,7 +173,7 @@ const all: readonly Achievement[] = Object.freeze([
     'Первые шаги',
     'Вноси данные 3 дня подряд',
     'badge_day.svg',
-    '#14B8A6',
+    '#119E8F',
     dayStreak(3),
   ),
   entry(
@@ -182,7 +182,7 @@ const all: readonly Achievement[] = Object.freeze([
     'Неделя на волне',
     '7 дней активности подряд',
     'badge_streak.svg',
-    '#F59E0B',
+    '#C37E08',
     dayStreak(7),
   ),
   entry(
@@ -242,7 +242,7 @@ const all: readonly Achievement[] = Object.freeze([
     'Закрыл долг',
     'Закрой платёж досрочно',
     'goal_shield.svg',
-    '#14B8A6',
+    '#119E8F',
     ({ payments }) => flagCheck(payments.some((p) => p.closedAt !== null)),
   ),
   entry(

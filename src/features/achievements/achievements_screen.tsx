@@ -5,8 +5,8 @@ import type { CSSProperties } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { useRoute } from '../../core/navigation'
 import { useProvider } from '../../core/state'
-import { white, withAlpha } from '../../core/theme'
-import { Glyphs, PimuGlyph, PimuIcon3D } from '../../shared/ui'
+import { shadeReaching, white, withAlpha } from '../../core/theme'
+import { PageScaffold, PimuAppBar, PimuGlyph, PimuIcon3D } from '../../shared/ui'
 import { iconFromKey } from './achievement_glyphs'
 import { shareAchievement } from './achievement_share'
 import type { AchievementStatus } from './achievements_catalog'
@@ -16,7 +16,7 @@ import styles from './achievements_screen.module.css'
 const summaryGlyph = 0xe373 // trophy
 const shareGlyph = 0xe156 // share-2
 const lockGlyph = 0xe10b // lock
-const amber = '#F59E0B'
+const amber = '#C37E08'
 const cardStaggerMs = 40
 
 export function AchievementsScreen() {
@@ -27,18 +27,18 @@ export function AchievementsScreen() {
   const unlocked = statuses.filter((s) => s.unlocked).length
 
   return (
-    <div className={styles.screen} data-testid="achievements-screen">
-      <div className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={t('common.back', 'Назад')}
-          onClick={() => route.pop(undefined)}
-        >
-          <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-        </button>
-        <h1 className={styles.title}>{t('ach.screenTitle', 'Достижения')}</h1>
-      </div>
+    <PageScaffold
+      testId="achievements-screen"
+      className={styles.screen}
+      bodyClassName={styles.body}
+      appBar={
+        <PimuAppBar
+          title={t('ach.screenTitle', 'Достижения')}
+          backLabel={t('common.back', 'Назад')}
+          onBack={() => route.pop(undefined)}
+        />
+      }
+    >
       <section className={styles.summary} data-testid="achievements-summary">
         <PimuIcon3D glyph={summaryGlyph} diameter={56} palette={{ background: amber, foreground: white }} />
         <div className={styles.summaryTexts}>
@@ -61,7 +61,7 @@ export function AchievementsScreen() {
           />
         ))}
       </ul>
-    </div>
+    </PageScaffold>
   )
 }
 
@@ -101,6 +101,8 @@ function AchievementCard({
             <button
               type="button"
               className={styles.share}
+              // The badge's colour, deep enough for the white icon at 3:1.
+              style={{ background: shadeReaching(color, white, 3) }}
               aria-label={`${shareLabel}: ${title}`}
               onClick={onShare}
             >

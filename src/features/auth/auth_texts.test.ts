@@ -68,6 +68,6 @@ describe('socialLook', () => {
   it('names the known providers and gives any other its own name in teal', () => {
     expect(socialLook('vk')).toEqual({ label: 'VK ID', color: '#0077FF' })
     expect(socialLook('yandex').label).toBe('Яндекс')
-    expect(socialLook('mastodon')).toEqual({ label: 'mastodon', color: '#14B8A6' })
+    expect(socialLook('mastodon')).toEqual({ label: 'mastodon', color: '#119E8F' })
   })
 })

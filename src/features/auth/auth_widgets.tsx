@@ -12,11 +12,11 @@ import { PimuGlyph } from '../../shared/ui'
 import styles from './auth_widgets.module.css'
 
 export const authColors = {
-  teal: '#14B8A6',
+  teal: '#119E8F',
   deepTeal: '#0F766E',
   sky: '#38BDF8',
   page: '#0F172A',
-  coral: '#F97066',
+  coral: '#F85246',
 } as const
 
 export const authGlyphs = {

@@ -7,13 +7,20 @@ import { useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { getContainer, useNotifier, useProvider } from '../../core/state'
+import { over, shadeReaching, useAppTheme } from '../../core/theme'
 import { todayProvider } from '../../core/time/today_provider'
 import { daysInMonth } from '../../core/utils/dart_time'
 import { formatDate, pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { TransactionItem } from '../../shared/models/transaction_item'
-import { PimuGlyph, PimuMessenger, PimuPrimaryButton, showPimuBottomSheet } from '../../shared/ui'
+import {
+  PageScaffold,
+  PimuGlyph,
+  PimuMessenger,
+  PimuPrimaryButton,
+  showPimuBottomSheet,
+} from '../../shared/ui'
 import { transactionsProvider } from '../transactions/transactions_provider'
 import {
   type BudgetCalendarDay,
@@ -34,9 +41,9 @@ import {
 import styles from './budget_calendar_screen.module.css'
 import type { SpendDraft } from './mark_spend_sheet'
 
-export const calendarColors = { ok: '#14B8A6', minus: '#EF4444' } as const
+export const calendarColors = { ok: '#119E8F', minus: '#EF4444' } as const
 const glyphs = { back: 0xe048, plus: 0xe13d } as const
-const coral = '#F97066'
+const coral = '#F85246'
 
 /** The month headings' form, the same in every language ("август 2027"). */
 export function monthHeading(month: Date): string {
@@ -119,69 +126,73 @@ export function BudgetCalendarScreen() {
         : null
 
   return (
-    <div className={styles.screen} data-testid="budget-calendar">
-      <div className={styles.bar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={t('common.back', 'Назад')}
-          onClick={() => route.pop(undefined)}
-        >
-          <PimuGlyph codePoint={glyphs.back} size={22} />
-        </button>
-        <h1 className={styles.title}>{t('calendar.title', 'Календарь бюджета')}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={t('calendar.markSpend', 'Отметить трату')}
-          title={t('calendar.markSpend', 'Отметить трату')}
-          onClick={() => void openMarkSpend()}
-        >
-          <PimuGlyph codePoint={glyphs.plus} size={22} />
-        </button>
-      </div>
-      <div className={styles.column}>
-        <div className={styles.modeSwitch}>
-          {(['current', 'forecast'] as const).map((value) => (
-            <button
-              key={value}
-              type="button"
-              className={styles.modeButton}
-              aria-pressed={mode === value}
-              onClick={() => {
-                void haptics.selectionClick()
-                setMode(value)
-              }}
-            >
-              {value === 'current'
-                ? t('calendar.currentMonth', 'Текущий месяц')
-                : t('calendar.forecast', 'Прогноз')}
-            </button>
-          ))}
+    <PageScaffold
+      testId="budget-calendar"
+      className={styles.screen}
+      bodyClassName={styles.column}
+      appBar={
+        <div className={styles.bar}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t('common.back', 'Назад')}
+            onClick={() => route.pop(undefined)}
+          >
+            <PimuGlyph codePoint={glyphs.back} size={22} />
+          </button>
+          <h1 className={styles.title}>{t('calendar.title', 'Календарь бюджета')}</h1>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t('calendar.markSpend', 'Отметить трату')}
+            title={t('calendar.markSpend', 'Отметить трату')}
+            onClick={() => void openMarkSpend()}
+          >
+            <PimuGlyph codePoint={glyphs.plus} size={22} />
+          </button>
         </div>
-        {mode === 'forecast' && (
-          <section className={styles.card} data-testid="forecast-card">
-            <h2 className={styles.cardTitle}>
-              {fillPlaceholders(t('calendar.forecastTitle', 'Прогноз на {month}'), {
-                month: monthHeading(nextMonth),
-              })}
-            </h2>
-            <ForecastBody current={current} />
-            <PimuPrimaryButton
-              label={t('calendar.forecastAction', 'Сделать прогноз')}
-              onPressed={forecastState.loading ? null : () => void requestForecast()}
-            />
-          </section>
-        )}
-        {shown && (
-          <>
-            <MonthSummary month={shown} />
-            <DayGrid month={shown} />
-            <Legend />
-          </>
-        )}
+      }
+    >
+      <div className={styles.modeSwitch}>
+        {(['current', 'forecast'] as const).map((value) => (
+          <button
+            key={value}
+            type="button"
+            className={styles.modeButton}
+            aria-pressed={mode === value}
+            onClick={() => {
+              void haptics.selectionClick()
+              setMode(value)
+            }}
+          >
+            {value === 'current'
+              ? t('calendar.currentMonth', 'Текущий месяц')
+              : t('calendar.forecast', 'Прогноз')}
+          </button>
+        ))}
       </div>
-    </div>
+      {mode === 'forecast' && (
+        <section className={styles.card} data-testid="forecast-card">
+          <h2 className={styles.cardTitle}>
+            {fillPlaceholders(t('calendar.forecastTitle', 'Прогноз на {month}'), {
+              month: monthHeading(nextMonth),
+            })}
+          </h2>
+          <ForecastBody current={current} />
+          <PimuPrimaryButton
+            label={t('calendar.forecastAction', 'Сделать прогноз')}
+            onPressed={forecastState.loading ? null : () => void requestForecast()}
+          />
+        </section>
+      )}
+      {shown && (
+        <>
+          <MonthSummary month={shown} />
+          <DayGrid month={shown} />
+          <Legend />
+        </>
+      )}
+    </PageScaffold>
   )
 }
 
@@ -286,8 +297,12 @@ function DayGrid({ month }: { month: BudgetCalendarMonth }) {
 }
 
 function DayCell({ day }: { day: BudgetCalendarDay }) {
+  const theme = useAppTheme()
   const color = day.isNegative ? calendarColors.minus : calendarColors.ok
   const look = day.isToday ? { background: `${color}29`, borderColor: color, borderWidth: 1.6 } : undefined
+  // The figures stand 3:1 on the cell, today's tint included.
+  const grounds = [theme.card.color, theme.screenBackground]
+  const ink = shadeReaching(color, day.isToday ? grounds.map((g) => over(`${color}29`, g)) : grounds, 3)
   return (
     <div
       className={styles.cell}
@@ -296,12 +311,12 @@ function DayCell({ day }: { day: BudgetCalendarDay }) {
       data-day={day.day}
       data-today={day.isToday || undefined}
     >
-      <span className={styles.dayNumber} style={day.isToday ? { color } : undefined}>
+      <span className={styles.dayNumber} style={day.isToday ? { color: ink } : undefined}>
         {day.day}
       </span>
       <span className={styles.small}>{shortMoney(day.allowance, pimuMoney)}</span>
       {day.spent > 0 && <span className={styles.small}>{`\u2212${shortMoney(day.spent, pimuMoney)}`}</span>}
-      <span className={styles.remaining} style={{ color }}>
+      <span className={styles.remaining} style={{ color: ink }}>
         {shortMoney(day.remaining, pimuMoney)}
       </span>
     </div>

@@ -8,8 +8,8 @@ import { useRoute } from '../../core/navigation'
 import { formatDate } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { TransactionItem } from '../../shared/models/transaction_item'
-import { PimuGlyph, PimuMessenger, PimuPrimaryButton } from '../../shared/ui'
-import styles from './mark_spend_sheet.module.css'
+import { PimuGlyph, PimuMessenger, PimuPrimaryButton, SheetScaffold } from '../../shared/ui'
+import styles from './mark_spend_fields.module.css'
 
 /** What the sheet hands back (`_SpendDraft`). */
 export type SpendDraft = {
@@ -85,9 +85,12 @@ export function MarkSpendSheet() {
 
   const year = opened.getFullYear()
   return (
-    <form className={styles.sheet} onSubmit={submit}>
-      <div className={styles.handle} aria-hidden="true" />
-      <h2 className={styles.title}>{t('calendar.markSpend', 'Отметить трату')}</h2>
+    <SheetScaffold
+      onSubmit={submit}
+      bodyClassName={styles.body}
+      title={t('calendar.markSpend', 'Отметить трату')}
+      actions={<PimuPrimaryButton label={t('calendar.save', 'Сохранить')} onPressed={save} />}
+    >
       <label className={styles.field}>
         <span className={styles.label}>{t('calendar.amount', 'Сумма')}</span>
         <span className={styles.inputRow}>
@@ -136,7 +139,6 @@ export function MarkSpendSheet() {
           </button>
         ))}
       </div>
-      <PimuPrimaryButton label={t('calendar.save', 'Сохранить')} onPressed={save} />
-    </form>
+    </SheetScaffold>
   )
 }

@@ -301,7 +301,7 @@ export function BudgetPlanScreen() {
             void openBudgetCalendarScreen()
           }}
         >
-          <PimuGlyph codePoint={glyphs.calendar} size={22} color="#14B8A6" />
+          <PimuGlyph codePoint={glyphs.calendar} size={22} color="#119E8F" />
           <span className={styles.grow}>
             <span className={styles.cardTitle}>{t('calendar.title', 'Календарь бюджета')}</span>
             <span className={styles.hint}>
@@ -391,7 +391,7 @@ export function BudgetPlanScreen() {
 
         {plan.comfortDebtMonths !== null && (
           <div className={styles.comfort} data-testid="comfort-warning">
-            <PimuGlyph codePoint={glyphs.alert} size={18} color="#F59E0B" />
+            <PimuGlyph codePoint={glyphs.alert} size={18} color="#C37E08" />
             <span>
               {fillPlaceholders(
                 t(
@@ -512,7 +512,7 @@ function SectionTitle({ title, hint, trailing }: { title: string; hint: string; 
 function NoticeCard({ title, text }: { title: string; text: string }) {
   return (
     <section className={styles.notice} data-testid="notice-card">
-      <PimuGlyph codePoint={glyphs.alert} size={20} color="#F59E0B" />
+      <PimuGlyph codePoint={glyphs.alert} size={20} color="#C37E08" />
       <div className={styles.grow}>
         <h3 className={styles.noticeTitle}>{title}</h3>
         <p className={styles.noticeText}>{text}</p>

@@ -5,7 +5,7 @@ import { type CSSProperties, useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { useNotifier, useProvider } from '../../core/state'
-import { mixColors, useIsDark, white } from '../../core/theme'
+import { mixColors, shadeReaching, useIsDark, white } from '../../core/theme'
 import { haptics } from '../../platform/haptics'
 import type { TxType } from '../../shared/models/transaction_item'
 import { PimuGlyph, PimuPrimaryButton, PimuSecondaryButton, showPimuBottomSheet } from '../../shared/ui'
@@ -127,11 +127,14 @@ function IconPicker({ selected, onSelect }: { selected: string; onSelect: (key: 
       {categoryIconCatalog.map(({ key }) => {
         const { background, foreground } = categoryPalette(key)
         const isSelected = key === selected
+        const plate = isSelected ? background : dark ? '#334155' : mixColors(background, white, 0.45)
+        // The icon is the button's only content: it stands 3:1 on its plate.
+        const glyph = shadeReaching(isSelected ? foreground : dark ? '#CBD5E1' : foreground, plate, 3)
         const look = {
           '--cell-border': isSelected ? foreground : 'transparent',
           '--cell-fill': isSelected ? mixColors(background, white, 0.5) : 'transparent',
-          '--plate': isSelected ? background : dark ? '#334155' : mixColors(background, white, 0.45),
-          '--glyph': isSelected ? foreground : dark ? '#CBD5E1' : foreground,
+          '--plate': plate,
+          '--glyph': glyph,
         } as CSSProperties
         return (
           <button

@@ -7,10 +7,10 @@ import { clipboard } from '../../platform/clipboard'
 import { haptics } from '../../platform/haptics'
 import { shareSheet } from '../../platform/share'
 import { urlOpener } from '../../platform/url_opener'
-import { Glyphs, PimuGlyph, PimuMessenger, PimuSurface } from '../../shared/ui'
+import { PageScaffold, PimuAppBar, PimuGlyph, PimuMessenger, PimuSurface } from '../../shared/ui'
 import { fillFirst } from '../help/support_mail'
 import { downloadLinks } from './download_links'
-import styles from './download_screen.module.css'
+import styles from './download_tiles.module.css'
 import { useTapAndLongPress } from './long_press'
 
 const glyphs = {
@@ -132,7 +132,7 @@ function UrlTile({
   const press = useTapAndLongPress(onTap, onLongPress)
   return (
     <button type="button" className={styles.urlTile} {...press}>
-      <PimuGlyph codePoint={glyphs.globe} size={20} color="#14B8A6" />
+      <PimuGlyph codePoint={glyphs.globe} size={20} color="#119E8F" />
       <span className={styles.urlText}>
         {title}: {link}
       </span>
@@ -171,84 +171,82 @@ export function DownloadScreen() {
   }
 
   return (
-    <div className={styles.screen} data-testid="download-screen">
-      <div className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={t('common.back', 'Назад')}
-          onClick={() => route.pop(undefined)}
-        >
-          <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-        </button>
-        <h1 className={styles.title}>{t('profile.download', 'Скачать Pimu AI')}</h1>
-      </div>
-      <div className={styles.list}>
-        <PimuSurface padding={20} className={styles.head}>
-          <span className={styles.logo}>
-            <PimuGlyph codePoint={glyphs.zap} size={30} color="#FFFFFF" />
-          </span>
-          <span className={styles.name}>Pimu AI</span>
-          <span className={styles.tagline}>{t('download.tagline', 'Финансовый ассистент')}</span>
-          <p className={styles.headText}>
-            {t(
-              'about.downloadHeader',
-              'Поделись приложением с друзьями или установи его на другое устройство. Поддерживается Android.',
-            )}
-          </p>
-        </PimuSurface>
-        <SectionLabel text={t('download.storesHeader', 'Магазины приложений')} color="#14B8A6" />
-        <DownloadTile
-          icon={glyphs.play}
-          accent="#22C55E"
-          title={t('download.playStore', 'Google Play')}
-          subtitle={t('download.playStoreSub', 'Открыть страницу приложения')}
-          link={downloadLinks.playStore}
-          onTap={open(downloadLinks.playStore)}
-          onLongPress={share(downloadLinks.playStore)}
+    <PageScaffold
+      testId="download-screen"
+      bodyClassName={styles.list}
+      appBar={
+        <PimuAppBar
+          title={t('profile.download', 'Скачать Pimu AI')}
+          backLabel={t('common.back', 'Назад')}
+          onBack={() => route.pop(undefined)}
+          titleClassName={styles.title}
         />
-        <DownloadTile
-          icon={glyphs.store}
-          accent="#3B82F6"
-          title={t('download.ruStore', 'RuStore')}
-          subtitle={t('download.ruStoreSub', 'Официальная страница в RuStore')}
-          link={downloadLinks.ruStore}
-          onTap={open(downloadLinks.ruStore)}
-          onLongPress={share(downloadLinks.ruStore)}
-        />
-        <SectionLabel text={t('download.directHeader', 'Прямые ссылки')} color="#F59E0B" />
-        <DownloadTile
-          icon={glyphs.apk}
-          accent="#14B8A6"
-          title={t('download.apk', 'APK для Android')}
-          subtitle={t('download.apkSub', 'Скачай последнюю версию напрямую')}
-          link={downloadLinks.apkDirect}
-          highlighted
-          onTap={open(downloadLinks.apkDirect)}
-          onLongPress={share(downloadLinks.apkDirect)}
-        />
-        <UrlTile
-          title={siteTitle}
-          link={downloadLinks.site}
-          onTap={open(downloadLinks.site)}
-          onLongPress={() => void copySite()}
-        />
-        <div className={styles.note}>
-          <PimuGlyph codePoint={glyphs.info} size={18} color="#F59E0B" />
-          <p>
-            {t(
-              'download.updatesNote',
-              'APK с сайта и Google Play — разные сборки с разными подписями: обновить одну поверх другой нельзя. Автообновления приходят только из Google Play.',
-            )}
-          </p>
-        </div>
-        <p className={styles.footer}>
+      }
+    >
+      <PimuSurface padding={20} className={styles.head}>
+        <span className={styles.logo}>
+          <PimuGlyph codePoint={glyphs.zap} size={30} color="#FFFFFF" />
+        </span>
+        <span className={styles.name}>Pimu AI</span>
+        <span className={styles.tagline}>{t('download.tagline', 'Финансовый ассистент')}</span>
+        <p className={styles.headText}>
           {t(
-            'download.faqFooter',
-            '💡 Нажми на карточку, чтобы открыть ссылку в браузере. Удержание копирует её и открывает «Поделиться».',
+            'about.downloadHeader',
+            'Поделись приложением с друзьями или установи его на другое устройство. Поддерживается Android.',
+          )}
+        </p>
+      </PimuSurface>
+      <SectionLabel text={t('download.storesHeader', 'Магазины приложений')} color="#119E8F" />
+      <DownloadTile
+        icon={glyphs.play}
+        accent="#22C55E"
+        title={t('download.playStore', 'Google Play')}
+        subtitle={t('download.playStoreSub', 'Открыть страницу приложения')}
+        link={downloadLinks.playStore}
+        onTap={open(downloadLinks.playStore)}
+        onLongPress={share(downloadLinks.playStore)}
+      />
+      <DownloadTile
+        icon={glyphs.store}
+        accent="#3B82F6"
+        title={t('download.ruStore', 'RuStore')}
+        subtitle={t('download.ruStoreSub', 'Официальная страница в RuStore')}
+        link={downloadLinks.ruStore}
+        onTap={open(downloadLinks.ruStore)}
+        onLongPress={share(downloadLinks.ruStore)}
+      />
+      <SectionLabel text={t('download.directHeader', 'Прямые ссылки')} color="#C37E08" />
+      <DownloadTile
+        icon={glyphs.apk}
+        accent="#119E8F"
+        title={t('download.apk', 'APK для Android')}
+        subtitle={t('download.apkSub', 'Скачай последнюю версию напрямую')}
+        link={downloadLinks.apkDirect}
+        highlighted
+        onTap={open(downloadLinks.apkDirect)}
+        onLongPress={share(downloadLinks.apkDirect)}
+      />
+      <UrlTile
+        title={siteTitle}
+        link={downloadLinks.site}
+        onTap={open(downloadLinks.site)}
+        onLongPress={() => void copySite()}
+      />
+      <div className={styles.note}>
+        <PimuGlyph codePoint={glyphs.info} size={18} color="#C37E08" />
+        <p>
+          {t(
+            'download.updatesNote',
+            'APK с сайта и Google Play — разные сборки с разными подписями: обновить одну поверх другой нельзя. Автообновления приходят только из Google Play.',
           )}
         </p>
       </div>
-    </div>
+      <p className={styles.footer}>
+        {t(
+          'download.faqFooter',
+          '💡 Нажми на карточку, чтобы открыть ссылку в браузере. Удержание копирует её и открывает «Поделиться».',
+        )}
+      </p>
+    </PageScaffold>
   )
 }

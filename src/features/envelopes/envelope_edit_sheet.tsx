@@ -7,8 +7,8 @@ import { getContainer } from '../../core/state'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { BudgetEnvelope } from '../../shared/models/budget_envelope'
-import { PimuIcon3D, PimuMessenger, PimuPrimaryButton } from '../../shared/ui'
-import styles from './envelope_edit_sheet.module.css'
+import { PimuIcon3D, PimuMessenger, PimuPrimaryButton, SheetScaffold } from '../../shared/ui'
+import styles from './envelope_fields.module.css'
 import {
   envelopeCategoryOptions,
   envelopeCategoryText,
@@ -17,7 +17,7 @@ import {
 } from './envelope_views'
 import { envelopesProvider } from './envelopes_provider'
 
-const coral = '#F97066'
+const coral = '#F85246'
 const knownLabels = new Set(envelopeCategoryOptions.map((o) => o.label))
 
 /** Tells the user when a change shown at once could not be stored. */
@@ -77,12 +77,22 @@ export function EnvelopeEditSheet({ existing }: { existing?: BudgetEnvelope }) {
 
   const heading = existing ? t('profile.envelopes', 'Конверт') : t('envelope.newTitle', 'Новый конверт')
   return (
-    <form className={styles.sheet} onSubmit={submit}>
-      <div className={styles.handle} aria-hidden="true" />
-      <div className={styles.heading}>
-        <PimuIcon3D.fromKey iconKey="food" diameter={40} />
-        <h2 className={styles.title}>{heading}</h2>
-      </div>
+    <SheetScaffold
+      onSubmit={submit}
+      bodyClassName={styles.body}
+      leading={<PimuIcon3D.fromKey iconKey="food" diameter={40} />}
+      title={heading}
+      actions={
+        <>
+          <PimuPrimaryButton label={t('common.save', 'Сохранить')} onPressed={save} />
+          {existing && (
+            <button type="button" className={styles.delete} onClick={remove}>
+              {t('common.delete', 'Удалить')}
+            </button>
+          )}
+        </>
+      }
+    >
       <span className={styles.section}>{t('envelope.categoryLabel', 'Категория')}</span>
       <div className={styles.options}>
         {envelopeCategoryOptions.map((option) => (
@@ -120,12 +130,6 @@ export function EnvelopeEditSheet({ existing }: { existing?: BudgetEnvelope }) {
           <span className={styles.suffix}>₽</span>
         </span>
       </label>
-      <PimuPrimaryButton label={t('common.save', 'Сохранить')} onPressed={save} />
-      {existing && (
-        <button type="button" className={styles.delete} onClick={remove}>
-          {t('common.delete', 'Удалить')}
-        </button>
-      )}
-    </form>
+    </SheetScaffold>
   )
 }

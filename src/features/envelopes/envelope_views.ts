@@ -95,7 +95,7 @@ export function envelopeSummary(totalSpent: number, totalLimit: number): Envelop
   return { ratio, percent: Math.min(Math.max(roundHalfAway(ratio * 100), 0), 999) }
 }
 
-export const envelopeColors = { over: '#F97066', near: '#F59E0B', ok: '#14B8A6' } as const
+export const envelopeColors = { over: '#F85246', near: '#C37E08', ok: '#119E8F' } as const
 
 /** Coral above the limit, amber above 80 %, teal otherwise (exactly 1 is amber, 0.8 teal). */
 export function envelopeStatusColor(ratio: number): string {

@@ -9,7 +9,7 @@ import { useProvider } from '../../core/state'
 import { currencyFor } from '../../core/utils/format'
 import { haptics } from '../../platform/haptics'
 import type { BudgetEnvelope } from '../../shared/models/budget_envelope'
-import { PimuGlyph, PimuIcon3D, PimuProgressBar, showPimuBottomSheet } from '../../shared/ui'
+import { PageScaffold, PimuGlyph, PimuIcon3D, PimuProgressBar, showPimuBottomSheet } from '../../shared/ui'
 import {
   type EnvelopeView,
   envelopeCategoryText,
@@ -25,7 +25,7 @@ import {
 import styles from './envelopes_screen.module.css'
 
 const glyphs = { back: 0xe048, plus: 0xe13d } as const
-const summaryColor = '#14B8A6'
+const summaryColor = '#119E8F'
 
 /** `_openEdit`: the editor for a new envelope, or with `existing` for that one. */
 async function openEdit(existing?: BudgetEnvelope): Promise<void> {
@@ -50,8 +50,11 @@ export function EnvelopesScreen() {
   const summary = envelopeSummary(totalSpent, totalLimit)
 
   return (
-    <div className={styles.screen} data-testid="envelopes-screen">
-      <div className={styles.column}>
+    <PageScaffold
+      testId="envelopes-screen"
+      className={styles.screen}
+      bodyClassName={styles.column}
+      appBar={
         <div className={styles.header}>
           <RoundBtn
             glyph={glyphs.back}
@@ -66,28 +69,29 @@ export function EnvelopesScreen() {
             onTap={() => void openEdit()}
           />
         </div>
-        <section className={styles.summary} data-testid="envelopes-summary">
-          <span className={styles.summaryLabel}>{t('envelope.monthLimits', 'Лимиты месяца')}</span>
-          <span className={styles.summaryTotal}>{money(totalLimit)}</span>
-          <span className={styles.summaryLine}>
-            {fillPlaceholders(t('envelope.spentLineFmt', 'потрачено {amount} · {pct}%'), {
-              amount: money(totalSpent),
-              pct: summary.percent,
-            })}
-          </span>
-          <PimuProgressBar value={summary.ratio} color={summaryColor} />
-        </section>
-        {views.length === 0 ? (
-          <div className={styles.empty}>{t('envelope.addFirst', 'Добавь первый конверт')}</div>
-        ) : (
-          <ul className={styles.list}>
-            {views.map((view, index) => (
-              <EnvelopeTile key={view.envelope.id} view={view} index={index} money={money} />
-            ))}
-          </ul>
-        )}
-      </div>
-    </div>
+      }
+    >
+      <section className={styles.summary} data-testid="envelopes-summary">
+        <span className={styles.summaryLabel}>{t('envelope.monthLimits', 'Лимиты месяца')}</span>
+        <span className={styles.summaryTotal}>{money(totalLimit)}</span>
+        <span className={styles.summaryLine}>
+          {fillPlaceholders(t('envelope.spentLineFmt', 'потрачено {amount} · {pct}%'), {
+            amount: money(totalSpent),
+            pct: summary.percent,
+          })}
+        </span>
+        <PimuProgressBar value={summary.ratio} color={summaryColor} />
+      </section>
+      {views.length === 0 ? (
+        <div className={styles.empty}>{t('envelope.addFirst', 'Добавь первый конверт')}</div>
+      ) : (
+        <ul className={styles.list}>
+          {views.map((view, index) => (
+            <EnvelopeTile key={view.envelope.id} view={view} index={index} money={money} />
+          ))}
+        </ul>
+      )}
+    </PageScaffold>
   )
 }
 

@@ -10,17 +10,17 @@ import { clipboard } from '../../platform/clipboard'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { shareSheet } from '../../platform/share'
-import { PimuGlyph, PimuMessenger } from '../../shared/ui'
+import { PimuGlyph, PimuMessenger, SheetScaffold } from '../../shared/ui'
 import { envelopesProvider } from '../envelopes/envelopes_provider'
 import { goalsProvider } from '../goals/goals_provider'
 import { paymentsProvider } from '../payments/payments_provider'
 import { transactionsProvider } from '../transactions/transactions_provider'
 import { buildCsvFromStores } from './csv_export_data'
+import styles from './csv_export_rows.module.css'
 import { CsvExportService, csvByteOrderMark } from './csv_export_service'
-import styles from './csv_export_sheet.module.css'
 import { writeExportFile } from './export_file'
 
-const coral = '#F97066'
+const coral = '#F85246'
 const glyphs = { sheet: 0xe326, share: 0xe156, copy: 0xe09e } as const
 
 /** The whole export, read once every list has finished its first load. */
@@ -106,17 +106,21 @@ export function CsvExportSheet() {
     )
 
   return (
-    <div className={styles.sheet} data-testid="csv-export-sheet">
-      <div className={styles.handle} />
-      <div className={styles.heading}>
+    <SheetScaffold
+      testId="csv-export-sheet"
+      bodyClassName={styles.body}
+      leading={
         <span className={styles.iconSquare}>
           <PimuGlyph codePoint={glyphs.sheet} size={22} />
         </span>
-        <div>
+      }
+      title={
+        <div className={styles.headTexts}>
           <h2 className={styles.title}>{t('exp.csvTitle', 'Экспорт CSV')}</h2>
           <p className={styles.subtitle}>{t('exp.csvSubtitle', 'UTF-8, разделитель ;')}</p>
         </div>
-      </div>
+      }
+    >
       <div>
         <StatRow label={t('exp.countTx', 'Транзакций')} value={operations} />
         <StatRow label={t('exp.countPay', 'Платежей')} value={payments} />
@@ -135,6 +139,6 @@ export function CsvExportSheet() {
         <PimuGlyph codePoint={glyphs.copy} size={20} />
         {t('exp.copyBuffer', 'Скопировать в буфер')}
       </button>
-    </div>
+    </SheetScaffold>
   )
 }

@@ -16,6 +16,7 @@ import {
   PimuGlyph,
   PimuPrimaryButton,
   PimuSecondaryButton,
+  SheetScaffold,
   showPimuBottomSheet,
   showPimuDatePicker,
   showPimuDialog,
@@ -143,182 +144,180 @@ export function AddGoalSheet({ goal = null, ...prefill }: AddGoalSheetProps) {
 
   const pace = paceFor(readMoneyText(amount) ?? 0, deadline, clock.now())
   return (
-    <div className={styles.sheet} data-testid="add-goal-sheet">
-      <div className={styles.handle} aria-hidden="true" />
-      <div className={styles.scroll}>
-        <header className={styles.header}>
-          <GoalAsset asset="assets/icons/goal_flag.svg" size={36} />
-          <h2>{goal ? t('goal.editGoalTitle', 'Изменить цель') : t('goal.newGoalTitle', 'Новая цель')}</h2>
+    <SheetScaffold
+      testId="add-goal-sheet"
+      className={styles.sheet}
+      bodyClassName={styles.scroll}
+      leading={<GoalAsset asset="assets/icons/goal_flag.svg" size={36} />}
+      title={goal ? t('goal.editGoalTitle', 'Изменить цель') : t('goal.newGoalTitle', 'Новая цель')}
+      trailing={
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={t('common.close', 'Закрыть')}
+          onClick={() => route.pop(undefined)}
+        >
+          <PimuGlyph codePoint={glyphs.close} size={22} />
+        </button>
+      }
+    >
+      <div className={styles.strip}>
+        {goalIconPresets.map((p, index) => {
+          const selected = index === preset && !isCustom
+          const label = goalIconPresetLabel(language, p)
+          return (
+            <button
+              key={p.asset}
+              type="button"
+              className={styles.preset}
+              aria-pressed={selected}
+              style={tileLook(fallbackTint(p.asset), selected)}
+              onClick={() => {
+                void haptics.selectionClick()
+                setPreset(index)
+                setCustom(false)
+              }}
+            >
+              <GoalAsset asset={p.asset} size={40} />
+              <span>{label}</span>
+            </button>
+          )
+        })}
+        <button
+          type="button"
+          className={styles.preset}
+          aria-pressed={isCustom}
+          style={tileLook(amber, isCustom)}
+          onClick={() => void openCustom()}
+        >
+          <PimuGlyph codePoint={glyphs.pencil} size={30} color={argbToCss(amber)} />
+          <span>{t('goal.typeCustom', 'Своя')}</span>
+        </button>
+      </div>
+
+      <p className={styles.sectionLabel}>{t('goal.colorLabel', 'Цвет')}</p>
+      <div className={styles.colors}>
+        {accentChoices.map((value) => {
+          const colour = argbToCss(value)
+          const selected = value === colorValue
+          return (
+            <button
+              key={value}
+              type="button"
+              className={styles.color}
+              aria-label={colour}
+              aria-pressed={selected}
+              style={{
+                background: colour,
+                boxShadow: selected ? `0 0 12px ${withAlpha(colour, 0.6)}` : 'none',
+              }}
+              onClick={() => {
+                void haptics.selectionClick()
+                setColorValue(value)
+              }}
+            >
+              {selected && <PimuGlyph codePoint={glyphs.check} size={20} color="#FFFFFF" />}
+            </button>
+          )
+        })}
+      </div>
+
+      <label className={styles.field}>
+        <span className={styles.label}>{t('goal.title', 'Название')}</span>
+        <input
+          className={styles.input}
+          value={title}
+          maxLength={40}
+          disabled={isCustom}
+          placeholder={isCustom ? customName.current : t('goal.titlePlaceholder', 'Подушка')}
+          enterKeyHint="next"
+          aria-invalid={fieldErrors.title ? true : undefined}
+          onChange={(event) => {
+            setTitle(event.target.value)
+            setError(null)
+            setFieldErrors((shown) => ({ ...shown, title: undefined }))
+          }}
+        />
+        {fieldErrors.title && <span className={styles.fieldError}>{fieldErrors.title}</span>}
+      </label>
+
+      <label className={styles.field}>
+        <span className={styles.label}>{t('goal.target', 'Сумма цели')}</span>
+        <span className={styles.amountBox}>
+          <input
+            className={styles.input}
+            value={amount}
+            inputMode="decimal"
+            placeholder="50 000"
+            aria-invalid={fieldErrors.amount ? true : undefined}
+            onChange={(event) => {
+              if (!moneyInputChars.test(event.target.value)) return
+              setAmount(event.target.value)
+              setError(null)
+              setFieldErrors((shown) => ({ ...shown, amount: undefined }))
+            }}
+          />
+          <span className={styles.suffix}>₽</span>
+        </span>
+        {fieldErrors.amount && <span className={styles.fieldError}>{fieldErrors.amount}</span>}
+      </label>
+
+      <label className={styles.field}>
+        <span className={styles.label}>{t('goal.noteLabel', 'Заметка')}</span>
+        <textarea
+          className={styles.input}
+          value={note}
+          maxLength={80}
+          rows={2}
+          onChange={(event) => setNote(event.target.value)}
+        />
+      </label>
+
+      <div className={styles.deadline}>
+        <button type="button" className={styles.deadlineButton} onClick={() => void pickDate()}>
+          <GoalAsset asset="assets/icons/goal_calendar.svg" size={28} />
+          <span>{deadline ? formatDate(deadline, 'd MMM y', 'ru') : t('goal.noDeadline', 'Без срока')}</span>
+        </button>
+        {deadline && (
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={t('common.close', 'Закрыть')}
-            onClick={() => route.pop(undefined)}
+            aria-label={t('goal.noDeadline', 'Без срока')}
+            onClick={() => setDeadline(null)}
           >
-            <PimuGlyph codePoint={glyphs.close} size={22} />
+            <PimuGlyph codePoint={glyphs.close} size={20} />
           </button>
-        </header>
-
-        <div className={styles.strip}>
-          {goalIconPresets.map((p, index) => {
-            const selected = index === preset && !isCustom
-            const label = goalIconPresetLabel(language, p)
-            return (
-              <button
-                key={p.asset}
-                type="button"
-                className={styles.preset}
-                aria-pressed={selected}
-                style={tileLook(fallbackTint(p.asset), selected)}
-                onClick={() => {
-                  void haptics.selectionClick()
-                  setPreset(index)
-                  setCustom(false)
-                }}
-              >
-                <GoalAsset asset={p.asset} size={40} />
-                <span>{label}</span>
-              </button>
-            )
-          })}
-          <button
-            type="button"
-            className={styles.preset}
-            aria-pressed={isCustom}
-            style={tileLook(amber, isCustom)}
-            onClick={() => void openCustom()}
-          >
-            <PimuGlyph codePoint={glyphs.pencil} size={30} color={argbToCss(amber)} />
-            <span>{t('goal.typeCustom', 'Своя')}</span>
-          </button>
-        </div>
-
-        <p className={styles.sectionLabel}>{t('goal.colorLabel', 'Цвет')}</p>
-        <div className={styles.colors}>
-          {accentChoices.map((value) => {
-            const colour = argbToCss(value)
-            const selected = value === colorValue
-            return (
-              <button
-                key={value}
-                type="button"
-                className={styles.color}
-                aria-label={colour}
-                aria-pressed={selected}
-                style={{
-                  background: colour,
-                  boxShadow: selected ? `0 0 12px ${withAlpha(colour, 0.6)}` : 'none',
-                }}
-                onClick={() => {
-                  void haptics.selectionClick()
-                  setColorValue(value)
-                }}
-              >
-                {selected && <PimuGlyph codePoint={glyphs.check} size={20} color="#FFFFFF" />}
-              </button>
-            )
-          })}
-        </div>
-
-        <label className={styles.field}>
-          <span className={styles.label}>{t('goal.title', 'Название')}</span>
-          <input
-            className={styles.input}
-            value={title}
-            maxLength={40}
-            disabled={isCustom}
-            placeholder={isCustom ? customName.current : t('goal.titlePlaceholder', 'Подушка')}
-            enterKeyHint="next"
-            aria-invalid={fieldErrors.title ? true : undefined}
-            onChange={(event) => {
-              setTitle(event.target.value)
-              setError(null)
-              setFieldErrors((shown) => ({ ...shown, title: undefined }))
-            }}
-          />
-          {fieldErrors.title && <span className={styles.fieldError}>{fieldErrors.title}</span>}
-        </label>
-
-        <label className={styles.field}>
-          <span className={styles.label}>{t('goal.target', 'Сумма цели')}</span>
-          <span className={styles.amountBox}>
-            <input
-              className={styles.input}
-              value={amount}
-              inputMode="decimal"
-              placeholder="50 000"
-              aria-invalid={fieldErrors.amount ? true : undefined}
-              onChange={(event) => {
-                if (!moneyInputChars.test(event.target.value)) return
-                setAmount(event.target.value)
-                setError(null)
-                setFieldErrors((shown) => ({ ...shown, amount: undefined }))
-              }}
-            />
-            <span className={styles.suffix}>₽</span>
-          </span>
-          {fieldErrors.amount && <span className={styles.fieldError}>{fieldErrors.amount}</span>}
-        </label>
-
-        <label className={styles.field}>
-          <span className={styles.label}>{t('goal.noteLabel', 'Заметка')}</span>
-          <textarea
-            className={styles.input}
-            value={note}
-            maxLength={80}
-            rows={2}
-            onChange={(event) => setNote(event.target.value)}
-          />
-        </label>
-
-        <div className={styles.deadline}>
-          <button type="button" className={styles.deadlineButton} onClick={() => void pickDate()}>
-            <GoalAsset asset="assets/icons/goal_calendar.svg" size={28} />
-            <span>
-              {deadline ? formatDate(deadline, 'd MMM y', 'ru') : t('goal.noDeadline', 'Без срока')}
-            </span>
-          </button>
-          {deadline && (
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label={t('goal.noDeadline', 'Без срока')}
-              onClick={() => setDeadline(null)}
-            >
-              <PimuGlyph codePoint={glyphs.close} size={20} />
-            </button>
-          )}
-        </div>
-
-        {pace && (
-          <div className={styles.pace} data-testid="goal-pace">
-            <PimuGlyph codePoint={glyphs.lightbulb} size={18} color="#14B8A6" />
-            <span>
-              {fillPlaceholders(t('goal.paceHint', 'По {day} в день · {amount} в неделю · {month} в месяц'), {
-                day: pimuMoney(pace.day),
-                amount: pimuMoney(pace.week),
-                month: pimuMoney(pace.month),
-              })}
-            </span>
-          </div>
         )}
-
-        {error && (
-          <p className={styles.error} role="alert">
-            {error}
-          </p>
-        )}
-
-        <div className={styles.buttons}>
-          <PimuSecondaryButton label={t('common.cancel', 'Отмена')} onPressed={() => route.pop(undefined)} />
-          <PimuPrimaryButton
-            label={goal ? t('common.save', 'Сохранить') : t('goal.create', 'Создать')}
-            height={52}
-            onPressed={save}
-          />
-        </div>
       </div>
-    </div>
+
+      {pace && (
+        <div className={styles.pace} data-testid="goal-pace">
+          <PimuGlyph codePoint={glyphs.lightbulb} size={18} color="#119E8F" />
+          <span>
+            {fillPlaceholders(t('goal.paceHint', 'По {day} в день · {amount} в неделю · {month} в месяц'), {
+              day: pimuMoney(pace.day),
+              amount: pimuMoney(pace.week),
+              month: pimuMoney(pace.month),
+            })}
+          </span>
+        </div>
+      )}
+
+      {error && (
+        <p className={styles.error} role="alert">
+          {error}
+        </p>
+      )}
+
+      <div className={styles.buttons}>
+        <PimuSecondaryButton label={t('common.cancel', 'Отмена')} onPressed={() => route.pop(undefined)} />
+        <PimuPrimaryButton
+          label={goal ? t('common.save', 'Сохранить') : t('goal.create', 'Создать')}
+          height={52}
+          onPressed={save}
+        />
+      </div>
+    </SheetScaffold>
   )
 }
 

@@ -85,7 +85,7 @@ describe('the goal page figures', () => {
   })
 
   it('the ring is amber once done, else the accent drawn solid', () => {
-    expect(ringColour(new Goal('Цель', { target: 100, saved: 100 }))).toBe('#F59E0B')
+    expect(ringColour(new Goal('Цель', { target: 100, saved: 100 }))).toBe('#C37E08')
     expect(ringColour(new Goal('Цель', { target: 100, asset: 'assets/icons/goal_gift.svg' }))).toBe('#EC4899')
     expect(solidAccent(new Goal('Цель', { target: 100, accentColorValue: 0x806366f1 }))).toBe('#6366F1')
   })

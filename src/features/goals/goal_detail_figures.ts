@@ -4,8 +4,8 @@
 import type { Goal } from '../../shared/models/goal'
 import { goalRemaining, type Pace, paceFor } from './goal_figures'
 
-export const amber = '#F59E0B'
-export const coral = '#F97066'
+export const amber = '#C37E08'
+export const coral = '#F85246'
 
 /** The goal's accent as opaque #RRGGBB (a stored colour with alpha is drawn solid). */
 export function solidAccent(goal: Goal): string {

@@ -8,12 +8,19 @@ import { type Translate, useAppLanguage, useT } from '../../core/i18n/app_langua
 import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
 import { useRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
-import { mixColors, white, withAlpha } from '../../core/theme'
+import { mixColors, over, shadeReaching, useAppTheme, white, withAlpha } from '../../core/theme'
 import { formatDate, pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import type { Goal } from '../../shared/models/goal'
-import { PimuGlyph, PimuMessenger, PimuSnackBar, PimuSurface, showPimuBottomSheet } from '../../shared/ui'
+import {
+  PageScaffold,
+  PimuGlyph,
+  PimuMessenger,
+  PimuSnackBar,
+  PimuSurface,
+  showPimuBottomSheet,
+} from '../../shared/ui'
 import { VoiceInputSheet } from '../voice/voice_input_sheet'
 import { autoContributionRulesProvider, ruleCanRun } from './auto_contribution_rules'
 import {
@@ -52,7 +59,7 @@ const glyphs = {
   chevronRight: 0xe06f,
 } as const
 
-const teal = '#14B8A6'
+const teal = '#119E8F'
 const unmoorAsset = 'assets/icons/goal_unmoor.svg'
 
 /** Up and down by 4 over 900 ms, six times back and forth. */
@@ -85,28 +92,36 @@ function MissingGoal() {
   const t = useT()
   const route = useRoute()
   return (
-    <div className={styles.screen} data-testid="goal-detail-missing">
-      <div className={styles.header}>
-        <RoundBtn
-          icon="assets/icons/nav_back.svg"
-          label={t('common.back', 'Назад')}
-          onTap={() => route.pop()}
-        />
-      </div>
+    <PageScaffold
+      testId="goal-detail-missing"
+      className={styles.screen}
+      bodyClassName={styles.body}
+      appBar={
+        <div className={styles.header}>
+          <RoundBtn
+            icon="assets/icons/nav_back.svg"
+            label={t('common.back', 'Назад')}
+            onTap={() => route.pop()}
+          />
+        </div>
+      }
+    >
       <div className={styles.missing}>
         <Bobbing>
           <GoalAsset asset={unmoorAsset} size={72} />
         </Bobbing>
         <h1>{t('goal.unmooredTitle', 'Цель снята с курса')}</h1>
       </div>
-    </div>
+    </PageScaffold>
   )
 }
 
 function GoalDetail({ goal }: { goal: Goal }) {
   const t = useT()
   const route = useRoute()
-  const colour = ringColour(goal)
+  const card = useAppTheme().card.color
+  // The goal's colour as its words and figures use it: 3:1 on the card, even on its own tint.
+  const colour = shadeReaching(ringColour(goal), over(withAlpha(ringColour(goal), 0.16), card), 3)
 
   const share = async () => {
     const { shareGoalAsImage } = await import('./goal_share')
@@ -121,27 +136,33 @@ function GoalDetail({ goal }: { goal: Goal }) {
   }
 
   return (
-    <div className={styles.screen} data-testid="goal-detail">
-      <div className={styles.header}>
-        <RoundBtn
-          icon="assets/icons/nav_back.svg"
-          label={t('common.back', 'Назад')}
-          onTap={() => route.pop()}
-        />
-        <span className={styles.spacer} />
-        <GlyphRoundBtn
-          glyph={glyphs.share}
-          label={t('common.share', 'Поделиться')}
-          onTap={() => void share()}
-        />
-        <GlyphRoundBtn glyph={glyphs.pencil} label={t('common.edit', 'Изменить')} onTap={edit} />
-        <RoundBtn
-          icon={unmoorAsset}
-          heavy
-          label={t('goal.unmoorBtn', 'Снять с курса')}
-          onTap={() => void unmoor()}
-        />
-      </div>
+    <PageScaffold
+      testId="goal-detail"
+      className={styles.screen}
+      bodyClassName={styles.body}
+      appBar={
+        <div className={styles.header}>
+          <RoundBtn
+            icon="assets/icons/nav_back.svg"
+            label={t('common.back', 'Назад')}
+            onTap={() => route.pop()}
+          />
+          <span className={styles.spacer} />
+          <GlyphRoundBtn
+            glyph={glyphs.share}
+            label={t('common.share', 'Поделиться')}
+            onTap={() => void share()}
+          />
+          <GlyphRoundBtn glyph={glyphs.pencil} label={t('common.edit', 'Изменить')} onTap={edit} />
+          <RoundBtn
+            icon={unmoorAsset}
+            heavy
+            label={t('goal.unmoorBtn', 'Снять с курса')}
+            onTap={() => void unmoor()}
+          />
+        </div>
+      }
+    >
       <SummaryCard goal={goal} colour={colour} />
       <div className={styles.actions}>
         <PrimaryBtn
@@ -155,7 +176,7 @@ function GoalDetail({ goal }: { goal: Goal }) {
       <GoalDropsHistory drops={goal.drops} />
       <ReminderSection goal={goal} />
       <AutoContributionButton goalId={goal.id} />
-    </div>
+    </PageScaffold>
   )
 }
 
@@ -260,7 +281,8 @@ function ForecastBox({
 }) {
   const reduced = useReducedMotion() ?? false
   const behind = isBehindSchedule(goal, now)
-  const tone = behind ? coral : colour
+  const card = useAppTheme().card.color
+  const tone = behind ? shadeReaching(coral, over(withAlpha(coral, 0.12), card), 3) : colour
   return (
     <motion.div
       className={styles.box}

@@ -11,7 +11,7 @@ import { formatDate, pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import type { Goal } from '../../shared/models/goal'
-import { PimuGlyph, PimuProgressBar, PimuSurface } from '../../shared/ui'
+import { PageScaffold, PimuGlyph, PimuProgressBar, PimuSurface } from '../../shared/ui'
 import { FitText } from '../../shared/ui/fit_text'
 import {
   type GoalFilter,
@@ -26,8 +26,8 @@ import styles from './goals_screen.module.css'
 import { deadlineText } from './widgets/deadline_text'
 import { GoalAsset, Pressable, PrimaryBtn, RoundBtn } from './widgets/goal_kit'
 
-const teal = '#14B8A6'
-const amber = '#F59E0B'
+const teal = '#119E8F'
+const amber = '#C37E08'
 const grey = '#CBD5E1'
 // Translucent white over the card's teal, as one opaque colour (the bar's track takes no alpha).
 const heroTrack = '#5ECFC2'
@@ -58,20 +58,26 @@ export function GoalsScreen({ embedded }: { embedded: boolean }) {
   const week = useProvider(goalsWeekProvider)
   const filter = useProvider(goalFilterProvider)
   return (
-    <div className={styles.screen} data-testid={embedded ? 'goals-tab' : 'goals-screen'}>
-      <header className={styles.header}>
-        {!embedded && (
-          <RoundBtn
-            icon="assets/icons/nav_back.svg"
-            label={t('common.back', 'Назад')}
-            onTap={() => route?.pop(undefined)}
-          />
-        )}
-        <h1>{t('goal.screenTitle', 'Цели')}</h1>
-        <GoalAsset asset="assets/icons/goal_flag.svg" size={40} />
-        <span className={styles.spacer} />
-        <RoundBtn icon="assets/icons/goal_plus.svg" label={t('goal.new', 'Новая цель')} onTap={openAdd} />
-      </header>
+    <PageScaffold
+      testId={embedded ? 'goals-tab' : 'goals-screen'}
+      className={styles.screen}
+      bodyClassName={styles.body}
+      appBar={
+        <header className={styles.header}>
+          {!embedded && (
+            <RoundBtn
+              icon="assets/icons/nav_back.svg"
+              label={t('common.back', 'Назад')}
+              onTap={() => route?.pop(undefined)}
+            />
+          )}
+          <h1>{t('goal.screenTitle', 'Цели')}</h1>
+          <GoalAsset asset="assets/icons/goal_flag.svg" size={40} />
+          <span className={styles.spacer} />
+          <RoundBtn icon="assets/icons/goal_plus.svg" label={t('goal.new', 'Новая цель')} onTap={openAdd} />
+        </header>
+      }
+    >
       <HarborHero week={week} />
       <WeekCard week={week} onDay={openDay} />
       <div className={styles.filters}>
@@ -107,7 +113,7 @@ export function GoalsScreen({ embedded }: { embedded: boolean }) {
           ))}
         </div>
       )}
-    </div>
+    </PageScaffold>
   )
 }
 

@@ -9,9 +9,16 @@ import { type Translate, useT } from '../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { shareSheet } from '../../platform/share'
 import { urlOpener } from '../../platform/url_opener'
-import { Glyphs, PimuGlyph, PimuMessenger, PimuPrimaryButton, PimuSecondaryButton } from '../../shared/ui'
+import {
+  PageScaffold,
+  PimuAppBar,
+  PimuGlyph,
+  PimuMessenger,
+  PimuPrimaryButton,
+  PimuSecondaryButton,
+} from '../../shared/ui'
 import { openIdeaRewardScreen } from '../ideas'
-import styles from './help_screen.module.css'
+import styles from './help_cards.module.css'
 import { bugReportBody, fillFirst, supportMailUrl } from './support_mail'
 
 const glyphs = {
@@ -29,8 +36,8 @@ const glyphs = {
   ai: 0xe1bb,
 } as const
 
-const TEAL = '#14B8A6'
-const AMBER = '#F59E0B'
+const TEAL = '#119E8F'
+const AMBER = '#C37E08'
 const RED = '#EF4444'
 
 type Faq = { icon: number; q: [string, string]; a: [string, string] }
@@ -171,80 +178,77 @@ export function HelpScreen() {
   const mounted = useMountedRef()
 
   return (
-    <div className={styles.screen} data-testid="help-screen">
-      <div className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={t('common.back', 'Назад')}
-          onClick={() => route.pop(undefined)}
-        >
-          <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-        </button>
-        <h1 className={styles.title}>{t('help.title', 'Помощь')}</h1>
-      </div>
-      <div className={styles.list}>
-        <Appear delayMs={0}>
-          <section className={styles.card}>
-            <div className={styles.cardHead}>
-              <Badge icon={glyphs.mail} color={TEAL} />
-              <div className={styles.cardTexts}>
-                <h2 className={styles.cardTitle}>{t('profile.support', 'Связаться с разработчиком')}</h2>
-                <p className={styles.cardLine}>{supportEmail}</p>
-              </div>
-            </div>
-            <PimuPrimaryButton
-              label={t('help.contactCta', 'Написать письмо')}
-              onPressed={() => void launchEmail(t, mounted)}
-            />
-          </section>
-        </Appear>
-        <Appear delayMs={100}>
-          <section className={styles.card} style={{ borderColor: AMBER }}>
-            <div className={styles.cardHead}>
-              <Badge icon={glyphs.idea} color={AMBER} />
-              <div className={styles.cardTexts}>
-                <h2 className={styles.cardTitle}>{t('help.propose', 'Предложить идею')}</h2>
-                <p className={styles.cardLine}>
-                  {t('help.proposeSub', 'Не хватает функции? Есть идея — напиши.')}
-                </p>
-              </div>
-            </div>
-            <PimuSecondaryButton
-              label={t('help.sendIdea', 'Отправить идею')}
-              onPressed={() => void openIdeaRewardScreen(0)}
-            />
-          </section>
-        </Appear>
-        <Appear delayMs={150}>
-          <section className={styles.card} style={{ borderColor: RED }}>
-            <div className={styles.cardHead}>
-              <Badge icon={glyphs.bug} color={RED} />
-              <div className={styles.cardTexts}>
-                <h2 className={styles.cardTitle}>{t('help.reportBug', 'Сообщить о баге')}</h2>
-                <p className={styles.cardLine}>
-                  {t('help.reportBugSub', 'Нашёл баг — напиши, я починю как можно скорее.')}
-                </p>
-              </div>
-            </div>
-            <PimuSecondaryButton
-              label={t('help.reportBug', 'Сообщить о баге')}
-              onPressed={() => void launchBug(t, mounted)}
-            />
-          </section>
-        </Appear>
-        <h2 className={styles.heading}>{t('help.faq', 'Частые вопросы')}</h2>
-        {faqs.map((faq) => (
-          <article key={faq.q[0]} className={styles.faq} data-testid="help-faq">
-            <Badge icon={faq.icon} color={TEAL} />
+    <PageScaffold
+      testId="help-screen"
+      bodyClassName={styles.list}
+      appBar={
+        <PimuAppBar
+          title={t('help.title', 'Помощь')}
+          backLabel={t('common.back', 'Назад')}
+          onBack={() => route.pop(undefined)}
+        />
+      }
+    >
+      <Appear delayMs={0}>
+        <section className={styles.card}>
+          <div className={styles.cardHead}>
+            <Badge icon={glyphs.mail} color={TEAL} />
             <div className={styles.cardTexts}>
-              <h3 className={styles.question}>{t(...faq.q)}</h3>
-              <p className={styles.answer}>{t(...faq.a)}</p>
+              <h2 className={styles.cardTitle}>{t('profile.support', 'Связаться с разработчиком')}</h2>
+              <p className={styles.cardLine}>{supportEmail}</p>
             </div>
-          </article>
-        ))}
-        <p className={styles.respond}>{t('help.respondIn', 'Ответим в течение 1–2 дней.')}</p>
-      </div>
-    </div>
+          </div>
+          <PimuPrimaryButton
+            label={t('help.contactCta', 'Написать письмо')}
+            onPressed={() => void launchEmail(t, mounted)}
+          />
+        </section>
+      </Appear>
+      <Appear delayMs={100}>
+        <section className={styles.card} style={{ borderColor: AMBER }}>
+          <div className={styles.cardHead}>
+            <Badge icon={glyphs.idea} color={AMBER} />
+            <div className={styles.cardTexts}>
+              <h2 className={styles.cardTitle}>{t('help.propose', 'Предложить идею')}</h2>
+              <p className={styles.cardLine}>
+                {t('help.proposeSub', 'Не хватает функции? Есть идея — напиши.')}
+              </p>
+            </div>
+          </div>
+          <PimuSecondaryButton
+            label={t('help.sendIdea', 'Отправить идею')}
+            onPressed={() => void openIdeaRewardScreen(0)}
+          />
+        </section>
+      </Appear>
+      <Appear delayMs={150}>
+        <section className={styles.card} style={{ borderColor: RED }}>
+          <div className={styles.cardHead}>
+            <Badge icon={glyphs.bug} color={RED} />
+            <div className={styles.cardTexts}>
+              <h2 className={styles.cardTitle}>{t('help.reportBug', 'Сообщить о баге')}</h2>
+              <p className={styles.cardLine}>
+                {t('help.reportBugSub', 'Нашёл баг — напиши, я починю как можно скорее.')}
+              </p>
+            </div>
+          </div>
+          <PimuSecondaryButton
+            label={t('help.reportBug', 'Сообщить о баге')}
+            onPressed={() => void launchBug(t, mounted)}
+          />
+        </section>
+      </Appear>
+      <h2 className={styles.heading}>{t('help.faq', 'Частые вопросы')}</h2>
+      {faqs.map((faq) => (
+        <article key={faq.q[0]} className={styles.faq} data-testid="help-faq">
+          <Badge icon={faq.icon} color={TEAL} />
+          <div className={styles.cardTexts}>
+            <h3 className={styles.question}>{t(...faq.q)}</h3>
+            <p className={styles.answer}>{t(...faq.a)}</p>
+          </div>
+        </article>
+      ))}
+      <p className={styles.respond}>{t('help.respondIn', 'Ответим в течение 1–2 дней.')}</p>
+    </PageScaffold>
   )
 }

@@ -21,8 +21,8 @@ type ActionAccent = { soft: string; strong: string }
 
 const accents = {
   coral: { soft: '#FEE2E2', strong: '#EF4444' },
-  primary: { soft: '#CCFBF1', strong: '#14B8A6' },
-  gold: { soft: '#FEF3C7', strong: '#F59E0B' },
+  primary: { soft: '#CCFBF1', strong: '#119E8F' },
+  gold: { soft: '#FEF3C7', strong: '#C37E08' },
   indigo: { soft: '#E0E7FF', strong: '#6366F1' },
   purple: { soft: '#EDE9FE', strong: '#8B5CF6' },
 } as const satisfies Record<string, ActionAccent>

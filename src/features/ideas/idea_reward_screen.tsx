@@ -9,10 +9,10 @@ import { type Translate, useT } from '../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { haptics } from '../../platform/haptics'
 import { urlOpener } from '../../platform/url_opener'
-import { Glyphs, PimuGlyph, PimuPrimaryButton } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuAppBar, PimuGlyph, PimuPrimaryButton } from '../../shared/ui'
 import { IdeaApi, IdeaApiException, type IdeaEntry, type IdeaStatus } from './idea_api'
+import styles from './idea_cards.module.css'
 import { IDEA_TOPICS, type IdeaForm, ideaMailUrl } from './idea_mail'
-import styles from './idea_reward_screen.module.css'
 
 export const ideaTopicKeys: Readonly<Record<string, string>> = {
   'Бюджет и конверты': 'idea.topicBudget',
@@ -76,13 +76,13 @@ const statusLooks: Record<
   submitted: {
     badge: ['idea.statusSubmitted', 'На рассмотрении'],
     hint: ['idea.statusSubmittedHint', 'Мы отвечаем в течение 3 рабочих дней.'],
-    color: '#14B8A6',
+    color: '#119E8F',
   },
   accepted: { badge: ['idea.statusAccepted', 'Идею взяли в работу'], hint: null, color: '#10B981' },
   declined: {
     badge: ['idea.statusDeclined', 'Не взяли в работу'],
     hint: ['idea.statusDeclinedHint', 'Идею не взяли в работу. Мы объяснили почему.'],
-    color: '#F59E0B',
+    color: '#C37E08',
   },
   timeout: {
     badge: ['idea.statusTimeout', 'Не успели рассмотреть'],
@@ -246,43 +246,44 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
     ) : null
 
   return (
-    <div className={styles.screen} data-testid="idea-screen">
-      <div className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={t('common.back', 'Назад')}
-          onClick={() => route.pop(undefined)}
-        >
-          <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-        </button>
-        <h1 className={styles.title}>{t('idea.screenTitle', 'Идеи')}</h1>
-      </div>
-      <div className={styles.pills} role="tablist">
-        {(
-          [
-            [0, t('idea.tabForm', 'Предложить идею')],
-            [1, t('idea.tabMine', 'Мои идеи')],
-          ] as const
-        ).map(([index, label]) => (
-          <button
-            key={index}
-            type="button"
-            role="tab"
-            aria-selected={tab === index}
-            className={styles.pill}
-            data-selected={tab === index}
-            onClick={() => setTab(index)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+    <PageScaffold
+      testId="idea-screen"
+      bodyClassName={styles.pagerBody}
+      appBar={
+        <>
+          <PimuAppBar
+            title={t('idea.screenTitle', 'Идеи')}
+            backLabel={t('common.back', 'Назад')}
+            onBack={() => route.pop(undefined)}
+          />
+          <div className={styles.pills} role="tablist">
+            {(
+              [
+                [0, t('idea.tabForm', 'Предложить идею')],
+                [1, t('idea.tabMine', 'Мои идеи')],
+              ] as const
+            ).map(([index, label]) => (
+              <button
+                key={index}
+                type="button"
+                role="tab"
+                aria-selected={tab === index}
+                className={styles.pill}
+                data-selected={tab === index}
+                onClick={() => setTab(index)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </>
+      }
+    >
       <div className={styles.pages} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         <div className={styles.track} style={{ transform: `translateX(${tab === 0 ? 0 : -50}%)` }}>
           <section className={styles.page} aria-hidden={tab !== 0} inert={tab !== 0}>
             <div className={styles.headCard}>
-              <PimuGlyph codePoint={glyphs.idea} size={22} color="#F59E0B" />
+              <PimuGlyph codePoint={glyphs.idea} size={22} color="#C37E08" />
               <span>{t('idea.termDeadline', 'Отвечаем в течение 3 рабочих дней')}</span>
             </div>
             {sentId !== null && (
@@ -376,7 +377,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
               />
             ) : ideas.length === 0 ? (
               <div className={styles.emptyCard}>
-                <PimuGlyph codePoint={glyphs.empty} size={32} color="#14B8A6" />
+                <PimuGlyph codePoint={glyphs.empty} size={32} color="#119E8F" />
                 <strong>{t('idea.emptyTitle', 'Пока пусто')}</strong>
                 <p className={styles.muted}>
                   {t(
@@ -399,7 +400,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
           </section>
         </div>
       </div>
-    </div>
+    </PageScaffold>
   )
 }
 

@@ -22,7 +22,7 @@ import {
 } from '../../core/security'
 import { getContainer, useProvider } from '../../core/state'
 import { haptics } from '../../platform/haptics'
-import { Glyphs, PimuGlyph, PimuMessenger, showPimuDialog } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuGlyph, PimuMessenger, showPimuDialog } from '../../shared/ui'
 import { LockScreen } from './lock_screen'
 import { LockSwitch } from './lock_switch'
 import { fingerprintGlyph } from './pin_keypad'
@@ -241,18 +241,24 @@ export function SecuritySettingsScreen() {
   }
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={t('common.back', 'Назад')}
-          onClick={() => void route.owner?.maybePop()}
-        >
-          <PimuGlyph codePoint={glyph.back} size={24} />
-        </button>
-        <h1 className={styles.topTitle}>{t('settings.security', 'Безопасность')}</h1>
-      </header>
+    <PageScaffold
+      testId="security-settings"
+      className={styles.screen}
+      bodyClassName={styles.list}
+      appBar={
+        <header className={styles.topBar}>
+          <button
+            type="button"
+            className={styles.back}
+            aria-label={t('common.back', 'Назад')}
+            onClick={() => void route.owner?.maybePop()}
+          >
+            <PimuGlyph codePoint={glyph.back} size={24} />
+          </button>
+          <h1 className={styles.topTitle}>{t('settings.security', 'Безопасность')}</h1>
+        </header>
+      }
+    >
       {settings.loadFailed ? (
         <div className={styles.centre} role="alert">
           <p className={styles.failure}>{t('common.error', 'Ошибка')}</p>
@@ -276,7 +282,7 @@ export function SecuritySettingsScreen() {
           }}
         />
       )}
-    </div>
+    </PageScaffold>
   )
 }
 
@@ -300,7 +306,7 @@ function SettingsList({
       ? fillPlaceholders(t('sec.insteadOfPinFmt', '{label} вместо PIN'), { label: biometricLabel })
       : t('sec.enableLockFirst', 'Сначала включи блокировку')
   return (
-    <div className={styles.list}>
+    <>
       <Header
         note={t('sec.localDataNote', 'Твои данные защищены. Блокировка работает локально на устройстве.')}
       />
@@ -346,6 +352,6 @@ function SettingsList({
           onTap={onChangePin}
         />
       )}
-    </div>
+    </>
   )
 }

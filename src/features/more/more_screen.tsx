@@ -10,7 +10,7 @@ import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { pageRoute, rootNavigatorKey, useRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
 import { haptics } from '../../platform/haptics'
-import { Glyphs, PimuGlyph } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
 import { openAboutScreen } from '../about/about_open'
 import { AchievementsCatalog } from '../achievements/achievements_catalog'
 import { openAchievementsScreen } from '../achievements/achievements_open'
@@ -31,8 +31,8 @@ import { openPdfExportSheet } from '../reports/reports_open'
 import { openSettingsScreen } from '../settings/settings_open'
 import styles from './more_screen.module.css'
 
-const teal = '#14B8A6'
-const coral = '#F97066'
+const teal = '#119E8F'
+const coral = '#F85246'
 const muted = 'var(--pimu-text-muted)'
 
 const glyph = {
@@ -187,7 +187,7 @@ export function MoreScreen() {
   )
 
   return (
-    <div className={styles.screen} data-testid="more-screen">
+    <PageScaffold testId="more-screen" className={styles.screen} bodyClassName={styles.body}>
       <Header />
 
       <GroupHeader text={t('profile.personalGroup', 'Личное')} />
@@ -271,6 +271,6 @@ export function MoreScreen() {
           onTap={() => open(openAboutScreen)}
         />
       </div>
-    </div>
+    </PageScaffold>
   )
 }

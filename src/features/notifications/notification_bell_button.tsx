@@ -36,7 +36,7 @@ export function NotificationBellButton({ onTap, diameter }: NotificationBellButt
         onTap()
       }}
     >
-      <PimuGlyph codePoint={bellGlyph} color="#14B8A6" style={glyphSize(scaledLength(diameter, 0.46))} />
+      <PimuGlyph codePoint={bellGlyph} color="#119E8F" style={glyphSize(scaledLength(diameter, 0.46))} />
       {count > 0 ? (
         <m.span
           // A new key per count: each change shows the pill anew.

@@ -14,6 +14,7 @@ import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { PimuGlyph } from '../../shared/ui/pimu_glyph'
 import { PimuIconPlate } from '../../shared/ui/pimu_icon_3d'
+import { PageScaffold } from '../../shared/ui/pimu_scaffold'
 import { PimuSurface } from '../../shared/ui/pimu_surface'
 import type { NotificationEntry, NotificationKind } from './notification_entry'
 import { notificationTimeLabel } from './notification_time_label'
@@ -22,8 +23,8 @@ import styles from './notifications_screen.module.css'
 
 const glyph = { back: 0xe048, checkAll: 0xe38e, bell: 0xe059, clock: 0xe087, chevron: 0xe06f } as const
 
-const coral = '#F97066'
-const teal = '#14B8A6'
+const coral = '#F85246'
+const teal = '#119E8F'
 const unreadGradient =
   'linear-gradient(135deg, rgba(20, 184, 166, 0.16) 0%, rgba(20, 184, 166, 0.04) 60%, var(--pimu-card) 100%)'
 
@@ -207,8 +208,10 @@ export function NotificationsScreen() {
   }
 
   return (
-    <div className={styles.screen}>
-      <div className={styles.column}>
+    <PageScaffold
+      className={styles.screen}
+      bodyClassName={styles.column}
+      appBar={
         <header className={styles.header}>
           <BackButton label={t('common.back', 'Назад')} onBack={close} />
           <div className={styles.titles}>
@@ -235,40 +238,40 @@ export function NotificationsScreen() {
             </button>
           ) : null}
         </header>
-
-        {entries.length === 0 ? (
-          <div className={styles.empty}>
-            <div className={styles.emptyBadge}>
-              <PimuGlyph codePoint={glyph.bell} size={32} color={teal} />
-            </div>
-            <h2 className={styles.emptyTitle}>{t('notif.emptyTitle', 'Пока тихо')}</h2>
-            <p className={styles.emptyBody}>
-              {t('notif.emptyBody', 'Здесь появятся уведомления о платежах, целях и достижениях.')}
-            </p>
+      }
+    >
+      {entries.length === 0 ? (
+        <div className={styles.empty}>
+          <div className={styles.emptyBadge}>
+            <PimuGlyph codePoint={glyph.bell} size={32} color={teal} />
           </div>
-        ) : (
-          <ul className={styles.list} aria-label={t('notif.listTitle', 'Уведомления')}>
-            {entries.map((entry, position) => (
-              <li key={entry.id}>
-                <Appear delayMs={40 * position}>
-                  <EntryCard
-                    entry={entry}
-                    now={now}
-                    onOpen={() => {
-                      void haptics.selectionClick()
-                      void notifier.markRead(entry.id)
-                      openEntry(entry, navigator())
-                    }}
-                  />
-                </Appear>
-              </li>
-            ))}
-          </ul>
-        )}
+          <h2 className={styles.emptyTitle}>{t('notif.emptyTitle', 'Пока тихо')}</h2>
+          <p className={styles.emptyBody}>
+            {t('notif.emptyBody', 'Здесь появятся уведомления о платежах, целях и достижениях.')}
+          </p>
+        </div>
+      ) : (
+        <ul className={styles.list} aria-label={t('notif.listTitle', 'Уведомления')}>
+          {entries.map((entry, position) => (
+            <li key={entry.id}>
+              <Appear delayMs={40 * position}>
+                <EntryCard
+                  entry={entry}
+                  now={now}
+                  onOpen={() => {
+                    void haptics.selectionClick()
+                    void notifier.markRead(entry.id)
+                    openEntry(entry, navigator())
+                  }}
+                />
+              </Appear>
+            </li>
+          ))}
+        </ul>
+      )}
 
-        <h2 className={styles.sectionTitle}>{t('notif.settingsTitle', 'Настройки напоминаний')}</h2>
-        <ToggleTiles />
-      </div>
-    </div>
+      <h2 className={styles.sectionTitle}>{t('notif.settingsTitle', 'Настройки напоминаний')}</h2>
+      <ToggleTiles />
+    </PageScaffold>
   )
 }

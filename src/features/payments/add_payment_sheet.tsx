@@ -16,6 +16,7 @@ import {
   PimuMessenger,
   PimuPrimaryButton,
   PimuSecondaryButton,
+  SheetScaffold,
   showPimuBottomSheet,
   showPimuDatePicker,
   showPimuDialog,
@@ -237,22 +238,24 @@ export function AddPaymentSheet({ payment = null, ...prefill }: AddPaymentSheetP
   const field = (name: EditorField) => problemText(t, problems, name)
 
   return (
-    <div className={styles.sheet} data-testid="add-payment-sheet">
-      <div className={styles.handle} aria-hidden="true" />
-      <fieldset className={styles.scroll} disabled={saving}>
-        <header className={styles.header}>
-          <h2>{isEditing ? t('pay.editTitle', 'Изменить платёж') : t('pay.new', 'Новый платёж')}</h2>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={t('common.close', 'Закрыть')}
-            title={t('common.close', 'Закрыть')}
-            onClick={close}
-          >
-            <PimuGlyph codePoint={glyphs.close} size={22} />
-          </button>
-        </header>
-
+    <SheetScaffold
+      testId="add-payment-sheet"
+      className={styles.sheet}
+      title={isEditing ? t('pay.editTitle', 'Изменить платёж') : t('pay.new', 'Новый платёж')}
+      trailing={
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={t('common.close', 'Закрыть')}
+          title={t('common.close', 'Закрыть')}
+          disabled={saving}
+          onClick={close}
+        >
+          <PimuGlyph codePoint={glyphs.close} size={22} />
+        </button>
+      }
+    >
+      <fieldset className={styles.fields} disabled={saving}>
         <p className={styles.sectionLabel}>{t('pay.typeLabel', 'Тип платежа')}</p>
         <div className={styles.kinds}>
           {paymentKinds.map((kind: PaymentKind) => (
@@ -299,7 +302,7 @@ export function AddPaymentSheet({ payment = null, ...prefill }: AddPaymentSheetP
               })}
             </span>
           </span>
-          <PimuGlyph codePoint={glyphs.day} size={22} color="#14B8A6" />
+          <PimuGlyph codePoint={glyphs.day} size={22} color="#119E8F" />
         </button>
 
         <button
@@ -316,7 +319,7 @@ export function AddPaymentSheet({ payment = null, ...prefill }: AddPaymentSheetP
         {reminderAt && (
           <>
             <button type="button" className={styles.row} onClick={() => void pickReminderAt()}>
-              <PimuGlyph codePoint={glyphs.bell} size={20} color="#14B8A6" />
+              <PimuGlyph codePoint={glyphs.bell} size={20} color="#119E8F" />
               <span className={styles.rowValue} data-testid="payment-reminder-field">
                 {momentText(
                   t('payment.remind.fieldFmt', 'Напомнить: {date} в {time}'),
@@ -450,12 +453,12 @@ export function AddPaymentSheet({ payment = null, ...prefill }: AddPaymentSheetP
 
         {isEditing && (
           <button type="button" className={styles.delete} onClick={() => void remove()}>
-            <PimuGlyph codePoint={glyphs.trash} size={20} color="#F97066" />
+            <PimuGlyph codePoint={glyphs.trash} size={20} color="#F85246" />
             <span>{t('pay.deleteTitle', 'Удалить платёж')}</span>
           </button>
         )}
       </fieldset>
-    </div>
+    </SheetScaffold>
   )
 }
 

@@ -10,7 +10,7 @@ import { useIsDark } from '../../core/theme'
 import { pimuMoney } from '../../core/utils/format'
 import { haptics } from '../../platform/haptics'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
-import { Glyphs, PimuGlyph } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
 import { FitText } from '../../shared/ui/fit_text'
 import styles from './debt_strategy_screen.module.css'
 import {
@@ -41,26 +41,33 @@ export function DebtStrategyScreen() {
     setStrategy(next)
   }
   return (
-    <main className={styles.screen} data-dark={dark} data-testid="debt-strategy">
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.round}
-          aria-label={t('common.back', 'Назад')}
-          onClick={() => route?.pop(undefined)}
-        >
-          <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-        </button>
-        <h1>{t('debt.title', 'План погашения долгов')}</h1>
-      </header>
+    <PageScaffold
+      testId="debt-strategy"
+      className={styles.screen}
+      data-dark={dark}
+      bodyClassName={styles.list}
+      appBar={
+        <header className={styles.bar}>
+          <button
+            type="button"
+            className={styles.round}
+            aria-label={t('common.back', 'Назад')}
+            onClick={() => route?.pop(undefined)}
+          >
+            <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
+          </button>
+          <h1>{t('debt.title', 'План погашения долгов')}</h1>
+        </header>
+      }
+    >
       {debts.length === 0 ? (
         <div className={styles.empty}>
-          <PimuGlyph codePoint={glyphs.party} size={72} color="#14B8A6" />
+          <PimuGlyph codePoint={glyphs.party} size={72} color="#119E8F" />
           <h2>{t('debt.empty', 'У вас нет долгов!')}</h2>
           <p>{t('debt.emptyPraise', 'Отличная работа. Так держать!')}</p>
         </div>
       ) : (
-        <div className={styles.list}>
+        <>
           <section className={styles.totalBox}>
             <span>{t('debt.total', 'Общий долг')}</span>
             <FitText text={pimuMoney(totalDebt)} className={styles.totalValue} />
@@ -115,9 +122,9 @@ export function DebtStrategyScreen() {
               extra={i === 0 ? extra : 0}
             />
           ))}
-        </div>
+        </>
       )}
-    </main>
+    </PageScaffold>
   )
 }
 
@@ -139,14 +146,14 @@ function StrategyCard({
   return (
     <button type="button" className={styles.strategy} aria-pressed={selected} onClick={onTap}>
       <span className={styles.strategyIcon}>
-        <PimuGlyph codePoint={glyph} size={22} color="#14B8A6" />
+        <PimuGlyph codePoint={glyph} size={22} color="#119E8F" />
       </span>
       <span className={styles.strategyTexts}>
         <strong>{title}</strong>
         <span>{subtitle}</span>
         <span className={styles.hint}>{description}</span>
       </span>
-      {selected && <PimuGlyph codePoint={glyphs.mark} size={22} color="#14B8A6" />}
+      {selected && <PimuGlyph codePoint={glyphs.mark} size={22} color="#119E8F" />}
     </button>
   )
 }

@@ -16,6 +16,7 @@ import {
   PimuGlyph,
   PimuMessenger,
   PimuSnackBar,
+  SheetScaffold,
   showPimuBottomSheet,
   showPimuDialog,
 } from '../../shared/ui'
@@ -30,8 +31,8 @@ const glyphs = {
   calendar: 0xe063,
   bell: 0xe224,
 } as const
-const coral = '#F97066'
-const amber = '#F59E0B'
+const coral = '#F85246'
+const amber = '#C37E08'
 const teal = '#0F766E'
 
 export const paymentForms: PluralForms = {
@@ -192,8 +193,12 @@ export function DuePaymentsSheet({ payments: list }: { payments: readonly Recurr
   }
 
   return (
-    <section className={styles.sheet} data-testid="due-payments-sheet" data-dark={dark}>
-      <span className={styles.handle} aria-hidden="true" />
+    <SheetScaffold
+      className={styles.sheet}
+      bodyClassName={styles.body}
+      testId="due-payments-sheet"
+      data-dark={dark}
+    >
       <header className={styles.header}>
         <div>
           <h2>{t('pay.dueTitle', 'К оплате')}</h2>
@@ -222,7 +227,7 @@ export function DuePaymentsSheet({ payments: list }: { payments: readonly Recurr
           </button>
         </>
       )}
-    </section>
+    </SheetScaffold>
   )
 }
 

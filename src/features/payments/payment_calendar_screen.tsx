@@ -10,7 +10,7 @@ import { calendarDayDiff } from '../../core/utils/dart_time'
 import { capitalizeFirst, formatCurrencyIn, formatDate } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
-import { Glyphs, PimuGlyph } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
 import {
   calendarDaysProvider,
   calendarMonthProvider,
@@ -68,17 +68,22 @@ export function PaymentCalendarScreen() {
   const blanks = leadingBlanks(month)
 
   return (
-    <main className={styles.screen} data-testid="payment-calendar">
-      <header className={styles.header}>
-        <IconBtn
-          label={t('common.back', 'Назад')}
-          glyph={Glyphs.chevronLeft}
-          onPress={() => route?.pop(undefined)}
-        />
-        <h1>{t('cal.title', 'Календарь')}</h1>
-        <Asset name="cal_base" size={40} />
-      </header>
-
+    <PageScaffold
+      testId="payment-calendar"
+      className={styles.screen}
+      bodyClassName={styles.body}
+      appBar={
+        <header className={styles.header}>
+          <IconBtn
+            label={t('common.back', 'Назад')}
+            glyph={Glyphs.chevronLeft}
+            onPress={() => route?.pop(undefined)}
+          />
+          <h1>{t('cal.title', 'Календарь')}</h1>
+          <Asset name="cal_base" size={40} />
+        </header>
+      }
+    >
       <section className={styles.monthCard}>
         <IconBtn
           label={t('cal.prevMonth', 'Предыдущий месяц')}
@@ -156,7 +161,7 @@ export function PaymentCalendarScreen() {
           <p>{t('cal.emptyDay', 'В этот день платежей нет — можно выдохнуть.')}</p>
         </div>
       )}
-    </main>
+    </PageScaffold>
   )
 }
 

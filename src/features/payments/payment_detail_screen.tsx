@@ -12,7 +12,7 @@ import { calendarDayDiff } from '../../core/utils/dart_time'
 import { formatCurrencyIn, formatDate, pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import type { PaymentKind, RecurringPayment } from '../../shared/models/recurring_payment'
-import { Glyphs, PimuGlyph, PimuProgressBar } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuGlyph, PimuProgressBar } from '../../shared/ui'
 import { dayForms, paymentForms } from './due_payments_sheet'
 import styles from './payment_detail_screen.module.css'
 import { paymentsProvider } from './payments_provider'
@@ -51,7 +51,7 @@ const kindLabels: Readonly<Record<PaymentKind, readonly [string, string]>> = {
   installment: ['pay.kindInstallment', 'Рассрочка'],
 }
 
-const colors = { error: '#EF4444', tertiary: '#F59E0B', primary: '#0F766E', green: '#00E676' } as const
+const colors = { error: '#EF4444', tertiary: '#C37E08', primary: '#0F766E', green: '#00E676' } as const
 
 export function daysUntilNext(payment: RecurringPayment, now: Date): number {
   return payment.nextDueDate ? calendarDayDiff(now, payment.nextDueDate) : 0
@@ -73,10 +73,16 @@ export function PaymentDetailScreen({ paymentId }: { paymentId: string; openedFr
   const payment = useProvider(paymentsProvider).find((p) => p.id === paymentId)
   if (!payment) {
     return (
-      <main className={styles.screen} data-testid="payment-detail">
-        <header className={styles.bar}>
-          <h1>{t('pay.title', 'Платёж')}</h1>
-        </header>
+      <PageScaffold
+        testId="payment-detail"
+        className={styles.screen}
+        bodyClassName={styles.list}
+        appBar={
+          <header className={styles.bar}>
+            <h1>{t('pay.title', 'Платёж')}</h1>
+          </header>
+        }
+      >
         <div className={styles.notFound}>
           <PimuGlyph codePoint={glyphs.alert} size={64} />
           <h2>{t('pay.notFound', 'Платёж не найден')}</h2>
@@ -90,7 +96,7 @@ export function PaymentDetailScreen({ paymentId }: { paymentId: string; openedFr
             {t('common.back', 'Назад')}
           </button>
         </div>
-      </main>
+      </PageScaffold>
     )
   }
   return <PaymentDetailBody payment={payment} />
@@ -116,35 +122,39 @@ function PaymentDetailBody({ payment }: { payment: RecurringPayment }) {
     void change.catch((error: unknown) => console.debug(`Payment toggle failed: ${String(error)}`))
   }
   return (
-    <main className={styles.screen} data-testid="payment-detail">
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.round}
-          aria-label={t('common.back', 'Назад')}
-          onClick={() => route?.pop(undefined)}
-        >
-          <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-        </button>
-        <h1>{payment.title}</h1>
-        <button
-          type="button"
-          className={styles.round}
-          aria-label={activeLabel}
-          title={activeLabel}
-          aria-pressed={payment.isActive}
-          onClick={toggle}
-        >
-          <PimuGlyph codePoint={payment.isActive ? glyphs.bellOn : glyphs.bellOff} size={22} />
-        </button>
-      </header>
-      <div className={styles.list}>
-        <HeroCard payment={payment} />
-        <ScheduleCard payment={payment} />
-        {payment.kind !== 'fixed' && <CreditCard payment={payment} />}
-        <ActionsRow payment={payment} />
-      </div>
-    </main>
+    <PageScaffold
+      testId="payment-detail"
+      className={styles.screen}
+      bodyClassName={styles.list}
+      appBar={
+        <header className={styles.bar}>
+          <button
+            type="button"
+            className={styles.round}
+            aria-label={t('common.back', 'Назад')}
+            onClick={() => route?.pop(undefined)}
+          >
+            <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
+          </button>
+          <h1>{payment.title}</h1>
+          <button
+            type="button"
+            className={styles.round}
+            aria-label={activeLabel}
+            title={activeLabel}
+            aria-pressed={payment.isActive}
+            onClick={toggle}
+          >
+            <PimuGlyph codePoint={payment.isActive ? glyphs.bellOn : glyphs.bellOff} size={22} />
+          </button>
+        </header>
+      }
+    >
+      <HeroCard payment={payment} />
+      <ScheduleCard payment={payment} />
+      {payment.kind !== 'fixed' && <CreditCard payment={payment} />}
+      <ActionsRow payment={payment} />
+    </PageScaffold>
   )
 }
 

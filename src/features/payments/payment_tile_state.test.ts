@@ -39,12 +39,12 @@ const day = (d: number) => new Date(2025, 2, d)
 
 describe('the tile state', () => {
   it.each<[string, Partial<ConstructorParameters<typeof RecurringPayment>[0]>, string, string]>([
-    ['due today', { nextDueDate: day(10) }, 'Сегодня', '#F59E0B'],
-    ['due tomorrow', { nextDueDate: day(11) }, 'Завтра', '#F59E0B'],
-    ['due in 3 days', { nextDueDate: day(13) }, 'Через 3 дн.', '#F59E0B'],
-    ['due in 4 days', { nextDueDate: day(14) }, 'Через 4 дн.', '#14B8A6'],
-    ['2 days overdue', { nextDueDate: day(8) }, 'Просрочено 2 дн.', '#F97066'],
-    ['no due date', { nextDueDate: null }, 'Пора оплатить', '#F59E0B'],
+    ['due today', { nextDueDate: day(10) }, 'Сегодня', '#C37E08'],
+    ['due tomorrow', { nextDueDate: day(11) }, 'Завтра', '#C37E08'],
+    ['due in 3 days', { nextDueDate: day(13) }, 'Через 3 дн.', '#C37E08'],
+    ['due in 4 days', { nextDueDate: day(14) }, 'Через 4 дн.', '#119E8F'],
+    ['2 days overdue', { nextDueDate: day(8) }, 'Просрочено 2 дн.', '#F85246'],
+    ['no due date', { nextDueDate: null }, 'Пора оплатить', '#C37E08'],
     [
       'paid today, a day early',
       { lastPaidCycleDate: day(11), nextDueDate: new Date(2025, 3, 11), lastPaidAt: now },
@@ -61,7 +61,7 @@ describe('the tile state', () => {
       'paid 5 days late',
       { lastPaidCycleDate: day(5), nextDueDate: new Date(2025, 3, 5), lastPaidAt: now },
       'Оплачено с опозданием • 5 дн.',
-      '#F97066',
+      '#F85246',
     ],
     [
       'paid early, days ago: still early by its paying day',
@@ -73,7 +73,7 @@ describe('the tile state', () => {
       'an older row without its paying day counts from today',
       { lastPaidCycleDate: day(8), nextDueDate: new Date(2025, 3, 8) },
       'Оплачено с опозданием • 2 дн.',
-      '#F97066',
+      '#F85246',
     ],
   ])('%s', (_name, patch, text, color) => {
     const state = paymentTileState(payment(patch), now)

@@ -7,10 +7,10 @@ import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import { paymentCategoryLabel, paymentKindLabel } from './payment_categories'
 
 export const statusColors = {
-  late: '#F97066',
+  late: '#F85246',
   paid: '#10B981',
-  soon: '#F59E0B',
-  later: '#14B8A6',
+  soon: '#C37E08',
+  later: '#119E8F',
 } as const
 
 export const tileGlyphs = {

@@ -9,7 +9,7 @@ import { pageRoute } from '../../core/navigation/route'
 import { getContainer, useProvider } from '../../core/state'
 import { haptics } from '../../platform/haptics'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
-import { Glyphs, PimuGlyph, PimuMessenger, PimuPrimaryButton } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuGlyph, PimuMessenger, PimuPrimaryButton } from '../../shared/ui'
 import { CashRunwayCard, ExpenseGrowthCard, PaymentsSummaryCard } from '../budget/widgets/payments_insights'
 import { confirmPaymentDelete } from './payment_dialogs'
 import { PaymentTile } from './payment_tile'
@@ -75,40 +75,44 @@ export function PaymentsScreen({ embedded }: { embedded: boolean }) {
   }
 
   return (
-    <div className={styles.screen} data-testid={embedded ? 'payments-tab' : 'payments-screen'}>
-      <header className={styles.header}>
-        {!embedded && (
+    <PageScaffold
+      testId={embedded ? 'payments-tab' : 'payments-screen'}
+      className={styles.screen}
+      appBar={
+        <header className={styles.header}>
+          {!embedded && (
+            <button
+              type="button"
+              className={styles.round}
+              aria-label={t('common.back', 'Назад')}
+              onClick={() => route?.pop(undefined)}
+            >
+              <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
+            </button>
+          )}
+          <div className={styles.titles}>
+            <span className={styles.kicker}>{t('pay.monthly', 'Ежемесячные')}</span>
+            <h1>{t('nav.payments', 'Платежи')}</h1>
+          </div>
           <button
             type="button"
             className={styles.round}
-            aria-label={t('common.back', 'Назад')}
-            onClick={() => route?.pop(undefined)}
+            aria-label={t('cal.title', 'Календарь')}
+            onClick={openCalendar}
           >
-            <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
+            <PimuGlyph codePoint={glyphs.calendar} size={22} />
           </button>
-        )}
-        <div className={styles.titles}>
-          <span className={styles.kicker}>{t('pay.monthly', 'Ежемесячные')}</span>
-          <h1>{t('nav.payments', 'Платежи')}</h1>
-        </div>
-        <button
-          type="button"
-          className={styles.round}
-          aria-label={t('cal.title', 'Календарь')}
-          onClick={openCalendar}
-        >
-          <PimuGlyph codePoint={glyphs.calendar} size={22} />
-        </button>
-        <button
-          type="button"
-          className={styles.add}
-          aria-label={t('pay.new', 'Новый платёж')}
-          onClick={() => openEditor(null)}
-        >
-          <PimuGlyph codePoint={glyphs.plus} size={24} color="#FFFFFF" />
-        </button>
-      </header>
-
+          <button
+            type="button"
+            className={styles.add}
+            aria-label={t('pay.new', 'Новый платёж')}
+            onClick={() => openEditor(null)}
+          >
+            <PimuGlyph codePoint={glyphs.plus} size={24} color="#FFFFFF" />
+          </button>
+        </header>
+      }
+    >
       <div className={styles.cards}>
         <PaymentsSummaryCard />
         <CashRunwayCard />
@@ -138,7 +142,7 @@ export function PaymentsScreen({ embedded }: { embedded: boolean }) {
       {upcoming.length === 0 ? (
         <div className={styles.empty} data-testid="payments-empty">
           <span className={styles.emptyCircle}>
-            <PimuGlyph codePoint={glyphs.receipt} size={36} color="#14B8A6" />
+            <PimuGlyph codePoint={glyphs.receipt} size={36} color="#119E8F" />
           </span>
           <h2>{t('home.noPayments', 'Платежей пока нет')}</h2>
           <p>{t('pay.emptyBody', 'Добавь аренду, подписку, кредит или другой регулярный платёж.')}</p>
@@ -169,6 +173,6 @@ export function PaymentsScreen({ embedded }: { embedded: boolean }) {
           ))}
         </div>
       )}
-    </div>
+    </PageScaffold>
   )
 }

@@ -6,12 +6,12 @@ import { useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { pimuMoney } from '../../core/utils/format'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
-import { PimuGlyph, showPimuBottomSheet } from '../../shared/ui'
+import { PimuGlyph, SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
 import { keepDigitsAndBlanks, parseExtraAmount, whatIf } from './payment_insights'
 import styles from './what_if_sheet.module.css'
 
-const teal = '#14B8A6'
-const amber = '#F59E0B'
+const teal = '#119E8F'
+const amber = '#C37E08'
 const calculator = 0xe1bc
 
 export function showWhatIfSheet(payment: RecurringPayment): Promise<void> {
@@ -29,8 +29,7 @@ export function WhatIfSheet({ payment }: { payment: RecurringPayment }) {
   const monthsText = (months: number) =>
     fillPlaceholders(t('whatif.monthsShort', '{months} мес.'), { months })
   return (
-    <section className={styles.sheet} data-testid="what-if-sheet">
-      <span className={styles.handle} aria-hidden="true" />
+    <SheetScaffold className={styles.sheet} bodyClassName={styles.body} testId="what-if-sheet">
       <div className={styles.title}>
         <PimuGlyph codePoint={calculator} size={22} color={teal} />
         <h2>{t('pay.whatIf', 'Что если...')}</h2>
@@ -81,7 +80,7 @@ export function WhatIfSheet({ payment }: { payment: RecurringPayment }) {
           highlighted
         />
       </div>
-    </section>
+    </SheetScaffold>
   )
 }
 

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { useRoute } from '../../core/navigation'
 import { homeWidgets } from '../../platform/home_widgets'
-import { Glyphs, PimuGlyph } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
 import { WidgetKeys } from './home_widget_service'
 import { AddWidgetButton } from './widgets/add_widget_button'
 import styles from './widgets_screens.module.css'
@@ -56,8 +56,11 @@ export function WidgetsPreviewScreen() {
     </div>
   )
   return (
-    <div className={styles.screen} data-testid="widgets-preview">
-      <div className={styles.column}>
+    <PageScaffold
+      testId="widgets-preview"
+      className={styles.screen}
+      bodyClassName={styles.column}
+      appBar={
         <header className={styles.bar}>
           <button
             type="button"
@@ -69,29 +72,30 @@ export function WidgetsPreviewScreen() {
           </button>
           <h1 className={styles.title}>{t('widget.list.title', 'Виджеты')}</h1>
         </header>
-        <h2 className={styles.previewName}>{t('widget.list.mainTitle', 'Остаток, лимит и план')}</h2>
-        <div className={styles.widgetMain} data-testid="widget-preview-main">
-          <div className={styles.figures}>
-            {remainder}
-            {limit}
-          </div>
-          <div className={styles.nextPayment}>
-            <span className={styles.paymentTitle}>{value(WidgetKeys.paymentName)}</span>
-            <span className={styles.paymentAmount}>{value(WidgetKeys.paymentAmount)}</span>
-            <span className={styles.paymentMeta}>
-              {[value(WidgetKeys.paymentDate), value(WidgetKeys.paymentKind)]
-                .filter((s) => s !== '')
-                .join(' · ')}
-            </span>
-          </div>
-        </div>
-        <h2 className={styles.previewName}>{t('widget.list.minimalTitle', 'Минимальный')}</h2>
-        <div className={styles.widgetMinimal} data-testid="widget-preview-minimal">
+      }
+    >
+      <h2 className={styles.previewName}>{t('widget.list.mainTitle', 'Остаток, лимит и план')}</h2>
+      <div className={styles.widgetMain} data-testid="widget-preview-main">
+        <div className={styles.figures}>
           {remainder}
           {limit}
         </div>
-        <AddWidgetButton />
+        <div className={styles.nextPayment}>
+          <span className={styles.paymentTitle}>{value(WidgetKeys.paymentName)}</span>
+          <span className={styles.paymentAmount}>{value(WidgetKeys.paymentAmount)}</span>
+          <span className={styles.paymentMeta}>
+            {[value(WidgetKeys.paymentDate), value(WidgetKeys.paymentKind)]
+              .filter((s) => s !== '')
+              .join(' · ')}
+          </span>
+        </div>
       </div>
-    </div>
+      <h2 className={styles.previewName}>{t('widget.list.minimalTitle', 'Минимальный')}</h2>
+      <div className={styles.widgetMinimal} data-testid="widget-preview-minimal">
+        {remainder}
+        {limit}
+      </div>
+      <AddWidgetButton />
+    </PageScaffold>
   )
 }

@@ -6,7 +6,7 @@ import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { useProvider } from '../../core/state'
 import { haptics } from '../../platform/haptics'
-import { Glyphs, PimuGlyph } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
 import { homeWidgetPlanSyncProvider } from './home_widget_plan_sync_provider'
 import { WidgetPinController, type WidgetProvider } from './widget_pin_controller'
 import { pinGlyph } from './widgets/add_widget_button'
@@ -76,8 +76,11 @@ export function WidgetsSettingsScreen() {
   }
 
   return (
-    <div className={styles.screen} data-testid="widgets-settings">
-      <div className={styles.column}>
+    <PageScaffold
+      testId="widgets-settings"
+      className={styles.screen}
+      bodyClassName={styles.column}
+      appBar={
         <header className={styles.bar}>
           <button
             type="button"
@@ -89,23 +92,24 @@ export function WidgetsSettingsScreen() {
           </button>
           <h1 className={styles.title}>{t('widget.list.title', 'Виджеты')}</h1>
         </header>
-        <p className={styles.intro}>
-          {t(
-            'widget.list.intro',
-            'Виджеты Pimu живут на рабочем столе Android и показывают твой остаток и дневной лимит.',
-          )}
-        </p>
-        {variants.map((variant) => (
-          <VariantCard
-            key={variant.provider}
-            variant={variant}
-            isPinned={pinned[variant.provider] === true}
-            busy={busy}
-            onAdd={() => void add(variant.provider)}
-          />
-        ))}
-      </div>
-    </div>
+      }
+    >
+      <p className={styles.intro}>
+        {t(
+          'widget.list.intro',
+          'Виджеты Pimu живут на рабочем столе Android и показывают твой остаток и дневной лимит.',
+        )}
+      </p>
+      {variants.map((variant) => (
+        <VariantCard
+          key={variant.provider}
+          variant={variant}
+          isPinned={pinned[variant.provider] === true}
+          busy={busy}
+          onAdd={() => void add(variant.provider)}
+        />
+      ))}
+    </PageScaffold>
   )
 }
 

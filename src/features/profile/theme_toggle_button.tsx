@@ -14,8 +14,9 @@ const sunGlyph = 0xe178
 const moonGlyph = 0xe11e
 
 const looks = {
-  dark: { icon: moonGlyph, color: '#14B8A6', from: '#1E293B', to: '#334155' },
-  light: { icon: sunGlyph, color: '#F59E0B', from: '#FEF3C7', to: '#FDE68A' },
+  dark: { icon: moonGlyph, color: '#119E8F', from: '#1E293B', to: '#334155' },
+  // The nearest amber that holds the sun at 3:1 on its pale gradient.
+  light: { icon: sunGlyph, color: '#B77608', from: '#FEF3C7', to: '#FDE68A' },
 } as const
 
 export function ThemeToggleButton({ size = 40 }: { size?: number }) {

@@ -19,9 +19,10 @@ import { shortAmount } from './report_figures'
 
 export const forecastColors = {
   shortfall: '#EF4444',
-  fine: '#10B981',
-  behind: '#F59E0B',
-  teal: '#14B8A6',
+  // The nearest emerald that holds 3:1 on its own tint.
+  fine: '#0D9165',
+  behind: '#C37E08',
+  teal: '#119E8F',
 } as const
 
 const glyphs = {

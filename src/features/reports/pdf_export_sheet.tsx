@@ -11,7 +11,7 @@ import type { ExportPeriod } from './export_period'
 import { PdfExportService } from './pdf_export_service'
 import styles from './pdf_export_sheet.module.css'
 
-const coral = '#F97066'
+const coral = '#F85246'
 
 const options: readonly { period: ExportPeriod; key: string; fallback: string }[] = [
   { period: 'month', key: 'exp.currentMonth', fallback: 'Текущий месяц' },

@@ -72,7 +72,7 @@ describe('the category rows', () => {
       'Общее',
       'Кафе',
     ])
-    expect(rows.map((r) => r.accent)).toEqual([...categoryAccents, '#F97066'])
+    expect(rows.map((r) => r.accent)).toEqual([...categoryAccents, '#F85246'])
     expect(rows[0]!.share).toBe(0.25)
   })
 

@@ -4,7 +4,7 @@
 import type { TransactionItem } from '../../shared/models/transaction_item'
 
 /** The category rows' accents, taken in turn and again from the first after the sixth. */
-export const categoryAccents = ['#F97066', '#14B8A6', '#F59E0B', '#6366F1', '#EC4899', '#2563EB'] as const
+export const categoryAccents = ['#F85246', '#119E8F', '#C37E08', '#6366F1', '#EC4899', '#2563EB'] as const
 
 /** How many operations the report lists under its latest operations. */
 export const recentCount = 8

@@ -11,7 +11,7 @@ import { getContainer, useProvider } from '../../core/state'
 import { currencyFor, formatDate } from '../../core/utils/format'
 import { exposeTestHook } from '../../platform/test_hooks'
 import type { TransactionItem } from '../../shared/models/transaction_item'
-import { PimuGlyph, PimuIcon3D, PimuProgressBar, PimuSurface } from '../../shared/ui'
+import { PageScaffold, PimuGlyph, PimuIcon3D, PimuProgressBar, PimuSurface } from '../../shared/ui'
 import { entrance } from '../../shared/ui/entrance'
 import { FitText } from '../../shared/ui/fit_text'
 import { effectiveIncomeProvider } from '../budget/budget_provider'
@@ -35,7 +35,7 @@ import {
 } from './report_figures'
 import styles from './reports_screen.module.css'
 
-export const reportColors = { income: '#14B8A6', expense: '#F97066' } as const
+export const reportColors = { income: '#119E8F', expense: '#F85246' } as const
 const MINUS = '\u2212'
 const rowIconFallback = 'receipt'
 const paySpark = `${import.meta.env.BASE_URL}assets/icons/pay_spark.svg`
@@ -120,8 +120,11 @@ export function ReportsScreen() {
   }
 
   return (
-    <div className={styles.screen} data-testid="reports-screen">
-      <div className={styles.column}>
+    <PageScaffold
+      testId="reports-screen"
+      className={styles.screen}
+      bodyClassName={styles.column}
+      appBar={
         <header className={styles.header}>
           <ReportsBackButton onTap={back} />
           <div className={styles.headerText}>
@@ -132,79 +135,79 @@ export function ReportsScreen() {
             <img src={paySpark} alt="" width={22} height={22} />
           </span>
         </header>
+      }
+    >
+      <div
+        {...entrance({ durationMs: 450, curve: 'easeOutBack', from: { scale: 0.96 } }, styles.balanceCard)}
+        data-testid="report-balance"
+      >
+        <span className={styles.balanceLabel}>{t('rep.monthBalance', 'Баланс месяца')}</span>
+        <FitText text={signedBalance(totals.balance, money)} className={styles.balance} />
+        <span className={styles.balanceLine}>
+          {fillPlaceholders(t('rep.incomeExpenseFmt', 'доход {income} · расход {expense}'), {
+            income: money(totals.income),
+            expense: money(totals.expense),
+          })}
+        </span>
+        <span className={styles.balanceScope}>{t('rep.balanceScope', 'без платежей и целей')}</span>
+      </div>
 
-        <div
-          {...entrance({ durationMs: 450, curve: 'easeOutBack', from: { scale: 0.96 } }, styles.balanceCard)}
-          data-testid="report-balance"
-        >
-          <span className={styles.balanceLabel}>{t('rep.monthBalance', 'Баланс месяца')}</span>
-          <FitText text={signedBalance(totals.balance, money)} className={styles.balance} />
-          <span className={styles.balanceLine}>
-            {fillPlaceholders(t('rep.incomeExpenseFmt', 'доход {income} · расход {expense}'), {
-              income: money(totals.income),
-              expense: money(totals.expense),
-            })}
-          </span>
-          <span className={styles.balanceScope}>{t('rep.balanceScope', 'без платежей и целей')}</span>
-        </div>
+      <div {...entrance({ durationMs: 400, delayMs: 80, curve: 'easeOutCubic', from: { y: '12px' } })}>
+        <PimuSurface padding={16} radius={22}>
+          <h2 className={styles.cardTitle}>{t('rep.incomeVsExpense', 'Доход vs Расход')}</h2>
+          <BarRow
+            label={t('rep.income', 'Доход')}
+            value={totals.income}
+            max={max}
+            color={reportColors.income}
+            valueText={money(totals.income)}
+          />
+          <BarRow
+            label={t('rep.expense', 'Расход')}
+            value={totals.expense}
+            max={max}
+            color={reportColors.expense}
+            valueText={money(totals.expense)}
+          />
+        </PimuSurface>
+      </div>
 
-        <div {...entrance({ durationMs: 400, delayMs: 80, curve: 'easeOutCubic', from: { y: '12px' } })}>
-          <PimuSurface padding={16} radius={22}>
-            <h2 className={styles.cardTitle}>{t('rep.incomeVsExpense', 'Доход vs Расход')}</h2>
-            <BarRow
-              label={t('rep.income', 'Доход')}
-              value={totals.income}
-              max={max}
-              color={reportColors.income}
-              valueText={money(totals.income)}
-            />
-            <BarRow
-              label={t('rep.expense', 'Расход')}
-              value={totals.expense}
-              max={max}
-              color={reportColors.expense}
-              valueText={money(totals.expense)}
-            />
-          </PimuSurface>
-        </div>
+      <NavigatorForecastCard />
 
-        <NavigatorForecastCard />
-
-        <h2 className={styles.heading}>{t('rep.byCategory', 'Расходы по категориям')}</h2>
-        {categories.length > 0 ? (
-          <ul className={styles.list} data-testid="report-categories">
-            {categories.map((row, index) => (
-              <CategoryRowView key={row.label} row={row} index={index} money={money} />
-            ))}
-          </ul>
-        ) : (
-          <PimuSurface padding={16} radius={20}>
-            <p className={styles.empty}>{t('rep.noExpenses', 'Пока нет расходов в этом месяце')}</p>
-          </PimuSurface>
-        )}
-
-        <div className={styles.recentHead}>
-          <FitText text={t('rep.recent', 'Последние операции')} className={styles.recentTitle} />
-          <button type="button" className={styles.showAll} onClick={openTransactionsHistory}>
-            <PimuGlyph codePoint={glyphs.list} size={16} />
-            {t('rep.showAll', 'Смотреть все')}
-          </button>
-        </div>
-        <ul className={`${styles.list} ${styles.recent}`} data-testid="report-recent">
-          {recent.map((tx, index) => (
-            <RecentRow
-              key={tx.id}
-              tx={tx}
-              index={index}
-              language={language}
-              money={money}
-              iconKey={(tx.categoryId !== null ? iconKeys.get(tx.categoryId) : undefined) || rowIconFallback}
-              onDelete={onDelete}
-            />
+      <h2 className={styles.heading}>{t('rep.byCategory', 'Расходы по категориям')}</h2>
+      {categories.length > 0 ? (
+        <ul className={styles.list} data-testid="report-categories">
+          {categories.map((row, index) => (
+            <CategoryRowView key={row.label} row={row} index={index} money={money} />
           ))}
         </ul>
+      ) : (
+        <PimuSurface padding={16} radius={20}>
+          <p className={styles.empty}>{t('rep.noExpenses', 'Пока нет расходов в этом месяце')}</p>
+        </PimuSurface>
+      )}
+
+      <div className={styles.recentHead}>
+        <FitText text={t('rep.recent', 'Последние операции')} className={styles.recentTitle} />
+        <button type="button" className={styles.showAll} onClick={openTransactionsHistory}>
+          <PimuGlyph codePoint={glyphs.list} size={16} />
+          {t('rep.showAll', 'Смотреть все')}
+        </button>
       </div>
-    </div>
+      <ul className={`${styles.list} ${styles.recent}`} data-testid="report-recent">
+        {recent.map((tx, index) => (
+          <RecentRow
+            key={tx.id}
+            tx={tx}
+            index={index}
+            language={language}
+            money={money}
+            iconKey={(tx.categoryId !== null ? iconKeys.get(tx.categoryId) : undefined) || rowIconFallback}
+            onDelete={onDelete}
+          />
+        ))}
+      </ul>
+    </PageScaffold>
   )
 }
 

@@ -85,7 +85,7 @@ describe('searchResults', () => {
       ['payment', 'Подписка на кофе'],
     ])
     expect(results.map((r) => r.transactionId)).toEqual(['b', 'a', null, null])
-    expect(results.map((r) => r.color)).toEqual(['#10B981', '#EF4444', '#14B8A6', '#F59E0B'])
+    expect(results.map((r) => r.color)).toEqual(['#10B981', '#EF4444', '#119E8F', '#C37E08'])
   })
 
   it('finds operations by their whole-rouble amount, goals and payments only by title', () => {

@@ -33,8 +33,8 @@ export const searchKindLook: Readonly<
 > = {
   expense: { icon: 0xe190, color: '#EF4444' }, // trending-down
   income: { icon: 0xe191, color: '#10B981' }, // trending-up
-  goal: { icon: 0xe180, color: '#14B8A6' }, // target
-  payment: { icon: 0xe304, color: '#F59E0B' }, // calendar-clock
+  goal: { icon: 0xe180, color: '#119E8F' }, // target
+  payment: { icon: 0xe304, color: '#C37E08' }, // calendar-clock
 }
 
 const NARROW_NBSP = '\u202F'

@@ -5,7 +5,7 @@ import { useT } from '../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
 import { withAlpha } from '../../core/theme'
-import { Glyphs, PimuGlyph } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
 import { deleteTransaction } from '../transactions/delete_transaction'
 import { TransactionDeleteButton } from '../transactions/transaction_delete_button'
 import { transactionsProvider } from '../transactions/transactions_provider'
@@ -47,38 +47,46 @@ export function SearchScreen() {
   }
 
   return (
-    <div className={styles.screen} data-testid="search-screen">
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={t('common.back', 'Назад')}
-          onClick={back}
-        >
-          <PimuGlyph codePoint={backGlyph} size={24} />
-        </button>
-        <input
-          type="search"
-          className={styles.field}
-          placeholder={t('search.hint', 'Поиск: операции, цели, платежи…')}
-          aria-label={t('search.hint', 'Поиск: операции, цели, платежи…')}
-          enterKeyHint="search"
-          autoFocus
-          value={text}
-          onChange={onChange}
-        />
-        {text !== '' && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={t('search.clear', 'Очистить')}
-            onClick={clear}
-          >
-            <PimuGlyph codePoint={Glyphs.x} size={22} />
-          </button>
-        )}
-      </header>
-      <div className={styles.divider} />
+    <PageScaffold
+      testId="search-screen"
+      className={styles.screen}
+      bodyClassName={styles.body}
+      appBar={
+        <>
+          <header className={styles.bar}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={t('common.back', 'Назад')}
+              onClick={back}
+            >
+              <PimuGlyph codePoint={backGlyph} size={24} />
+            </button>
+            <input
+              type="search"
+              className={styles.field}
+              placeholder={t('search.hint', 'Поиск: операции, цели, платежи…')}
+              aria-label={t('search.hint', 'Поиск: операции, цели, платежи…')}
+              enterKeyHint="search"
+              autoFocus
+              value={text}
+              onChange={onChange}
+            />
+            {text !== '' && (
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={t('search.clear', 'Очистить')}
+                onClick={clear}
+              >
+                <PimuGlyph codePoint={Glyphs.x} size={22} />
+              </button>
+            )}
+          </header>
+          <div className={styles.divider} />
+        </>
+      }
+    >
       {results.length === 0 ? (
         <div className={styles.empty}>
           <PimuGlyph codePoint={searchGlyph} size={72} className={styles.emptyIcon} />
@@ -104,7 +112,7 @@ export function SearchScreen() {
           })}
         </ul>
       )}
-    </div>
+    </PageScaffold>
   )
 }
 

@@ -7,7 +7,14 @@ import { type PimuRoute, rootNavigatorKey, useMountedRef, useRoute } from '../..
 import { getContainer, useProvider } from '../../core/state'
 import { type ThemeMode, themeModeProvider } from '../../core/theme/theme_mode_provider'
 import { haptics } from '../../platform/haptics'
-import { Glyphs, PimuGlyph, PimuMessenger, PimuPrimaryButton, showPimuDialog } from '../../shared/ui'
+import {
+  Glyphs,
+  PageScaffold,
+  PimuGlyph,
+  PimuMessenger,
+  PimuPrimaryButton,
+  showPimuDialog,
+} from '../../shared/ui'
 import { securitySettingsRoute } from '../lock/lock_routes'
 import { openWidgetsSettings } from '../payments/widgets_routes'
 import { LanguagePickerSheet } from '../profile/language_picker_sheet'
@@ -19,7 +26,7 @@ import styles from './settings.module.css'
 import { SettingsAppSection } from './settings_app_section'
 import { SectionHeader, SettingsTile, settingsGlyphs, ThemeRadio } from './settings_widgets'
 
-const coral = '#F97066'
+const coral = '#F85246'
 const errorColour = 'var(--pimu-error)'
 
 function showSnack(text: string, background?: string): void {
@@ -126,87 +133,87 @@ export function SettingsScreen() {
   ]
 
   return (
-    <div className={styles.screen} data-testid="settings-screen">
-      <div className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={t('common.back', 'Назад')}
-          onClick={() => route.pop(undefined)}
-        >
-          <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-        </button>
-        <h1 className={styles.title}>{t('settings.title', 'Настройки')}</h1>
-      </div>
-      <div className={styles.list}>
-        <SectionHeader icon={settingsGlyphs.user} title={t('settings.name', 'Имя')} />
-        <input
-          className={styles.field}
-          type="text"
-          value={name}
-          placeholder={t('settings.nameHint', 'Введи имя')}
-          aria-label={t('settings.name', 'Имя')}
-          onChange={(event) => setName(event.target.value)}
-        />
-        <PimuPrimaryButton label={t('settings.nameSave', 'Сохранить')} onPressed={saveName} />
-
-        <SectionHeader icon={settingsGlyphs.palette} title={t('settings.appearance', 'Внешний вид')} />
-        <div
-          role="radiogroup"
-          aria-label={t('settings.appearance', 'Внешний вид')}
-          className={styles.choices}
-        >
-          {themes.map(([mode, icon, key, fallback]) => (
-            <ThemeRadio
-              key={mode}
-              icon={icon}
-              label={t(key, fallback)}
-              selected={themeMode === mode}
-              onTap={() => setTheme(mode)}
-            />
-          ))}
+    <PageScaffold
+      testId="settings-screen"
+      className={styles.screen}
+      bodyClassName={styles.list}
+      appBar={
+        <div className={styles.bar}>
+          <button
+            type="button"
+            className={styles.back}
+            aria-label={t('common.back', 'Назад')}
+            onClick={() => route.pop(undefined)}
+          >
+            <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
+          </button>
+          <h1 className={styles.title}>{t('settings.title', 'Настройки')}</h1>
         </div>
+      }
+    >
+      <SectionHeader icon={settingsGlyphs.user} title={t('settings.name', 'Имя')} />
+      <input
+        className={styles.field}
+        type="text"
+        value={name}
+        placeholder={t('settings.nameHint', 'Введи имя')}
+        aria-label={t('settings.name', 'Имя')}
+        onChange={(event) => setName(event.target.value)}
+      />
+      <PimuPrimaryButton label={t('settings.nameSave', 'Сохранить')} onPressed={saveName} />
 
-        <SectionHeader icon={settingsGlyphs.shield} title={t('settings.security', 'Безопасность')} />
-        <SettingsTile
-          icon={settingsGlyphs.lock}
-          title={t('settings.pin', 'PIN и биометрия')}
-          subtitle={t('settings.pinSub', 'Вход, автоблокировка')}
-          onTap={() => {
-            void haptics.selectionClick()
-            void (route.owner ?? rootNavigatorKey.currentState)?.push(securitySettingsRoute())
-          }}
-        />
-
-        <SectionHeader icon={settingsGlyphs.widgets} title={t('widget.list.section', 'Виджеты')} />
-        <SettingsTile
-          icon={settingsGlyphs.smartphone}
-          title={t('widget.list.title', 'Виджеты')}
-          subtitle={t('widget.list.subtitle', 'Остаток и дневной лимит на рабочем столе')}
-          onTap={() => {
-            void haptics.selectionClick()
-            void openWidgetsSettings()
-          }}
-        />
-
-        <SectionHeader icon={settingsGlyphs.languages} title={t('lang.section', 'Язык')} />
-        <LanguageRow />
-
-        <SectionHeader icon={settingsGlyphs.database} title={t('settings.data', 'Данные')} />
-        <SettingsTile
-          icon={settingsGlyphs.trash}
-          title={t('settings.reset', 'Сбросить все данные')}
-          subtitle={t('settings.resetSub', 'Удалить платежи, цели, категории, бюджет')}
-          warning
-          busy={resetting}
-          onTap={() => {
-            void haptics.heavyImpact()
-            void confirmResetAllData()
-          }}
-        />
-
-        <SettingsAppSection languageCode={useAppLanguage()} />
+      <SectionHeader icon={settingsGlyphs.palette} title={t('settings.appearance', 'Внешний вид')} />
+      <div role="radiogroup" aria-label={t('settings.appearance', 'Внешний вид')} className={styles.choices}>
+        {themes.map(([mode, icon, key, fallback]) => (
+          <ThemeRadio
+            key={mode}
+            icon={icon}
+            label={t(key, fallback)}
+            selected={themeMode === mode}
+            onTap={() => setTheme(mode)}
+          />
+        ))}
       </div>
-    </div>
+
+      <SectionHeader icon={settingsGlyphs.shield} title={t('settings.security', 'Безопасность')} />
+      <SettingsTile
+        icon={settingsGlyphs.lock}
+        title={t('settings.pin', 'PIN и биометрия')}
+        subtitle={t('settings.pinSub', 'Вход, автоблокировка')}
+        onTap={() => {
+          void haptics.selectionClick()
+          void (route.owner ?? rootNavigatorKey.currentState)?.push(securitySettingsRoute())
+        }}
+      />
+
+      <SectionHeader icon={settingsGlyphs.widgets} title={t('widget.list.section', 'Виджеты')} />
+      <SettingsTile
+        icon={settingsGlyphs.smartphone}
+        title={t('widget.list.title', 'Виджеты')}
+        subtitle={t('widget.list.subtitle', 'Остаток и дневной лимит на рабочем столе')}
+        onTap={() => {
+          void haptics.selectionClick()
+          void openWidgetsSettings()
+        }}
+      />
+
+      <SectionHeader icon={settingsGlyphs.languages} title={t('lang.section', 'Язык')} />
+      <LanguageRow />
+
+      <SectionHeader icon={settingsGlyphs.database} title={t('settings.data', 'Данные')} />
+      <SettingsTile
+        icon={settingsGlyphs.trash}
+        title={t('settings.reset', 'Сбросить все данные')}
+        subtitle={t('settings.resetSub', 'Удалить платежи, цели, категории, бюджет')}
+        warning
+        busy={resetting}
+        onTap={() => {
+          void haptics.heavyImpact()
+          void confirmResetAllData()
+        }}
+      />
+
+      <SettingsAppSection languageCode={useAppLanguage()} />
+    </PageScaffold>
   )
 }

@@ -91,7 +91,7 @@ export function ThemeRadio({
   selected: boolean
   onTap: () => void
 }) {
-  const mark: CSSProperties = { color: selected ? '#14B8A6' : 'var(--pimu-text-muted)' }
+  const mark: CSSProperties = { color: selected ? '#119E8F' : 'var(--pimu-text-muted)' }
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row of the card look, read as a radio choice
     <button type="button" role="radio" aria-checked={selected} className={styles.radio} onClick={onTap}>

@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { useRoute } from '../../core/navigation'
 import { useNotifier, useProvider } from '../../core/state'
+import { over, shadeReaching, useAppTheme, withAlpha } from '../../core/theme'
 import { formatMediumDate } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
@@ -49,9 +50,9 @@ export type AddTransactionSheetProps = {
   initialDate?: Date | null
 }
 
-const typeColors: Record<TxType, string> = { expense: '#F97066', income: '#14B8A6' }
+const typeColors: Record<TxType, string> = { expense: '#F85246', income: '#119E8F' }
 const refusalRed = '#EF4444'
-const duplicateAmber = '#F59E0B'
+const duplicateAmber = '#C37E08'
 
 const glyphs = {
   mic: resolveCategoryIcon('mic'),
@@ -117,6 +118,13 @@ export function AddTransactionSheet({
   const shown = categoriesOfType(categories, type)
   const effectiveId = effectiveCategoryId(shown, selectedCategoryId)
   const accent = typeColors[type]
+  const theme = useAppTheme()
+  // A chosen chip's name stands 3:1 on its own tint, on the sheet's either surface.
+  const chipInk = shadeReaching(
+    accent,
+    [theme.colors.surface, theme.colors.surfaceContainerLow].map((g) => over(withAlpha(accent, 0.12), g)),
+    3,
+  )
   const isOpen = () => route.isActive
 
   useEffect(() => {
@@ -402,7 +410,7 @@ export function AddTransactionSheet({
                     selected
                       ? {
                           borderColor: accent,
-                          color: accent,
+                          color: chipInk,
                           background: `color-mix(in srgb, ${accent} 12%, transparent)`,
                         }
                       : undefined

@@ -9,7 +9,7 @@ import { PimuGlyph, PimuSnackBar, showPimuDialog } from '../../shared/ui'
 import styles from './delete_transaction.module.css'
 import { transactionsProvider } from './transactions_provider'
 
-export const deleteAccent = '#F97066'
+export const deleteAccent = '#F85246'
 export const trashGlyph = 0xe18e
 
 function DeleteTransactionDialog({

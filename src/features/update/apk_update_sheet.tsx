@@ -81,7 +81,7 @@ export function ApkUpdateSheet({ url, sha256 }: { url: string; sha256?: string }
   } else {
     status = (
       <div className={styles.progress}>
-        <PimuProgressBar value={progress?.fraction ?? 0} color="#14B8A6" />
+        <PimuProgressBar value={progress?.fraction ?? 0} color="#119E8F" />
         <span className={styles.percent}>
           {progress ? `${progress.percent}%` : t('update.connecting', 'Подключение…')}
         </span>

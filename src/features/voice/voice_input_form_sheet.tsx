@@ -8,14 +8,14 @@ import { debugLog } from '../../core/logging/log_masking'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { pimuMoney } from '../../core/utils/format'
 import { haptics } from '../../platform/haptics'
-import { PimuGlyph, showPimuBottomSheet } from '../../shared/ui'
+import { PimuGlyph, SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
 import {
   isUsableCommand,
   type VoiceCommand,
   VoiceCommandService,
   type VoiceIntentKind,
 } from './voice_command_service'
-import styles from './voice_input_form_sheet.module.css'
+import styles from './voice_input_fields.module.css'
 
 const closeDelayMs = 1200
 
@@ -155,18 +155,41 @@ export function VoiceInputSheet({ intent, title, onResult }: VoiceInputSheetProp
     : (error ?? t('voice.tapMic', 'Нажмите на микрофон и говорите'))
 
   return (
-    <div className={styles.sheet} data-testid="voice-input-sheet" data-listening={listening}>
-      <div className={styles.handle} aria-hidden="true" />
-      <header className={styles.header}>
+    <SheetScaffold
+      testId="voice-input-sheet"
+      data-listening={listening}
+      bodyClassName={styles.body}
+      leading={
         <span className={styles.badge}>
           <PimuGlyph codePoint={glyphs[intent]} size={24} color="#FFFFFF" />
         </span>
+      }
+      title={
         <div className={styles.headings}>
           <h2 className={styles.title}>{title}</h2>
           <p className={styles.hint}>{hintFor(t, intent)}</p>
         </div>
-      </header>
-
+      }
+      actions={
+        <div className={styles.buttons}>
+          <button type="button" className={styles.again} disabled={listening} onClick={again}>
+            <PimuGlyph codePoint={glyphs.mic} size={18} />
+            <span>{listening ? t('voice.listening', 'Слушаю...') : t('voice.again', 'Ещё раз')}</span>
+          </button>
+          <button
+            type="button"
+            className={styles.done}
+            disabled={!usable}
+            onClick={() => {
+              if (command && usable) route.pop(command)
+            }}
+          >
+            <PimuGlyph codePoint={glyphs.done} size={18} />
+            <span>{t('common.done', 'Готово')}</span>
+          </button>
+        </div>
+      }
+    >
       <div className={styles.micArea}>
         {listening &&
           [0, 0.3, 0.6].map((phase) => (
@@ -204,24 +227,6 @@ export function VoiceInputSheet({ intent, title, onResult }: VoiceInputSheetProp
           {error}
         </p>
       )}
-
-      <div className={styles.buttons}>
-        <button type="button" className={styles.again} disabled={listening} onClick={again}>
-          <PimuGlyph codePoint={glyphs.mic} size={18} />
-          <span>{listening ? t('voice.listening', 'Слушаю...') : t('voice.again', 'Ещё раз')}</span>
-        </button>
-        <button
-          type="button"
-          className={styles.done}
-          disabled={!usable}
-          onClick={() => {
-            if (command && usable) route.pop(command)
-          }}
-        >
-          <PimuGlyph codePoint={glyphs.done} size={18} />
-          <span>{t('common.done', 'Готово')}</span>
-        </button>
-      </div>
-    </div>
+    </SheetScaffold>
   )
 }

@@ -216,7 +216,7 @@ export function VoiceQuickSheetView() {
     <div className={styles.sheet} data-testid="voice-quick-sheet" data-listening={listening}>
       <div className={styles.handle} aria-hidden="true" />
       <header className={styles.header}>
-        <PimuGlyph codePoint={glyphs.mic} size={24} color="#14B8A6" />
+        <PimuGlyph codePoint={glyphs.mic} size={24} color="#119E8F" />
         <h2 className={styles.title}>{t('voice.commandTitle', 'Голосовая команда')}</h2>
         <button
           type="button"

@@ -289,7 +289,7 @@ describe('Goal.accentColor', () => {
     [{ asset: 'assets/icons/goal_reserve.svg' }, '#0284C7'],
     [{ asset: 'assets/icons/goal_star.svg' }, '#D97706'],
     [{ asset: 'assets/icons/goal_sail.svg' }, '#0F766E'],
-    [{}, '#14B8A6'],
+    [{}, '#119E8F'],
   ])('%j gives %s', (args, colour) => {
     expect(new Goal('x', args).accentColor).toBe(colour)
   })

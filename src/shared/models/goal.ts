@@ -296,7 +296,7 @@ export class Goal {
     for (const [word, colour] of accentByWord) {
       if (this.asset.includes(word)) return colour
     }
-    return '#14B8A6'
+    return '#119E8F'
   }
 }
 

@@ -390,6 +390,6 @@ export class RecurringPayment implements RecurringPaymentInit {
     if (this.kind === 'credit') return ['#0F766E', '#CCFBF1']
     if (this.iconKey === 'wifi') return ['#2563EB', '#DBEAFE']
     if (this.iconKey === 'rent') return ['#EF4444', '#FEE2E2']
-    return ['#F97066', '#FEE2E2']
+    return ['#F85246', '#FEE2E2']
   }
 }

@@ -17,6 +17,14 @@ export { PimuIcon3D, type PimuIconPalette, PimuIconPlate } from './pimu_icon_3d'
 export { type PimuPalette, pimuIconFor, pimuPaletteFor } from './pimu_palette'
 export { clampProgress, PimuProgressBar, type PimuProgressBarProps } from './pimu_progress_bar'
 export {
+  PageScaffold,
+  type PageScaffoldProps,
+  PimuAppBar,
+  type PimuAppBarProps,
+  SheetScaffold,
+  type SheetScaffoldProps,
+} from './pimu_scaffold'
+export {
   PimuSnackBar,
   type SnackBarContent,
   snackCountdownMs,

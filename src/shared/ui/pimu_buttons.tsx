@@ -5,8 +5,9 @@ import { black, useAppTheme, white, withAlpha } from '../../core/theme'
 import styles from './pimu_buttons.module.css'
 import { PimuGlyph } from './pimu_glyph'
 
-export const tealGradient = ['#14B8A6', '#0F766E', '#0D9488'] as const
-export const goldGradient = ['#FBBF24', '#F59E0B', '#D97706'] as const
+// Each stop holds the white label at 3:1 or more: the nearest shades of the teal and gold.
+export const tealGradient = ['#119E8F', '#0F766E', '#0D9488'] as const
+export const goldGradient = ['#C08B04', '#C37E08', '#D97706'] as const
 /** The toolkit's grey 400, 500 and 600: the look of a button that cannot act. */
 export const disabledGradient = ['#BDBDBD', '#9E9E9E', '#757575'] as const
 
@@ -70,7 +71,12 @@ export function PimuPrimaryButton({
     <button
       type="button"
       className={className ? `${styles.primary} ${className}` : styles.primary}
-      style={{ height, borderRadius: radius, ...primaryButtonLook(gradientColors, enabled) }}
+      style={{
+        height,
+        minHeight: height,
+        borderRadius: radius,
+        ...primaryButtonLook(gradientColors, enabled),
+      }}
       aria-label={label}
       aria-busy={loading || undefined}
       aria-disabled={onPressed ? undefined : true}
@@ -126,6 +132,7 @@ export function PimuSecondaryButton({
   const dark = theme.brightness === 'dark'
   const look: CSSProperties = {
     height,
+    minHeight: height,
     borderRadius: radius,
     background: withAlpha(dark ? white : primary, 0.04),
     border: `1.5px solid ${withAlpha(primary, 0.45)}`,

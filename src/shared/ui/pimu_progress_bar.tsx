@@ -1,6 +1,6 @@
 // A rounded progress bar; the value is clamped to 0..1 and no fill is drawn at 0.
 
-import { black, mixColors, useIsDark, white, withAlpha } from '../../core/theme'
+import { black, mixColors, shadeReaching, useAppTheme, white, withAlpha } from '../../core/theme'
 import styles from './pimu_progress_bar.module.css'
 
 export type PimuProgressBarProps = {
@@ -9,6 +9,8 @@ export type PimuProgressBarProps = {
   height?: number
   trackColor?: string
   label?: string
+  /** What the bar lies on, when it is not the theme's card: a colour, or a gradient's stops. */
+  ground?: string | readonly string[]
 }
 
 export function clampProgress(value: number): number {
@@ -16,14 +18,23 @@ export function clampProgress(value: number): number {
   return Math.min(1, Math.max(0, value))
 }
 
-export function PimuProgressBar({ value, color, height = 8, trackColor, label }: PimuProgressBarProps) {
-  const dark = useIsDark()
+export function PimuProgressBar({
+  value,
+  color,
+  height = 8,
+  trackColor,
+  label,
+  ground,
+}: PimuProgressBarProps) {
+  const theme = useAppTheme()
+  const dark = theme.brightness === 'dark'
   const fraction = clampProgress(value)
-  // The default track is white (dark) or black (light) at a low opacity; a given one is opaque.
-  const base = trackColor ?? (dark ? white : black)
-  const alpha = trackColor ? 1 : dark ? 0.08 : 0.06
-  const shade = (hex: string) => withAlpha(hex, alpha)
-  const trackGradient = `linear-gradient(180deg, ${shade(mixColors(base, black, dark ? 0.1 : 0.2))} 0%, ${shade(base)} 50%, ${shade(mixColors(base, white, dark ? 0.06 : 0.3))} 100%)`
+  const under = ground ?? theme.card.color
+  // Track and fill each stand 3:1 against what lies under the bar, so the bar reads as a bar and
+  // its share as a share: the nearest shade of the given colour that does.
+  const base = shadeReaching(trackColor ?? (dark ? withAlpha(white, 0.08) : withAlpha(black, 0.06)), under, 3)
+  const fill = shadeReaching(color, under, 3)
+  const trackGradient = `linear-gradient(180deg, ${mixColors(base, black, dark ? 0.1 : 0.12)} 0%, ${base} 50%, ${mixColors(base, white, dark ? 0.04 : 0.1)} 100%)`
   return (
     <div
       className={styles.track}
@@ -46,8 +57,8 @@ export function PimuProgressBar({ value, color, height = 8, trackColor, label }:
           style={{
             width: `${fraction * 100}%`,
             borderRadius: height,
-            background: `linear-gradient(180deg, ${mixColors(color, white, 0.3)} 0%, ${color} 55%, ${mixColors(color, black, 0.18)} 100%)`,
-            boxShadow: `inset 0 0.6px 0 ${withAlpha(white, 0.45)}, 0 1px 6px ${withAlpha(color, 0.35)}`,
+            background: `linear-gradient(180deg, ${mixColors(fill, white, 0.15)} 0%, ${fill} 45%, ${mixColors(fill, black, 0.12)} 100%)`,
+            boxShadow: `inset 0 0.6px 0 ${withAlpha(white, 0.45)}, 0 1px 6px ${withAlpha(fill, 0.35)}`,
           }}
         />
       )}

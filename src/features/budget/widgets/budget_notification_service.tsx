@@ -34,7 +34,7 @@ function RemainderDialog({ remainder }: { remainder: number }) {
   return (
     <div className={styles.dialog}>
       <h2 className={styles.title}>
-        <PimuGlyph codePoint={glyphs.celebrate} size={24} color="#F59E0B" />
+        <PimuGlyph codePoint={glyphs.celebrate} size={24} color="#C37E08" />
         <span>{t('bud.remainderTitle', 'Остаток месяца')}</span>
       </h2>
       <p className={styles.body}>
@@ -72,7 +72,7 @@ function GoalPicker() {
       {open.map((goal) => (
         <button key={goal.id} type="button" className={styles.goalRow} onClick={() => route.pop(goal.id)}>
           <span className={styles.flag}>
-            <PimuGlyph codePoint={glyphs.flag} size={18} color="#14B8A6" />
+            <PimuGlyph codePoint={glyphs.flag} size={18} color="#119E8F" />
           </span>
           <span className={styles.goalText}>
             <span className={styles.goalTitle}>{goal.title}</span>

@@ -38,8 +38,8 @@ export const goalForms: PluralForms = {
 
 const pieGlyph = 0xe06b
 const badgePalette = { background: '#CCFBF1', foreground: '#0F766E' }
-const refusal = '#F97066'
-const teal = '#14B8A6'
+const refusal = '#F85246'
+const teal = '#119E8F'
 
 /** Only what an amount may hold: digits and a decimal mark. */
 function amountChars(text: string): string {

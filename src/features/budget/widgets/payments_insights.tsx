@@ -23,6 +23,9 @@ import { effectiveIncomeProvider } from '../budget_provider'
 import { budgetSnapshotProvider } from '../budget_snapshot_provider'
 import styles from './payments_insights.module.css'
 
+/** The summary card's gradient, lighter stop first, as its style sheet draws it. */
+const summaryGradient = ['#119E8F', '#0F766E'] as const
+
 const glyphs = {
   wallet: 0xe204,
   target: 0xe180,
@@ -96,7 +99,13 @@ export function PaymentsSummaryCard() {
       </div>
       {s.debts > 0 && (
         <div className={styles.load}>
-          <PimuProgressBar value={s.load} color="#FFD54F" trackColor="rgb(255 255 255 / 20%)" height={8} />
+          <PimuProgressBar
+            value={s.load}
+            color="#FFD54F"
+            trackColor="rgb(0 0 0 / 30%)"
+            ground={summaryGradient}
+            height={8}
+          />
           <span>
             {fillPlaceholders(t('pay.debtLoadFmt', 'Долговая нагрузка: {percent}%'), {
               percent: roundPercent(s.load * 100),
@@ -140,7 +149,7 @@ export function CashRunwayCard() {
   return (
     <PimuSurface>
       <div className={styles.runway} data-testid="payments-burden">
-        <PimuGlyph codePoint={glyphs.load} size={22} color="#F59E0B" />
+        <PimuGlyph codePoint={glyphs.load} size={22} color="#C37E08" />
         <div className={styles.grow}>
           <strong>{t('pay.burdenTitle', 'Нагрузка платежами')}</strong>
           <span className={styles.muted}>
@@ -170,7 +179,7 @@ export function ExpenseGrowthCard() {
       transition={{ duration: 0.5, delay: 0.15 }}
     >
       <div className={styles.summaryTop}>
-        <PimuGlyph codePoint={glyphs.up} size={18} color="#F97066" />
+        <PimuGlyph codePoint={glyphs.up} size={18} color="#F85246" />
         <strong className={styles.coral}>{t('pay.expenseGrowing', 'Расходы растут')}</strong>
         <span className={styles.pill}>+{roundPercent(overall)}%</span>
       </div>

@@ -14,7 +14,7 @@ import { budgetProvider, currentMonthIncomeProvider } from '../budget_provider'
 import styles from './budget_sheets.module.css'
 import { digitsOnly, incomeFromText, incomePrefill } from './income_entry'
 
-export const refusalColor = '#F97066'
+export const refusalColor = '#F85246'
 const badgePalette = { background: '#CCFBF1', foreground: '#0F766E' }
 
 export function SetIncomeSheet() {

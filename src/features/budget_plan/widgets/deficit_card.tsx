@@ -32,7 +32,7 @@ export function DeficitCard({
   return (
     <section className={styles.deficit} data-testid="deficit-card">
       <div className={styles.deficitHead}>
-        <PimuGlyph codePoint={glyphs.alert} size={20} color="#F97066" />
+        <PimuGlyph codePoint={glyphs.alert} size={20} color="#F85246" />
         <h3 className={styles.deficitTitle}>
           {t('budgetPlan.deficitTitle', 'Бюджет не покрывает обязательства')}
         </h3>
@@ -68,7 +68,7 @@ export function DeficitCard({
 function DeficitAction({ glyph, label, onTap }: { glyph: number; label: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.deficitAction} onClick={onTap}>
-      <PimuGlyph codePoint={glyph} size={18} color="#F97066" />
+      <PimuGlyph codePoint={glyph} size={18} color="#F85246" />
       <span className={styles.grow}>{label}</span>
       <PimuGlyph codePoint={glyphs.next} size={16} color="currentColor" />
     </button>

@@ -39,7 +39,7 @@ export function ModeExplainText({ mode }: { mode: BudgetMode }) {
   const t = useT()
   return (
     <div className={styles.explain} data-testid="mode-explain">
-      <PimuGlyph codePoint={Glyphs.info} size={16} color="#14B8A6" />
+      <PimuGlyph codePoint={Glyphs.info} size={16} color="#119E8F" />
       <span>{modeText(mode, 'explain', t)}</span>
     </div>
   )

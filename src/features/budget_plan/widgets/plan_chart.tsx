@@ -7,9 +7,9 @@ import type { BudgetPlan } from '../models/budget_plan'
 import { chartLines, chartScale, planBarFill } from './plan_chart_model'
 import styles from './plan_widgets.module.css'
 
-const teal = '#14B8A6'
-const coral = '#F97066'
-const amber = '#F59E0B'
+const teal = '#119E8F'
+const coral = '#F85246'
+const amber = '#C37E08'
 const noFactGlyph = 0xe11c // minus
 
 export function PlanChart({ plan, money }: { plan: BudgetPlan; money: (amount: number) => string }) {

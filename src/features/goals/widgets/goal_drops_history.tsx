@@ -53,7 +53,7 @@ export function GoalDropsHistory({ drops }: { drops: readonly GoalDrop[] }) {
   return (
     <section className={styles.history} data-testid="goal-drops-history">
       <div className={styles.historyHead}>
-        <PimuGlyph codePoint={glyphs.history} size={20} color="#14B8A6" />
+        <PimuGlyph codePoint={glyphs.history} size={20} color="#119E8F" />
         <h3>{t('goalDrops.title', 'История вкладов')}</h3>
         <span className={styles.teal}>{pimuMoney(total)}</span>
       </div>

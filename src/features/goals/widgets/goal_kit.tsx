@@ -127,7 +127,12 @@ export function RoundBtn({
 }) {
   return (
     <Pressable onTap={onTap} heavy={heavy} scale={0.9} label={label} className={styles.round}>
-      <GoalAsset asset={icon} size={26} />
+      {/* Drawn as a mask so the icon takes the button's text colour in either look. */}
+      <span
+        className={styles.roundIcon}
+        aria-hidden="true"
+        style={{ maskImage: `url(/${icon})`, WebkitMaskImage: `url(/${icon})` }}
+      />
     </Pressable>
   )
 }

@@ -1,13 +1,14 @@
-// The frame the goal sheets share: lifted above the keyboard, a grabber, then the content.
+// The frame the goal sheets share: the kit's sheet (handle, one scrolling body, lifted above the
+// keyboard) in the goal sheets' own colours.
 
 import type { ReactNode } from 'react'
+import { SheetScaffold } from '../../../shared/ui'
 import styles from './goal_sheets.module.css'
 
 export function SheetShell({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <div className={styles.shell} data-testid={testId}>
-      <div className={styles.grabber} aria-hidden="true" />
-      <div className={styles.body}>{children}</div>
-    </div>
+    <SheetScaffold testId={testId} className={styles.shell} bodyClassName={styles.body}>
+      {children}
+    </SheetScaffold>
   )
 }

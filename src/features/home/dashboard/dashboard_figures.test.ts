@@ -54,12 +54,12 @@ describe('openGoals', () => {
 
 describe('paymentDueStatus', () => {
   it.each<[string, Date | null, object]>([
-    ['due today', new Date(2025, 5, 21), { kind: 'today', color: '#F59E0B' }],
-    ['due tomorrow', new Date(2025, 5, 22), { kind: 'tomorrow', color: '#F59E0B' }],
-    ['due in 3 days', new Date(2025, 5, 24), { kind: 'inDays', days: 3, color: '#F59E0B' }],
-    ['due in 4 days', new Date(2025, 5, 25), { kind: 'inDays', days: 4, color: '#14B8A6' }],
-    ['5 days overdue', new Date(2025, 5, 16), { kind: 'overdue', days: 5, color: '#F97066' }],
-    ['without a due date', null, { kind: 'noDate', color: '#F59E0B' }],
+    ['due today', new Date(2025, 5, 21), { kind: 'today', color: '#C37E08' }],
+    ['due tomorrow', new Date(2025, 5, 22), { kind: 'tomorrow', color: '#C37E08' }],
+    ['due in 3 days', new Date(2025, 5, 24), { kind: 'inDays', days: 3, color: '#C37E08' }],
+    ['due in 4 days', new Date(2025, 5, 25), { kind: 'inDays', days: 4, color: '#119E8F' }],
+    ['5 days overdue', new Date(2025, 5, 16), { kind: 'overdue', days: 5, color: '#F85246' }],
+    ['without a due date', null, { kind: 'noDate', color: '#C37E08' }],
   ])('%s', (_name, nextDueDate, status) => {
     expect(paymentDueStatus(payment({ nextDueDate }), now)).toEqual(status)
   })

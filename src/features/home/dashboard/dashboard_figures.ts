@@ -27,7 +27,7 @@ export function openGoals(goals: readonly Goal[]): Goal[] {
 
 export const dashboardListLimit = 3
 
-export const statusColors = { teal: '#14B8A6', amber: '#F59E0B', coral: '#F97066' } as const
+export const statusColors = { teal: '#119E8F', amber: '#C37E08', coral: '#F85246' } as const
 
 export type PaymentDueStatus =
   | { readonly kind: 'overdue'; readonly days: number; readonly color: string }

@@ -3,7 +3,7 @@
 import { usePlural, useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders, type PluralForms } from '../../../core/i18n/pimu_strings'
 import { useProvider } from '../../../core/state'
-import { useIsDark, withAlpha } from '../../../core/theme'
+import { over, shadeReaching, useAppTheme, useIsDark, withAlpha } from '../../../core/theme'
 import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import { haptics } from '../../../platform/haptics'
@@ -33,6 +33,7 @@ export function DuePaymentsBanner() {
   const t = useT()
   const { plural } = usePlural()
   const dark = useIsDark()
+  const screen = useAppTheme().screenBackground
   // Moves on with the day.
   const due = useProvider(duePaymentsProvider)
   const now = clock.now()
@@ -47,6 +48,12 @@ export function DuePaymentsBanner() {
     total: pimuMoney(summary.total),
   })
   const [from, to] = dark ? [0.22, 0.1] : [0.14, 0.04]
+  // The title in the accent, deep enough to hold 3:1 across the banner's own tint.
+  const ink = shadeReaching(
+    accent,
+    [from, to].map((a) => over(withAlpha(accent, a), screen)),
+    3,
+  )
   return (
     <button
       type="button"
@@ -66,7 +73,7 @@ export function DuePaymentsBanner() {
         <PimuGlyph codePoint={summary.isOverdue ? glyphs.overdue : glyphs.bell} size={22} color="#FFFFFF" />
       </span>
       <span className={styles.text}>
-        <span className={styles.title} style={{ color: accent }}>
+        <span className={styles.title} style={{ color: ink }}>
           {title}
         </span>
         <span className={styles.subtitle}>{subtitle}</span>

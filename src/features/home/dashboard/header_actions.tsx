@@ -151,14 +151,14 @@ function MoreSheet() {
       />
       <MoreRow
         icon={headerGlyphs.theme}
-        color="#F59E0B"
+        color="#C37E08"
         label={t('nav.theme', 'Тема')}
         onTap={() => themeMode.toggle()}
         trailing={<ThemeToggleButton size={40} />}
       />
       <MoreRow
         icon={headerGlyphs.achievements}
-        color="#14B8A6"
+        color="#119E8F"
         label={t('profile.achievements', 'Достижения')}
         onTap={() => route.pop('achievements')}
       />

@@ -13,7 +13,15 @@ import styles from './safe_day.module.css'
 const coins = 0xe097
 const paySpark = '/assets/icons/pay_spark.svg'
 
-type FigureLine = { key: string; fallback: string; value: string; glyph: number; color: string }
+type FigureLine = {
+  key: string
+  fallback: string
+  value: string
+  glyph: number
+  color: string
+  /** The figure's own colour when the plate's does not read in both looks. */
+  text?: string
+}
 
 /** The picture in the hero's corner. */
 function SafeDayWave() {
@@ -36,14 +44,14 @@ export function SafeDaySheet() {
       fallback: 'В кармане',
       value: pimuMoney(summary.pocket),
       glyph: 0xe1bf,
-      color: '#14B8A6',
+      color: '#119E8F',
     },
     {
       key: 'safe.daysLeft',
       fallback: 'Дней осталось',
       value: String(summary.daysLeft),
       glyph: 0xe2b9,
-      color: '#F59E0B',
+      color: '#C37E08',
     },
     {
       key: 'safe.dailyLimit',
@@ -51,13 +59,15 @@ export function SafeDaySheet() {
       value: pimuMoney(summary.dailyLimit),
       glyph: 0xe097,
       color: '#0F766E',
+      // The dark teal reads on light cards only: the figure takes the theme's primary.
+      text: 'var(--pimu-primary)',
     },
     {
       key: 'safe.spentToday',
       fallback: 'Потрачено сегодня',
       value: pimuMoney(summary.spentToday),
       glyph: 0xe18d,
-      color: '#F97066',
+      color: '#F85246',
     },
   ]
   if (summary.upcomingPayments > 0) {
@@ -66,7 +76,7 @@ export function SafeDaySheet() {
       fallback: 'Ещё не оплачено',
       value: pimuMoney(summary.upcomingPayments),
       glyph: 0xe23a,
-      color: '#F59E0B',
+      color: '#C37E08',
     })
   }
   const appear = (delayMs: number) => ({ delay: delayMs / 1000, duration: 0.3, ease: 'easeOut' as const })
@@ -74,7 +84,7 @@ export function SafeDaySheet() {
     <div className={styles.sheet}>
       <div className={styles.handle} aria-hidden="true" />
       <div className={styles.sheetTitleRow}>
-        <span className={styles.plate} style={{ background: '#F59E0B' }}>
+        <span className={styles.plate} style={{ background: '#C37E08' }}>
           <PimuGlyph codePoint={coins} size={20} color="#FFFFFF" />
         </span>
         <h2 className={styles.sheetTitle}>{t('safe.title', 'Безопасный день')}</h2>
@@ -90,8 +100,8 @@ export function SafeDaySheet() {
         data-state={hero.isOver ? 'over' : 'room'}
         style={{
           background: hero.isOver
-            ? 'linear-gradient(135deg, #F97066, #EF4444)'
-            : 'linear-gradient(135deg, #0F766E, #14B8A6)',
+            ? 'linear-gradient(135deg, #F85246, #EF4444)'
+            : 'linear-gradient(135deg, #0F766E, #119E8F)',
         }}
         initial={reduced ? false : { opacity: 0, scale: 0.96 }}
         animate={{ opacity: 1, scale: 1 }}
@@ -122,7 +132,7 @@ export function SafeDaySheet() {
               <PimuGlyph codePoint={line.glyph} size={18} color={line.color} />
             </span>
             <span className={styles.lineLabel}>{t(line.key, line.fallback)}</span>
-            <span className={styles.lineValue} style={{ color: line.color }}>
+            <span className={styles.lineValue} style={{ color: line.text ?? line.color }}>
               {line.value}
             </span>
           </m.div>

@@ -21,7 +21,7 @@ export function WeekSpendCard() {
       data-testid="week-spend"
     >
       <span className={styles.heading}>
-        <PimuGlyph codePoint={calendarGlyph} size={18} color="#F97066" />
+        <PimuGlyph codePoint={calendarGlyph} size={18} color="#F85246" />
         <span>{t('home.weekLabel', 'За неделю')}</span>
       </span>
       <span className={styles.weekSum}>{pimuMoney(total)}</span>

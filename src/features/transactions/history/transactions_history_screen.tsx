@@ -18,7 +18,7 @@ import { capitalizeFirst, currencyFor, formatDate } from '../../../core/utils/fo
 import { haptics } from '../../../platform/haptics'
 import { exposeTestHook } from '../../../platform/test_hooks'
 import type { TransactionItem } from '../../../shared/models/transaction_item'
-import { PimuGlyph, PimuSurface } from '../../../shared/ui'
+import { PageScaffold, PimuGlyph, PimuSurface } from '../../../shared/ui'
 import { FitText } from '../../../shared/ui/fit_text'
 import { categoriesProvider } from '../../categories/categories_provider'
 import { deleteTransaction } from '../delete_transaction'
@@ -122,7 +122,12 @@ export function TransactionsHistoryScreen() {
   }
 
   return (
-    <div ref={scrollRef} className={styles.screen} data-testid="history-screen">
+    <PageScaffold
+      bodyRef={scrollRef}
+      bodyTestId="history-screen"
+      className={styles.screen}
+      bodyClassName={styles.scroller}
+    >
       <div className={styles.column}>
         <div ref={leadRef} className={styles.lead}>
           <header className={styles.header}>
@@ -251,7 +256,7 @@ export function TransactionsHistoryScreen() {
         )}
         <div className={styles.tail} />
       </div>
-    </div>
+    </PageScaffold>
   )
 }
 

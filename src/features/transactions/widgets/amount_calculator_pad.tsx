@@ -12,7 +12,7 @@ const backspaceGlyph = 0xe0ae
 const equalsGlyph = 0xe1bd
 const calculatorGlyph = 0xe1bc
 
-const teal = '#14B8A6'
+const teal = '#119E8F'
 const red = '#EF4444'
 
 function keyColor(key: CalcKey): string | undefined {

@@ -6,7 +6,7 @@ export function PaySpark({ size = 18 }: { size?: number }) {
       <defs>
         <linearGradient id="pay-spark-fill" x1="0" y1="0" x2="1" y2="1">
           <stop offset="0" stopColor="#FBBF24" />
-          <stop offset="1" stopColor="#14B8A6" />
+          <stop offset="1" stopColor="#119E8F" />
         </linearGradient>
       </defs>
       <path

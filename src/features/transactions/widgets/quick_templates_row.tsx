@@ -25,9 +25,9 @@ import { PaySpark } from './pay_spark'
 import styles from './quick_templates_row.module.css'
 import { quickSnackTint, snackbarIcon } from './transaction_snack_style'
 
-const teal = '#14B8A6'
-const coral = '#F97066'
-const amber = '#F59E0B'
+const teal = '#119E8F'
+const coral = '#F85246'
+const amber = '#C37E08'
 const infoGlyph = 0xe0f9
 
 /** Shared by every row, so ids stay distinct however fast the chips are tapped. */

@@ -30,8 +30,8 @@ import {
 } from '../transactions_history'
 import styles from './history_day_list.module.css'
 
-export const expenseColor = '#F97066'
-export const incomeColor = '#14B8A6'
+export const expenseColor = '#F85246'
+export const incomeColor = '#119E8F'
 export const MINUS = '\u2212'
 const rowIconKeyFallback = 'receipt'
 

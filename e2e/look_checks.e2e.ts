@@ -1,0 +1,106 @@
+// The look check's own faults to find, each on a tiny page of its own: if these pass unseen, the
+// look tables see nothing either.
+
+import { describe, expect, it } from 'vitest'
+import { openApp, settle, tap } from './harness'
+import {
+  applyLook,
+  contrast,
+  type Finding,
+  go,
+  iconContrast,
+  lookFaults,
+  lookNow,
+  lookSeed,
+  shown,
+  toTab,
+  trackContrast,
+} from './look_helpers'
+
+async function faultsOn(html: string): Promise<Finding[]> {
+  const app = await openApp({ viewport: { width: 360, height: 740 } })
+  // A page of its own, outside the app's security policy (which refuses inline styles).
+  await app.page.goto('about:blank')
+  await app.page.setContent(
+    `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0;font:14px sans-serif">${html}</body></html>`,
+  )
+  return lookFaults(app.page)
+}
+
+const darkCard = (inner: string) =>
+  `<div style="background:#1E293B;padding:16px;display:flex;gap:8px">${inner}</div>`
+const chip = (bg: string, fg: string) =>
+  `<button style="background:${bg};color:${fg};border:0;border-radius:16px;padding:8px 14px">Еда</button>`
+
+describe('the look check', () => {
+  it('reads contrast as WCAG does', () => {
+    expect(contrast([255, 255, 255], [0, 0, 0])).toBeCloseTo(21, 5)
+    expect(contrast([0x0f, 0x76, 0x6e], [0x1e, 0x29, 0x3b])).toBeLessThan(3)
+  })
+
+  it('catches a #0F766E chip on a dark surface, and passes the themed one', async () => {
+    const faults = await faultsOn(darkCard(chip('transparent', '#0F766E') + chip('#2DD4BF', '#0F172A')))
+    expect(faults.map((f) => `${f.kind} ${f.element}`)).toEqual(['contrast <button> «Еда»'])
+  })
+
+  it('catches an icon-only button drawn in #334155 on a dark round button', async () => {
+    const icon = (stroke: string, label: string) =>
+      `<button aria-label="${label}" style="width:44px;height:44px;border-radius:22px;border:0;background:#1E293B;display:grid;place-items:center">` +
+      `<svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="${stroke}" stroke-width="2.5"><path d="M15 18l-6-6 6-6"/></svg></button>`
+    const faults = await faultsOn(darkCard(icon('#334155', 'Назад') + icon('#F8FAFC', 'Закрыть')))
+    expect(faults.map((f) => `${f.kind} ${f.element}`)).toEqual(['non-text <button[Назад]>'])
+  })
+
+  it('catches a bar whose track cannot be told from its card', async () => {
+    const bar = (track: string, label: string) =>
+      `<div role="progressbar" aria-label="${label}" style="width:200px;height:10px;border-radius:5px;background:${track};position:relative;overflow:hidden">` +
+      '<div style="position:absolute;left:0;top:0;bottom:0;width:40%;background:#2DD4BF"></div></div>'
+    const faults = await faultsOn(
+      `<div style="background:#1E293B;padding:16px;display:grid;gap:12px">${bar('#000000', 'чёрная')}${bar('#94A3B8', 'светлая')}</div>`,
+    )
+    expect(faults.map((f) => `${f.kind} ${f.element} ${f.detail.split(' ').slice(0, 2).join(' ')}`)).toEqual([
+      'non-text <div[чёрная]> bar track',
+    ])
+  })
+
+  it('catches clipped text, text past the edge, a control out of reach and a covered one', async () => {
+    const faults = await faultsOn(
+      '<div style="height:20px;overflow:hidden;width:200px">Первая строка<br>Вторая строка</div>' +
+        '<div style="white-space:nowrap;width:600px">Очень длинная строка, которая уходит далеко за правый край экрана</div>' +
+        '<div style="height:100px;overflow:hidden"><div style="height:900px"></div><button>Спрятана</button></div>' +
+        '<div style="position:relative"><button>Под крышкой</button><div style="position:absolute;inset:0;background:#fff">крышка</div></div>',
+    )
+    expect(faults.map((f) => `${f.kind} ${f.element.split(' ')[0]}`).sort()).toEqual(
+      ['clip <div>', 'clip <div>', 'cover <button>', 'edge <div>', 'reach <button>'].sort(),
+    )
+  })
+
+  it('dark theme: the goal page’s back and close icons and the debt-load track stand 3:1 on what lies under them', async () => {
+    const app = await openApp({ seed: lookSeed(), now: lookNow, colorScheme: 'dark' })
+    await app.page.emulateMedia({ reducedMotion: 'no-preference' })
+    await applyLook(app.page, { theme: 'dark', width: 390, height: 844 })
+    await toTab(app, 'Цели')
+    await tap(app.page.getByTestId('goals-tab').getByRole('button', { name: 'Отпуск у моря', exact: true }))
+    await shown(app, 'goal-detail')
+    const detail = app.page.getByTestId('goal-detail')
+    // The icon's image arrives after the page: the look is read once it is drawn.
+    await expect
+      .poll(() => iconContrast(detail.getByRole('button', { name: 'Назад' }).first()), { timeout: 5_000 })
+      .toBeGreaterThanOrEqual(3)
+    await go(app, 'Взнос в цель')
+    await shown(app)
+    await expect
+      .poll(
+        () => iconContrast(app.page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).last()),
+        { timeout: 5_000 },
+      )
+      .toBeGreaterThanOrEqual(3)
+
+    await app.restart()
+    await app.page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'no-preference' })
+    await toTab(app, 'Платежи')
+    await settle(app.page)
+    const load = app.page.getByTestId('payments-summary').getByRole('progressbar')
+    await expect.poll(() => trackContrast(load), { timeout: 5_000 }).toBeGreaterThanOrEqual(3)
+  })
+})

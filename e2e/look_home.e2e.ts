@@ -1,0 +1,108 @@
+// The look of the home tab and what opens from it: the dashboard's cards, the plus button's
+// sheets, the budget calendar, the reports, the history and search, the bell.
+
+import { tap } from './harness'
+import { go, type LookEntry, lookTable, onHome, shown } from './look_helpers'
+
+const entries: LookEntry[] = [
+  { name: 'dashboard', open: onHome },
+  {
+    name: 'add action sheet',
+    open: async (app) => {
+      await onHome(app)
+      await go(app, 'Добавить')
+      await shown(app, 'add-action-sheet')
+    },
+  },
+  {
+    name: 'add expense sheet',
+    open: async (app) => {
+      await onHome(app)
+      await go(app, 'Добавить')
+      await shown(app, 'add-action-sheet')
+      await go(app, 'Расход', app.page.getByTestId('add-action-sheet'))
+      await shown(app, 'add-transaction-sheet')
+    },
+  },
+  {
+    name: 'due payments sheet',
+    open: async (app) => {
+      await onHome(app)
+      await tap(app.page.getByTestId('due-payments-banner'))
+      await shown(app, 'due-payments-sheet')
+    },
+  },
+  {
+    name: 'safe day sheet',
+    open: async (app) => {
+      await onHome(app)
+      await go(app, /Безопасный день/)
+      await shown(app)
+    },
+  },
+  {
+    name: 'today sheet',
+    open: async (app) => {
+      await onHome(app)
+      await go(app, /Осталось сегодня/)
+      await shown(app)
+    },
+  },
+  {
+    name: 'distribute to goals sheet',
+    open: async (app) => {
+      await onHome(app)
+      await go(app, /Распределить по целям/)
+      await shown(app)
+    },
+  },
+  {
+    name: 'budget calendar',
+    open: async (app) => {
+      await onHome(app)
+      await go(app, /Календарь бюджета/)
+      await shown(app, 'budget-calendar')
+    },
+  },
+  {
+    name: 'budget calendar: mark spend sheet',
+    open: async (app) => {
+      await onHome(app)
+      await go(app, /Календарь бюджета/)
+      await shown(app, 'budget-calendar')
+      await tap(app.page.getByTestId('day-grid').getByText('20', { exact: true }).first())
+      await shown(app)
+    },
+  },
+  {
+    name: 'reports',
+    open: async (app) => {
+      await onHome(app)
+      await go(app, 'Отчёты')
+      await shown(app, 'reports-screen')
+    },
+  },
+  {
+    name: 'notifications',
+    open: async (app) => {
+      await onHome(app)
+      await go(app, /^Уведомления/)
+      await app.page.waitForTimeout(500)
+      await shown(app, undefined)
+    },
+  },
+  {
+    name: 'history',
+    known: {
+      kinds: ['reach'],
+      reason: 'awaits the page frame: the category chips cannot be brought into view',
+    },
+    open: async (app) => {
+      await onHome(app)
+      await app.hook('history', 'open')
+      await shown(app, 'history-screen')
+    },
+  },
+]
+
+lookTable('home', entries)

@@ -1,0 +1,114 @@
+// The look of the payments tab and what opens from it: the editor (a payment and a credit), a
+// tile's menu and its dialogs, the calendar, a payment's page, the debt plan, «Что если...».
+
+import type { AppSession } from './harness'
+import { tap } from './harness'
+import { go, type LookEntry, lookTable, shown, toTab } from './look_helpers'
+
+const tile = (app: AppSession, title: string) =>
+  app.page.getByTestId('payment-tile').filter({ hasText: title })
+
+async function menuOf(app: AppSession, title: string): Promise<void> {
+  await toTab(app, 'Платежи')
+  await tap(tile(app, title).getByRole('button', { name: 'Действия' }))
+  await shown(app)
+}
+
+const entries: LookEntry[] = [
+  {
+    name: 'payments tab',
+    known: {
+      kinds: ['clip', 'cover', 'reach'],
+      reason: 'awaits the page frame: the tab does not scroll and a tile lies over the menu of the one above',
+    },
+    open: (app) => toTab(app, 'Платежи'),
+  },
+  {
+    name: 'payments tab: credits filter',
+    open: async (app) => {
+      await toTab(app, 'Платежи')
+      await go(app, 'Кредиты', app.page.getByTestId('payments-tab'))
+    },
+  },
+  {
+    name: 'payment editor',
+    known: {
+      kinds: ['clip', 'reach'],
+      reason: 'awaits the sheet frame: the editor scrolls inside a fieldset that does not scroll',
+    },
+    open: async (app) => {
+      await toTab(app, 'Платежи')
+      await go(app, 'Новый платёж')
+      await shown(app, 'add-payment-sheet')
+    },
+  },
+  {
+    name: 'payment editor: credit',
+    known: {
+      kinds: ['clip', 'reach'],
+      reason: 'awaits the sheet frame: the editor scrolls inside a fieldset that does not scroll',
+    },
+    open: async (app) => {
+      await toTab(app, 'Платежи')
+      await go(app, 'Новый платёж')
+      await shown(app, 'add-payment-sheet')
+      await go(app, 'Кредит', app.page.getByTestId('add-payment-sheet'))
+    },
+  },
+  {
+    name: 'tile menu',
+    known: {
+      kinds: ['clip', 'cover', 'reach'],
+      reason: 'awaits the page frame: the tab does not scroll and a tile lies over the menu of the one above',
+    },
+    open: (app) => menuOf(app, 'Аренда'),
+  },
+  {
+    name: 'pay dialog',
+    known: {
+      kinds: ['clip', 'cover', 'reach'],
+      reason: 'awaits the page frame: the tab does not scroll and a tile lies over the menu of the one above',
+    },
+    open: async (app) => {
+      await toTab(app, 'Платежи')
+      await tap(tile(app, 'Аренда').getByRole('button', { name: 'Оплатить' }))
+      await shown(app)
+    },
+  },
+  {
+    name: 'what-if sheet',
+    open: async (app) => {
+      await menuOf(app, 'Автокредит')
+      await tap(app.page.getByText('Что если...', { exact: true }).last())
+      await shown(app, 'what-if-sheet')
+    },
+  },
+  {
+    name: 'payment detail',
+    open: async (app) => {
+      // A payment's own page opens from its reminder's link.
+      await toTab(app, 'Платежи')
+      await app.hook('appLinks', 'send', 'pimu://payment/rent')
+      await shown(app, 'payment-detail')
+    },
+  },
+  {
+    name: 'payment calendar',
+    open: async (app) => {
+      await toTab(app, 'Платежи')
+      await go(app, 'Календарь')
+      await shown(app, 'payment-calendar')
+    },
+  },
+  {
+    name: 'debt plan',
+    known: { kinds: ['clip'], reason: 'awaits the page frame: the plan is cut at the screen height' },
+    open: async (app) => {
+      await toTab(app, 'Платежи')
+      await tap(app.page.getByTestId('payments-summary'))
+      await shown(app, 'debt-strategy')
+    },
+  },
+]
+
+lookTable('payments', entries)

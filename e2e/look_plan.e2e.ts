@@ -1,0 +1,44 @@
+// The look of the budget tab and the assistant's tab: the month's plan, a category's editor,
+// the envelopes and their editor, the chat.
+
+import { tap } from './harness'
+import { go, type LookEntry, lookTable, onHome, shown, toTab } from './look_helpers'
+
+const entries: LookEntry[] = [
+  {
+    name: 'budget plan tab',
+    known: { kinds: ['cover'], reason: 'awaits the page frame: the plan lines lie under another element' },
+    open: (app) => toTab(app, 'Бюджет'),
+  },
+  {
+    name: 'budget plan: category editor',
+    open: async (app) => {
+      await toTab(app, 'Бюджет')
+      await tap(app.page.getByText('Транспорт', { exact: true }).last())
+      await shown(app, 'category-editor')
+    },
+  },
+  { name: 'assistant chat', open: (app) => toTab(app, 'AI') },
+  {
+    name: 'envelopes',
+    open: async (app) => {
+      await onHome(app)
+      await go(app, 'Профиль')
+      await go(app, 'Конверты')
+      await shown(app, 'envelopes-screen')
+    },
+  },
+  {
+    name: 'envelope editor',
+    open: async (app) => {
+      await onHome(app)
+      await go(app, 'Профиль')
+      await go(app, 'Конверты')
+      await shown(app, 'envelopes-screen')
+      await tap(app.page.getByTestId('envelopes-screen').getByText('Еда', { exact: true }).first())
+      await shown(app)
+    },
+  },
+]
+
+lookTable('plan', entries)
