@@ -4,7 +4,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import styles from './app.module.css'
-import { appScreens, appSheets } from './app_screens'
+import { appOpeners, appScreens } from './app_screens'
 import { PimuMotion } from './core/motion/pimu_motion'
 import {
   bindSystemBack,
@@ -40,7 +40,7 @@ import { type AppLifecycleState, lifecycle } from './platform/lifecycle'
 import { platformBrightness } from './platform/platform_brightness'
 import { PimuSystemGestureSafeArea } from './shared/widgets'
 
-registerScreenTable(appScreens, appSheets)
+registerScreenTable(appScreens, appOpeners)
 
 /** The lock observer asks for the PIN again after this long in the background. */
 export const lockAfterMs = 30_000

@@ -1,7 +1,7 @@
 // The one table of screens loaded by route: each view comes in its own chunk when first drawn.
 
 import { lazy } from 'react'
-import { lazyView, type ScreenTable, type SheetOpeners } from './core/navigation'
+import { lazyView, type RouteOpeners, type ScreenTable } from './core/navigation'
 
 export const appScreens: ScreenTable = {
   goals: lazy(() => import('./features/goals/goals_screen').then((m) => ({ default: m.GoalsScreen }))),
@@ -13,6 +13,10 @@ export const appScreens: ScreenTable = {
   ),
   paymentDetail: lazyView(() => import('./features/payments/payment_detail_screen'), 'PaymentDetailScreen'),
   more: lazyView(() => import('./features/more/more_screen'), 'MoreScreen'),
+  notifications: lazyView(
+    () => import('./features/notifications/notifications_screen'),
+    'NotificationsScreen',
+  ),
   settings: lazyView(() => import('./features/settings/settings_screen'), 'SettingsScreen'),
   widgetsSettings: lazy(() =>
     import('./features/payments/widgets_settings_screen').then((m) => ({ default: m.WidgetsSettingsScreen })),
@@ -22,6 +26,7 @@ export const appScreens: ScreenTable = {
   ),
 }
 
-export const appSheets: SheetOpeners = {
+export const appOpeners: RouteOpeners = {
   voiceQuick: () => import('./features/voice/voice_quick_sheet').then((m) => m.VoiceQuickSheet.show()),
+  widgetsPreview: () => import('./features/payments/widgets_routes').then((m) => m.openWidgetsPreview),
 }

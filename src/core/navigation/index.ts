@@ -22,12 +22,12 @@ export {
   useViewInsets,
 } from './route_context'
 export {
-  openSheet,
+  openByRoute,
+  type RouteOpeners,
   registerScreenTable,
   type ScreenName,
   type ScreenProps,
   type ScreenTable,
-  type SheetOpeners,
   screen,
 } from './screen_table'
 export { bindSystemBack, handleSystemBack, leaveApplication } from './system_back'

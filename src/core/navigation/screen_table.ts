@@ -10,6 +10,7 @@ export interface ScreenProps {
   payments: { embedded: boolean }
   paymentDetail: { paymentId: string; openedFromLink: boolean }
   more: object
+  notifications: object
   settings: object
   widgetsSettings: object
   widgetsPreview: object
@@ -17,19 +18,21 @@ export interface ScreenProps {
 
 export type ScreenName = keyof ScreenProps
 
-/** Sheets that load their own code and resolve when they close. */
-export interface SheetOpeners {
+/** Sheets and pages opened from below the screens that draw them; each loads its own code. */
+export interface RouteOpeners {
   voiceQuick: () => Promise<void>
+  /** Loads the preview's opener, for a caller that opens it once the code is in. */
+  widgetsPreview: () => Promise<() => Promise<unknown>>
 }
 
 export type ScreenTable = { readonly [K in ScreenName]: ComponentType<ScreenProps[K]> }
 
 let table: ScreenTable | null = null
-let sheets: SheetOpeners | null = null
+let sheets: RouteOpeners | null = null
 
-export function registerScreenTable(screens: ScreenTable, sheetOpeners: SheetOpeners): void {
+export function registerScreenTable(screens: ScreenTable, routeOpeners: RouteOpeners): void {
   table = screens
-  sheets = sheetOpeners
+  sheets = routeOpeners
 }
 
 /** The lazily loaded view for `name`; the table is handed in before anything is drawn. */
@@ -38,8 +41,8 @@ export function screen<K extends ScreenName>(name: K): ComponentType<ScreenProps
   return table[name] as ComponentType<ScreenProps[K]>
 }
 
-/** Opens a sheet named in the table; completes as the sheet's own opener does. */
-export function openSheet<K extends keyof SheetOpeners>(name: K): ReturnType<SheetOpeners[K]> {
+/** Opens a sheet or page named in the table; completes as its own opener does. */
+export function openByRoute<K extends keyof RouteOpeners>(name: K): ReturnType<RouteOpeners[K]> {
   if (!sheets) throw new Error(`No screen table to open ${name} from`)
-  return sheets[name]() as ReturnType<SheetOpeners[K]>
+  return sheets[name]() as ReturnType<RouteOpeners[K]>
 }

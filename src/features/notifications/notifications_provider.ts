@@ -5,8 +5,8 @@
 import { createElement } from 'react'
 import { currentAppLanguage } from '../../core/i18n/app_language'
 import { PimuStrings } from '../../core/i18n/pimu_strings'
+import { screen } from '../../core/navigation'
 import { appLinkScreens, appLinkServices } from '../../core/navigation/app_links_handler'
-import { lazyView } from '../../core/navigation/lazy_view'
 import { getContainer } from '../../core/state'
 import { PimuMessenger } from '../../shared/ui/floating_snack_bar'
 import { paymentsProvider } from '../payments/payments_provider'
@@ -23,7 +23,8 @@ export {
   unreadNotificationsCountProvider,
 } from './notifications_notifier'
 
-export const NotificationsScreen = lazyView(() => import('./notifications_screen'), 'NotificationsScreen')
+/** The notifications page, drawn from the app's table of lazy screens. */
+export const NotificationsScreen = () => createElement(screen('notifications'))
 
 appLinkScreens.notifications = () => createElement(NotificationsScreen)
 

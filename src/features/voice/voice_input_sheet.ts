@@ -1,7 +1,7 @@
 // The ways into the voice sheets from the forms and the add-action sheet. Each sheet loads when
 // it is first opened; only these openers ride along with their callers.
 
-import { openSheet } from '../../core/navigation'
+import { openByRoute } from '../../core/navigation'
 import type { VoiceCommand, VoiceIntentKind } from './voice_command_service'
 
 export type { VoiceCommand, VoiceIntentKind } from './voice_command_service'
@@ -24,6 +24,6 @@ export const VoiceInputSheet = {
 export const VoiceQuickSheet = {
   /** Completes when the sheet closes. */
   async show(): Promise<void> {
-    await openSheet('voiceQuick')
+    await openByRoute('voiceQuick')
   },
 }
