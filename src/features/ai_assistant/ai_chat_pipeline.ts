@@ -14,15 +14,14 @@ import { transactionsProvider } from '../transactions/transactions_provider'
 import { AIAssistantService } from './ai_assistant_service'
 import {
   type ActionOutcome,
-  AI_DAILY_LIMIT,
-  aiUsageProvider,
   type ChatPipelineHost,
   chatMessage,
   describeError,
   numberParam,
-} from './ai_chat_provider'
+} from './ai_chat_parts'
 import { AIMessage, AIMessageAction } from './ai_message'
 import type { AiUsageNotifier } from './ai_usage_provider'
+import { AI_DAILY_LIMIT, aiUsageProvider } from './ai_usage_provider'
 import { CommandParser } from './command_parser'
 import { llmServiceProvider } from './llm_service'
 import { isQuestionPhrase } from './question_phrase'

@@ -20,7 +20,7 @@ import {
   monthIncomeProvider,
   transactionsProvider,
 } from '../transactions/transactions_provider'
-import { aiPlanContextProvider } from './ai_chat_provider'
+import { aiPlanContextProvider } from './ai_chat_parts'
 import { capUserContext } from './llm_service'
 
 export type UserContextInputs = {
