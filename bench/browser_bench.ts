@@ -1,7 +1,8 @@
 // The browser bench: the app in Chromium with the browser's own IndexedDB, at 1 000, 10 000 and
 // 50 000 stored operations. Figures are medians over rounds; nothing here is a pass or a fail.
 //
-//   npm run bench -- --browser          (PIMU_BENCH_SIZES=1000,10000 to choose the sizes)
+//   npm run bench -- --browser          (PIMU_BENCH_SIZES=1000,10000 to choose the sizes,
+//                                        PIMU_BENCH_PARTS=stores,start,history to choose the parts)
 //
 // 1. Stores, unthrottled: a page built from the app's own store modules in production mode opens
 //    the preferences database, loads the operations store, adds operations with their writes and
@@ -24,6 +25,7 @@ import type { RoundFigures } from './browser_stores'
 
 const root = process.cwd()
 const sizes = (process.env.PIMU_BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number)
+const parts = new Set((process.env.PIMU_BENCH_PARTS ?? 'stores,start,history').split(','))
 const throttle = 4
 const startRuns = 5
 const historyRuns = 3
@@ -122,6 +124,11 @@ async function benchStores(browser: Browser, baseUrl: string, count: number): Pr
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
+    // A page that fails to load its script says why, instead of only timing out.
+    page.on('pageerror', (error) => console.error(`stores page: ${String(error)}`))
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.error(`stores page: ${message.text()}`)
+    })
     await page.goto(`${baseUrl}/bench/browser_stores.html`)
     await page.waitForFunction(() =>
       Boolean((window as unknown as { __storesBench?: unknown }).__storesBench),
@@ -136,6 +143,7 @@ async function benchStores(browser: Browser, baseUrl: string, count: number): Pr
     const cells = [
       median(steady.map((r) => r.prefsOpen)),
       median(steady.map((r) => r.prefsOpenTask)),
+      median(steady.map((r) => r.oneGet)),
       median(steady.map((r) => r.firstLoad)),
       median(steady.map((r) => r.firstLoadTask)),
       median(all((r) => r.adds)),
@@ -358,45 +366,51 @@ const storesServer = await serve(storesDir)
 const appServer = await serve(appDir)
 const browser = await launch()
 try {
-  console.log(
-    '\nStores in Chromium over IndexedDB (medians; "task" is the longest task of the page meanwhile)\n',
-  )
-  const storeHead = [
-    'prefs open',
-    'its task',
-    'first load',
-    'its task',
-    'add+write',
-    'add p95',
-    'its task',
-    'snapshot',
-  ]
-  console.log(`${'ops'.padEnd(8)}${storeHead.map((h) => h.padStart(11)).join('')}`)
-  for (const count of sizes) console.log(await benchStores(browser, storesServer.baseUrl, count))
-
-  console.log(
-    `\nStart-up, CPU ${throttle}× slower (reloads of the seeded app; medians, and the worst task)\n`,
-  )
-  const startHead = ['splash paint', 'dashboard', 'splash gone', 'longest task', 'worst task']
-  console.log(`${'ops'.padEnd(8)}${startHead.map((h) => h.padStart(13)).join('')}`)
-  for (const count of sizes) {
-    const page = await seededPage(browser, appServer.baseUrl, count)
-    await slowDown(page)
-    console.log(await benchStart(page, count))
-    await page.context().close()
+  if (parts.has('stores')) {
+    console.log(
+      '\nStores in Chromium over IndexedDB (medians; "task" is the longest task of the page meanwhile)\n',
+    )
+    const storeHead = [
+      'prefs open',
+      'its task',
+      'one get',
+      'first load',
+      'its task',
+      'add+write',
+      'add p95',
+      'its task',
+      'snapshot',
+    ]
+    console.log(`${'ops'.padEnd(8)}${storeHead.map((h) => h.padStart(11)).join('')}`)
+    for (const count of sizes) console.log(await benchStores(browser, storesServer.baseUrl, count))
   }
-  console.log(
-    `\nHistory, CPU ${throttle}× slower (open, ${showMoreLoads}× "show more", then scrolled ${scrollStep} px a frame to the end)\n`,
-  )
-  const historyHead = ['open', 'show more', 'frame p50', 'frame p95', 'frame max']
-  console.log(`${'ops'.padEnd(8)}${historyHead.map((h) => h.padStart(12)).join('')}${'rows'.padStart(8)}`)
-  for (const count of sizes) {
-    const page = await seededPage(browser, appServer.baseUrl, count)
-    await slowDown(page)
-    console.log(await benchHistory(page, count))
-    await page.context().close()
+  if (parts.has('start')) {
+    console.log(
+      `\nStart-up, CPU ${throttle}× slower (reloads of the seeded app; medians, and the worst task)\n`,
+    )
+    const startHead = ['splash paint', 'dashboard', 'splash gone', 'longest task', 'worst task']
+    console.log(`${'ops'.padEnd(8)}${startHead.map((h) => h.padStart(13)).join('')}`)
+    for (const count of sizes) {
+      const page = await seededPage(browser, appServer.baseUrl, count)
+      await slowDown(page)
+      console.log(await benchStart(page, count))
+      await page.context().close()
+    }
   }
-  console.log('\n"rows" is the most history rows in the document at once while scrolling.')
+  if (parts.has('history')) {
+    console.log(
+      `\nHistory, CPU ${throttle}× slower (open, ${showMoreLoads}× "show more", then scrolled ${scrollStep} px a frame to the end)\n`,
+    )
+    const historyHead = ['open', 'show more', 'frame p50', 'frame p95', 'frame max']
+    console.log(`${'ops'.padEnd(8)}${historyHead.map((h) => h.padStart(12)).join('')}${'rows'.padStart(8)}`)
+    for (const count of sizes) {
+      const page = await seededPage(browser, appServer.baseUrl, count)
+      await slowDown(page)
+      console.log(await benchHistory(page, count))
+      await page.context().close()
+    }
+    console.log('\n"rows" is the most history rows in the document at once while scrolling.')
+  }
 } finally {
   await browser.close()
   await storesServer.close()

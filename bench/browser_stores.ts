@@ -69,6 +69,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export type RoundFigures = {
   readonly prefsOpen: number
   readonly prefsOpenTask: number
+  /** One `get` of the stored list's bytes kept as one record in a database of its own. */
+  readonly oneGet: number
   readonly firstLoad: number
   readonly firstLoadTask: number
   readonly adds: number[]
@@ -89,10 +91,46 @@ async function seed(count: number): Promise<void> {
     StorageKeys.budgets,
     '[{"year":2025,"month":6,"income":80000.0,"createdAt":"2025-06-01T09:00:00.000","modifiedAt":null}]',
   )
-  await PimuStorage.saveTx(operations(count).map((tx) => tx.toJson()))
+  const rows = operations(count).map((tx) => tx.toJson())
+  await PimuStorage.saveTx(rows)
+  const db = await oneRecordDb()
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('r', 'readwrite')
+    tx.objectStore('r').put(JSON.stringify(rows), 'list')
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+  })
+  db.close()
+}
+
+function oneRecordDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('pimu_bench_one_record', 1)
+    request.onupgradeneeded = () => request.result.createObjectStore('r')
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
+/** The open's yardstick: the same bytes read back with one request. */
+async function timeOneGet(): Promise<number> {
+  const db = await oneRecordDb()
+  const t0 = performance.now()
+  await new Promise<void>((resolve, reject) => {
+    const get = db.transaction('r', 'readonly').objectStore('r').get('list')
+    get.onsuccess = () => {
+      if (typeof get.result !== 'string') reject(new Error('the one record is missing'))
+      else resolve()
+    }
+    get.onerror = () => reject(get.error)
+  })
+  const ms = performance.now() - t0
+  db.close()
+  return ms
 }
 
 async function round(index: number): Promise<RoundFigures> {
+  const oneGet = await timeOneGet()
   // A fresh handle reads the database again, as a start of the app does.
   const opened = await withLongestTask(async () => {
     const t0 = performance.now()
@@ -144,6 +182,7 @@ async function round(index: number): Promise<RoundFigures> {
   return {
     prefsOpen: opened.value.ms,
     prefsOpenTask: opened.longestTask,
+    oneGet,
     firstLoad: load.value,
     firstLoadTask: load.longestTask,
     adds,

@@ -1,8 +1,13 @@
-// Start-up in Chromium with real IndexedDB, the CPU slowed 4×, at 10 000 and 50 000 stored
-// operations, from a cold cache and a warm one: when the splash is first painted, when home
-// shows its data after the splash, the longest task on the way, and the bytes transferred.
+// Start-up in Chromium with real IndexedDB, the CPU slowed 4×, at 1 000, 10 000 and 50 000
+// stored operations, from a cold cache and a warm one: when the page's splash is first painted,
+// when the app's splash view commits, the first frame where home shows with the week's figure,
+// the longest task on the way, and the bytes transferred.
 //
-//   npx tsx bench/startup_bench.ts [--runs 3] [--counts 10000,50000] [--port 8799]
+//   npx tsx bench/startup_bench.ts [--runs 3] [--counts 1000,10000,50000] [--port 8799]
+//     [--compare /path/to/other/tree]
+//
+// --compare builds a second tree (e.g. a `git worktree` of an older commit) the same way and
+// runs the two in turn, run by run, so both meet the same load on a shared machine.
 //
 // It builds the app twice into a folder of its own: the test build writes the operations into
 // the browser's storage through its seed, the production build is what is measured, from the
@@ -23,14 +28,14 @@ const arg = (name: string, fallback: string) => {
   return at > 0 ? (process.argv[at + 1] ?? fallback) : fallback
 }
 const runs = Number(arg('runs', '3'))
-const counts = arg('counts', '10000,50000').split(',').map(Number)
+const counts = arg('counts', '1000,10000,50000').split(',').map(Number)
 const port = Number(arg('port', process.env.PIMU_BENCH_PORT ?? '8799'))
 const cpuSlowdown = 4
 const chromiumPath = process.env.PIMU_CHROMIUM ?? '/usr/bin/chromium'
 
 const out = join(root, 'node_modules', '.cache', 'pimu-startup-bench')
 
-function build(mode: 'production' | 'test', dir: string): void {
+function build(mode: 'production' | 'test', dir: string, tree = root): void {
   execFileSync(
     process.execPath,
     [
@@ -43,7 +48,7 @@ function build(mode: 'production' | 'test', dir: string): void {
       '--emptyOutDir',
     ],
     {
-      cwd: root,
+      cwd: tree,
       stdio: 'ignore',
       env: { ...process.env, VITE_PIMU_PRIMARY_BASE: '', VITE_PIMU_FALLBACK_BASES: '' },
     },
@@ -101,13 +106,27 @@ function operations(count: number, now: number): object[] {
 type Marks = {
   homeAt: number | null
   dataAt: number | null
+  pageSplash: number | null
+  splashView: number | null
+  homeShown: number | null
   longTasks: Array<{ start: number; duration: number }>
   firstPaint: number | null
 }
 
-/** In the page from its first line: paints, long tasks, and when home and its data first show. */
+/**
+ * In the page from its first line: paints, long tasks, when the app's splash view commits, and
+ * the first frame where home is visible with the week's figure.
+ */
 function recordStart() {
-  const marks: Marks = { homeAt: null, dataAt: null, longTasks: [], firstPaint: null }
+  const marks: Marks = {
+    homeAt: null,
+    dataAt: null,
+    pageSplash: null,
+    splashView: null,
+    homeShown: null,
+    longTasks: [],
+    firstPaint: null,
+  }
   ;(window as unknown as { __bench: Marks }).__bench = marks
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -118,6 +137,8 @@ function recordStart() {
       if (entry.name === 'first-paint') marks.firstPaint = entry.startTime
   }).observe({ type: 'paint', buffered: true })
   new MutationObserver(() => {
+    if (marks.splashView === null && document.querySelector('[data-testid="splash-screen"]'))
+      marks.splashView = performance.now()
     if (marks.dataAt !== null) return
     if (!document.querySelector('[data-testid="home-screen"]')) return
     marks.homeAt ??= performance.now()
@@ -126,8 +147,33 @@ function recordStart() {
   }).observe(document, { childList: true, subtree: true, characterData: true })
 }
 
+// As plain script text: the TypeScript runner wraps named inner functions in a helper that the
+// page does not have.
+const homeShownScript = `
+(() => {
+  const figure = /[1-9][\\d\\s\\u00A0\\u202F]*₽/
+  const visible = (el) => el !== null && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+  const frame = (at) => {
+    const marks = window.__bench
+    if (marks) {
+      marks.pageSplash ??= performance.getEntriesByName('pimu-static-splash-shown')[0]?.startTime ?? null
+      const home = document.querySelector('[data-testid="home-screen"]')
+      const week = document.querySelector('[data-testid="week-spend"]')
+      if (visible(home) && visible(week) && figure.test(week.textContent ?? '')) {
+        marks.homeShown = at
+        return
+      }
+    }
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+})()
+`
+
 type Run = {
   firstPaint: number
+  splashView: number
+  homeShown: number
   homeAfterSplash: number
   longestTask: number
   bytes: number
@@ -157,10 +203,14 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
     })
   }
   await page.goto(baseUrl)
-  await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.dataAt !== null, null, {
-    timeout: 60_000,
-    polling: 100,
-  })
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: Marks }).__bench.homeShown !== null,
+    null,
+    {
+      timeout: 60_000,
+      polling: 100,
+    },
+  )
   // Long tasks just after home shows belong to the start too.
   await page.waitForTimeout(1_000)
   const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
@@ -206,7 +256,10 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
     for (const r of scripts) console.log(`    ${(r.bytes / 1024).toFixed(1).padStart(6)} KiB  ${r.url}`)
   }
   return {
-    firstPaint: marks.firstPaint ?? Number.NaN,
+    // A build without the page's mark: its splash is the page's first paint.
+    firstPaint: marks.pageSplash ?? marks.firstPaint ?? Number.NaN,
+    splashView: marks.splashView ?? Number.NaN,
+    homeShown: marks.homeShown ?? Number.NaN,
     homeAfterSplash: (marks.dataAt ?? Number.NaN) - (marks.homeAt ?? Number.NaN),
     longestTask: Math.max(0, ...marks.longTasks.map((task) => task.duration)),
     bytes,
@@ -275,7 +328,12 @@ async function forgetCaches(context: BrowserContext, baseUrl: string): Promise<v
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
 
-async function benchCount(count: number, builds: { prod: string; test: string }): Promise<string[]> {
+type Variant = { name: string; prod: string; test: string }
+
+async function seededContext(
+  count: number,
+  variant: Variant,
+): Promise<{ context: BrowserContext; profile: string }> {
   const baseUrl = `http://localhost:${port}/`
   const profile = mkdtempSync(join(tmpdir(), 'pimu-bench-profile-'))
   const context = await chromium.launchPersistentContext(profile, {
@@ -288,62 +346,84 @@ async function benchCount(count: number, builds: { prod: string; test: string })
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
   })
-  try {
-    // The test build stores the operations as the app stores them.
-    let stop = await serve(builds.test)
-    const seed = {
-      id: `bench-${count}`,
-      values: { pimu_onboarded_v1: true, pimu_tx_v1: JSON.stringify(operations(count, Date.now())) },
-    }
-    const seeding = await context.newPage()
-    await seeding.addInitScript((s) => {
-      ;(window as unknown as { __pimuSeed: unknown }).__pimuSeed = s
-    }, seed)
-    await seeding.goto(baseUrl)
-    await seeding.getByTestId('week-spend').waitFor({ timeout: 120_000 })
-    await seeding.waitForTimeout(2_000)
-    await seeding.close()
-    await stop()
+  // Each build's test build stores the operations as that build stores them.
+  const stop = await serve(variant.test)
+  const seed = {
+    id: `bench-${count}`,
+    values: { pimu_onboarded_v1: true, pimu_tx_v1: JSON.stringify(operations(count, Date.now())) },
+  }
+  const seeding = await context.newPage()
+  await seeding.addInitScript((s) => {
+    ;(window as unknown as { __pimuSeed: unknown }).__pimuSeed = s
+  }, seed)
+  await seeding.goto(baseUrl)
+  await seeding.getByTestId('week-spend').waitFor({ timeout: 120_000 })
+  await seeding.waitForTimeout(2_000)
+  await seeding.close()
+  await stop()
+  await context.addInitScript(recordStart)
+  await context.addInitScript(homeShownScript)
+  return { context, profile }
+}
 
-    stop = await serve(builds.prod)
-    await context.addInitScript(recordStart)
-    const cold: Run[] = []
-    const warm: Run[] = []
+async function benchCount(count: number, variants: Variant[]): Promise<string[]> {
+  const baseUrl = `http://localhost:${port}/`
+  const contexts: Array<{ context: BrowserContext; profile: string }> = []
+  try {
+    for (const variant of variants) contexts.push(await seededContext(count, variant))
+    const cold = variants.map(() => [] as Run[])
+    const warm = variants.map(() => [] as Run[])
+    // Run by run, each build in turn: a shared machine's load falls on both alike.
     for (let i = 0; i < runs; i++) {
-      await forgetCaches(context, baseUrl)
-      cold.push(await measure(context, baseUrl))
-      warm.push(await measure(context, baseUrl))
+      for (const [v, variant] of variants.entries()) {
+        const stop = await serve(variant.prod)
+        const { context } = contexts[v]!
+        await forgetCaches(context, baseUrl)
+        cold[v]!.push(await measure(context, baseUrl))
+        warm[v]!.push(await measure(context, baseUrl))
+        await stop()
+      }
     }
-    await stop()
-    const line = (cache: string, list: Run[]) =>
+    const cell = (list: Run[], pick: (r: Run) => number) =>
+      `${median(list.map(pick)).toFixed(0).padStart(6)} ms`
+    const line = (name: string, cache: string, list: Run[]) =>
       [
         String(count).padStart(6),
+        name.padEnd(4),
         cache.padEnd(5),
-        `${median(list.map((r) => r.firstPaint))
-          .toFixed(0)
-          .padStart(6)} ms`,
-        `${median(list.map((r) => r.homeAfterSplash))
-          .toFixed(0)
-          .padStart(6)} ms`,
-        `${median(list.map((r) => r.longestTask))
-          .toFixed(0)
-          .padStart(6)} ms`,
+        cell(list, (r) => r.firstPaint),
+        cell(list, (r) => r.splashView),
+        cell(list, (r) => r.homeShown),
+        cell(list, (r) => r.homeAfterSplash),
+        cell(list, (r) => r.longestTask),
         `${(median(list.map((r) => r.bytes)) / 1024).toFixed(1).padStart(8)} KiB`,
         `${(median(list.map((r) => r.scriptBytes)) / 1024).toFixed(1).padStart(8)} KiB`,
       ].join('  ')
-    return [line('cold', cold), line('warm', warm)]
+    return variants.flatMap((variant, v) => [
+      line(variant.name, 'cold', cold[v]!),
+      line(variant.name, 'warm', warm[v]!),
+    ])
   } finally {
-    await context.close()
-    rmSync(profile, { recursive: true, force: true })
+    for (const { context, profile } of contexts) {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    }
   }
 }
 
 mkdirSync(out, { recursive: true })
-const builds = { prod: join(out, 'dist'), test: join(out, 'dist-test') }
+const compare = arg('compare', '')
+const variants: Variant[] = [{ name: 'this', prod: join(out, 'dist'), test: join(out, 'dist-test') }]
+if (compare) variants.unshift({ name: 'old', prod: join(out, 'old-dist'), test: join(out, 'old-dist-test') })
 if (!process.env.PIMU_BENCH_KEEP_BUILDS) {
-  build('production', builds.prod)
-  build('test', builds.test)
+  for (const variant of variants) {
+    const tree = variant.name === 'old' ? resolve(compare) : root
+    build('production', variant.prod, tree)
+    build('test', variant.test, tree)
+  }
 }
 console.log(`Start-up at ${cpuSlowdown}× CPU, medians of ${runs} runs`)
-console.log('   ops  cache  splash paint  home+data after splash  longest task  transferred  of it JS')
-for (const count of counts) for (const line of await benchCount(count, builds)) console.log(line)
+console.log(
+  '   ops  build cache  splash paint  splash view  home shown  home+data after splash  longest task  transferred  of it JS',
+)
+for (const count of counts) for (const line of await benchCount(count, variants)) console.log(line)

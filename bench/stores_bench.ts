@@ -198,7 +198,7 @@ async function measureLockCheck(): Promise<number> {
   return median(times.slice(20))
 }
 
-const sizes = [1_000, 10_000]
+const sizes = (process.env.PIMU_BENCH_SIZES ?? '1000,10000').split(',').map(Number)
 const results = new Map<number, Figures>()
 for (const size of sizes) results.set(size, await measure(size))
 const lockCheck = await measureLockCheck()
@@ -229,8 +229,8 @@ for (const [size, f] of results) {
   ]
   console.log(`${String(size).padEnd(12)}${cells.map((c) => `   ${c}`).join('')}`)
 }
-const small = results.get(1_000)!
-const large = results.get(10_000)!
+const small = results.get(sizes[0]!)!
+const large = results.get(sizes[sizes.length - 1]!)!
 const ratio = (a: number, b: number) => `${(b / a).toFixed(1)}×`
 console.log(
   `\n10 000 / 1 000: first load ${ratio(small.firstLoad, large.firstLoad)}, add ${ratio(small.add, large.add)}, ` +

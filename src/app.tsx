@@ -16,6 +16,7 @@ import {
 import { AppLinkListeners, type RootLinkContext } from './core/navigation/app_link_listeners'
 import { NotificationBadgeService } from './core/notifications/notification_badge_service'
 import { NotificationTimezone } from './core/notifications/notification_timezone'
+import { markSplashUp } from './core/startup/after_start'
 import { getContainer, useProvider } from './core/state'
 import { AppThemeContext, applyAppTheme, brightnessFor, themeFor, themeModeProvider } from './core/theme'
 import { warmFirstPathFonts } from './core/theme/fonts'
@@ -146,11 +147,18 @@ function useThemeInForce() {
   return theme
 }
 
+/** Keeps the widgets' figures in step with the month budget; a leaf, so a change redraws nothing. */
+function HomeWidgetPlanSync() {
+  useProvider(homeWidgetPlanSyncProvider)
+  return null
+}
+
 export function PimuApp() {
   const theme = useThemeInForce()
   const locale = useProvider(appLocaleProvider)
   propagateAppLanguage(locale)
-  useProvider(homeWidgetPlanSyncProvider)
+  // Nothing reads the records before the splash is up: the widgets' figures follow it.
+  const [splashUp, setSplashUp] = useState(false)
 
   const [navigator] = useState(() => new PimuNavigator(splashRoute()))
   const mounted = useRef(false)
@@ -178,6 +186,8 @@ export function PimuApp() {
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return
       stops = RootViewTasks.afterFirstFrame(context)
+      markSplashUp()
+      setSplashUp(true)
       startHomeStores()
       warmFirstPathFonts()
     })
@@ -193,6 +203,7 @@ export function PimuApp() {
     <AppThemeContext.Provider value={theme}>
       <PimuMotion>
         <div className={styles.frame}>
+          {splashUp && <HomeWidgetPlanSync />}
           <AppLockObserver lockAfter={lockAfterMs}>
             <PimuSystemGestureSafeArea>
               <NavigatorView navigator={navigator} />

@@ -13,7 +13,7 @@ import { currentAppLanguage } from './core/i18n/app_language'
 import { PimuTalker } from './core/logging/pimu_talker'
 import { preloadDragFeatures, preloadMotionFeatures } from './core/motion/pimu_motion'
 import { rootNavigatorKey } from './core/navigation'
-import { afterStart } from './core/startup/after_start'
+import { afterStart, whenSplashUp } from './core/startup/after_start'
 import { createContainer, getContainer } from './core/state'
 import { PimuStorage } from './core/storage/pimu_storage'
 import { yieldToMain } from './core/utils/yield_to_main'
@@ -165,8 +165,6 @@ async function startUp(): Promise<void> {
     await readEnvAsset()
   })
   await step('storage', () => PimuStorage.initialize())
-  await step('goal reminders', () => GoalReminderService.initialize())
-  await step('goal reminder planning', () => void startGoalReminderPlanning(getContainer()))
   // Before the root view starts the badge service, which hands on the tap that launched the app.
   registerPaymentReminderActions()
   void AppEvents.log('app_open').catch(() => undefined)
@@ -176,6 +174,11 @@ async function startUp(): Promise<void> {
   showApp()
   if (__PIMU_TEST__) exposeShellTestHooks()
   registerServiceWorker()
+  // The reminders read the device's time zone (a long first call) and the goals: neither may
+  // hold the splash's first frame.
+  await whenSplashUp()
+  await step('goal reminders', () => GoalReminderService.initialize())
+  await step('goal reminder planning', () => void startGoalReminderPlanning(getContainer()))
 }
 
 /** An open that has not answered by then shows the storage screen, as one that fails does. */

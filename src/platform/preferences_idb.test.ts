@@ -7,7 +7,7 @@ import {
   type PrefChange,
   type PrefsBackend,
   type RecordSource,
-  readRecordsInBatches,
+  readRecordsAtOnce,
   WriterFence,
   writeThroughPreferences,
 } from './preferences_idb'
@@ -240,20 +240,23 @@ function fakeStore(records: ReadonlyArray<readonly [Key, unknown]>) {
   const order = (a: Key, b: Key) =>
     typeof a === typeof b ? (a < b ? -1 : a > b ? 1 : 0) : typeof a === 'number' ? -1 : 1
   const sorted = [...records].sort(([a], [b]) => order(a, b))
-  const lowerOf = (query: IDBKeyRange | null) => (query as { lower?: Key } | null)?.lower ?? null
-  const queries: Array<Key | null> = []
+  type Bounds = { lower: Key; upper: Key }
+  const boundsOf = (query: IDBKeyRange | null) => query as unknown as Bounds | null
+  const queries: Array<Bounds | null> = []
   let active = true
   setTimeout(() => {
     active = false
   }, 0)
   const answer = <T>(
     query: IDBKeyRange | null,
-    count: number,
+    count: number | undefined,
     pick: (record: readonly [Key, unknown]) => T,
   ) => {
     if (!active) throw new DOMException('The transaction has finished.', 'TransactionInactiveError')
-    const lower = lowerOf(query)
-    const found = sorted.filter(([key]) => lower === null || order(key, lower) > 0).slice(0, count)
+    const bounds = boundsOf(query)
+    const found = sorted
+      .filter(([key]) => bounds === null || (order(key, bounds.lower) >= 0 && order(key, bounds.upper) <= 0))
+      .slice(0, count || undefined)
     const request = { result: [] as T[], onsuccess: null as (() => void) | null }
     setTimeout(() => {
       request.result = found.map(pick)
@@ -264,14 +267,15 @@ function fakeStore(records: ReadonlyArray<readonly [Key, unknown]>) {
     return request as unknown as IDBRequest<T[]>
   }
   const source: RecordSource = {
-    getAllKeys(query, count) {
-      queries.push(lowerOf(query))
-      return answer<IDBValidKey>(query, count, ([key]) => key)
+    getAllKeys: (query, count) => answer<IDBValidKey>(query, count, ([key]) => key),
+    getAll(query, count) {
+      queries.push(boundsOf(query))
+      return answer(query, count, ([, value]) => value)
     },
-    getAll: (query, count) => answer(query, count, ([, value]) => value),
   }
-  const after = (key: IDBValidKey) => ({ lower: key }) as unknown as IDBKeyRange
-  return { source, after, queries }
+  const range = (lower: string, upper: string) => ({ lower, upper }) as unknown as IDBKeyRange
+  /** How many value requests were made from each task: all of them from the keys' answer. */
+  return { source, range, queries }
 }
 
 describe('reading the store at open', () => {
@@ -290,17 +294,16 @@ describe('reading the store at open', () => {
   const withValues = (some: readonly Key[]) => some.map((key) => [key, `value of ${key}`] as const)
 
   it.each([
-    ['several requests, the last one short', keys, 4, 3],
-    ['several requests, the last one empty', keys.slice(0, 8), 4, 3],
+    ['several requests, the last one short', keys, 4, 2],
+    ['requests that fill their batches', keys.slice(0, 8), 4, 2],
     ['one request for a store emptier than a batch', keys, 32, 1],
-    ['one request for an empty store', [], 4, 1],
+    ['no value request for an empty store', [], 4, 0],
   ])('%s: every string-keyed record once, in key order', async (_, stored, count, requests) => {
     const store = fakeStore(withValues(stored))
-    const records = await readRecordsInBatches(store.source, store.after, count)
+    const records = await readRecordsAtOnce(store.source, store.range, count)
     const expected = (stored.filter((key) => typeof key === 'string') as string[]).sort()
     expect(records).toEqual(withValues(expected))
     expect(store.queries).toHaveLength(requests)
-    expect(store.queries[0]).toBeNull()
   })
 
   it('reads a list whose chunks fall in different requests back whole', async () => {
@@ -311,7 +314,7 @@ describe('reading the store at open', () => {
       [chunkKey(list, 2), ['{"id":"d"}']],
       ['pimu_onboarded_v1', true],
     ])
-    const { values } = readStored(await readRecordsInBatches(store.source, store.after, 2))
+    const { values } = readStored(await readRecordsAtOnce(store.source, store.range, 2))
     expect(values.get(list)).toEqual({
       kind: 'list',
       items: ['{"id":"a"}', '{"id":"b"}', '{"id":"c"}', '{"id":"d"}'],
@@ -327,7 +330,7 @@ describe('reading the store at open', () => {
         throw new DOMException('The transaction has finished.', 'TransactionInactiveError')
       },
     }
-    await expect(readRecordsInBatches(failing, store.after, 4)).rejects.toThrow('finished')
+    await expect(readRecordsAtOnce(failing, store.range, 4)).rejects.toThrow('finished')
   })
 })
 

@@ -291,53 +291,72 @@ export const recordsPerRequest = 32
 
 /** The reads of one object store that the open needs, in ascending key order. */
 export type RecordSource = {
-  getAllKeys(query: IDBKeyRange | null, count: number): IDBRequest<IDBValidKey[]>
-  getAll(query: IDBKeyRange | null, count: number): IDBRequest<unknown[]>
+  getAllKeys(query: IDBKeyRange | null, count?: number): IDBRequest<IDBValidKey[]>
+  getAll(query: IDBKeyRange | null, count?: number): IDBRequest<unknown[]>
 }
 
 /**
- * Every record with a string key, read `count` at a time so no single task reads out the whole
- * store. Each next request is made from the previous one's success, while the transaction is
- * still alive, and starts after the last key read: together they read what one `getAll` would.
+ * Every record with a string key. The keys come in one request; the values are then all asked
+ * for at once, `count` records a request over the range of their keys, so the store serves them
+ * without waiting on the page in between, and each answer is read out in a task of its own.
  */
-export function readRecordsInBatches(
+export function readRecordsAtOnce(
   source: RecordSource,
-  after: (key: IDBValidKey) => IDBKeyRange,
+  range: (first: string, last: string) => IDBKeyRange,
   count = recordsPerRequest,
 ): Promise<Array<[string, unknown]>> {
   return new Promise((resolve, reject) => {
-    const records: Array<[string, unknown]> = []
-    const request = (query: IDBKeyRange | null) => {
-      let keys: IDBRequest<IDBValidKey[]>
-      let values: IDBRequest<unknown[]>
-      try {
-        keys = source.getAllKeys(query, count)
-        values = source.getAll(query, count)
-      } catch (error) {
-        reject(error)
+    let keys: IDBRequest<IDBValidKey[]>
+    try {
+      keys = source.getAllKeys(null)
+    } catch (error) {
+      reject(error)
+      return
+    }
+    keys.onerror = () => reject(keys.error)
+    keys.onsuccess = () => {
+      const names = keys.result.filter((key): key is string => typeof key === 'string')
+      const groups: string[][] = []
+      for (let i = 0; i < names.length; i += count) groups.push(names.slice(i, i + count))
+      const answers: unknown[][] = new Array(groups.length)
+      let left = groups.length
+      if (left === 0) {
+        resolve([])
         return
       }
-      keys.onerror = () => reject(keys.error)
-      values.onerror = () => reject(values.error)
-      // A transaction answers its requests in the order they were made: the keys are in by now.
-      values.onsuccess = () => {
-        const batchKeys = keys.result
-        const batchValues = values.result
-        batchKeys.forEach((key, i) => {
-          if (typeof key === 'string') records.push([key, batchValues[i]])
+      try {
+        groups.forEach((group, g) => {
+          const values = source.getAll(range(group[0]!, group[group.length - 1]!))
+          values.onerror = () => reject(values.error)
+          values.onsuccess = () => {
+            const got = values.result
+            // One read-only transaction sees one state of the store: its keys and values agree.
+            if (got.length !== group.length) {
+              reject(new Error('the preferences store changed while it was read'))
+              return
+            }
+            answers[g] = got
+            if (--left > 0) return
+            const records: Array<[string, unknown]> = []
+            groups.forEach((names, i) => {
+              names.forEach((key, j) => {
+                records.push([key, answers[i]![j]])
+              })
+            })
+            resolve(records)
+          }
         })
-        if (batchKeys.length < count) resolve(records)
-        else request(after(batchKeys[batchKeys.length - 1]!))
+      } catch (error) {
+        reject(error)
       }
     }
-    request(null)
   })
 }
 
 /** Every preference's record; the writers' counter is not one. */
 async function readRecords(db: IDBDatabase): Promise<Array<[string, unknown]>> {
   const store = db.transaction(PREFS_STORE_NAME, 'readonly').objectStore(PREFS_STORE_NAME)
-  const records = await readRecordsInBatches(store, (key) => IDBKeyRange.lowerBound(key, true))
+  const records = await readRecordsAtOnce(store, (first, last) => IDBKeyRange.bound(first, last))
   return records.filter(([key]) => key !== WRITER_EPOCH_KEY)
 }
 

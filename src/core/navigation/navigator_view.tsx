@@ -172,9 +172,19 @@ function RouteLayer({ route, hidden, isTop, reduced, preparing, onEntered, onPre
   const present = useIsPresent()
   // The first pass draws an empty layer; the screen itself follows at a yielding priority.
   const drawn = useDeferredValue(true, !route.prepareInBackground)
+  const [released, setReleased] = useState(route.enterAfter === null)
   useEffect(() => {
-    if (preparing && drawn) onPrepared(route.id)
-  }, [preparing, drawn, route, onPrepared])
+    let live = true
+    void route.enterAfter?.finally(() => {
+      if (live) setReleased(true)
+    })
+    return () => {
+      live = false
+    }
+  }, [route])
+  useEffect(() => {
+    if (preparing && drawn && released) onPrepared(route.id)
+  }, [preparing, drawn, released, route, onPrepared])
   useEffect(() => {
     if (preparing) return
     const timer = setTimeout(() => onEntered(route.id), reduced ? 0 : route.transition.durationMs)

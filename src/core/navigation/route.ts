@@ -37,6 +37,8 @@ export type RouteOptions = {
    * replaces, and enters only once drawn: a heavy screen then never holds a frame for long.
    */
   prepareInBackground?: boolean
+  /** Drawn in the background, the route enters no sooner than this settles. */
+  enterAfter?: Promise<unknown>
 }
 
 let nextId = 1
@@ -56,6 +58,7 @@ export interface StackRoute {
   popGuard: PopGuard | null
   exitHoldMs: number | null
   readonly prepareInBackground: boolean
+  readonly enterAfter: Promise<unknown> | null
   /** The route this one replaced, shown until this one has been drawn in the background. */
   replacing: StackRoute | null
   readonly popped: Promise<unknown>
@@ -81,6 +84,7 @@ export class PimuRoute<T = unknown> implements StackRoute {
   /** Set when the route was replaced: it stays still under its successor for this long. */
   exitHoldMs: number | null = null
   readonly prepareInBackground: boolean
+  readonly enterAfter: Promise<unknown> | null
   replacing: StackRoute | null = null
   private resolve: (value: T | undefined) => void = () => {}
   private done = false
@@ -97,6 +101,7 @@ export class PimuRoute<T = unknown> implements StackRoute {
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)'
     this.sheet = options.sheet
     this.prepareInBackground = options.prepareInBackground ?? false
+    this.enterAfter = options.enterAfter ?? null
     this.popped = new Promise<T | undefined>((resolve) => {
       this.resolve = resolve
     })

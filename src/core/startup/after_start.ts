@@ -13,6 +13,23 @@ export const latestHandOverMs = 15_000
 const now = () => performance.now()
 
 let handedOverAt: number | null = null
+let splashUp: (() => void) | null = null
+let splashUpOnce: Promise<void> | null = null
+
+/** The app's splash view has committed and had its first frame: the data may load from here. */
+export function markSplashUp(): void {
+  splashUpOnce ??= Promise.resolve()
+  splashUp?.()
+  splashUp = null
+}
+
+/** Resolves once the app's splash view is up; what the splash does not show waits for this. */
+export function whenSplashUp(): Promise<void> {
+  splashUpOnce ??= new Promise<void>((resolve) => {
+    splashUp = resolve
+  })
+  return splashUpOnce
+}
 const waiting = new Set<() => void>()
 
 /** The splash has left: the first screen of the run is up. */
@@ -65,4 +82,6 @@ export function afterStart(run: () => void): () => void {
 export function resetAfterStartForTests(): void {
   handedOverAt = null
   waiting.clear()
+  splashUp = null
+  splashUpOnce = null
 }

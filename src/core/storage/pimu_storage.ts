@@ -207,6 +207,10 @@ export const PimuStorage = {
    * stored as items is parsed in slices; an item that does not parse is left out (backed up).
    */
   readList,
+  /** The item texts of a list kept as items, as stored; null for a list kept as one text. */
+  async storedItems(key: string): Promise<readonly string[] | null> {
+    return (await preferences()).getItems(key)
+  },
   /** Copies the key's stored text to "<key>_backup" unless a backup is there already. */
   backupUnreadable: (key: string) => backupUnreadable(key),
   /** A long list given as its rows' JSON texts. */

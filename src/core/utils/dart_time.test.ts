@@ -51,6 +51,27 @@ describe('parseIsoDate', () => {
     },
   )
 
+  it.each([
+    ['2024-03-01T08:05:09.123', new Date(2024, 2, 1, 8, 5, 9, 123), 0],
+    ['2024-12-31T23:59:59.999456', new Date(2024, 11, 31, 23, 59, 59, 999), 456],
+    ['0150-01-02T03:04:05.006', new Date(new Date(150, 0, 2, 3, 4, 5, 6).setFullYear(150)), 0],
+    ['0050-01-02T03:04:05.006', new Date(new Date(50, 0, 2, 3, 4, 5, 6).setFullYear(50)), 0],
+    ['2024-03-01T24:00:00.000', new Date(2024, 2, 2), 0],
+  ])('reads the stored form %s to the moment and microseconds', (text, expected, micros) => {
+    const read = parseIsoDate(text)
+    expect(read?.getTime()).toBe(expected.getTime())
+    expect(microsOf(read!)).toBe(micros)
+  })
+
+  it.each([
+    '2024-02-30T10:00:00.000',
+    '2023-02-29T10:00:00.000',
+    '2024-03-01T10:60:00.000',
+    '2024-03-01T1a:00:00.000',
+  ])('answers null for the stored form of no moment, %s', (text) => {
+    expect(parseIsoDate(text)).toBeNull()
+  })
+
   it('round-trips what it writes', () => {
     const d = withMicros(new Date(1999, 11, 31, 23, 59, 58, 999), 1)
     expect(toIsoLocal(parseIsoDate(toIsoLocal(d))!)).toBe('1999-12-31T23:59:58.999001')

@@ -51,6 +51,53 @@ const isoRe =
  * Returns null for anything else, including dates that do not exist.
  */
 export function parseIsoDate(text: string): Date | null {
+  return parseStoredLocal(text) ?? parseIsoGeneral(text)
+}
+
+/** The digit at `at`, or -1. */
+function digit(text: string, at: number): number {
+  const code = text.charCodeAt(at) - 48
+  return code >= 0 && code <= 9 ? code : -1
+}
+
+function digits(text: string, at: number, count: number): number {
+  let value = 0
+  for (let i = 0; i < count; i++) {
+    const d = digit(text, at + i)
+    if (d < 0) return -1
+    value = value * 10 + d
+  }
+  return value
+}
+
+/**
+ * The form every record is stored in ("2024-03-01T08:05:09.123", local, a fraction of three or
+ * six digits), read without the general parser: thousands of rows are read at a start. Null for
+ * anything else, which the general parser then reads.
+ */
+function parseStoredLocal(text: string): Date | null {
+  if (text.length !== 23 && text.length !== 26) return null
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':')
+    return null
+  if (text[19] !== '.') return null
+  const year = digits(text, 0, 4)
+  const month = digits(text, 5, 2)
+  const day = digits(text, 8, 2)
+  const hour = digits(text, 11, 2)
+  const minute = digits(text, 14, 2)
+  const second = digits(text, 17, 2)
+  const ms = digits(text, 20, 3)
+  const micros = text.length === 26 ? digits(text, 23, 3) : 0
+  // Years below 100 and the hour 24 take the general road, as do out-of-range fields.
+  if (year < 100 || ms < 0 || micros < 0 || hour < 0 || hour > 23 || minute < 0 || minute > 59) return null
+  if (second < 0 || second > 59 || month < 1 || month > 12 || day < 1 || day > 31) return null
+  const date = new Date(year, month - 1, day, hour, minute, second, ms)
+  // A day the month does not have is no date; the general parser answers null for it too.
+  if (date.getDate() !== day || date.getMonth() !== month - 1) return null
+  return withMicros(date, micros)
+}
+
+function parseIsoGeneral(text: string): Date | null {
   const m = isoRe.exec(text.trim())
   if (!m) return null
   const [, ys, mos, ds, hs, mins, ss, frac, zone] = m

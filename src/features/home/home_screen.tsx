@@ -2,7 +2,7 @@
 // and, when the daily check found a newer release, the update banner above the tabs. The back
 // step here asks whether to leave the app.
 
-import { Component, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react'
+import { Component, memo, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react'
 import { detectInstallSource } from '../../core/app_version/install_source'
 import {
   lazyView,
@@ -57,12 +57,13 @@ class TabErrorBoundary extends Component<{ retryKey: boolean; children: ReactNod
 
 const BudgetPlanScreen = lazyView(() => import('../budget_plan/budget_plan_screen'), 'BudgetPlanScreen')
 
-export function homeScreenRoute(transition: RouteTransition) {
+export function homeScreenRoute(transition: RouteTransition, enterAfter?: Promise<unknown>) {
   return pageRoute(() => <HomeScreen />, {
     name: homeScreenRouteName,
     transition,
     // Home is the heaviest screen: drawn under the splash (or lock) in slices, then shown.
     prepareInBackground: true,
+    enterAfter,
   })
 }
 
@@ -73,6 +74,25 @@ function onTabChanged(tab: HomeTab): void {
   void haptics.selectionClick()
   container.store.set(homeTabProvider, tab)
 }
+
+const openPaymentsTab = () => onTabChanged('payments')
+const openGoalsTab = () => onTabChanged('goals')
+
+/** One tab's screen; a switch of tabs, which redraws home, leaves every tab's screen as it is. */
+const TabContent = memo(function TabContent({ tab }: { tab: HomeTab }) {
+  switch (tab) {
+    case 'home':
+      return <DashboardTab onOpenPayments={openPaymentsTab} onOpenGoals={openGoalsTab} />
+    case 'budget':
+      return <BudgetPlanScreen />
+    case 'goals':
+      return <GoalsTab embedded />
+    case 'payments':
+      return <PaymentsTab embedded />
+    case 'ai':
+      return <AIChatTab />
+  }
+})
 
 export function HomeScreen() {
   const selected = useProvider(homeTabProvider)
@@ -124,19 +144,6 @@ export function HomeScreen() {
     }
   }, [])
 
-  const screens: Record<HomeTab, ReactNode> = {
-    home: (
-      <DashboardTab
-        onOpenPayments={() => onTabChanged('payments')}
-        onOpenGoals={() => onTabChanged('goals')}
-      />
-    ),
-    budget: <BudgetPlanScreen />,
-    goals: <GoalsTab embedded />,
-    payments: <PaymentsTab embedded />,
-    ai: <AIChatTab />,
-  }
-
   return (
     <div className={styles.screen} data-testid="home-screen">
       {offer && (
@@ -155,7 +162,9 @@ export function HomeScreen() {
             {/* A tab whose code loads on its own waits alone; the others show meanwhile. */}
             {drawnTabs.has(tab) && (
               <TabErrorBoundary retryKey={tab === selected}>
-                <Suspense fallback={null}>{screens[tab]}</Suspense>
+                <Suspense fallback={null}>
+                  <TabContent tab={tab} />
+                </Suspense>
               </TabErrorBoundary>
             )}
           </div>

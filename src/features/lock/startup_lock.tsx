@@ -9,7 +9,7 @@ import { getContainer } from '../../core/state'
 import { LockCheckScreen, LockScreen } from './lock_routes'
 
 /** A PIN credential exists: the start asks for it, whatever the lock switch or the onboarding say. */
-function hasStartupPin(): Promise<boolean> {
+export function hasStartupPin(): Promise<boolean> {
   return getContainer().read(appLockServiceProvider).hasPin()
 }
 

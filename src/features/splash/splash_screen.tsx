@@ -15,12 +15,13 @@ import {
 import { markStartHandedOver } from '../../core/startup/after_start'
 import { haptics } from '../../platform/haptics'
 import { homeScreenRoute } from '../home/home_screen'
+import { hasStartupPin, startupNeedsLock } from '../lock/startup_lock'
 import { OnboardingScreen } from '../onboarding/onboarding_screen'
 import { openStartupLock } from './splash_lock_branch'
 import styles from './splash_screen.module.css'
 import { splashSparkles } from './splash_sparkles'
 import { readOnboarded } from './start_road'
-import { staticSplashElapsedMs } from './static_splash'
+import { claimStaticSplashShownAt, staticSplashElapsedMs } from './static_splash'
 
 export const splashRouteName = '/splash'
 export const sailLogoUrl = `${import.meta.env.BASE_URL}assets/icons/pimu_sail.svg`
@@ -50,13 +51,23 @@ export function SplashScreen() {
       void route.owner?.replace(route, next)
     }
 
+    // The page's own splash is this one to the person: its time counts from that splash's first
+    // frame, and a step already due fires now. A splash shown later in the run counts from here.
+    const shownAt = claimStaticSplashShownAt()
+    const elapsed = shownAt === null ? 0 : Math.max(0, performance.now() - shownAt)
+    const waitOver = wait(Math.max(0, firstPauseMs + secondPauseMs - elapsed))
+    // The reads need not wait for the time: they are asked now, their answers used once it is over.
+    const onboardedRead = readOnboarded()
+    const pinRead = hasStartupPin().catch(() => true)
+
+    const next = (onboarded: boolean) => (transition: RouteTransition, enterAfter?: Promise<unknown>) =>
+      onboarded
+        ? homeScreenRoute(transition, enterAfter)
+        : pageRoute(() => <OnboardingScreen />, { name: '/onboarding', transition })
+
     const finish = async () => {
-      const onboarded = await readOnboarded()
+      const onboarded = await onboardedRead
       if (!isShown()) return
-      const next = (transition: RouteTransition) =>
-        onboarded
-          ? homeScreenRoute(transition)
-          : pageRoute(() => <OnboardingScreen />, { name: '/onboarding', transition })
       const navigator = route.owner
       if (!navigator) return
       const tookLock = await openStartupLock({
@@ -64,17 +75,34 @@ export function SplashScreen() {
         splashRoute: route,
         transition: splashExit,
         isMounted: isShown,
-        next,
+        next: next(onboarded),
       })
       if (tookLock || !isShown()) return
-      goTo(next(splashExit))
+      goTo(next(onboarded)(splashExit))
+    }
+
+    // Onboarded without a PIN: home is drawn under the splash while it waits and shows the
+    // moment the time is over.
+    const drawHomeAhead = async (): Promise<boolean> => {
+      const [onboarded, pin] = await Promise.all([onboardedRead, pinRead])
+      if (!onboarded || pin || !isShown()) return false
+      goTo(next(true)(splashExit, waitOver))
+      return true
     }
 
     const sequence = async () => {
-      await wait(firstPauseMs)
-      if (!isShown()) return
+      const ahead = drawHomeAhead()
+      await wait(Math.max(0, firstPauseMs - elapsed))
+      if (!mounted.current) return
       void haptics.lightImpact()
-      await wait(secondPauseMs)
+      await waitOver
+      if (!mounted.current) return
+      if (await ahead) {
+        void haptics.mediumImpact()
+        // Links and taps wait for the lock's answer, which is "no" here.
+        void startupNeedsLock().catch(() => undefined)
+        return
+      }
       if (!isShown()) return
       void haptics.mediumImpact()
       await finish()

@@ -10,12 +10,25 @@ const rowTexts = new WeakMap<TransactionItem, string>()
 
 /** The operation's stored object as `encodeJson` writes it, encoded once per operation. */
 export function operationRowText(tx: TransactionItem): string {
+  return rowText(tx, undefined)
+}
+
+/**
+ * The row of an operation read from `stored`: that very text when the writer would write the
+ * same, so the list is not kept twice and a write finds its unchanged rows by reference.
+ */
+export function operationRowTextFrom(tx: TransactionItem, stored: string | undefined): string {
+  return rowText(tx, stored)
+}
+
+function rowText(tx: TransactionItem, stored: string | undefined): string {
   let text = rowTexts.get(tx)
   if (text === undefined) {
     text = encodeFlatRow(tx)
+    if (stored === text) text = stored
     // Reading a character makes the engine lay the joined pieces out as one string now, in the
     // slices after the load, rather than when the store first compares it with the stored row.
-    text.charCodeAt(0)
+    else text.charCodeAt(0)
     rowTexts.set(tx, text)
   }
   return text

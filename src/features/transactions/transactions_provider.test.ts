@@ -215,6 +215,21 @@ describe('removing and restoring', () => {
     expect(storedIds(prefs)).toEqual(['tx_old', 'tx_new'])
   })
 
+  it('an id is free again once its operation is removed, and taken again once it is back', async () => {
+    const { container, prefs } = storeFixture(storedOperations([operation({ id: 'tx_a' })]))
+    const store = container.notifier(transactionsProvider)
+    const b = operation({ id: 'tx_b' })
+    expect(await store.add(b)).toBe(true)
+    expect(await store.add(b)).toBe(false)
+    expect(await store.removeById('tx_b')).toBe(true)
+    expect(await store.add(b)).toBe(true)
+    expect(await store.restore(b)).toBe(false)
+    expect(await store.removeById('tx_a')).toBe(true)
+    expect(await store.restore(operation({ id: 'tx_a' }))).toBe(true)
+    expect(await store.add(operation({ id: 'tx_a' }))).toBe(false)
+    expect(storedIds(prefs)).toEqual(['tx_a', 'tx_b'])
+  })
+
   it('finds a payment’s operation by its cycle day, whatever the time of day', async () => {
     const paid = operation({
       id: 'payment_tx_p1_20250610',

@@ -23,7 +23,7 @@ import { goalsProvider } from '../goals/goals_provider'
 import { streakProvider } from '../streak/streak_provider'
 import { planAutoContributions } from './auto_contributions'
 import { expenseByCategory, monthSum } from './month_sums'
-import { operationRowText } from './operation_rows'
+import { operationRowText, operationRowTextFrom } from './operation_rows'
 
 export type TransactionsState = readonly TransactionItem[]
 
@@ -37,7 +37,10 @@ const rowsEncodedPerSlice = 250
  * The stored rows as operations, in stored order; unreadable rows are dropped, the first of an id
  * wins. Thousands of rows are read in slices, so the load never holds a frame.
  */
-export async function readOperations(rows: readonly unknown[]): Promise<TransactionItem[]> {
+export async function readOperations(
+  rows: readonly unknown[],
+  texts?: { readonly stored: readonly string[]; readonly kept: string[] },
+): Promise<TransactionItem[]> {
   const seen = new Set<string>()
   const list: TransactionItem[] = []
   for (let start = 0; start < rows.length; start += rowsPerSlice) {
@@ -52,6 +55,7 @@ export async function readOperations(rows: readonly unknown[]): Promise<Transact
       }
       if (!tx || seen.has(tx.id)) continue
       seen.add(tx.id)
+      texts?.kept.push(texts.stored[i]!)
       list.push(tx)
     }
   }
@@ -63,9 +67,48 @@ function isJsonObject(value: JsonValue): value is JsonObject {
 }
 
 export class TransactionsNotifier extends Notifier<TransactionsState> {
+  /** The ids of `idsOf`, kept as operations are added, so an add does not walk the list. */
+  private ids = new Set<string>()
+  private idsOf: TransactionsState | null = null
+  /** The rows of `rowsOf`, in its order: an operation added at the front adds one row. */
+  private rows: string[] = []
+  private rowsOf: TransactionsState | null = null
+
   constructor(container: Container, raw: PrimitiveAtom<TransactionsState>) {
     super(container, raw)
     this.start()
+  }
+
+  private hasId(id: string): boolean {
+    if (this.idsOf !== this.state) {
+      this.ids = new Set(this.state.map((tx) => tx.id))
+      this.idsOf = this.state
+    }
+    return this.ids.has(id)
+  }
+
+  /** The new state with `item` at the front, its id and row kept from the old one's. */
+  private withFirst(item: TransactionItem): TransactionsState {
+    const old = this.state
+    // `concat` copies the list as a block; a spread steps through it item by item.
+    const next = [item].concat(old)
+    if (this.idsOf === old) {
+      this.ids.add(item.id)
+      this.idsOf = next
+    }
+    if (this.rowsOf === old) {
+      this.rows = [operationRowText(item)].concat(this.rows)
+      this.rowsOf = next
+    }
+    return next
+  }
+
+  private rowsFor(list: TransactionsState): string[] {
+    if (this.rowsOf !== list) {
+      this.rows = list.map(operationRowText)
+      this.rowsOf = list
+    }
+    return this.rows
   }
 
   protected async load(): Promise<void> {
@@ -75,6 +118,9 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     // `loadTx` would first copy every row; the reader below takes the parsed rows as they are.
     const stored = (await PimuStorage.readList(StorageKeys.tx)) ?? []
     const rows = stored.filter(isJsonObject)
+    // Each row's stored text, where every item was read as a row (they then line up).
+    const items = await PimuStorage.storedItems(StorageKeys.tx)
+    const texts = items !== null && items.length === rows.length ? { stored: items, kept: [] } : undefined
     if (rows.length === 0) {
       if (stored.length > 0) await PimuStorage.backupUnreadable(StorageKeys.tx)
       return
@@ -82,12 +128,12 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     await PimuStorage.backupTxPreCategoriesMigration(rows)
     // A list kept as one text is parsed in one go: reading its rows starts in the next task.
     await yieldToMain()
-    const list = await readOperations(rows)
+    const list = await readOperations(rows, texts)
     // Skipped rows are gone from the next write: their text is kept first.
     if (list.length < stored.length) await PimuStorage.backupUnreadable(StorageKeys.tx)
     if (await PimuStorage.isCategoriesMigrated()) {
       this.setState(list)
-      void this.encodeRowsAhead(list)
+      void this.encodeRowsAhead(list, texts?.kept)
       return
     }
     const result = MigrationRunner.run(categories.state, list)
@@ -119,12 +165,12 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   }
 
   /** Encodes the loaded list in slices after the load, so the first change writes without a pause. */
-  private async encodeRowsAhead(list: readonly TransactionItem[]): Promise<void> {
+  private async encodeRowsAhead(list: readonly TransactionItem[], stored?: readonly string[]): Promise<void> {
     for (let start = 0; start < list.length; start += rowsEncodedPerSlice) {
       await yieldToMain()
       if (this.isDisposed) return
       for (let i = start; i < Math.min(start + rowsEncodedPerSlice, list.length); i++)
-        operationRowText(list[i]!)
+        operationRowTextFrom(list[i]!, stored?.[i])
     }
   }
 
@@ -136,8 +182,8 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   add(item: TransactionItem): Promise<boolean> {
     return this.mutate(async () => {
       if (TransactionItem.validationError(item, clock.now())) return false
-      if (this.state.some((tx) => tx.id === item.id)) return false
-      const next = [item, ...this.state]
+      if (this.hasId(item.id)) return false
+      const next = this.withFirst(item)
       this.setState(next)
       await this.save(next)
       if (item.type === 'income') {
@@ -176,8 +222,8 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   /** Puts an operation back at the front (the undo of a deletion); false when its id is already there. */
   restore(item: TransactionItem): Promise<boolean> {
     return this.mutate(async () => {
-      if (this.state.some((tx) => tx.id === item.id)) return false
-      const next = [item, ...this.state]
+      if (this.hasId(item.id)) return false
+      const next = this.withFirst(item)
       this.setState(next)
       await this.save(next)
       return true
@@ -213,9 +259,7 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     if (this.isDisposed) return Promise.resolve()
     // The same text as `PimuStorage.saveTx` of every row, from rows encoded once per operation;
     // of a burst of changes only the list that is finally written is mapped to its rows.
-    return this.persist(StorageKeys.tx, () =>
-      PimuStorage.saveRows(StorageKeys.tx, () => list.map(operationRowText)),
-    )
+    return this.persist(StorageKeys.tx, () => PimuStorage.saveRows(StorageKeys.tx, () => this.rowsFor(list)))
   }
 }
 
