@@ -1,6 +1,6 @@
 // The two exports at 10 000 operations: the CSV text built in Node, and the PDF report of the
 // year in Chromium from the tap on «Экспортировать» to the shared file, with its page count and
-// the longest task the page's main thread ran meanwhile.
+// the tasks the page's main thread ran meanwhile, at 4× CPU slow-down (PIMU_CPU_RATE to change).
 //
 //   npm run build:test && npx tsx bench/exports_bench.ts
 //
@@ -22,6 +22,7 @@ import { median } from './bench_stats'
 
 const count = 10_000
 const runs = 11
+const cpuRate = Number(process.env.PIMU_CPU_RATE ?? 4)
 const now = new Date('2026-12-20T12:00:00+03:00')
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -115,6 +116,8 @@ async function benchPdf(baseUrl: string): Promise<void> {
     await page.waitForSelector('[data-testid="dashboard"]', { timeout: 60_000 })
     await page.waitForTimeout(3_000)
     await page.getByTestId('header-actions').getByRole('button', { name: 'Профиль' }).click()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     for (let round = 1; round <= 2; round++) {
       await page.getByRole('button', { name: 'Экспорт PDF' }).click()
       const sheet = page.getByTestId('pdf-export-sheet')
@@ -130,26 +133,26 @@ async function benchPdf(baseUrl: string): Promise<void> {
         { timeout: 600_000, polling: 200 },
       )
       const ended = await page.evaluate(() => performance.now())
+      // The export's own tasks, before this bench reads the file back.
+      const tasks = await page.evaluate(
+        ([from, to]) =>
+          (window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks
+            .filter((t) => t.start >= (from ?? 0) && t.start < (to ?? 0))
+            .map((t) => t.ms),
+        [started, ended],
+      )
       const shared = await page.evaluate(() =>
         (window as unknown as { __pimu: { share: { shared(): Promise<Shared[]> } } }).__pimu.share.shared(),
       )
       const file = shared.at(-1)?.files[0]
       const bytes = Buffer.from(file?.dataUrl.split(',')[1] ?? '', 'base64')
       const pages = pdfPageTexts(bytes).length
-      const longest = await page.evaluate(
-        (from) =>
-          Math.max(
-            0,
-            ...(window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks
-              .filter((t) => t.start >= from)
-              .map((t) => t.ms),
-          ),
-        started,
-      )
+      const longest = Math.max(0, ...tasks)
       console.log(
-        `PDF of the year, ${count} operations (${round === 1 ? 'first export, engine and fonts loading' : 'second export'}): ` +
+        `PDF of the year, ${count} operations, ${cpuRate}× CPU (${round === 1 ? 'first export, engine and fonts loading' : 'second export'}): ` +
           `${((ended - started) / 1000).toFixed(2)} s from the tap to the shared file, ${pages} pages, ` +
-          `${(bytes.length / 1024).toFixed(0)} KiB, longest main-thread task ${longest.toFixed(0)} ms`,
+          `${(bytes.length / 1024).toFixed(0)} KiB, longest main-thread task ${longest.toFixed(0)} ms, ` +
+          `tasks over 50 ms: ${tasks.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`,
       )
     }
     await context.close()

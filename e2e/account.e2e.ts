@@ -145,6 +145,8 @@ describe('account', () => {
     await provider.getByLabel('Почта').fill(email)
     await tap(provider.getByRole('button', { name: 'Разрешить' }))
     await seen(provider.getByText(`Вы вошли как ${email}`), 10_000)
+    // Back in the app's tab, which draws its frames again.
+    await app.page.bringToFront()
     await gone(authScreen(app), 10_000)
     await expectSignedInAs(app, email)
   })
@@ -188,6 +190,7 @@ describe('account', () => {
     await tap(provider.getByRole('button', { name: 'Разрешить' }))
     await seen(provider.getByText('stopped'))
     const claims = app.requests.filter((url) => url.endsWith('/auth/claim')).length
+    await app.page.bringToFront()
     await tap(button(app, 'Я вошёл — проверить'))
     await expect.poll(() => app.requests.filter((url) => url.endsWith('/auth/claim')).length).toBe(claims + 1)
     await seen(app.page.getByTestId('success-burst'))
@@ -213,6 +216,7 @@ describe('account', () => {
     await provider.getByLabel('Почта').fill(email)
     await tap(provider.getByRole('button', { name: 'Разрешить' }))
     await seen(provider.getByText('stopped'))
+    await app.page.bringToFront()
     await openSignIn(app)
     await tap(app.page.getByRole('button', { name: 'Назад' }).first())
     await expectSignedInAs(app, email)

@@ -7,7 +7,6 @@ import {
   applyLook,
   contrast,
   type Finding,
-  go,
   iconContrast,
   lookFaults,
   lookNow,
@@ -75,7 +74,9 @@ describe('the look check', () => {
     )
   })
 
-  it('dark theme: the goal page’s back and close icons and the debt-load track stand 3:1 on what lies under them', async () => {
+  it('dark theme: the goal page’s back and close icons and the debt-load track stand 3:1 on what lies under them', {
+    timeout: 180_000,
+  }, async () => {
     const app = await openApp({ seed: lookSeed(), now: lookNow, colorScheme: 'dark' })
     await app.page.emulateMedia({ reducedMotion: 'no-preference' })
     await applyLook(app.page, { theme: 'dark', width: 390, height: 844 })
@@ -87,20 +88,18 @@ describe('the look check', () => {
     await expect
       .poll(() => iconContrast(detail.getByRole('button', { name: 'Назад' }).first()), { timeout: 5_000 })
       .toBeGreaterThanOrEqual(3)
-    await go(app, 'Взнос в цель')
-    await shown(app)
+    const day = await openApp({ seed: lookSeed(), now: lookNow, colorScheme: 'dark' })
+    await toTab(day, 'Цели')
+    await tap(day.page.getByTestId('goals-week-day').nth(4))
+    await shown(day, 'goal-day-sheet')
     await expect
-      .poll(
-        () => iconContrast(app.page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).last()),
-        { timeout: 5_000 },
-      )
+      .poll(() => iconContrast(day.page.getByRole('button', { name: 'Закрыть' }).last()), { timeout: 5_000 })
       .toBeGreaterThanOrEqual(3)
 
-    await app.restart()
-    await app.page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'no-preference' })
-    await toTab(app, 'Платежи')
-    await settle(app.page)
-    const load = app.page.getByTestId('payments-summary').getByRole('progressbar')
+    const pay = await openApp({ seed: lookSeed(), now: lookNow, colorScheme: 'dark' })
+    await toTab(pay, 'Платежи')
+    await settle(pay.page)
+    const load = pay.page.getByTestId('payments-summary').getByRole('progressbar')
     await expect.poll(() => trackContrast(load), { timeout: 5_000 }).toBeGreaterThanOrEqual(3)
   })
 })

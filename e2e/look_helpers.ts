@@ -36,7 +36,7 @@ export type LookEntry = {
   open: (app: AppSession) => Promise<void>
   exceptions?: readonly Exception[]
   /** Faults of these kinds are counted and written down but do not fail the entry yet. */
-  known?: { kinds: readonly Kind[]; reason: string }
+  known?: { kinds: readonly Kind[]; reason: string; match?: RegExp }
   seed?: Record<string, SeedValue>
   /** A start other than the fixture's usual one (onboarding, lock). */
   start?: (seed: Record<string, SeedValue>) => Record<string, SeedValue>
@@ -333,6 +333,10 @@ async function textOverPixels(page: Page, id: string): Promise<{ ratio: number; 
   const info = await page.evaluate((i) => {
     const el = document.querySelector(`[data-look="${i}"]`) as HTMLElement | null
     if (!el) return null
+    // Text under a sheet's barrier or another layer is not read there.
+    const c = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(c.x + c.width / 2, c.y + c.height / 2)
+    if (hit && hit !== el && !el.contains(hit) && !hit.contains(el)) return null
     const range = document.createRange()
     range.selectNodeContents(el)
     const t = range.getBoundingClientRect()
@@ -831,8 +835,36 @@ const partPair: Exception = {
   reason: 'both colours fixed by the screen’s description, at 3:1 or more',
 }
 
+function hsl(hex: string): { h: number; s: number } {
+  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255) as [
+    number,
+    number,
+    number,
+  ]
+  const max = Math.max(r, g, b)
+  const min = Math.min(r, g, b)
+  const d = max - min
+  const l = (max + min) / 2
+  const s = d === 0 ? 0 : d / (1 - Math.abs(2 * l - 1))
+  const h = d === 0 ? 0 : max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4
+  return { h: h * 60, s }
+}
+
+/** A palette colour, or a nearer-to-3:1 shade of one of its hues (the way the mends take them). */
+function ofPalette(fg: string): boolean {
+  if (partPalette.has(fg)) return true
+  if (!/^#[0-9a-f]{6}$/.test(fg)) return false
+  const c = hsl(fg)
+  if (c.s < 0.2) return false
+  return [...partPalette].some((p) => {
+    const q = hsl(p)
+    const dh = Math.abs(c.h - q.h)
+    return q.s >= 0.2 && Math.min(dh, 360 - dh) <= 12
+  })
+}
+
 function excepted(entry: LookEntry, f: Finding): Exception | undefined {
-  if (f.kind === 'contrast' && (f.ratio ?? 0) >= 3 && f.fg && partPalette.has(f.fg)) return partPair
+  if (f.kind === 'contrast' && (f.ratio ?? 0) >= 3 && f.fg && ofPalette(f.fg)) return partPair
   return [...globalExceptions, ...(entry.exceptions ?? [])].find(
     (e) => e.kinds.includes(f.kind) && e.match.test(f.element),
   )
@@ -858,7 +890,7 @@ export function lookTable(area: string, entries: readonly LookEntry[]): void {
             )
           for (const f of await lookFaults(app.page)) {
             const exception = excepted(entry, f)
-            const known = entry.known?.kinds.includes(f.kind)
+            const known = entry.known?.kinds.includes(f.kind) && (entry.known.match?.test(f.element) ?? true)
             const status = exception
               ? `excepted: ${exception.reason}`
               : known

@@ -5,7 +5,18 @@ import { tap } from './harness'
 import { go, type LookEntry, lookTable, onHome, shown } from './look_helpers'
 
 const entries: LookEntry[] = [
-  { name: 'dashboard', open: onHome },
+  {
+    name: 'dashboard',
+    exceptions: [
+      {
+        match: /\[Профиль\]/,
+        kinds: ['non-text'],
+        reason:
+          'the profile button shows the app’s sail logo, a picture in its own colours, inside a teal ring',
+      },
+    ],
+    open: onHome,
+  },
   {
     name: 'add action sheet',
     open: async (app) => {

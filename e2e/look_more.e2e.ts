@@ -52,9 +52,17 @@ const entries: LookEntry[] = [
   },
   {
     name: 'download page',
+    known: {
+      kinds: ['clip'],
+      reason: 'awaits the page frame: the store links are cut at the tile’s edge without an ellipsis',
+    },
     open: async (app) => {
       await onHome(app)
-      await app.hook('downloadScreen', 'open')
+      // The screen's opener answers when the screen closes: it is started, not awaited.
+      await app.page.waitForFunction(() => Boolean(window.__pimu?.downloadScreen))
+      await app.page.evaluate(() => {
+        void (window.__pimu!.downloadScreen as { open(): Promise<unknown> }).open()
+      })
       await shown(app, 'download-screen')
     },
   },

@@ -18,7 +18,7 @@ import { tap } from './harness'
 
 const now = '2027-08-15T12:00:00'
 const red = 'rgb(239, 68, 68)'
-const green = 'rgb(16, 185, 129)'
+const green = 'rgb(13, 145, 101)'
 const coral = 'rgb(248, 82, 70)'
 
 function expense(

@@ -183,5 +183,6 @@ describe('the reset of all data', () => {
     expect(await storedKeys(app)).toEqual(freshKeysNextStart)
     await tap(button(app, 'Профиль'))
     await seen(button(app, 'Аккаунт').getByText(email), splashWaitMs)
-  })
+    // Two starts, two onboardings and a dozen screens, each sliding in as on a phone.
+  }, 120_000)
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, tap } from './harness'
+import { openApp, settle, tap } from './harness'
 import {
   gone,
   onboarded,
@@ -113,6 +113,7 @@ describe('the frame', () => {
   it('draws in a centred phone-width column on a wide screen, and marks the day once', async () => {
     const app = await openApp({ seed: onboarded, viewport: { width: 1200, height: 800 } })
     await onHome(app)
+    await settle(app.page.getByTestId('home-screen')) // measured once the splash has handed over
     const box = (await app.page.getByTestId('home-screen').boundingBox())!
     expect(box.width).toBe(480)
     expect(box.x).toBe(360)

@@ -39,12 +39,14 @@ export function fakeClipboard(initial: string | null = null, granted = true) {
     granted,
     reads: 0,
     failReads: false,
+    failWrites: false,
     async readText(): Promise<string | null> {
       c.reads++
       if (c.failReads) throw new Error('clipboard read refused')
       return c.text
     },
     async writeText(text: string): Promise<void> {
+      if (c.failWrites) throw new DOMException('Write permission denied.', 'NotAllowedError')
       c.text = text
     },
     async canReadSilently(): Promise<boolean> {
@@ -66,6 +68,10 @@ function testDouble(): Clipboard {
     },
     read: () => fake.text,
     reads: () => fake.reads,
+    /** Every write is refused from now on, as a page without the permission meets it, or works again. */
+    failWrites: (failing: boolean) => {
+      fake.failWrites = failing
+    },
   })
   return fake
 }

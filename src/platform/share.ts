@@ -1,22 +1,27 @@
 // The share sheet: text with a subject and attached files. Browsers that can share files hand
 // them to the system's sheet; elsewhere the files are downloaded and the text goes to the
-// clipboard, and the caller tells the user so.
+// clipboard, and the caller tells the user which of the two happened.
 
+import { clipboard } from './clipboard'
 import { exposeTestHook, isTestBuild } from './test_hooks'
 
 export type ShareRequest = {
   readonly text: string
   readonly subject?: string
   readonly files?: readonly File[]
-  /** Without a sheet the text goes to the clipboard; false leaves the clipboard as it is. */
+  /** Where the files are downloaded instead, whether the text goes to the clipboard (yes unless false). */
+  readonly copyTextWhenSaved?: boolean
+  /** Without a sheet, text alone goes to the clipboard; false leaves the clipboard as it is. */
   readonly clipboardFallback?: boolean
 }
 
 /**
- * `shared`: the sheet took it; `cancelled`: the user closed the sheet; `saved`: downloaded and
- * copied; `unavailable`: no sheet, and nothing done as asked.
+ * `shared`: the sheet took it; `cancelled`: the user closed the sheet; `saved`: the files were
+ * downloaded and the text copied; `savedWithoutText`: the files were downloaded, the text was
+ * not copied (not asked for, or the clipboard refused); `copied`: no files, the text was copied;
+ * `unavailable`: no sheet, and text alone that was asked not to fall back to the clipboard.
  */
-export type ShareOutcome = 'shared' | 'cancelled' | 'saved' | 'unavailable'
+export type ShareOutcome = 'shared' | 'cancelled' | 'saved' | 'savedWithoutText' | 'copied' | 'unavailable'
 
 export interface ShareSheet {
   /** Resolves when the sheet returns; a failure of the platform rejects. */
@@ -40,8 +45,43 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 1_000)
 }
 
+/** Text alone that the clipboard refused where there is no share sheet: the share went nowhere. */
+export class ShareCopyError extends Error {
+  override readonly name = 'ShareCopyError'
+}
+
+/**
+ * Without a share sheet: the files are downloaded, then the text is copied. A saved file is the
+ * share done, so a clipboard that refuses after it is no failure; text alone that cannot be
+ * copied went nowhere, and that rejects.
+ */
+export async function saveOrCopy(
+  { text, files = [], copyTextWhenSaved = true, clipboardFallback = true }: ShareRequest,
+  save: (file: File) => void = download,
+): Promise<ShareOutcome> {
+  if (files.length === 0) {
+    if (!clipboardFallback) return 'unavailable'
+    try {
+      await clipboard().writeText(text)
+    } catch (error) {
+      throw new ShareCopyError(error instanceof Error ? error.message : String(error))
+    }
+    return 'copied'
+  }
+  for (const file of files) save(file)
+  if (!copyTextWhenSaved) return 'savedWithoutText'
+  try {
+    await clipboard().writeText(text)
+    return 'saved'
+  } catch (error) {
+    console.debug(`Share: text not copied after the download: ${String(error)}`)
+    return 'savedWithoutText'
+  }
+}
+
 export const browserShareSheet = {
-  async share({ text, subject, files = [], clipboardFallback = true }: ShareRequest): Promise<ShareOutcome> {
+  async share(request: ShareRequest): Promise<ShareOutcome> {
+    const { text, subject, files = [] } = request
     const data: ShareData = { text, title: subject, files: [...files] }
     const canShare =
       typeof navigator.share === 'function' &&
@@ -56,10 +96,7 @@ export const browserShareSheet = {
         throw error
       }
     }
-    if (!clipboardFallback && files.length === 0) return 'unavailable'
-    for (const file of files) download(file)
-    await navigator.clipboard.writeText(text)
-    return 'saved'
+    return saveOrCopy(request)
   },
 } satisfies ShareSheet
 
@@ -101,8 +138,16 @@ async function dataUrlOf(file: File): Promise<string> {
 
 let current: ShareSheet | null = null
 
+declare global {
+  interface Window {
+    /** Set by a browser test that meets the browser's own share path rather than the double. */
+    __pimuDeviceShare?: boolean
+  }
+}
+
 function createDefault(): ShareSheet {
-  if (!isTestBuild()) return browserShareSheet
+  if (!isTestBuild() || (typeof window !== 'undefined' && window.__pimuDeviceShare === true))
+    return browserShareSheet
   const double = recordingShareSheet()
   exposeTestHook('share', {
     /** Every share so far, files as name, type, size and a data address. */

@@ -23,6 +23,8 @@ export interface TempFiles {
   delete(path: string): Promise<void>
   /** The path as the platform names it outside this module ("/updates/pimu-update.apk"). */
   absolutePath(path: string): string
+  /** Removes every file and folder of the temporary folder (the reset of all data). */
+  clearAll(): Promise<void>
 }
 
 /** The parts of a path; "..", "." and empty parts are refused, so a name never leaves the folder. */
@@ -80,6 +82,9 @@ export function memoryTempFiles() {
       files.delete(key(path))
     },
     absolutePath: absolute,
+    async clearAll() {
+      files.clear()
+    },
     /** The names held now, for tests. */
     names: () => [...files.keys()].sort(),
     state,
@@ -156,6 +161,13 @@ export const opfsTempFiles = {
     }
   },
   absolutePath: absolute,
+  async clearAll() {
+    try {
+      await (await navigator.storage.getDirectory()).removeEntry(ROOT_FOLDER, { recursive: true })
+    } catch (error) {
+      if (!isNotFound(error)) throw error
+    }
+  },
 } satisfies TempFiles
 
 function hasOpfs(): boolean {

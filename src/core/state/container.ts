@@ -73,9 +73,23 @@ export class Container {
     // The new holders are all in place before any state changes, so nothing that wakes up on a
     // change makes a holder of its own on the way; they load only after this returns.
     for (const provider of discarded) this.notifier(provider)
-    for (const provider of discarded) this.store.set(provider.raw, provider.initial())
-    for (const [state, initial] of stateProviders) {
-      if (!kept.has(state)) this.store.set(state, initial)
+    // One write for every start value: a listener wakes once, over the whole start state, never
+    // over some lists already emptied and others still old.
+    const startAll = atom(null, (_get, set) => {
+      for (const provider of discarded) set(provider.raw, provider.initial())
+      for (const [state, initial] of stateProviders) {
+        if (!kept.has(state)) set(state, initial)
+      }
+    })
+    this.store.set(startAll)
+  }
+
+  /** Ends when every holder, including any made while waiting, has finished its first load. */
+  async whenAllReady(): Promise<void> {
+    for (;;) {
+      const holders = new Set(this.notifiers.values())
+      await Promise.all([...holders].map((holder) => holder.ready))
+      if ([...this.notifiers.values()].every((holder) => holders.has(holder))) return
     }
   }
 

@@ -12,3 +12,4 @@ export {
 export { type Family, family } from './family'
 export { enqueueWrite, Notifier, NotifierDiscardedError, whenWritesSettled } from './notifier'
 export { useNotifier, useProvider } from './react'
+export { holdDerivedWork, isDerivedWorkHeld } from './settling'

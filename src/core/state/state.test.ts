@@ -130,6 +130,31 @@ describe('discarding every holder', () => {
     expect(backing.stored).toEqual([])
   })
 
+  it('a listener of several holders wakes once, over all of them back at their start', async () => {
+    const other = notifierProvider<string[], ListNotifier>(
+      'other',
+      () => [],
+      (c, raw) => new ListNotifier(c, raw),
+    )
+    const container = createContainer()
+    backing.stored = ['a', 'b']
+    backing.gate = gate()
+    container.read(listProvider)
+    container.read(other)
+    backing.releaseLoad()
+    await container.whenAllReady()
+    const both = derived((get) => `${get(listProvider).length}/${get(other).length}/${get(query)}`)
+    container.store.set(query, 'rent')
+    const seen: string[] = []
+    container.subscribe(both, (value) => seen.push(value))
+    backing.gate = gate()
+    container.discardAll()
+    expect(seen).toEqual(['0/0/'])
+    backing.releaseLoad()
+    await container.whenAllReady()
+    expect(container.read(both)).toBe('2/2/')
+  })
+
   it('keeps a state provider that is listed', () => {
     const container = createContainer()
     container.store.set(query, 'rent')

@@ -15,6 +15,7 @@ import { haptics } from '../../platform/haptics'
 import { shareSheet } from '../../platform/share'
 import { urlOpener } from '../../platform/url_opener'
 import { PageScaffold, PimuAppBar, PimuGlyph, PimuMessenger } from '../../shared/ui'
+import { tellShareFailed, tellShareOutcome } from '../../shared/ui/share_snacks'
 import { openDownloadScreen } from '../download/download_open'
 import { fillFirst, supportMailUrl } from '../help/support_mail'
 import { openPlayReviewFlow } from '../settings/app_store_actions'
@@ -75,15 +76,18 @@ async function openEmail(t: Translate, mounted: Mounted): Promise<void> {
   try {
     await clipboard().writeText(supportEmail)
     if (!mounted.current) return
-    await shareSheet().share({
+    const outcome = await shareSheet().share({
       text: fillFirst(t('about.shareSupportText', 'Напишите в поддержку Pimu: {email}'), {
         email: supportEmail,
       }),
     })
     if (!mounted.current) return
-    PimuMessenger.showSnackBar({ text: t('about.emailCopied', 'Email скопирован в буфер') })
+    // Without a share sheet the share's text took the address's place on the clipboard.
+    if (outcome === 'copied') tellShareOutcome(outcome, t)
+    else PimuMessenger.showSnackBar({ text: t('about.emailCopied', 'Email скопирован в буфер') })
   } catch (error) {
     console.debug(`About: support address not handed over: ${String(error)}`)
+    if (mounted.current) tellShareFailed(error, t)
   }
 }
 

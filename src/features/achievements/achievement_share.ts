@@ -3,6 +3,7 @@
 import { PimuStrings } from '../../core/i18n/pimu_strings'
 import { haptics } from '../../platform/haptics'
 import { shareSheet } from '../../platform/share'
+import { tellShareFailed, tellShareOutcome } from '../../shared/ui/share_snacks'
 import type { Achievement } from './achievements_catalog'
 
 export const shareLead = ['ach.shareFmt', '🏆 Я открыл ачивку в Pimu!'] as const
@@ -22,12 +23,15 @@ export async function shareAchievement(achievement: Achievement, languageCode: s
   void haptics.mediumImpact()
   const title = achievement.title
   const lead = PimuStrings.lookup(languageCode, shareLead[0], shareLead[1])
+  const lookup = (key: string, fallback: string) => PimuStrings.lookup(languageCode, key, fallback)
   try {
-    await shareSheet().share({
+    const outcome = await shareSheet().share({
       text: achievementShareText(lead, title, achievement.description),
       subject: achievementShareSubject(title),
     })
+    tellShareOutcome(outcome, lookup)
   } catch (error) {
     console.debug(`Achievement share failed: ${String(error)}`)
+    tellShareFailed(error, lookup)
   }
 }

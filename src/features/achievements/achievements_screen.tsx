@@ -101,8 +101,8 @@ function AchievementCard({
             <button
               type="button"
               className={styles.share}
-              // The badge's colour, deep enough for the white icon at 3:1.
-              style={{ background: shadeReaching(color, white, 3) }}
+              // The badge's colour, deep enough for the white icon at 3:1 with its edges.
+              style={{ background: shadeReaching(color, white, 3.3) }}
               aria-label={`${shareLabel}: ${title}`}
               onClick={onShare}
             >

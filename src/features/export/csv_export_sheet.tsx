@@ -79,12 +79,16 @@ export function CsvExportSheet() {
         void haptics.mediumImpact()
         const bytes = CsvExportService.toUtf8Bytes(await _buildCsv(language))
         const file = await writeExportFile(CsvExportService.filenameFor(clock.now()), bytes, 'text/csv')
+        // A downloaded file is the export done: the text is not worth a clipboard that may refuse.
         const outcome = await shareSheet().share({
           text,
           subject: CsvExportService.filenameFor(clock.now()),
           files: [file],
+          copyTextWhenSaved: false,
         })
         const ready = t('exp.csvReady', 'CSV готов')
+        if (outcome === 'savedWithoutText')
+          return `${ready}. ${t('exp.fileSavedOnly', 'Файл сохранён в загрузки')}`
         return outcome === 'saved'
           ? `${ready}. ${t('exp.fileSaved', 'Файл сохранён в загрузки, текст скопирован')}`
           : ready

@@ -325,6 +325,9 @@ function DoneSparks() {
 /** The dictation button: a contribution said aloud is booked at once, with an undo. */
 function VoiceButton({ goalId, goalTitle }: { goalId: string; goalTitle: string }) {
   const t = useT()
+  const screen = useAppTheme().screenBackground
+  // The only mark on the button: 3:1 on its amber tint.
+  const micInk = shadeReaching(amber, over('rgba(245, 158, 11, 0.14)', screen), 3.2)
   const route = useRoute()
   const startVoice = async () => {
     const command = await VoiceInputSheet.show('goal', t('goal.contributeVoiceTitle', 'Взнос в цель'))
@@ -364,7 +367,7 @@ function VoiceButton({ goalId, goalTitle }: { goalId: string; goalTitle: string 
       label={t('goal.contributeVoiceTitle', 'Взнос в цель')}
       className={styles.voice}
     >
-      <PimuGlyph codePoint={glyphs.mic} size={24} color={amber} />
+      <PimuGlyph codePoint={glyphs.mic} size={24} color={micInk} />
     </Pressable>
   )
 }

@@ -166,6 +166,10 @@ export async function shareGoalAsImage(goal: Goal, isShown: () => boolean): Prom
     const outcome = await shareSheet().share({ text: shareText, files: [file] })
     if (outcome === 'saved' && isShown()) {
       PimuMessenger.showSnackBar({ text: text('goal.shareSaved', 'Картинка сохранена, текст скопирован') })
+    } else if (outcome === 'savedWithoutText' && isShown()) {
+      PimuMessenger.showSnackBar({
+        text: text('goal.shareSavedNoText', 'Картинка сохранена, текст не скопирован'),
+      })
     }
   } catch (error) {
     closeProgress()

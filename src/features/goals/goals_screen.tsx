@@ -31,6 +31,8 @@ const amber = '#C37E08'
 const grey = '#CBD5E1'
 // Translucent white over the card's teal, as one opaque colour (the bar's track takes no alpha).
 const heroTrack = '#5ECFC2'
+/** The harbour card's gradient, as its style sheet draws it: the bar stands 3:1 on both stops. */
+const heroGradient = ['#0F766E', '#119E8F'] as const
 const easeOutCubic = [0.215, 0.61, 0.355, 1] as const
 const glyphs = { plus: 0xe13d, circleCheck: 0xe226 } as const
 
@@ -150,6 +152,7 @@ function HarborHero({ week }: { week: GoalsWeekData }) {
             color="#FFFFFF"
             height={10}
             trackColor={heroTrack}
+            ground={heroGradient}
             label={t('goal.inHarbor', 'В гавани')}
           />
         </div>

@@ -17,6 +17,7 @@ import {
   PimuPrimaryButton,
   PimuSecondaryButton,
 } from '../../shared/ui'
+import { tellShareOutcome } from '../../shared/ui/share_snacks'
 import { openIdeaRewardScreen } from '../ideas'
 import styles from './help_cards.module.css'
 import { bugReportBody, fillFirst, supportMailUrl } from './support_mail'
@@ -134,7 +135,8 @@ async function launchMailto(body: string, t: Translate, mounted: Mounted, subjec
       if (await opener.openExternal(link)) return
     }
     if (!mounted.current) return
-    await shareSheet().share({ text: shareText, subject })
+    const outcome = await shareSheet().share({ text: shareText, subject })
+    if (mounted.current) tellShareOutcome(outcome, t)
   } catch (error) {
     console.debug(`Help: mail draft not opened: ${String(error)}`)
     PimuMessenger.showSnackBar({ text: fallback })

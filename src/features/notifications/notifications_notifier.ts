@@ -5,7 +5,7 @@ import type { PrimitiveAtom } from 'jotai'
 import { currentAppLanguage } from '../../core/i18n/app_language'
 import { PimuStrings } from '../../core/i18n/pimu_strings'
 import { NotificationBadgeService } from '../../core/notifications/notification_badge_service'
-import { type Container, derived, Notifier, notifierProvider } from '../../core/state'
+import { type Container, derived, isDerivedWorkHeld, Notifier, notifierProvider } from '../../core/state'
 import { currencyFor } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { goalsProvider } from '../goals/goals_provider'
@@ -86,6 +86,8 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
 
   /** Collects, adds what is new, publishes and syncs the badge. */
   async syncEvents(): Promise<void> {
+    // The reset collects once itself, over the settled data (`collectAsSeen`).
+    if (isDerivedWorkHeld()) return
     try {
       const added = await this.store.addAll(collectNotificationEntries(this.sources()))
       if (added > 0) this.setState(this.store.entries)
@@ -93,6 +95,17 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
       debugFailure('Notifications sync failed', error)
       return
     }
+    await this.syncBadge()
+  }
+
+  /**
+   * After the reset of all data: what the emptied data calls for is where the user starts from,
+   * not news, so it is added as read (and, being in the list, is not added again at a start).
+   */
+  async collectAsSeen(): Promise<void> {
+    await this.ready
+    const seen = collectNotificationEntries(this.sources()).map((entry) => entry.copyWith({ read: true }))
+    if ((await this.store.addAll(seen)) > 0) this.setState(this.store.entries)
     await this.syncBadge()
   }
 

@@ -6,7 +6,7 @@ import { usePlural, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders, type PluralForms } from '../../core/i18n/pimu_strings'
 import { type PimuRoute, useMountedRef, useRoute } from '../../core/navigation'
 import { getContainer } from '../../core/state'
-import { useIsDark, withAlpha } from '../../core/theme'
+import { over, shadeReaching, useAppTheme, useIsDark, withAlpha } from '../../core/theme'
 import { pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
@@ -242,6 +242,7 @@ function PaymentRow({
 }) {
   const t = useT()
   const { plural } = usePlural()
+  const card = useAppTheme().card.color
   const now = clock.now()
   const overdue = payment.isActive && payment.daysOverdue(now) >= 1
   const accent = overdue ? coral : amber
@@ -271,7 +272,14 @@ function PaymentRow({
           <span className={styles.rowTitle}>{payment.title}</span>
           <span className={styles.rowAmount}>{pimuMoney(payment.amount)}</span>
         </div>
-        <span className={styles.chip} style={{ color: accent, background: withAlpha(accent, 0.12) }}>
+        <span
+          className={styles.chip}
+          // The words in the accent, deep enough for 3:1 on the chip's own tint of it.
+          style={{
+            color: shadeReaching(accent, over(withAlpha(accent, 0.12), card), 3.3),
+            background: withAlpha(accent, 0.12),
+          }}
+        >
           <PimuGlyph codePoint={overdue ? glyphs.overdue : glyphs.calendar} size={12} color={accent} />
           {label}
         </span>

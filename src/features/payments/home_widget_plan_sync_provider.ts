@@ -2,7 +2,7 @@
 // limit in step with the month budget. Without income nothing is written: the widgets keep the
 // values they had.
 
-import { derived } from '../../core/state'
+import { type Container, derived, isDerivedWorkHeld } from '../../core/state'
 import { budgetSnapshotProvider } from '../budget/budget_snapshot_provider'
 import { HomeWidgetService } from './home_widget_service'
 
@@ -11,7 +11,8 @@ let lastPushed: string | null = null
 
 export const homeWidgetPlanSyncProvider = derived<null>((get) => {
   const { freeMoney, dailyLimit } = get(budgetSnapshotProvider)
-  if (freeMoney === null) return null
+  // During the reset the snapshot mixes old and new holders; the reset writes the figures itself.
+  if (freeMoney === null || isDerivedWorkHeld()) return null
   const daily = dailyLimit ?? 0
   const key = `${HomeWidgetService.language}|${daily}|${freeMoney}`
   if (key !== lastPushed) {
@@ -20,3 +21,14 @@ export const homeWidgetPlanSyncProvider = derived<null>((get) => {
   }
   return null
 })
+
+/**
+ * After the reset of all data the widgets show the emptied month, not the old figures that a
+ * month without income would otherwise leave in place: the free money as 0 and the empty month's
+ * daily limit. What was pushed before is forgotten, so the next real figures are written.
+ */
+export async function pushPlanAfterReset(container: Container): Promise<void> {
+  const { freeMoney, dailyLimit } = container.read(budgetSnapshotProvider)
+  lastPushed = null
+  await HomeWidgetService.updatePlan(dailyLimit ?? 0, freeMoney ?? 0)
+}

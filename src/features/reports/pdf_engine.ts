@@ -5,24 +5,31 @@ import interRegular from '@expo-google-fonts/inter/400Regular/Inter_400Regular.t
 import interBold from '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf?url'
 import pdfMake from 'pdfmake/build/pdfmake.min'
 import type { TDocumentDefinitions } from 'pdfmake/interfaces'
-import { pdfFontFamily } from './pdf_report_document'
+import { pdfFontFamily, reportDocument } from './pdf_report_document'
+import { modelOf, type ReportRequest } from './pdf_report_rows'
+import { advanceMeasure, type TextMeasure } from './pdf_text_width'
 
-let fontsReady: Promise<void> | null = null
+type Fonts = { measureBold: TextMeasure }
 
-async function fontBase64(url: string): Promise<string> {
+let fontsReady: Promise<Fonts> | null = null
+
+async function fontBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(url)
   if (!response.ok) throw new Error(`font ${url}: HTTP ${response.status}`)
-  const bytes = new Uint8Array(await response.arrayBuffer())
+  return new Uint8Array(await response.arrayBuffer())
+}
+
+function base64(bytes: Uint8Array): string {
   let binary = ''
   for (let i = 0; i < bytes.length; i += 0x8000)
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
   return btoa(binary)
 }
 
-function loadFonts(): Promise<void> {
-  fontsReady ??= Promise.all([fontBase64(interRegular), fontBase64(interBold)]).then(
+function loadFonts(): Promise<Fonts> {
+  fontsReady ??= Promise.all([fontBytes(interRegular), fontBytes(interBold)]).then(
     ([regular, bold]) => {
-      pdfMake.addVirtualFileSystem({ 'Inter-Regular.ttf': regular, 'Inter-Bold.ttf': bold })
+      pdfMake.addVirtualFileSystem({ 'Inter-Regular.ttf': base64(regular), 'Inter-Bold.ttf': base64(bold) })
       pdfMake.setFonts({
         [pdfFontFamily]: {
           normal: 'Inter-Regular.ttf',
@@ -33,6 +40,7 @@ function loadFonts(): Promise<void> {
       })
       // The document names no outside resource; nothing is ever fetched for it.
       pdfMake.setUrlAccessPolicy(() => false)
+      return { measureBold: advanceMeasure(bold) }
     },
     (error: unknown) => {
       fontsReady = null
@@ -42,9 +50,10 @@ function loadFonts(): Promise<void> {
   return fontsReady
 }
 
-/** The document's bytes. */
-export async function renderPdf(document: TDocumentDefinitions): Promise<Uint8Array> {
-  await loadFonts()
+/** The report's bytes: its rows formatted, laid out with the fonts it is drawn in, then rendered. */
+export async function renderReport(request: ReportRequest): Promise<Uint8Array> {
+  const { measureBold } = await loadFonts()
+  const document: TDocumentDefinitions = reportDocument(modelOf(request), measureBold)
   const buffer = (await pdfMake.createPdf(document).getBuffer()) as unknown as Uint8Array
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)
 }

@@ -1,14 +1,18 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import pdfmake from 'pdfmake'
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { pdfPageTexts } from '../../../e2e/pdf_text'
-import { loadDateLocale } from '../../core/utils/format'
+import { reportLayoutFaults } from '../../../e2e/pdf_report_layout'
+import { pdfPageLayouts, pdfPageTexts } from '../../../e2e/pdf_text'
+import { formatCurrencyIn, formatDate, loadDateLocale } from '../../core/utils/format'
 import { TransactionItem } from '../../shared/models/transaction_item'
 import { operationsInPeriod, periodTotals, quarterBound } from './export_period'
 import { PdfExportService } from './pdf_export_service'
 import { pdfFontFamily } from './pdf_report_document'
-import { buildReportDocument, type ReportInput } from './pdf_report_model'
+import { buildReportDocument as buildWith, type ReportInput, reportRequest } from './pdf_report_model'
+import { modelOf } from './pdf_report_rows'
+import { advanceMeasure } from './pdf_text_width'
 
 let n = 0
 function tx(date: Date, amount = 100, type: 'income' | 'expense' = 'expense') {
@@ -94,6 +98,8 @@ pdfmake.addFonts({
 })
 pdfmake.setUrlAccessPolicy(() => false)
 pdfmake.setLocalAccessPolicy((path) => path.startsWith(fontDir))
+const measureBold = advanceMeasure(new Uint8Array(readFileSync(`${fontDir}700Bold/Inter_700Bold.ttf`)))
+const buildReportDocument = (report: ReportInput) => buildWith(report, measureBold)
 
 async function render(document: TDocumentDefinitions): Promise<string[]> {
   // Money is grouped with no-break spaces; plain ones read more easily here.
@@ -113,6 +119,31 @@ function textNodes(node: unknown): TextNode[] {
   return [...own, ...Object.values(record).flatMap(textNodes)]
 }
 
+describe('the report model', () => {
+  it('crosses to the worker as plain data and formats each row as one formatter call per row would', () => {
+    // Around the change to summer time, with repeated and distinct amounts and days.
+    const operations = Array.from({ length: 60 }, (_, i) =>
+      tx(
+        new Date(2026, 2, 20 + (i % 15), (i * 5) % 24, 30),
+        1000 + (i % 7) * 250.5,
+        i % 3 ? 'expense' : 'income',
+      ),
+    )
+    for (const languageCode of ['ru', 'en', 'de']) {
+      const request = structuredClone(reportRequest({ ...input(operations), languageCode }))
+      expect(modelOf(request).rows).toEqual(
+        operations.map((op) => ({
+          date: formatDate(op.date, 'dd.MM', languageCode),
+          title: op.title,
+          category: op.category,
+          amount: `${op.type === 'income' ? '+' : '\u2212'}${formatCurrencyIn(op.amount, languageCode)}`,
+          isIncome: op.type === 'income',
+        })),
+      )
+    }
+  })
+})
+
 describe('the report document', () => {
   it('draws the header on the first page only and numbers every page', async () => {
     const operations = Array.from({ length: 45 }, (_, i) => tx(new Date(2026, 11, 1 + (i % 28)), 1000 + i))
@@ -129,6 +160,15 @@ describe('the report document', () => {
     const all = pages.join('\n')
     expect(all).toContain('Покупка')
     expect(all.match(/−1 0\d\d ₽/g)).toHaveLength(45)
+  })
+
+  it('lays three pages out as drawn: cards below the band, whole rows, later pages at the top margin', async () => {
+    const operations = Array.from({ length: 45 }, (_, i) =>
+      tx(new Date(2026, 11, 1 + (i % 28)), 1000 + i * 7, i % 4 === 0 ? 'income' : 'expense'),
+    )
+    const pages = pdfPageLayouts(await pdfmake.createPdf(buildReportDocument(input(operations))).getBuffer())
+    expect(pages.length).toBe(3)
+    expect(reportLayoutFaults(pages)).toEqual([])
   })
 
   it('shows an empty period as zero cards, a count of 0 and the empty box', async () => {

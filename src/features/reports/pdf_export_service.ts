@@ -4,15 +4,18 @@
 import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
 import type { Container } from '../../core/state'
 import { formatDate } from '../../core/utils/format'
+import { yieldToMain } from '../../core/utils/yield_to_main'
 import { clock } from '../../platform/clock'
 import { type ShareOutcome, shareSheet } from '../../platform/share'
 import { writeExportFile } from '../export/export_file'
 import { transactionsProvider } from '../transactions/transactions_provider'
 import { type ExportPeriod, operationsInPeriod, periodTotals } from './export_period'
 import { _renderPimuLogoPng, _renderQrPng } from './pdf_pictures'
-import { type ReportModel, reportDocument } from './pdf_report_document'
-import { reportModel } from './pdf_report_model'
+import { plainOperations, type ReportRequest, reportRequest } from './pdf_report_model'
+import type { ReportOperation } from './pdf_report_rows'
 import type { PdfWorkerAnswer } from './pdf_worker'
+
+const sliceSize = 2_000
 
 function _periodName(period: ExportPeriod, languageCode: string, now: Date = clock.now()): string {
   switch (period) {
@@ -32,11 +35,11 @@ function _filenameSafe(text: string): string {
   return text.replaceAll(' ', '_').replace(/[^A-Za-z\u0410-\u044F0-9_]/g, '')
 }
 
-/** The document's bytes, rendered in a worker where there is one. */
-async function renderReport(model: ReportModel): Promise<Uint8Array> {
+/** The document's bytes, its rows formatted and rendered in a worker where there is one. */
+async function renderReport(request: ReportRequest): Promise<Uint8Array> {
   if (typeof Worker === 'undefined') {
-    const { renderPdf } = await import('./pdf_engine')
-    return renderPdf(reportDocument(model))
+    const { renderReport } = await import('./pdf_engine')
+    return renderReport(request)
   }
   const worker = new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module' })
   try {
@@ -47,7 +50,7 @@ async function renderReport(model: ReportModel): Promise<Uint8Array> {
         else reject(new Error(answer.error))
       }
       worker.onerror = (event) => reject(new Error(event.message || 'PDF worker failed'))
-      worker.postMessage(model)
+      worker.postMessage(request)
     })
   } finally {
     worker.terminate()
@@ -71,16 +74,27 @@ async function exportAndShare(
   await notifier.ready
   const now = clock.now()
   const operations = operationsInPeriod(container.read(transactionsProvider), period, now)
+  // A year of operations is handed over in slices, so no task of the page runs long.
+  const plain: ReportOperation[] = []
+  for (let from = 0; from < operations.length; from += sliceSize) {
+    await yieldToMain()
+    plain.push(...plainOperations(operations.slice(from, from + sliceSize)))
+  }
+  await yieldToMain()
   const periodName = _periodName(period, languageCode, now)
-  const model = reportModel({
-    languageCode,
-    periodName,
-    now,
-    operations,
-    totals: periodTotals(operations),
-    pictures: { logo: _renderPimuLogoPng(), qr: _renderQrPng() },
-  })
-  const bytes = await renderReport(model)
+  const request = reportRequest(
+    {
+      languageCode,
+      periodName,
+      now,
+      operations,
+      totals: periodTotals(operations),
+      pictures: { logo: _renderPimuLogoPng(), qr: _renderQrPng() },
+    },
+    plain,
+  )
+  await yieldToMain()
+  const bytes = await renderReport(request)
   const file = await writeExportFile(fileName(periodName, now), bytes, 'application/pdf')
   const text = (key: string, fallback: string) =>
     fillPlaceholders(PimuStrings.lookup(languageCode, key, fallback), { period: periodName })
@@ -88,6 +102,8 @@ async function exportAndShare(
     text: text('pdf.docSubtitle', 'Финансовый отчёт за {period}'),
     subject: text('pdf.docTitle', 'Отчёт Pimu — {period}'),
     files: [file],
+    // A downloaded report is the export done; its text is not worth a clipboard that may refuse.
+    copyTextWhenSaved: false,
   })
 }
 

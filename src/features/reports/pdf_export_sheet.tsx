@@ -41,6 +41,8 @@ export function PdfExportSheet() {
       PimuMessenger.showSnackBar({ text: t('exp.pdfReady', 'Отчёт сформирован') })
       if (outcome === 'saved')
         PimuMessenger.showSnackBar({ text: t('exp.fileSaved', 'Файл сохранён в загрузки, текст скопирован') })
+      else if (outcome === 'savedWithoutText')
+        PimuMessenger.showSnackBar({ text: t('exp.fileSavedOnly', 'Файл сохранён в загрузки') })
     } catch (error) {
       if (!shown.current) return
       const message = error instanceof Error ? error.message : String(error)

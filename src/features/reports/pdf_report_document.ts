@@ -5,6 +5,7 @@
 // in it is read as layout.
 
 import type { Content, ContentCanvas, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces'
+import type { TextMeasure } from './pdf_text_width'
 
 export const pdfFontFamily = 'Inter'
 
@@ -66,8 +67,14 @@ const colors = {
 const pageWidth = 595.28
 const side = 32
 const bodyWidth = pageWidth - side * 2
-const headerHeight = 28 + 56 + 28
+/** Where every page's content starts: the header's own top padding on the first page. */
+const pageTop = 28
 const footerRoom = 28
+/** The header's one row, as tall as the logo's box whether or not the logo is drawn. */
+const headerRow = 56
+const headerBand = pageTop + headerRow + 28
+// A line of Inter is (ascender − descender) / units per em of its size: (1984 + 494) / 2048.
+const lineHeight = (size: number) => (size * (1984 + 494)) / 2048
 
 /** A rounded box drawn behind `content`, which is laid over it at `padding`. */
 function box(
@@ -99,7 +106,7 @@ function box(
 }
 
 /** Text on a plain fill, for the small chips. */
-function chip(text: string, style: { color: string; fill: string; size: number; opacity?: number }): Block {
+function chip(text: string, style: { color: string; fill: string; size: number }): Block {
   return {
     table: {
       body: [
@@ -116,7 +123,6 @@ function chip(text: string, style: { color: string; fill: string; size: number; 
     },
     layout: {
       fillColor: () => style.fill,
-      fillOpacity: () => style.opacity ?? 1,
       hLineWidth: () => 0,
       vLineWidth: () => 0,
       paddingLeft: () => 8,
@@ -127,15 +133,58 @@ function chip(text: string, style: { color: string; fill: string; size: number; 
   }
 }
 
-function header(model: ReportModel): Content {
+/** The date on white at 20 % inside a white 40 % border, as wide as its text. */
+function dateChip(text: string, measureBold: TextMeasure): Block {
+  const size = 11
+  const across = 10
+  const down = 3
+  const height = lineHeight(size) + down * 2
+  const width = measureBold(text, size) + across * 2
+  return {
+    width,
+    margin: [0, (headerRow - height) / 2, 0, 0],
+    stack: [
+      {
+        canvas: [
+          {
+            type: 'rect',
+            x: 0,
+            y: 0,
+            w: width,
+            h: height,
+            r: Math.min(20, height / 2),
+            color: '#FFFFFF',
+            fillOpacity: 0.2,
+            lineColor: '#FFFFFF',
+            strokeOpacity: 0.4,
+            lineWidth: 1,
+          },
+        ],
+      },
+      {
+        text,
+        bold: true,
+        fontSize: size,
+        color: '#FFFFFF',
+        alignment: 'center',
+        margin: [0, down - height, 0, 0],
+      },
+    ],
+  }
+}
+
+function header(model: ReportModel, measureBold: TextMeasure): Content {
   const { pictures } = model
   const columns: Block[] = []
   if (pictures.logo) {
     columns.push(box(56, 56, { radius: 16 }, 6, { image: pictures.logo, width: 44, height: 44 }))
     columns.push({ width: 16, text: '' })
   }
+  // Centred in the row, and the row kept at its height without the logo too.
+  const titleMargin = (headerRow - (lineHeight(28) + 2 + lineHeight(12))) / 2
   columns.push({
     width: '*',
+    margin: [0, titleMargin, 0, titleMargin],
     stack: [
       { text: 'Pimu', color: '#FFFFFF', bold: true, fontSize: 28, characterSpacing: 1.5 },
       {
@@ -147,27 +196,19 @@ function header(model: ReportModel): Content {
       },
     ],
   })
-  columns.push({
-    width: 'auto',
-    margin: [0, 18, 0, 0],
-    ...chip(model.dateChip, {
-      color: '#FFFFFF',
-      fill: '#FFFFFF',
-      size: 11,
-      opacity: 0.2,
-    }),
-  })
-  return asContent({ columns, margin: [side, 28, side, 24], columnGap: 0 })
+  columns.push(dateChip(model.dateChip, measureBold))
+  // The band's own 28 below the row, then 24 of space before the cards.
+  return asContent({ columns, margin: [side, 0, side, 28 + 24], columnGap: 0 })
 }
 
 function headerBackground(): Content {
   return {
     svg:
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${pageWidth}" height="${headerHeight}">` +
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${pageWidth}" height="${headerBand}">` +
       '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">' +
       '<stop offset="0" stop-color="#134E4A"/><stop offset="0.5" stop-color="#0F766E"/>' +
       '<stop offset="1" stop-color="#14B8A6"/></linearGradient></defs>' +
-      `<rect width="${pageWidth}" height="${headerHeight}" fill="url(#g)"/></svg>`,
+      `<rect width="${pageWidth}" height="${headerBand}" fill="url(#g)"/></svg>`,
     width: pageWidth,
   }
 }
@@ -222,16 +263,27 @@ function operationsTable(model: ReportModel): Content {
       { text: row.date, fontSize: 11, color: '#000000' },
       { text: row.title, fontSize: 11, color: '#000000' },
       { text: row.category, fontSize: 11, color: '#000000' },
-      chip(row.amount, {
-        color: income ? colors.incomeText : colors.rose,
-        fill: income ? colors.tealLight : colors.roseLight,
-        size: 11,
-      }) as unknown as TableCell,
+      // At the cell's right edge, as the column's right-aligned header is.
+      {
+        columns: [
+          { width: '*', text: '' },
+          {
+            width: 'auto',
+            ...chip(row.amount, {
+              color: income ? colors.incomeText : colors.rose,
+              fill: income ? colors.tealLight : colors.roseLight,
+              size: 11,
+            }),
+          },
+        ],
+      } as unknown as TableCell,
     ])
   }
   return {
     table: {
       headerRows: 1,
+      // A row split over a page break would leave its stripe on one page and its chip on the next.
+      dontBreakRows: true,
       widths: ratios.map((r) => (usable * r) / sum),
       body,
     },
@@ -255,7 +307,8 @@ function pageLine(format: string, page: number, total: number): string {
   return format.replace(/\{(page|total)\}/g, (_, name: string) => String(name === 'page' ? page : total))
 }
 
-export function reportDocument(model: ReportModel): TDocumentDefinitions {
+/** The document; `measureBold` gives the width of a text in the bold face. */
+export function reportDocument(model: ReportModel, measureBold: TextMeasure): TDocumentDefinitions {
   const { texts } = model
   const cardWidth = (bodyWidth - 24) / 3
   const balanceColor = model.isBalanceNegative ? colors.rose : colors.teal
@@ -336,13 +389,13 @@ export function reportDocument(model: ReportModel): TDocumentDefinitions {
   return {
     pageSize: 'A4',
     pageOrientation: 'portrait',
-    pageMargins: [0, 0, 0, footerRoom],
+    pageMargins: [0, pageTop, 0, footerRoom],
     defaultStyle: { font: pdfFontFamily, fontSize: 11 },
     info: {
       title: texts.docTitle,
     },
     background: (page: number) => (page === 1 ? headerBackground() : null),
-    content: [header(model), { margin: [side, 0, side, 0], stack: body }],
+    content: [header(model, measureBold), { margin: [side, 0, side, 0], stack: body }],
     footer: (page: number, pages: number) => ({
       text: pageLine(texts.pageFmt, page, pages),
       alignment: 'right',

@@ -3,7 +3,7 @@
 
 import { playAppId, playPageUrl } from '../../core/config/app_links_settings'
 import { PimuStrings } from '../../core/i18n/pimu_strings'
-import { shareSheet } from '../../platform/share'
+import { type ShareOutcome, shareSheet } from '../../platform/share'
 import { urlOpener } from '../../platform/url_opener'
 
 const SHARE_APP_TEXT_RU = 'Pimu AI — бюджет, цели и долги в одном приложении.\nСкачай бесплатно: {url}'
@@ -30,7 +30,7 @@ export function buildAppShareText(languageCode: string): string {
   )
 }
 
-/** Errors of the share sheet reach the caller. */
-export async function shareAppListing(languageCode: string): Promise<void> {
-  await shareSheet().share({ text: buildAppShareText(languageCode), subject: 'Pimu AI' })
+/** Errors of the share sheet reach the caller; the outcome tells whether the text was only copied. */
+export function shareAppListing(languageCode: string): Promise<ShareOutcome> {
+  return shareSheet().share({ text: buildAppShareText(languageCode), subject: 'Pimu AI' })
 }

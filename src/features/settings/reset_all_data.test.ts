@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { isDerivedWorkHeld } from '../../core/state'
 import { type ResetSteps, resetAllData } from './reset_all_data'
 
 type StepName = keyof ResetSteps
@@ -20,12 +21,16 @@ function fakeSteps(failing: Partial<Record<StepName, Error>> = {}) {
     clearGoals: step('clearGoals', undefined),
     clearWidget: step('clearWidget', undefined),
     cancelAllNotifications: step('cancelAllNotifications', undefined),
+    clearTempFiles: step('clearTempFiles', undefined),
     clearStorage: step('clearStorage', undefined),
     discardHolders: () => {
-      calls.push('discardHolders')
+      calls.push(`discardHolders${isDerivedWorkHeld() ? ' (held)' : ''}`)
     },
+    holdersLoaded: step('holdersLoaded', undefined),
+    collectNotifications: step('collectNotifications', undefined),
+    writeWidgetPlan: step('writeWidgetPlan', undefined),
     markRouting: () => {
-      calls.push('markRouting')
+      calls.push(`markRouting${isDerivedWorkHeld() ? ' (held)' : ''}`)
     },
   }
   return { steps, calls }
@@ -45,11 +50,16 @@ describe('the reset of all data', () => {
       'clearGoals',
       'clearWidget',
       'cancelAllNotifications',
+      'clearTempFiles',
       'settleWrites',
       'clearStorage',
-      'discardHolders',
+      'discardHolders (held)',
+      'holdersLoaded',
+      'collectNotifications',
+      'writeWidgetPlan',
       'markRouting',
     ])
+    expect(isDerivedWorkHeld()).toBe(false)
   })
 
   it.each([
@@ -57,12 +67,17 @@ describe('the reset of all data', () => {
     ['clearGoals', 'Reset: goals reminders cleanup: Error: no reminders'],
     ['clearWidget', 'Reset: home widget clear: Error: no reminders'],
     ['cancelAllNotifications', 'Reset: pending notifications cleanup: Error: no reminders'],
+    ['clearTempFiles', 'Reset: temporary files cleanup: Error: no reminders'],
+    ['collectNotifications', 'Reset: notifications collect: Error: no reminders'],
+    ['writeWidgetPlan', 'Reset: home widget plan: Error: no reminders'],
   ] as const)('a failing %s is logged and the reset goes on', async (name, line) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     const { steps, calls } = fakeSteps({ [name]: new Error('no reminders') })
     await resetAllData(steps)
     expect(debug).toHaveBeenCalledWith(line)
-    expect(calls.slice(-3)).toEqual(['clearStorage', 'discardHolders', 'markRouting'])
+    expect(calls).toContain('clearStorage')
+    expect(calls.at(-1)).toBe('markRouting')
+    expect(isDerivedWorkHeld()).toBe(false)
     // A failing payment ends its own step: the next payment is not tried.
     if (name === 'cancelPaymentReminders') expect(calls).not.toContain('cancelPaymentReminders(p2)')
   })

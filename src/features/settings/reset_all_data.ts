@@ -2,16 +2,21 @@
 // (PIN, lock, account session) stays. The holders' own clean-ups run while they still hold the
 // old data; the store is emptied after them, so nothing they write survives, and every holder
 // is then made anew over the empty store (only the theme and the language stay in memory, as
-// chosen, until the next start).
+// chosen, until the next start). Until every new holder has loaded, nothing computed from
+// several of them runs: the in-app list, the badges and the widget's figures are then worked out
+// once over the emptied data.
 
 import { appLanguageAtom } from '../../core/i18n/app_language'
 import { appRouteGate } from '../../core/navigation/app_links_gate'
 import { discardAppLock, holdLockGate } from '../../core/security'
-import { type Container, getContainer, whenWritesSettled } from '../../core/state'
+import { type Container, getContainer, holdDerivedWork, whenWritesSettled } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
 import { themeModeProvider } from '../../core/theme/theme_mode_provider'
 import { localNotifications } from '../../platform/local_notifications'
+import { tempFiles } from '../../platform/temp_files'
 import { goalsProvider } from '../goals/goals_provider'
+import { notificationsProvider } from '../notifications/notifications_notifier'
+import { pushPlanAfterReset } from '../payments/home_widget_plan_sync_provider'
 import { HomeWidgetService } from '../payments/home_widget_service'
 import { PaymentReminderService } from '../payments/payment_reminder_service'
 import { paymentsProvider } from '../payments/payments_provider'
@@ -27,12 +32,22 @@ export type ResetSteps = {
   clearGoals(): Promise<void>
   clearWidget(): Promise<void>
   cancelAllNotifications(): Promise<void>
+  /** The exports and downloads left in the temporary folder. */
+  clearTempFiles(): Promise<void>
   clearStorage(): Promise<void>
   /** Discards every holder but the theme's and the language's; they load again from the store. */
   discardHolders(): void
+  /** Ends when every new holder has loaded from the emptied store. */
+  holdersLoaded(): Promise<void>
+  /** The in-app list collected over the emptied data, its entries as already seen. */
+  collectNotifications(): Promise<void>
+  /** The widgets' free money and daily limit of the emptied month. */
+  writeWidgetPlan(): Promise<void>
   /** Holds outside screens back until the splash screen has routed again. */
   markRouting(): void
 }
+
+const holdersLoadLimitMs = 10_000
 
 function logged(prefix: string): (error: unknown) => void {
   return (error) => console.debug(`${prefix}${String(error)}`)
@@ -50,9 +65,18 @@ export async function resetAllData(steps: ResetSteps = resetStepsFor(getContaine
   await steps.clearWidget().catch(logged('Reset: home widget clear: '))
   // Reminders of payments or goals that are no longer in memory would still fire.
   await steps.cancelAllNotifications().catch(logged('Reset: pending notifications cleanup: '))
+  await steps.clearTempFiles().catch(logged('Reset: temporary files cleanup: '))
   await steps.settleWrites()
   await steps.clearStorage()
-  steps.discardHolders()
+  const release = holdDerivedWork()
+  try {
+    steps.discardHolders()
+    await steps.holdersLoaded()
+    await steps.collectNotifications().catch(logged('Reset: notifications collect: '))
+    await steps.writeWidgetPlan().catch(logged('Reset: home widget plan: '))
+  } finally {
+    release()
+  }
   steps.markRouting()
 }
 
@@ -72,11 +96,25 @@ export function resetStepsFor(container: Container): ResetSteps {
       await PaymentReminderService.initialize()
       await localNotifications().cancelAll()
     },
+    clearTempFiles: () => tempFiles().clearAll(),
     clearStorage: () => PimuStorage.clearAll(),
     discardHolders() {
       container.discardAll([themeModeProvider, localeProvider, appLanguageAtom])
       discardAppLock(container)
     },
+    // A store that never answers must not keep the reset from its splash screen.
+    holdersLoaded: () =>
+      Promise.race([
+        container.whenAllReady(),
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            console.debug('Reset: holders still loading after 10 s')
+            resolve()
+          }, holdersLoadLimitMs),
+        ),
+      ]),
+    collectNotifications: () => container.notifier(notificationsProvider).collectAsSeen(),
+    writeWidgetPlan: () => pushPlanAfterReset(container),
     markRouting() {
       appRouteGate.markRouting()
       // As at a start, the gate stays closed until the splash screen has asked about the lock.

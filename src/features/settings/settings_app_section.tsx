@@ -2,6 +2,7 @@
 
 import { useT } from '../../core/i18n/app_language'
 import { haptics } from '../../platform/haptics'
+import { tellShareFailed, tellShareOutcome } from '../../shared/ui/share_snacks'
 import { openHelpScreen } from '../help/help_open'
 import { openPlayReviewFlow, shareAppListing } from './app_store_actions'
 import { SectionHeader, SettingsTile, settingsGlyphs } from './settings_widgets'
@@ -37,9 +38,13 @@ export function SettingsAppSection({ languageCode }: { languageCode: string }) {
         subtitle={t('settings.shareAppSub', 'Рассказать о Pimu друзьям и знакомым')}
         onTap={() => {
           void haptics.selectionClick()
-          shareAppListing(languageCode).catch((error: unknown) => {
-            console.debug(`Share app: share sheet not opened: ${String(error)}`)
-          })
+          shareAppListing(languageCode).then(
+            (outcome) => tellShareOutcome(outcome, t),
+            (error: unknown) => {
+              console.debug(`Share app: share sheet not opened: ${String(error)}`)
+              tellShareFailed(error, t)
+            },
+          )
         }}
       />
     </>

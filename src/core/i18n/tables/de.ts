@@ -1232,4 +1232,8 @@ export const de: Readonly<Record<string, string>> = {
   'download.linkCopied': 'Link kopiert',
   'download.shareText': 'Probier Pimu AI aus, deinen Finanzassistenten: {url}',
   'download.linkTitleCopied': '{title} — kopiert',
+  'exp.fileSavedOnly': 'Datei in Downloads gespeichert',
+  'goal.shareSavedNoText': 'Bild gespeichert, Text nicht kopiert',
+  'share.copied': 'Text kopiert – füge ihn ein, wo du willst',
+  'share.copyFailedFmt': 'Kopieren fehlgeschlagen: {error}',
 }

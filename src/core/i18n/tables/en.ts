@@ -1223,4 +1223,8 @@ export const en: Readonly<Record<string, string>> = {
   'download.linkCopied': 'Link copied',
   'download.shareText': 'Try Pimu AI, your financial assistant: {url}',
   'download.linkTitleCopied': '{title} — copied',
+  'exp.fileSavedOnly': 'File saved to downloads',
+  'goal.shareSavedNoText': 'Picture saved, text not copied',
+  'share.copied': 'Text copied — paste it wherever you like',
+  'share.copyFailedFmt': 'Could not copy: {error}',
 }

@@ -1226,4 +1226,8 @@ export const es: Readonly<Record<string, string>> = {
   'download.linkCopied': 'Enlace copiado',
   'download.shareText': 'Prueba Pimu AI, tu asistente financiero: {url}',
   'download.linkTitleCopied': '{title}: copiado',
+  'exp.fileSavedOnly': 'Archivo guardado en descargas',
+  'goal.shareSavedNoText': 'Imagen guardada, texto no copiado',
+  'share.copied': 'Texto copiado: pégalo donde quieras',
+  'share.copyFailedFmt': 'No se pudo copiar: {error}',
 }

@@ -1232,4 +1232,8 @@ export const fr: Readonly<Record<string, string>> = {
   'download.linkCopied': 'Lien copié',
   'download.shareText': 'Essaie Pimu AI, ton assistant financier : {url}',
   'download.linkTitleCopied': '{title} — copié',
+  'exp.fileSavedOnly': 'Fichier enregistré dans les téléchargements',
+  'goal.shareSavedNoText': 'Image enregistrée, texte non copié',
+  'share.copied': 'Texte copié — colle-le où tu veux',
+  'share.copyFailedFmt': 'Impossible de copier : {error}',
 }

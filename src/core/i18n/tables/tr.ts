@@ -1214,4 +1214,8 @@ export const tr: Readonly<Record<string, string>> = {
   'download.linkCopied': 'Bağlantı kopyalandı',
   'download.shareText': 'Finans asistanın Pimu AI’yi dene: {url}',
   'download.linkTitleCopied': '{title} — kopyalandı',
+  'exp.fileSavedOnly': 'Dosya indirilenlere kaydedildi',
+  'goal.shareSavedNoText': 'Resim kaydedildi, metin kopyalanmadı',
+  'share.copied': 'Metin kopyalandı — istediğin yere yapıştır',
+  'share.copyFailedFmt': 'Kopyalanamadı: {error}',
 }

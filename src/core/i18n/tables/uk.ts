@@ -1216,4 +1216,8 @@ export const uk: Readonly<Record<string, string>> = {
   'download.linkCopied': 'Посилання скопійовано',
   'download.shareText': 'Спробуй Pimu AI — свого фінансового асистента: {url}',
   'download.linkTitleCopied': '{title} — скопійовано',
+  'exp.fileSavedOnly': 'Файл збережено в завантаження',
+  'goal.shareSavedNoText': 'Картинку збережено, текст не скопійовано',
+  'share.copied': 'Текст скопійовано — встав його, куди хочеш',
+  'share.copyFailedFmt': 'Не вдалося скопіювати: {error}',
 }

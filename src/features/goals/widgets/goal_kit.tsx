@@ -114,6 +114,25 @@ export function PrimaryBtn({
   )
 }
 
+const inlineIcon = (d: string) => (
+  <svg className={styles.roundIcon} viewBox="0 0 96 96" aria-hidden="true" focusable="false">
+    <path
+      d={d}
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={9}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  </svg>
+)
+
+/** The same drawings as the files under assets/icons, which other views load as images. */
+const inlineIcons: Readonly<Record<string, ReactNode>> = {
+  'assets/icons/nav_back.svg': inlineIcon('M58 22 L32 48 L58 74'),
+  'assets/icons/nav_close.svg': inlineIcon('M28 28 L68 68 M68 28 L28 68'),
+}
+
 export function RoundBtn({
   icon,
   onTap,
@@ -127,12 +146,15 @@ export function RoundBtn({
 }) {
   return (
     <Pressable onTap={onTap} heavy={heavy} scale={0.9} label={label} className={styles.round}>
-      {/* Drawn as a mask so the icon takes the button's text colour in either look. */}
-      <span
-        className={styles.roundIcon}
-        aria-hidden="true"
-        style={{ maskImage: `url(/${icon})`, WebkitMaskImage: `url(/${icon})` }}
-      />
+      {/* Drawn in the button's text colour, so it reads in either look; the two navigation
+          icons are drawn inline, so they are there with the button's first frame. */}
+      {inlineIcons[icon] ?? (
+        <span
+          className={styles.roundIcon}
+          aria-hidden="true"
+          style={{ maskImage: `url(/${icon})`, WebkitMaskImage: `url(/${icon})` }}
+        />
+      )}
     </Pressable>
   )
 }
