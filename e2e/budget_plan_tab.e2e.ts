@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { budgetRow, dashboardSeed, paymentRow, plain } from './dashboard_fixtures'
 import { type AppSession, openApp, type SeedValue, scrollToReach, tap } from './harness'
+import { refuseWrites } from './storage_helpers'
 
 const now = '2025-03-21T10:00:00'
 const settingsKey = 'pimu_budget_plan_settings_v1'
@@ -86,32 +87,6 @@ function lineLabels(page: Page): Promise<string[]> {
 async function storedSettings(app: AppSession): Promise<Record<string, unknown> | null> {
   const text = (await app.prefs())[settingsKey]
   return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : null
-}
-
-type RefusalSwitch = { __refuseKey?: string | null; __idbPatched?: boolean }
-
-/**
- * While a key prefix is set, a write that carries a key starting with it is aborted by the
- * database instead of committed, as a device that refuses it would.
- */
-async function refuseWrites(page: Page, prefix: string | null): Promise<void> {
-  await page.evaluate((refused) => {
-    const w = window as unknown as RefusalSwitch
-    w.__refuseKey = refused
-    if (w.__idbPatched) return
-    w.__idbPatched = true
-    const refusedWrites = new WeakSet<IDBTransaction>()
-    const put = IDBObjectStore.prototype.put
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if (w.__refuseKey && String(key).startsWith(w.__refuseKey)) refusedWrites.add(this.transaction)
-      return put.call(this, value, key)
-    }
-    const commit = IDBTransaction.prototype.commit
-    IDBTransaction.prototype.commit = function (this: IDBTransaction) {
-      if (refusedWrites.has(this)) this.abort()
-      else commit.call(this)
-    }
-  }, prefix)
 }
 
 async function waitSnack(page: Page, text: string): Promise<void> {

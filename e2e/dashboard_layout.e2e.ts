@@ -14,7 +14,7 @@ import {
   storedList,
 } from './dashboard_fixtures'
 import type { AppSession } from './harness'
-import { tap } from './harness'
+import { settle, tap } from './harness'
 
 const march21 = '2025-03-21T10:00:00'
 
@@ -44,6 +44,8 @@ const fullMonth = {
 }
 
 async function headerSizes(app: AppSession) {
+  // The header's buttons grow in as they enter; measure them at rest.
+  await settle(app.page)
   const reports = await app.page.getByRole('button', { name: 'Отчёты' }).boundingBox()
   const greeting = app.page.getByText('Доброе утро')
   const header = app.page.locator('header').first()

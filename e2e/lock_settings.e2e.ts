@@ -91,6 +91,8 @@ describe('security settings', () => {
     await app.page.getByRole('dialog', { name: 'Отключить защиту?' }).waitFor()
     await tap(app.page.getByRole('button', { name: 'Отмена' }))
     expect(await lockSwitch(app.page).getAttribute('aria-checked')).toBe('true')
+    // The question slides away before the next one is asked.
+    await app.page.getByRole('dialog', { name: 'Отключить защиту?' }).waitFor({ state: 'detached' })
 
     await tap(lockSwitch(app.page))
     await tap(app.page.getByRole('button', { name: 'Продолжить' }))

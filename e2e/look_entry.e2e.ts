@@ -7,7 +7,7 @@ import { go, type LookEntry, lookTable, onHome, shown, toTab } from './look_help
 
 /** The speech double listens and hears a first word, and the sheet stays open on it. */
 async function listening(app: AppSession): Promise<void> {
-  await app.hook('speech', 'script', { sessions: [{ partials: ['кофе'] }] })
+  await app.hook('speech', 'script', { sessions: [{ partials: ['кофе'], stays: true }] })
 }
 
 async function plus(app: AppSession): Promise<void> {

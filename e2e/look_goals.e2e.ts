@@ -15,20 +15,18 @@ const entries: LookEntry[] = [
   {
     name: 'goals tab',
     known: {
-      kinds: ['clip', 'contrast', 'non-text'],
+      kinds: ['contrast', 'non-text'],
       match: /гавани|harbor-hero|97 000|из 360 000/,
-      reason:
-        'awaits the page frame: the harbour card is squashed in its column and draws its words over its bar',
+      reason: 'awaits the colour mend: the harbour bar and the words over it against its card',
     },
     open: (app) => toTab(app, 'Цели'),
   },
   {
     name: 'goals tab: moored filter',
     known: {
-      kinds: ['clip', 'contrast', 'non-text'],
+      kinds: ['contrast', 'non-text'],
       match: /гавани|harbor-hero|97 000|из 360 000/,
-      reason:
-        'awaits the page frame: the harbour card is squashed in its column and draws its words over its bar',
+      reason: 'awaits the colour mend: the harbour bar and the words over it against its card',
     },
     open: async (app) => {
       await toTab(app, 'Цели')
@@ -37,10 +35,6 @@ const entries: LookEntry[] = [
   },
   {
     name: 'new goal sheet',
-    known: {
-      kinds: ['cover'],
-      reason: 'awaits the sheet frame: the colour swatches lie under another layer',
-    },
     open: async (app) => {
       await toTab(app, 'Цели')
       await go(app, 'Новая цель', app.page.getByTestId('goals-tab'))

@@ -621,6 +621,11 @@ type ReachState = {
   cx: number
   cy: number
   inView: boolean
+  /** In view along each axis: a finger drags only along an axis where the control is out. */
+  inY: boolean
+  inX: boolean
+  /** Where the scrollers holding it stand, to tell when a smooth scroll has stopped. */
+  scroll: string
   top: string | null
   sy: { x: number; y: number; d: number } | null
   sx: { x: number; y: number; d: number } | null
@@ -634,12 +639,15 @@ async function reachState(page: Page, id: string): Promise<ReachState> {
       const w = window as unknown as { __lookDescribe(e: Element | null): string }
       const el = document.querySelector(`[data-look="${i}"]`)
       // Gone since it was found (a re-render): nothing to reach.
-      if (!el) return { cx: 0, cy: 0, inView: true, top: null, sy: null, sx: null }
+      if (!el)
+        return { cx: 0, cy: 0, inView: true, inY: true, inX: true, scroll: '', top: null, sy: null, sx: null }
       const r = el.getBoundingClientRect()
       let boxY = { top: 0, bottom: vh }
       let boxX = { left: 0, right: vw }
       let sy: ReachState['sy'] = null
       let sx: ReachState['sx'] = null
+      let scrollTop = 0
+      let scrollLeft = 0
       const cx = r.left + r.width / 2
       const cy = r.top + r.height / 2
       for (let p = el.parentElement; p; p = p.parentElement) {
@@ -649,23 +657,22 @@ async function reachState(page: Page, id: string): Promise<ReachState> {
           boxY = { top: Math.max(0, b.top), bottom: Math.min(vh, b.bottom) }
           const mid = (boxY.top + boxY.bottom) / 2
           sy = { x: b.left + b.width / 2, y: mid, d: cy - mid }
+          scrollTop = p.scrollTop
         }
         if (!sx && /(auto|scroll)/.test(style.overflowX) && p.scrollWidth > p.clientWidth + 1) {
           boxX = { left: Math.max(0, b.left), right: Math.min(vw, b.right) }
           const mid = (boxX.left + boxX.right) / 2
           sx = { x: mid, y: Math.min(Math.max(b.top + b.height / 2, 1), vh - 1), d: cx - mid }
+          scrollLeft = p.scrollLeft
         }
       }
-      const inView =
-        r.width > 0 &&
-        r.height > 0 &&
-        cx >= boxX.left &&
-        cx <= boxX.right &&
-        cy >= boxY.top &&
-        cy <= boxY.bottom
+      // A centre on the scroller's very edge is clipped there: the point belongs to what is behind.
+      const inX = cx > boxX.left + 1 && cx < boxX.right - 1
+      const inY = cy > boxY.top + 1 && cy < boxY.bottom - 1
+      const inView = r.width > 0 && r.height > 0 && inX && inY
       const hit = inView ? document.elementFromPoint(cx, cy) : null
       const top = !inView || (hit && (hit === el || el.contains(hit))) ? null : w.__lookDescribe(hit)
-      return { cx, cy, inView, top, sy, sx }
+      return { cx, cy, inView, inY, inX, scroll: `${scrollTop}:${scrollLeft}`, top, sy, sx }
     },
     [id, vw, vh] as const,
   )
@@ -674,15 +681,28 @@ async function reachState(page: Page, id: string): Promise<ReachState> {
 async function reach(page: Page, id: string): Promise<ReachState> {
   let state = await reachState(page, id)
   for (let attempt = 0; attempt < 30 && !state.inView; attempt++) {
+    // A row of chips low in the sheet is dragged sideways where it stands, not first centred.
     const axis =
-      state.sy && Math.abs(state.sy.d) >= 1 ? 'y' : state.sx && Math.abs(state.sx.d) >= 1 ? 'x' : null
+      !state.inY && state.sy && Math.abs(state.sy.d) >= 1
+        ? 'y'
+        : !state.inX && state.sx && Math.abs(state.sx.d) >= 1
+          ? 'x'
+          : null
     if (!axis) break
     const s = (axis === 'y' ? state.sy : state.sx)!
     await page.mouse.move(s.x, s.y)
     const step = Math.sign(s.d) * Math.min(Math.abs(s.d), 400)
     await page.mouse.wheel(axis === 'x' ? step : 0, axis === 'y' ? step : 0)
-    await page.waitForTimeout(60)
-    const next = await reachState(page, id)
+    // A wheel scrolls smoothly with motion on: measure once the scroller has come to rest.
+    let next = await reachState(page, id)
+    for (let wait = 0; wait < 20; wait++) {
+      await page.waitForTimeout(50)
+      const later = await reachState(page, id)
+      // The scrollers, not the control: an endless animation may keep the control itself moving.
+      const still = later.scroll === next.scroll
+      next = later
+      if (still) break
+    }
     const was = s.d
     const now = (axis === 'y' ? next.sy : next.sx)?.d ?? 0
     state = next

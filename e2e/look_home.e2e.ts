@@ -104,10 +104,6 @@ const entries: LookEntry[] = [
   },
   {
     name: 'history',
-    known: {
-      kinds: ['reach'],
-      reason: 'awaits the page frame: the category chips cannot be brought into view',
-    },
     open: async (app) => {
       await onHome(app)
       await app.hook('history', 'open')

@@ -26,12 +26,7 @@ const entries: LookEntry[] = [
   { name: 'more', open: more },
   fromMore('settings', 'Настройки', 'settings-screen'),
   fromMore('notifications list', 'Уведомления'),
-  fromMore('account sheet', 'Аккаунт', undefined, {
-    known: {
-      kinds: ['cover'],
-      reason: 'awaits the sign-in card’s mend: its tilt takes taps meant for «Войти»',
-    },
-  }),
+  fromMore('account sheet', 'Аккаунт'),
   fromMore('pdf export sheet', 'Экспорт PDF', 'pdf-export-sheet'),
   fromMore('csv export sheet', 'Экспорт CSV', 'csv-export-sheet'),
   fromMore('achievements', 'Достижения', 'achievements-screen'),

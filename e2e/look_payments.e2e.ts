@@ -17,10 +17,6 @@ async function menuOf(app: AppSession, title: string): Promise<void> {
 const entries: LookEntry[] = [
   {
     name: 'payments tab',
-    known: {
-      kinds: ['clip', 'cover', 'reach'],
-      reason: 'awaits the page frame: the tab does not scroll and a tile lies over the menu of the one above',
-    },
     open: (app) => toTab(app, 'Платежи'),
   },
   {
@@ -32,10 +28,6 @@ const entries: LookEntry[] = [
   },
   {
     name: 'payment editor',
-    known: {
-      kinds: ['clip', 'reach'],
-      reason: 'awaits the sheet frame: the editor scrolls inside a fieldset that does not scroll',
-    },
     open: async (app) => {
       await toTab(app, 'Платежи')
       await go(app, 'Новый платёж')
@@ -44,10 +36,6 @@ const entries: LookEntry[] = [
   },
   {
     name: 'payment editor: credit',
-    known: {
-      kinds: ['clip', 'reach'],
-      reason: 'awaits the sheet frame: the editor scrolls inside a fieldset that does not scroll',
-    },
     open: async (app) => {
       await toTab(app, 'Платежи')
       await go(app, 'Новый платёж')
@@ -57,18 +45,17 @@ const entries: LookEntry[] = [
   },
   {
     name: 'tile menu',
-    known: {
-      kinds: ['clip', 'cover', 'reach'],
-      reason: 'awaits the page frame: the tab does not scroll and a tile lies over the menu of the one above',
-    },
+    exceptions: [
+      {
+        match: /_payButton_|_menuButton_/,
+        kinds: ['cover', 'contrast'],
+        reason: 'the open menu lies over the tile it belongs to until it closes',
+      },
+    ],
     open: (app) => menuOf(app, 'Аренда'),
   },
   {
     name: 'pay dialog',
-    known: {
-      kinds: ['clip', 'cover', 'reach'],
-      reason: 'awaits the page frame: the tab does not scroll and a tile lies over the menu of the one above',
-    },
     open: async (app) => {
       await toTab(app, 'Платежи')
       await tap(tile(app, 'Аренда').getByRole('button', { name: 'Оплатить' }))
@@ -102,7 +89,6 @@ const entries: LookEntry[] = [
   },
   {
     name: 'debt plan',
-    known: { kinds: ['clip'], reason: 'awaits the page frame: the plan is cut at the screen height' },
     open: async (app) => {
       await toTab(app, 'Платежи')
       await tap(app.page.getByTestId('payments-summary'))

@@ -7,12 +7,6 @@ import { go, type LookEntry, lookTable, onHome, shown, toTab } from './look_help
 const entries: LookEntry[] = [
   {
     name: 'budget plan tab',
-    known: {
-      kinds: ['cover', 'contrast'],
-      match: /plan-line|Добавить на рабочий стол|Календарь бюджета/,
-      reason:
-        'awaits the page frame: the plan lines and the calendar entry lie under another element, and at 360 the widget button’s label runs off its button',
-    },
     open: (app) => toTab(app, 'Бюджет'),
   },
   {

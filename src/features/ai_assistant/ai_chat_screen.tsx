@@ -10,7 +10,7 @@ import { getContainer, useProvider } from '../../core/state'
 import { useIsDark } from '../../core/theme'
 import { haptics } from '../../platform/haptics'
 import { exposeTestHook } from '../../platform/test_hooks'
-import { PimuGlyph, PimuIcon3D } from '../../shared/ui'
+import { PageScaffold, PimuGlyph, PimuIcon3D } from '../../shared/ui'
 import {
   AI_DAILY_LIMIT,
   aiChatProvider,
@@ -132,51 +132,58 @@ export function AIChatScreen() {
   }
 
   return (
-    <div className={styles.screen} data-testid="ai-chat">
-      <header className={styles.header}>
-        <AssistantAvatar diameter={48} />
-        <div className={styles.titleBlock}>
-          <div className={styles.titleRow}>
-            <h1 className={styles.title}>{assistantTitle}</h1>
-            <span className={styles.statusDot} aria-hidden="true" />
+    <PageScaffold
+      testId="ai-chat"
+      className={styles.screen}
+      bodyClassName={styles.body}
+      actionBarClassName={styles.composer}
+      appBar={
+        <header className={styles.header}>
+          <AssistantAvatar diameter={48} />
+          <div className={styles.titleBlock}>
+            <div className={styles.titleRow}>
+              <h1 className={styles.title}>{assistantTitle}</h1>
+              <span className={styles.statusDot} aria-hidden="true" />
+            </div>
+            <p className={styles.online}>{t('ai.online', 'Онлайн · Анализирует финансы')}</p>
           </div>
-          <p className={styles.online}>{t('ai.online', 'Онлайн · Анализирует финансы')}</p>
-        </div>
-        <LimitBadge />
-        {messages.length > 0 && (
-          <button
-            type="button"
-            className={styles.headerButton}
-            aria-label={t('ai.clearHistory', 'Очистить историю')}
-            title={t('ai.clearHistory', 'Очистить историю')}
-            onClick={clear}
-          >
-            <PimuGlyph codePoint={glyphs.trash} size={20} color="#FFFFFF" />
-          </button>
-        )}
-      </header>
-      <div className={styles.body}>
-        {messages.length === 0 ? (
-          <EmptyHero onPrompt={send} />
+          <LimitBadge />
+          {messages.length > 0 && (
+            <button
+              type="button"
+              className={styles.headerButton}
+              aria-label={t('ai.clearHistory', 'Очистить историю')}
+              title={t('ai.clearHistory', 'Очистить историю')}
+              onClick={clear}
+            >
+              <PimuGlyph codePoint={glyphs.trash} size={20} color="#FFFFFF" />
+            </button>
+          )}
+        </header>
+      }
+      actionBar={
+        exhausted ? (
+          <div className={styles.notice} role="status" data-testid="ai-limit-notice">
+            <PimuGlyph codePoint={glyphs.hourglass} size={20} />
+            <span>{t('ai.limitNotice', 'Ответы AI на сегодня закончились — лимит обновится завтра')}</span>
+          </div>
         ) : (
-          <MessageList ref={listRef} messages={messages} thinking={thinking} />
-        )}
-      </div>
-      {exhausted ? (
-        <div className={styles.notice} role="status" data-testid="ai-limit-notice">
-          <PimuGlyph codePoint={glyphs.hourglass} size={20} />
-          <span>{t('ai.limitNotice', 'Ответы AI на сегодня закончились — лимит обновится завтра')}</span>
-        </div>
+          <ChatInputPill
+            fieldRef={fieldRef}
+            text={text}
+            onText={setText}
+            onSend={() => send(text)}
+            onVoice={(words) => send(words)}
+          />
+        )
+      }
+    >
+      {messages.length === 0 ? (
+        <EmptyHero onPrompt={send} />
       ) : (
-        <ChatInputPill
-          fieldRef={fieldRef}
-          text={text}
-          onText={setText}
-          onSend={() => send(text)}
-          onVoice={(words) => send(words)}
-        />
+        <MessageList ref={listRef} messages={messages} thinking={thinking} />
       )}
-    </div>
+    </PageScaffold>
   )
 }
 

@@ -8,7 +8,7 @@ import { useT } from '../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { useProvider } from '../../core/state'
 import { urlOpener } from '../../platform/url_opener'
-import { Glyphs, PimuGlyph } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
 import { authApiProvider, authController, authProvider, PASSWORD_ACCOUNT } from './auth_provider'
 import styles from './auth_screen.module.css'
 import { authErrorText, genericErrorText, isRetryable, looksLikeEmail } from './auth_texts'
@@ -376,7 +376,7 @@ export function AuthScreen() {
   }
 
   return (
-    <div className={styles.screen} data-testid="auth-screen">
+    <PageScaffold testId="auth-screen" className={styles.screen} bodyClassName={styles.scroller}>
       <AuroraBackground intensity={1}>
         <div className={styles.content}>
           <button
@@ -440,6 +440,6 @@ export function AuthScreen() {
         </div>
       </AuroraBackground>
       <SuccessBurst active={success} />
-    </div>
+    </PageScaffold>
   )
 }

@@ -12,7 +12,13 @@ import { pimuMoney } from '../../core/utils/format'
 import { haptics } from '../../platform/haptics'
 import { lifecycle } from '../../platform/lifecycle'
 import { onWriteRefused } from '../../platform/preferences'
-import { PimuGlyph, PimuMessenger, PimuPrimaryButton, PimuSecondaryButton } from '../../shared/ui'
+import {
+  PageScaffold,
+  PimuGlyph,
+  PimuMessenger,
+  PimuPrimaryButton,
+  PimuSecondaryButton,
+} from '../../shared/ui'
 import { effectiveIncomeProvider } from '../budget/budget_provider'
 import { openDebtStrategyScreen } from '../budget/widgets/payments_insights'
 import { openBudgetCalendarScreen } from '../budget_calendar'
@@ -241,199 +247,198 @@ export function BudgetPlanScreen() {
   const showsCategories = plan.status === 'ok' || plan.status === 'noData'
 
   return (
-    <div className={styles.screen} data-testid="budget-plan">
-      <div className={styles.list}>
-        <header className={styles.header}>
-          <span className={styles.headerIcon} aria-hidden="true">
-            <PimuGlyph codePoint={glyphs.header} size={24} color="#FFFFFF" />
-          </span>
-          <div className={styles.headerText}>
-            <h1 className={styles.title}>{t('budgetPlan.title', 'План на месяц')}</h1>
-            <p className={styles.subtitle}>
-              {t('budgetPlan.subtitle', 'Распределение бюджета по твоим расходам')}
-            </p>
+    <PageScaffold
+      testId="budget-plan"
+      bodyClassName={styles.list}
+      actionBarClassName={styles.actionBar}
+      actionBar={
+        <>
+          <PimuPrimaryButton
+            label={t('budgetPlan.applyLimits', 'Применить лимиты категориям')}
+            onPressed={plan.status === 'ok' ? () => void applyLimits(plan) : null}
+          />
+          <div className={styles.actionRow}>
+            <PimuSecondaryButton
+              label={t('budgetPlan.askAi', 'Спросить AI')}
+              icon={glyphs.sparkles}
+              className={styles.actionButton}
+              onPressed={() => askAi(plan)}
+            />
+            <PimuSecondaryButton
+              label={t('budgetPlan.saveSettings', 'Сохранить настройки')}
+              className={styles.actionButton}
+              onPressed={() => void saveSettings()}
+            />
           </div>
-        </header>
-
-        <ModeSelector mode={settings.mode} onChanged={onModeChanged} />
-        <ModeExplainText mode={settings.mode} />
-
-        <section className={styles.card} data-testid="budget-card">
-          <h2 className={styles.cardTitle}>{t('budgetPlan.budgetTitle', 'Бюджет на месяц')}</h2>
-          <p className={styles.hint}>
-            {t('budgetPlan.budgetHint', 'Сколько денег распределяем в этом месяце')}
+        </>
+      }
+    >
+      <header className={styles.header}>
+        <span className={styles.headerIcon} aria-hidden="true">
+          <PimuGlyph codePoint={glyphs.header} size={24} color="#FFFFFF" />
+        </span>
+        <div className={styles.headerText}>
+          <h1 className={styles.title}>{t('budgetPlan.title', 'План на месяц')}</h1>
+          <p className={styles.subtitle}>
+            {t('budgetPlan.subtitle', 'Распределение бюджета по твоим расходам')}
           </p>
-          <label className={styles.budgetField}>
-            <input
-              ref={fieldRef}
-              className={styles.budgetInput}
-              aria-label={t('budgetPlan.budgetTitle', 'Бюджет на месяц')}
-              value={budgetText}
-              inputMode="numeric"
-              placeholder="0"
-              onChange={(event) => onBudgetChanged(event.target.value)}
-              onBlur={syncBudgetField}
-              aria-invalid={budgetError !== null}
-            />
-            <span className={styles.rouble}>₽</span>
-          </label>
-          {budgetError !== null && (
-            <p className={styles.fieldError} role="alert" data-testid="budget-error">
-              {budgetError}
-            </p>
-          )}
-          <div className={styles.budgetNote} data-testid="budget-note">
-            <PimuGlyph codePoint={isManual ? glyphs.manual : glyphs.income} size={14} color="currentColor" />
-            <span className={styles.grow}>{budgetNote}</span>
-            {isManual && (
-              <button type="button" className={styles.textButton} onClick={takeIncome}>
-                {t('budgetPlan.useIncome', 'Вернуть доход')}
-              </button>
-            )}
-          </div>
-        </section>
-
-        <button
-          type="button"
-          className={styles.calendarEntry}
-          onClick={() => {
-            void haptics.selectionClick()
-            void openBudgetCalendarScreen()
-          }}
-        >
-          <PimuGlyph codePoint={glyphs.calendar} size={22} color="#119E8F" />
-          <span className={styles.grow}>
-            <span className={styles.cardTitle}>{t('calendar.title', 'Календарь бюджета')}</span>
-            <span className={styles.hint}>
-              {t('calendar.entryHint', 'Сколько можно тратить каждый день')}
-            </span>
-          </span>
-          <PimuGlyph codePoint={glyphs.next} size={18} color="currentColor" />
-        </button>
-
-        <section className={styles.card} data-testid="obligations-card">
-          <h2 className={styles.cardTitle}>{t('budgetPlan.obligationsTitle', 'Обязательства')}</h2>
-          <MoneyRow label={t('budgetPlan.payments', 'Непогашенные платежи')} amount={plan.payments} />
-          <MoneyRow label={t('budgetPlan.goals', 'Взносы в цели')} amount={plan.goals} />
-          <MoneyRow label={t('budgetPlan.spentThisMonth', 'Уже потрачено')} amount={plan.spent} />
-          <hr className={styles.divider} />
-          <MoneyRow
-            label={t('budgetPlan.obligationsTotal', 'Всего обязательств')}
-            amount={plan.payments + plan.goals}
-            isBold
-          />
-          <div className={styles.remainder} data-testid="month-remainder" data-negative={remainder < 0}>
-            <span className={styles.remainderLabel}>
-              {t('budgetPlan.monthRemainder', 'Остаток на месяц')}
-            </span>
-            <span className={styles.remainderAmount}>{money(remainder)}</span>
-            {plan.status === 'ok' && (
-              <div className={styles.facts}>
-                <MiniFact label={t('budgetPlan.perDay', 'На день')} value={money(dailyLimit)} />
-                <MiniFact label={t('budgetPlan.reserve', 'Свободный резерв')} value={money(plan.reserve)} />
-              </div>
-            )}
-          </div>
-        </section>
-
-        {statusContent(plan, t, {
-          onIncreaseBudget: () => {
-            void haptics.selectionClick()
-            fieldRef.current?.focus()
-          },
-          onDebtStrategy: openDebtStrategy,
-        })}
-
-        {plan.status === 'ok' && (
-          <>
-            <SectionTitle
-              title={t('budgetPlan.chartTitle', 'План против факта')}
-              hint={t('budgetPlan.chartHint', 'Полоса — план, тёмная вставка — факт за 30 дней.')}
-            />
-            <section className={styles.card}>
-              <PlanChart plan={plan} money={money} />
-            </section>
-          </>
-        )}
-
-        {showsCategories && (
-          <>
-            <SectionTitle
-              title={t('budgetPlan.categoriesTitle', 'Категории')}
-              hint={t('budgetPlan.categoriesHint', 'Нажми на категорию, чтобы изменить пол или тип.')}
-              trailing={
-                hasOverrides ? (
-                  <button
-                    type="button"
-                    className={styles.textButton}
-                    onClick={() => {
-                      void haptics.selectionClick()
-                      reportIfRefused(() => settingsNotifier().resetOverrides())
-                    }}
-                  >
-                    {t('budgetPlan.resetOverrides', 'Сбросить ручные правки')}
-                  </button>
-                ) : null
-              }
-            />
-            <div className={styles.lines}>
-              {plan.lines.map((line) => (
-                <PlanLineTile
-                  key={line.categoryId}
-                  line={line}
-                  money={money}
-                  onTap={() => void showCategoryEditor(line, () => showMessage(saveFailedText, true))}
-                />
-              ))}
-            </div>
-          </>
-        )}
-
-        {plan.comfortDebtMonths !== null && (
-          <div className={styles.comfort} data-testid="comfort-warning">
-            <PimuGlyph codePoint={glyphs.alert} size={18} color="#C37E08" />
-            <span>
-              {fillPlaceholders(
-                t(
-                  'budgetPlan.comfortDebt',
-                  'В режиме «Комфорт» долг будет гаситься примерно на {months} мес. дольше.',
-                ),
-                { months: plan.comfortDebtMonths },
-              )}
-            </span>
-          </div>
-        )}
-
-        <AddWidgetButton />
-
-        <p className={styles.disclaimer}>
-          {t(
-            'budgetPlan.disclaimer',
-            'План построен по твоим расходам за последние 30 дней. Это не прогноз, а распределение бюджета.',
-          )}
-        </p>
-      </div>
-
-      <div className={styles.actionBar}>
-        <PimuPrimaryButton
-          label={t('budgetPlan.applyLimits', 'Применить лимиты категориям')}
-          onPressed={plan.status === 'ok' ? () => void applyLimits(plan) : null}
-        />
-        <div className={styles.actionRow}>
-          <PimuSecondaryButton
-            label={t('budgetPlan.askAi', 'Спросить AI')}
-            icon={glyphs.sparkles}
-            className={styles.actionButton}
-            onPressed={() => askAi(plan)}
-          />
-          <PimuSecondaryButton
-            label={t('budgetPlan.saveSettings', 'Сохранить настройки')}
-            className={styles.actionButton}
-            onPressed={() => void saveSettings()}
-          />
         </div>
-      </div>
-    </div>
+      </header>
+
+      <ModeSelector mode={settings.mode} onChanged={onModeChanged} />
+      <ModeExplainText mode={settings.mode} />
+
+      <section className={styles.card} data-testid="budget-card">
+        <h2 className={styles.cardTitle}>{t('budgetPlan.budgetTitle', 'Бюджет на месяц')}</h2>
+        <p className={styles.hint}>
+          {t('budgetPlan.budgetHint', 'Сколько денег распределяем в этом месяце')}
+        </p>
+        <label className={styles.budgetField}>
+          <input
+            ref={fieldRef}
+            className={styles.budgetInput}
+            aria-label={t('budgetPlan.budgetTitle', 'Бюджет на месяц')}
+            value={budgetText}
+            inputMode="numeric"
+            placeholder="0"
+            onChange={(event) => onBudgetChanged(event.target.value)}
+            onBlur={syncBudgetField}
+            aria-invalid={budgetError !== null}
+          />
+          <span className={styles.rouble}>₽</span>
+        </label>
+        {budgetError !== null && (
+          <p className={styles.fieldError} role="alert" data-testid="budget-error">
+            {budgetError}
+          </p>
+        )}
+        <div className={styles.budgetNote} data-testid="budget-note">
+          <PimuGlyph codePoint={isManual ? glyphs.manual : glyphs.income} size={14} color="currentColor" />
+          <span className={styles.grow}>{budgetNote}</span>
+          {isManual && (
+            <button type="button" className={styles.textButton} onClick={takeIncome}>
+              {t('budgetPlan.useIncome', 'Вернуть доход')}
+            </button>
+          )}
+        </div>
+      </section>
+
+      <button
+        type="button"
+        className={styles.calendarEntry}
+        onClick={() => {
+          void haptics.selectionClick()
+          void openBudgetCalendarScreen()
+        }}
+      >
+        <PimuGlyph codePoint={glyphs.calendar} size={22} color="#119E8F" />
+        <span className={styles.grow}>
+          <span className={styles.cardTitle}>{t('calendar.title', 'Календарь бюджета')}</span>
+          <span className={styles.hint}>{t('calendar.entryHint', 'Сколько можно тратить каждый день')}</span>
+        </span>
+        <PimuGlyph codePoint={glyphs.next} size={18} color="currentColor" />
+      </button>
+
+      <section className={styles.card} data-testid="obligations-card">
+        <h2 className={styles.cardTitle}>{t('budgetPlan.obligationsTitle', 'Обязательства')}</h2>
+        <MoneyRow label={t('budgetPlan.payments', 'Непогашенные платежи')} amount={plan.payments} />
+        <MoneyRow label={t('budgetPlan.goals', 'Взносы в цели')} amount={plan.goals} />
+        <MoneyRow label={t('budgetPlan.spentThisMonth', 'Уже потрачено')} amount={plan.spent} />
+        <hr className={styles.divider} />
+        <MoneyRow
+          label={t('budgetPlan.obligationsTotal', 'Всего обязательств')}
+          amount={plan.payments + plan.goals}
+          isBold
+        />
+        <div className={styles.remainder} data-testid="month-remainder" data-negative={remainder < 0}>
+          <span className={styles.remainderLabel}>{t('budgetPlan.monthRemainder', 'Остаток на месяц')}</span>
+          <span className={styles.remainderAmount}>{money(remainder)}</span>
+          {plan.status === 'ok' && (
+            <div className={styles.facts}>
+              <MiniFact label={t('budgetPlan.perDay', 'На день')} value={money(dailyLimit)} />
+              <MiniFact label={t('budgetPlan.reserve', 'Свободный резерв')} value={money(plan.reserve)} />
+            </div>
+          )}
+        </div>
+      </section>
+
+      {statusContent(plan, t, {
+        onIncreaseBudget: () => {
+          void haptics.selectionClick()
+          fieldRef.current?.focus()
+        },
+        onDebtStrategy: openDebtStrategy,
+      })}
+
+      {plan.status === 'ok' && (
+        <>
+          <SectionTitle
+            title={t('budgetPlan.chartTitle', 'План против факта')}
+            hint={t('budgetPlan.chartHint', 'Полоса — план, тёмная вставка — факт за 30 дней.')}
+          />
+          <section className={styles.card}>
+            <PlanChart plan={plan} money={money} />
+          </section>
+        </>
+      )}
+
+      {showsCategories && (
+        <>
+          <SectionTitle
+            title={t('budgetPlan.categoriesTitle', 'Категории')}
+            hint={t('budgetPlan.categoriesHint', 'Нажми на категорию, чтобы изменить пол или тип.')}
+            trailing={
+              hasOverrides ? (
+                <button
+                  type="button"
+                  className={styles.textButton}
+                  onClick={() => {
+                    void haptics.selectionClick()
+                    reportIfRefused(() => settingsNotifier().resetOverrides())
+                  }}
+                >
+                  {t('budgetPlan.resetOverrides', 'Сбросить ручные правки')}
+                </button>
+              ) : null
+            }
+          />
+          <div className={styles.lines}>
+            {plan.lines.map((line) => (
+              <PlanLineTile
+                key={line.categoryId}
+                line={line}
+                money={money}
+                onTap={() => void showCategoryEditor(line, () => showMessage(saveFailedText, true))}
+              />
+            ))}
+          </div>
+        </>
+      )}
+
+      {plan.comfortDebtMonths !== null && (
+        <div className={styles.comfort} data-testid="comfort-warning">
+          <PimuGlyph codePoint={glyphs.alert} size={18} color="#C37E08" />
+          <span>
+            {fillPlaceholders(
+              t(
+                'budgetPlan.comfortDebt',
+                'В режиме «Комфорт» долг будет гаситься примерно на {months} мес. дольше.',
+              ),
+              { months: plan.comfortDebtMonths },
+            )}
+          </span>
+        </div>
+      )}
+
+      <AddWidgetButton />
+
+      <p className={styles.disclaimer}>
+        {t(
+          'budgetPlan.disclaimer',
+          'План построен по твоим расходам за последние 30 дней. Это не прогноз, а распределение бюджета.',
+        )}
+      </p>
+    </PageScaffold>
   )
 }
 

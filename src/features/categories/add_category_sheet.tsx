@@ -8,7 +8,13 @@ import { useNotifier, useProvider } from '../../core/state'
 import { mixColors, shadeReaching, useIsDark, white } from '../../core/theme'
 import { haptics } from '../../platform/haptics'
 import type { TxType } from '../../shared/models/transaction_item'
-import { PimuGlyph, PimuPrimaryButton, PimuSecondaryButton, showPimuBottomSheet } from '../../shared/ui'
+import {
+  PimuGlyph,
+  PimuPrimaryButton,
+  PimuSecondaryButton,
+  SheetScaffold,
+  showPimuBottomSheet,
+} from '../../shared/ui'
 import styles from './add_category_sheet.module.css'
 import { categoriesProvider } from './categories_provider'
 import { categoryIconCatalog, categoryPalette, resolveCategoryIcon } from './category_icons'
@@ -62,15 +68,18 @@ export function AddCategorySheet({ type }: { type: TxType }) {
   }
 
   return (
-    <div className={styles.sheet}>
-      <div className={styles.handle} aria-hidden="true" />
-      <header className={styles.header}>
+    <SheetScaffold
+      className={styles.sheet}
+      bodyClassName={styles.body}
+      title={
         <div className={styles.headings}>
           <h2 className={styles.title}>{t('category.customTitle', 'Своя категория')}</h2>
           <p className={styles.subtitle}>
             {t('category.customSubtitle', 'До 24 символов · иконка из библиотеки')}
           </p>
         </div>
+      }
+      trailing={
         <button
           type="button"
           className={styles.close}
@@ -80,8 +89,17 @@ export function AddCategorySheet({ type }: { type: TxType }) {
         >
           <PimuGlyph codePoint={closeGlyph} size={20} />
         </button>
-      </header>
-
+      }
+      actions={
+        <div className={styles.buttons}>
+          <PimuSecondaryButton label={t('common.cancel', 'Отмена')} onPressed={() => route.pop(undefined)} />
+          <PimuPrimaryButton
+            label={t('common.save', 'Сохранить')}
+            onPressed={isValid && !saving ? () => void save() : null}
+          />
+        </div>
+      }
+    >
       <label className={styles.field}>
         <span className={styles.label}>{t('category.name', 'Название')}</span>
         <input
@@ -108,15 +126,7 @@ export function AddCategorySheet({ type }: { type: TxType }) {
 
       <h3 className={styles.iconHeading}>{t('category.iconLabel', 'Иконка')}</h3>
       <IconPicker selected={iconKey} onSelect={setIconKey} />
-
-      <div className={styles.buttons}>
-        <PimuSecondaryButton label={t('common.cancel', 'Отмена')} onPressed={() => route.pop(undefined)} />
-        <PimuPrimaryButton
-          label={t('common.save', 'Сохранить')}
-          onPressed={isValid && !saving ? () => void save() : null}
-        />
-      </div>
-    </div>
+    </SheetScaffold>
   )
 }
 

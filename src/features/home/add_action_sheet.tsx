@@ -8,7 +8,7 @@ import { useAppTheme } from '../../core/theme'
 import { pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
-import { PimuGlyph, PimuMessenger, PimuSnackBar, PimuSurface } from '../../shared/ui'
+import { PimuGlyph, PimuMessenger, PimuSnackBar, PimuSurface, SheetScaffold } from '../../shared/ui'
 import { resolveCategoryIcon } from '../categories/category_icons'
 import { openAddGoalSheet } from '../goals/goals_open'
 import type { ParsedFiscalReceipt } from '../ocr/fiscal_receipt_qr'
@@ -153,15 +153,16 @@ export function AddActionSheetView() {
   const route = useRoute<void>()
   const actions = actionsFor(t, () => route.pop(undefined), rootNavigator())
   return (
-    <div className={styles.card} data-testid="add-action-sheet">
-      <div className={styles.handle} aria-hidden="true" />
-      <h2 className={styles.title}>{t('addAction.title', 'Что добавим?')}</h2>
-      <div className={styles.tiles}>
-        {actions.map((action, index) => (
-          <AddActionTile key={action.id} action={action} index={index} />
-        ))}
-      </div>
-    </div>
+    <SheetScaffold
+      testId="add-action-sheet"
+      className={styles.card}
+      bodyClassName={styles.tiles}
+      title={<h2 className={styles.title}>{t('addAction.title', 'Что добавим?')}</h2>}
+    >
+      {actions.map((action, index) => (
+        <AddActionTile key={action.id} action={action} index={index} />
+      ))}
+    </SheetScaffold>
   )
 }
 

@@ -2,7 +2,7 @@
 
 import { useT } from '../../core/i18n/app_language'
 import { useRoute } from '../../core/navigation'
-import { PimuSecondaryButton, showPimuBottomSheet } from '../../shared/ui'
+import { PimuSecondaryButton, SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
 import styles from './placeholder_sheet.module.css'
 
 export async function showPlaceholderSheet(title: string): Promise<void> {
@@ -17,11 +17,13 @@ function PlaceholderSheet({ title }: { title: string }) {
   const t = useT()
   const route = useRoute<void>()
   return (
-    <div className={styles.sheet}>
-      <div className={styles.handle} aria-hidden="true" />
-      <h2 className={styles.title}>{title}</h2>
+    <SheetScaffold
+      title={title}
+      actions={
+        <PimuSecondaryButton label={t('common.back', 'Назад')} onPressed={() => route.pop(undefined)} />
+      }
+    >
       <p className={styles.text}>{t('home.comingSoon', 'Скоро здесь можно будет это сделать.')}</p>
-      <PimuSecondaryButton label={t('common.back', 'Назад')} onPressed={() => route.pop(undefined)} />
-    </div>
+    </SheetScaffold>
   )
 }

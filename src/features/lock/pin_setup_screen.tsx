@@ -8,7 +8,7 @@ import { type PimuRoute, pageRoute, useMountedRef, useRoute } from '../../core/n
 import { lockSettingsProvider } from '../../core/security'
 import { getContainer } from '../../core/state'
 import { haptics } from '../../platform/haptics'
-import { Glyphs, PimuGlyph, PimuMessenger } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuGlyph, PimuMessenger } from '../../shared/ui'
 import { PinDots } from './pin_dots'
 import { PinKeypad } from './pin_keypad'
 import styles from './pin_setup_screen.module.css'
@@ -89,17 +89,22 @@ export function PinSetupScreen() {
 
   const s = state.current
   return (
-    <div className={styles.screen}>
-      <div className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label={t('common.close', 'Закрыть')}
-          onClick={() => route.pop(false)}
-        >
-          <PimuGlyph codePoint={Glyphs.x} size={24} />
-        </button>
-      </div>
+    <PageScaffold
+      className={styles.screen}
+      bodyClassName={styles.body}
+      appBar={
+        <div className={styles.topBar}>
+          <button
+            type="button"
+            className={styles.close}
+            aria-label={t('common.close', 'Закрыть')}
+            onClick={() => route.pop(false)}
+          >
+            <PimuGlyph codePoint={Glyphs.x} size={24} />
+          </button>
+        </div>
+      }
+    >
       <div className={styles.flex} />
       <m.img
         key={s.isRepeat ? 'repeat' : 'first'}
@@ -131,7 +136,7 @@ export function PinSetupScreen() {
       )}
       <div className={styles.flex} />
       <PinKeypad look="setup" onDigit={onDigit} onBackspace={onBackspace} />
-    </div>
+    </PageScaffold>
   )
 }
 

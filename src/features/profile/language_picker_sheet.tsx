@@ -1,7 +1,7 @@
 // The language sheet of the settings: title, hint and the list; choosing does not close it.
 
 import { useT } from '../../core/i18n/app_language'
-import { showPimuBottomSheet } from '../../shared/ui'
+import { SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
 import { LanguageList } from './language_list'
 import styles from './language_picker_sheet.module.css'
 
@@ -20,13 +20,9 @@ export const LanguagePickerSheet = {
 function LanguagePickerSheetBody() {
   const t = useT()
   return (
-    <div className={styles.card}>
-      <div className={styles.handle} aria-hidden="true" />
-      <h2 className={styles.title}>{t('lang.app', 'Язык приложения')}</h2>
+    <SheetScaffold title={t('lang.app', 'Язык приложения')} bodyClassName={styles.body}>
       <p className={styles.hint}>{t('lang.aiHint', 'Также задаёт язык ответов ИИ-ассистента')}</p>
-      <div className={styles.scroll}>
-        <LanguageList />
-      </div>
-    </div>
+      <LanguageList />
+    </SheetScaffold>
   )
 }

@@ -6,7 +6,7 @@ import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { getContainer } from '../../core/state'
 import { haptics } from '../../platform/haptics'
-import { PimuMessenger, PimuPrimaryButton } from '../../shared/ui'
+import { PimuMessenger, PimuPrimaryButton, SheetScaffold } from '../../shared/ui'
 import type { ExportPeriod } from './export_period'
 import { PdfExportService } from './pdf_export_service'
 import styles from './pdf_export_sheet.module.css'
@@ -57,9 +57,19 @@ export function PdfExportSheet() {
   }
 
   return (
-    <div className={styles.sheet} data-testid="pdf-export-sheet">
-      <div className={styles.handle} />
-      <h2 className={styles.title}>{t('exp.pdfTitle', 'Отчёт в PDF')}</h2>
+    <SheetScaffold
+      testId="pdf-export-sheet"
+      className={styles.sheet}
+      bodyClassName={styles.body}
+      title={<h2 className={styles.title}>{t('exp.pdfTitle', 'Отчёт в PDF')}</h2>}
+      actions={
+        <PimuPrimaryButton
+          label={t('exp.export', 'Экспортировать')}
+          loading={busy}
+          onPressed={busy ? null : () => void run()}
+        />
+      }
+    >
       <p className={styles.subtitle}>{t('exp.pdfSubtitle', 'Выбери период для экспорта операций')}</p>
       <fieldset className={styles.options}>
         <legend className={styles.hidden}>{t('exp.pdfTitle', 'Отчёт в PDF')}</legend>
@@ -83,13 +93,6 @@ export function PdfExportSheet() {
           )
         })}
       </fieldset>
-      <div className={styles.action}>
-        <PimuPrimaryButton
-          label={t('exp.export', 'Экспортировать')}
-          loading={busy}
-          onPressed={busy ? null : () => void run()}
-        />
-      </div>
-    </div>
+    </SheetScaffold>
   )
 }

@@ -5,6 +5,7 @@
 import { useState } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { PimuStrings } from '../../core/i18n/pimu_strings'
+import { PageScaffold } from '../../shared/ui'
 import styles from './other_tab_screen.module.css'
 
 export const otherTabTexts = {
@@ -23,7 +24,13 @@ function OtherTabScreen({
   const [busy, setBusy] = useState(false)
   const t = (text: readonly [string, string]) => PimuStrings.lookup(languageCode, text[0], text[1])
   return (
-    <div className={styles.screen} role="dialog" aria-modal="true" aria-labelledby="pimu-other-tab-title">
+    <PageScaffold
+      className={styles.screen}
+      bodyClassName={styles.body}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="pimu-other-tab-title"
+    >
       <h1 id="pimu-other-tab-title" className={styles.title}>
         {t(otherTabTexts.title)}
       </h1>
@@ -39,7 +46,7 @@ function OtherTabScreen({
       >
         {t(otherTabTexts.openHere)}
       </button>
-    </div>
+    </PageScaffold>
   )
 }
 

@@ -11,7 +11,7 @@ import { formatMediumDate } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { TransactionItem, type TxType } from '../../shared/models/transaction_item'
-import { PimuGlyph, PimuMessenger, PimuSnackBar, showPimuBottomSheet } from '../../shared/ui'
+import { PimuGlyph, PimuMessenger, PimuSnackBar, SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
 import { showAddCategorySheet } from '../categories/add_category_sheet'
 import { categoriesProvider } from '../categories/categories_provider'
 import { resolveCategoryIcon } from '../categories/category_icons'
@@ -301,162 +301,166 @@ export function AddTransactionSheet({
   const display = calcDisplay(amount)
 
   return (
-    <div className={styles.sheet} data-testid="add-transaction-sheet">
-      <div className={styles.handle} aria-hidden="true" />
-      <div className={styles.scroll} ref={scrollArea}>
-        <div className={styles.heading}>
-          <h2 className={styles.headingText}>{t('tx.new', 'Новая операция')}</h2>
-          <PaySpark size={20} />
-        </div>
-
-        <div className={styles.typeRow}>
-          <TypeButton
-            label={t('tx.expense', 'Расход')}
-            selected={type === 'expense'}
-            color={typeColors.expense}
-            onTap={() => setType('expense')}
-          />
-          <TypeButton
-            label={t('tx.income', 'Доход')}
-            selected={type === 'income'}
-            color={typeColors.income}
-            onTap={() => setType('income')}
-          />
-          <button
-            type="button"
-            className={styles.micButton}
-            style={{ background: accent }}
-            title={t('tx.voice', 'Голосовой ввод')}
-            aria-label={t('tx.voice', 'Голосовой ввод')}
-            onClick={() => void startVoice()}
-          >
-            <PimuGlyph codePoint={glyphs.mic} size={20} color="#FFFFFF" />
-          </button>
-        </div>
-
-        <Field label={t('tx.title', 'Название')} htmlFor="tx-title">
-          <input
-            id="tx-title"
-            className={styles.input}
-            type="text"
-            value={title}
-            placeholder={
-              type === 'income'
-                ? t('tx.incomeTitleHint', 'Зарплата, фриланс…')
-                : t('tx.titleHint', 'Кофе, продукты…')
-            }
-            onChange={(event) => onTitleChange(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') amountField.current?.focus()
-            }}
-          />
-        </Field>
-
-        {suggestion !== null && (
-          <button type="button" className={styles.suggestion} onClick={applySuggestion}>
-            <PimuGlyph codePoint={glyphs.sparkles} size={16} color="#8B5CF6" />
-            <span>
-              {t('tx.aiSuggests', 'AI предлагает: {suggestion}').replace('{suggestion}', () => suggestion)}
-            </span>
-          </button>
-        )}
-
-        {!calcMode && (
+    <SheetScaffold
+      testId="add-transaction-sheet"
+      className={styles.sheet}
+      bodyRef={scrollArea}
+      bodyClassName={styles.scroll}
+      actionsClassName={styles.calcArea}
+      actions={
+        calcMode ? (
           <>
             {amountHeader}
-            <div className={styles.amountBox}>
-              <input
-                ref={amountField}
-                className={styles.amountInput}
-                type="text"
-                inputMode="decimal"
-                aria-labelledby="tx-amount-label"
-                placeholder="0"
-                value={amount}
-                onChange={(event) => setAmount(keepTypedAmountChars(event.target.value))}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') void save()
-                }}
-              />
-              <span className={styles.amountSuffix}>₽</span>
+            <div className={styles.calcDisplay} aria-live="polite" data-testid="calc-display">
+              <div className={styles.calcExpression}>{display.expression}</div>
+              {display.total !== null ? (
+                <div className={styles.calcTotal}>
+                  {t('tx.calcTotal', 'Итого')} {formatAmountValue(display.total)} ₽
+                </div>
+              ) : (
+                <div className={styles.calcHint}>{t('tx.calcHint', 'Можно складывать: 150+80')}</div>
+              )}
             </div>
+            <AmountCalculatorPad onKey={onCalcKey} />
+            {saveButton}
           </>
-        )}
-
-        <Field label={t('tx.date', 'Дата')}>
-          <button type="button" className={styles.dateRow} onClick={() => void pickDate()}>
-            <PimuGlyph codePoint={glyphs.calendar} size={18} />
-            <span className={styles.dateText}>{formatMediumDate(date, language)}</span>
-            {isBackdated(date, clock.now()) && (
-              <span className={styles.backdated}>{t('tx.dateBackdated', 'задним числом')}</span>
-            )}
-            <PimuGlyph codePoint={glyphs.chevronRight} size={16} className={styles.dateChevron} />
-          </button>
-        </Field>
-
-        <Field label={t('tx.category', 'Категория')}>
-          <div className={styles.chips}>
-            {shown.map((category) => {
-              const selected = category.id === effectiveId
-              return (
-                <button
-                  key={category.id}
-                  ref={selected ? chosenChip : undefined}
-                  type="button"
-                  className={styles.chip}
-                  data-selected={selected}
-                  aria-pressed={selected}
-                  style={
-                    selected
-                      ? {
-                          borderColor: accent,
-                          color: chipInk,
-                          background: `color-mix(in srgb, ${accent} 12%, transparent)`,
-                        }
-                      : undefined
-                  }
-                  onClick={() => {
-                    void haptics.selectionClick()
-                    setSelectedCategoryId(category.id)
-                  }}
-                >
-                  <PimuGlyph codePoint={resolveCategoryIcon(category.iconKey)} size={16} />
-                  <span>{category.label}</span>
-                </button>
-              )
-            })}
-            <button
-              type="button"
-              className={`${styles.chip} ${styles.addChip}`}
-              onClick={() => void openAddCategory()}
-            >
-              <PimuGlyph codePoint={glyphs.plus} size={16} />
-              <span>{t('tx.ownCategory', 'Своя')}</span>
-            </button>
-          </div>
-        </Field>
-
-        {!calcMode && saveButton}
+        ) : undefined
+      }
+    >
+      <div className={styles.heading}>
+        <h2 className={styles.headingText}>{t('tx.new', 'Новая операция')}</h2>
+        <PaySpark size={20} />
       </div>
 
-      {calcMode && (
-        <div className={styles.calcArea}>
-          {amountHeader}
-          <div className={styles.calcDisplay} aria-live="polite" data-testid="calc-display">
-            <div className={styles.calcExpression}>{display.expression}</div>
-            {display.total !== null ? (
-              <div className={styles.calcTotal}>
-                {t('tx.calcTotal', 'Итого')} {formatAmountValue(display.total)} ₽
-              </div>
-            ) : (
-              <div className={styles.calcHint}>{t('tx.calcHint', 'Можно складывать: 150+80')}</div>
-            )}
-          </div>
-          <AmountCalculatorPad onKey={onCalcKey} />
-          {saveButton}
-        </div>
+      <div className={styles.typeRow}>
+        <TypeButton
+          label={t('tx.expense', 'Расход')}
+          selected={type === 'expense'}
+          color={typeColors.expense}
+          onTap={() => setType('expense')}
+        />
+        <TypeButton
+          label={t('tx.income', 'Доход')}
+          selected={type === 'income'}
+          color={typeColors.income}
+          onTap={() => setType('income')}
+        />
+        <button
+          type="button"
+          className={styles.micButton}
+          style={{ background: accent }}
+          title={t('tx.voice', 'Голосовой ввод')}
+          aria-label={t('tx.voice', 'Голосовой ввод')}
+          onClick={() => void startVoice()}
+        >
+          <PimuGlyph codePoint={glyphs.mic} size={20} color="#FFFFFF" />
+        </button>
+      </div>
+
+      <Field label={t('tx.title', 'Название')} htmlFor="tx-title">
+        <input
+          id="tx-title"
+          className={styles.input}
+          type="text"
+          value={title}
+          placeholder={
+            type === 'income'
+              ? t('tx.incomeTitleHint', 'Зарплата, фриланс…')
+              : t('tx.titleHint', 'Кофе, продукты…')
+          }
+          onChange={(event) => onTitleChange(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') amountField.current?.focus()
+          }}
+        />
+      </Field>
+
+      {suggestion !== null && (
+        <button type="button" className={styles.suggestion} onClick={applySuggestion}>
+          <PimuGlyph codePoint={glyphs.sparkles} size={16} color="#8B5CF6" />
+          <span>
+            {t('tx.aiSuggests', 'AI предлагает: {suggestion}').replace('{suggestion}', () => suggestion)}
+          </span>
+        </button>
       )}
-    </div>
+
+      {!calcMode && (
+        <>
+          {amountHeader}
+          <div className={styles.amountBox}>
+            <input
+              ref={amountField}
+              className={styles.amountInput}
+              type="text"
+              inputMode="decimal"
+              aria-labelledby="tx-amount-label"
+              placeholder="0"
+              value={amount}
+              onChange={(event) => setAmount(keepTypedAmountChars(event.target.value))}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') void save()
+              }}
+            />
+            <span className={styles.amountSuffix}>₽</span>
+          </div>
+        </>
+      )}
+
+      <Field label={t('tx.date', 'Дата')}>
+        <button type="button" className={styles.dateRow} onClick={() => void pickDate()}>
+          <PimuGlyph codePoint={glyphs.calendar} size={18} />
+          <span className={styles.dateText}>{formatMediumDate(date, language)}</span>
+          {isBackdated(date, clock.now()) && (
+            <span className={styles.backdated}>{t('tx.dateBackdated', 'задним числом')}</span>
+          )}
+          <PimuGlyph codePoint={glyphs.chevronRight} size={16} className={styles.dateChevron} />
+        </button>
+      </Field>
+
+      <Field label={t('tx.category', 'Категория')}>
+        <div className={styles.chips}>
+          {shown.map((category) => {
+            const selected = category.id === effectiveId
+            return (
+              <button
+                key={category.id}
+                ref={selected ? chosenChip : undefined}
+                type="button"
+                className={styles.chip}
+                data-selected={selected}
+                aria-pressed={selected}
+                style={
+                  selected
+                    ? {
+                        borderColor: accent,
+                        color: chipInk,
+                        background: `color-mix(in srgb, ${accent} 12%, transparent)`,
+                      }
+                    : undefined
+                }
+                onClick={() => {
+                  void haptics.selectionClick()
+                  setSelectedCategoryId(category.id)
+                }}
+              >
+                <PimuGlyph codePoint={resolveCategoryIcon(category.iconKey)} size={16} />
+                <span>{category.label}</span>
+              </button>
+            )
+          })}
+          <button
+            type="button"
+            className={`${styles.chip} ${styles.addChip}`}
+            onClick={() => void openAddCategory()}
+          >
+            <PimuGlyph codePoint={glyphs.plus} size={16} />
+            <span>{t('tx.ownCategory', 'Своя')}</span>
+          </button>
+        </div>
+      </Field>
+
+      {!calcMode && saveButton}
+    </SheetScaffold>
   )
 }
 

@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../core/navigation'
-import { Glyphs, PimuGlyph, PimuPrimaryButton, PimuProgressBar } from '../../shared/ui'
+import { Glyphs, PimuGlyph, PimuPrimaryButton, PimuProgressBar, SheetScaffold } from '../../shared/ui'
 import {
   type ApkProgress,
   canInstallPackages,
@@ -91,8 +91,25 @@ export function ApkUpdateSheet({ url, sha256 }: { url: string; sha256?: string }
 
   const canTapInstall = file !== null && !installing
   return (
-    <div className={styles.sheet} data-testid="apk-update-sheet">
-      <h2 className={styles.title}>{t('update.downloadTitle', 'Обновление')}</h2>
+    <SheetScaffold
+      testId="apk-update-sheet"
+      noHandle
+      className={styles.sheet}
+      title={t('update.downloadTitle', 'Обновление')}
+      actions={
+        <>
+          <PimuPrimaryButton
+            label={t('update.installAction', 'Установить')}
+            icon={downloadGlyph}
+            loading={installing}
+            onPressed={canTapInstall ? () => void install() : null}
+          />
+          <button type="button" className={styles.later} onClick={() => route.pop(undefined)}>
+            {t('update.later', 'Позже')}
+          </button>
+        </>
+      }
+    >
       <p className={styles.hint}>
         {t('update.downloadHint', 'Скачиваем новую версию — установка займёт несколько секунд.')}
       </p>
@@ -105,15 +122,6 @@ export function ApkUpdateSheet({ url, sha256 }: { url: string; sha256?: string }
           )}
         </p>
       )}
-      <PimuPrimaryButton
-        label={t('update.installAction', 'Установить')}
-        icon={downloadGlyph}
-        loading={installing}
-        onPressed={canTapInstall ? () => void install() : null}
-      />
-      <button type="button" className={styles.later} onClick={() => route.pop(undefined)}>
-        {t('update.later', 'Позже')}
-      </button>
-    </div>
+    </SheetScaffold>
   )
 }

@@ -10,7 +10,7 @@ import { pageRoute, rootNavigatorKey, useMountedRef, useRoute } from '../../core
 import { lazyView } from '../../core/navigation/lazy_view'
 import { getContainer } from '../../core/state'
 import { haptics } from '../../platform/haptics'
-import { PimuGlyph, showPimuBottomSheet } from '../../shared/ui'
+import { PimuGlyph, SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
 import { aiChatProvider } from '../ai_assistant/ai_chat_provider'
 import { openAddGoalSheet } from '../goals/goals_open'
 import { openAddPaymentSheet } from '../payments/payments_open'
@@ -213,11 +213,14 @@ export function VoiceQuickSheetView() {
     : (error ?? t('voice.tapMic', 'Нажмите на микрофон и скажите команду'))
 
   return (
-    <div className={styles.sheet} data-testid="voice-quick-sheet" data-listening={listening}>
-      <div className={styles.handle} aria-hidden="true" />
-      <header className={styles.header}>
-        <PimuGlyph codePoint={glyphs.mic} size={24} color="#119E8F" />
-        <h2 className={styles.title}>{t('voice.commandTitle', 'Голосовая команда')}</h2>
+    <SheetScaffold
+      testId="voice-quick-sheet"
+      data-listening={listening}
+      className={styles.sheet}
+      bodyClassName={styles.body}
+      leading={<PimuGlyph codePoint={glyphs.mic} size={24} color="#119E8F" />}
+      title={<h2 className={styles.title}>{t('voice.commandTitle', 'Голосовая команда')}</h2>}
+      trailing={
         <button
           type="button"
           className={styles.close}
@@ -226,8 +229,8 @@ export function VoiceQuickSheetView() {
         >
           <PimuGlyph codePoint={glyphs.close} size={20} />
         </button>
-      </header>
-
+      }
+    >
       <div className={styles.card} data-error={error !== null} data-testid="voice-quick-card">
         {listening && (
           <span className={styles.meter} aria-hidden="true">
@@ -310,6 +313,6 @@ export function VoiceQuickSheetView() {
           ))}
         </section>
       )}
-    </div>
+    </SheetScaffold>
   )
 }

@@ -14,19 +14,24 @@ function join(...names: (string | undefined | false)[]): string {
 /** Data attributes a screen's own styles key on, set on the frame's root. */
 type DataAttributes = { [name: `data-${string}`]: string | boolean | undefined }
 
-export type PageScaffoldProps = DataAttributes & {
-  /** The bar at the top; it stays while the body scrolls. */
-  appBar?: ReactNode
-  children: ReactNode
-  /** Pinned at the bottom; the body ends above it, so nothing scrolls under it out of reach. */
-  actionBar?: ReactNode
-  testId?: string
-  className?: string
-  bodyClassName?: string
-  bodyRef?: Ref<HTMLDivElement>
-  /** The test id of the scrolling body, for a page whose checks drive its scroller. */
-  bodyTestId?: string
-}
+/** A page that stands as a dialog over the app names itself so. */
+type AriaAttributes = { role?: string } & { [name: `aria-${string}`]: string | boolean | undefined }
+
+export type PageScaffoldProps = DataAttributes &
+  AriaAttributes & {
+    /** The bar at the top; it stays while the body scrolls. */
+    appBar?: ReactNode
+    children: ReactNode
+    /** Pinned at the bottom; the body ends above it, so nothing scrolls under it out of reach. */
+    actionBar?: ReactNode
+    testId?: string
+    className?: string
+    bodyClassName?: string
+    actionBarClassName?: string
+    bodyRef?: Ref<HTMLDivElement>
+    /** The test id of the scrolling body, for a page whose checks drive its scroller. */
+    bodyTestId?: string
+  }
 
 export function PageScaffold({
   appBar,
@@ -35,6 +40,7 @@ export function PageScaffold({
   testId,
   className,
   bodyClassName,
+  actionBarClassName,
   bodyRef,
   bodyTestId,
   ...data
@@ -50,7 +56,9 @@ export function PageScaffold({
       >
         {children}
       </div>
-      {actionBar !== undefined && <div className={styles.actionBar}>{actionBar}</div>}
+      {actionBar !== undefined && (
+        <div className={join(styles.actionBar, actionBarClassName)}>{actionBar}</div>
+      )}
     </div>
   )
 }
@@ -97,6 +105,7 @@ export type SheetScaffoldProps = DataAttributes & {
   testId?: string
   className?: string
   bodyClassName?: string
+  actionsClassName?: string
   bodyRef?: Ref<HTMLDivElement>
 }
 
@@ -111,6 +120,7 @@ export function SheetScaffold({
   testId,
   className,
   bodyClassName,
+  actionsClassName,
   bodyRef,
   ...data
 }: SheetScaffoldProps) {
@@ -128,7 +138,7 @@ export function SheetScaffold({
       <div ref={bodyRef} className={join(styles.sheetBody, bodyClassName)} data-scroll-body="">
         {children}
       </div>
-      {actions !== undefined && <div className={styles.sheetActions}>{actions}</div>}
+      {actions !== undefined && <div className={join(styles.sheetActions, actionsClassName)}>{actions}</div>}
     </>
   )
   const rootProps = {

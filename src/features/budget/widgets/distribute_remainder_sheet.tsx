@@ -3,13 +3,20 @@
 import { useState } from 'react'
 import { usePlural, useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders, type PluralForms } from '../../../core/i18n/pimu_strings'
-import { useRoute, useViewInsets } from '../../../core/navigation'
+import { useRoute } from '../../../core/navigation'
 import { getContainer, useNotifier, useProvider } from '../../../core/state'
 import { withAlpha } from '../../../core/theme'
 import { pimuMoney } from '../../../core/utils/format'
 import { haptics } from '../../../platform/haptics'
 import type { Goal } from '../../../shared/models/goal'
-import { Glyphs, PimuIcon3D, PimuMessenger, PimuPrimaryButton, PimuSecondaryButton } from '../../../shared/ui'
+import {
+  Glyphs,
+  PimuIcon3D,
+  PimuMessenger,
+  PimuPrimaryButton,
+  PimuSecondaryButton,
+  SheetScaffold,
+} from '../../../shared/ui'
 import { goalsProvider } from '../../goals/goals_provider'
 import styles from './budget_sheets.module.css'
 import {
@@ -92,7 +99,6 @@ export function DistributeRemainderSheet({ amount: remainder }: { amount: number
   const t = useT()
   const { plural } = usePlural()
   const route = useRoute<void>()
-  const insets = useViewInsets()
   const goalsNotifier = useNotifier(goalsProvider)
   const open = openGoalsOf(useProvider(goalsProvider))
   const [amounts, setAmounts] = useState<Allocation>(() => new Map())
@@ -140,12 +146,22 @@ export function DistributeRemainderSheet({ amount: remainder }: { amount: number
   }
 
   return (
-    <div className={`${styles.sheet} ${styles.distribute}`} style={{ marginBottom: insets.keyboardBottom }}>
-      <div className={styles.handle} aria-hidden="true" />
-      <div className={styles.titleRow}>
-        <PimuIcon3D glyph={pieGlyph} diameter={40} palette={badgePalette} />
-        <h2 className={styles.title}>{t('bud.distributeTitle', 'Распределить остаток')}</h2>
-      </div>
+    <SheetScaffold
+      className={styles.sheet}
+      bodyClassName={styles.distribute}
+      leading={<PimuIcon3D glyph={pieGlyph} diameter={40} palette={badgePalette} />}
+      title={
+        <h2 className={`${styles.title} ${styles.headTitle}`}>
+          {t('bud.distributeTitle', 'Распределить остаток')}
+        </h2>
+      }
+      actions={
+        <div className={styles.footer}>
+          <PimuSecondaryButton label={t('common.cancel', 'Отмена')} onPressed={() => route.pop(undefined)} />
+          <PimuPrimaryButton label={t('common.done', 'Готово')} onPressed={apply} />
+        </div>
+      }
+    >
       <div className={styles.summary}>
         <span className={styles.summaryLabel}>{t('bud.remainderTitle', 'Остаток месяца')}</span>
         <span className={styles.summaryAmount}>{pimuMoney(remainder)}</span>
@@ -185,10 +201,6 @@ export function DistributeRemainderSheet({ amount: remainder }: { amount: number
           />
         ))}
       </div>
-      <div className={styles.footer}>
-        <PimuSecondaryButton label={t('common.cancel', 'Отмена')} onPressed={() => route.pop(undefined)} />
-        <PimuPrimaryButton label={t('common.done', 'Готово')} onPressed={apply} />
-      </div>
-    </div>
+    </SheetScaffold>
   )
 }

@@ -8,7 +8,7 @@ import { getContainer, useNotifier, useProvider } from '../../../core/state'
 import { formatDate, pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import { haptics } from '../../../platform/haptics'
-import { Glyphs, PimuIcon3D, PimuMessenger, PimuPrimaryButton } from '../../../shared/ui'
+import { Glyphs, PimuIcon3D, PimuMessenger, PimuPrimaryButton, SheetScaffold } from '../../../shared/ui'
 import { monthIncomeProvider } from '../../transactions/transactions_provider'
 import { budgetProvider, currentMonthIncomeProvider } from '../budget_provider'
 import styles from './budget_sheets.module.css'
@@ -50,8 +50,17 @@ export function SetIncomeSheet() {
   }
 
   return (
-    <form className={styles.sheet} onSubmit={submit}>
-      <div className={styles.handle} aria-hidden="true" />
+    <SheetScaffold
+      onSubmit={submit}
+      className={styles.sheet}
+      actions={
+        <PimuPrimaryButton
+          label={t('common.save', 'Сохранить')}
+          loading={saving}
+          onPressed={saving ? null : () => void save()}
+        />
+      }
+    >
       <div className={styles.badge}>
         <PimuIcon3D glyph={Glyphs.wallet} diameter={56} palette={badgePalette} />
       </div>
@@ -88,11 +97,6 @@ export function SetIncomeSheet() {
           )}
         </p>
       )}
-      <PimuPrimaryButton
-        label={t('common.save', 'Сохранить')}
-        loading={saving}
-        onPressed={saving ? null : () => void save()}
-      />
-    </form>
+    </SheetScaffold>
   )
 }

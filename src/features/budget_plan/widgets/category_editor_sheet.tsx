@@ -7,7 +7,13 @@ import { useT } from '../../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../../core/navigation'
 import { getContainer } from '../../../core/state'
 import { haptics } from '../../../platform/haptics'
-import { PimuGlyph, PimuPrimaryButton, PimuSecondaryButton, showPimuBottomSheet } from '../../../shared/ui'
+import {
+  PimuGlyph,
+  PimuPrimaryButton,
+  PimuSecondaryButton,
+  SheetScaffold,
+  showPimuBottomSheet,
+} from '../../../shared/ui'
 import {
   floorFieldStart,
   floorToStore,
@@ -78,14 +84,28 @@ export function CategoryEditorSheet({
 
   const floorTitle = t('budgetPlan.floorTitle', 'Минимум на месяц')
   return (
-    <form className={styles.sheet} onSubmit={submit} data-testid="category-editor">
-      <div className={styles.handle} aria-hidden="true" />
-      <div className={styles.sheetHead}>
+    <SheetScaffold
+      onSubmit={submit}
+      testId="category-editor"
+      className={styles.sheet}
+      bodyClassName={styles.sheetBody}
+      leading={
         <span className={styles.kindTile} data-kind={kind} aria-hidden="true">
           <PimuGlyph codePoint={kindGlyphs[kind]} size={22} color="currentColor" />
         </span>
-        <h2 className={styles.sheetTitle}>{line.label}</h2>
-      </div>
+      }
+      title={<h2 className={styles.sheetTitle}>{line.label}</h2>}
+      actions={
+        <>
+          <PimuPrimaryButton
+            label={t('common.save', 'Сохранить')}
+            loading={isSaving}
+            onPressed={() => void save()}
+          />
+          <PimuSecondaryButton label={t('common.cancel', 'Отмена')} onPressed={() => route.pop(undefined)} />
+        </>
+      }
+    >
       <span className={styles.sheetSection}>{floorTitle}</span>
       <MoneyField
         label={floorTitle}
@@ -119,13 +139,7 @@ export function CategoryEditorSheet({
           />
         ))}
       </div>
-      <PimuPrimaryButton
-        label={t('common.save', 'Сохранить')}
-        loading={isSaving}
-        onPressed={() => void save()}
-      />
-      <PimuSecondaryButton label={t('common.cancel', 'Отмена')} onPressed={() => route.pop(undefined)} />
-    </form>
+    </SheetScaffold>
   )
 }
 

@@ -6,7 +6,7 @@ import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import { useProvider } from '../../../core/state'
 import { withAlpha } from '../../../core/theme'
 import { pimuMoney } from '../../../core/utils/format'
-import { PimuGlyph } from '../../../shared/ui'
+import { PimuGlyph, SheetScaffold } from '../../../shared/ui'
 import { safeDayProvider, safeSheetHero } from './safe_day'
 import styles from './safe_day.module.css'
 
@@ -81,14 +81,14 @@ export function SafeDaySheet() {
   }
   const appear = (delayMs: number) => ({ delay: delayMs / 1000, duration: 0.3, ease: 'easeOut' as const })
   return (
-    <div className={styles.sheet}>
-      <div className={styles.handle} aria-hidden="true" />
-      <div className={styles.sheetTitleRow}>
+    <SheetScaffold
+      title={t('safe.title', 'Безопасный день')}
+      leading={
         <span className={styles.plate} style={{ background: '#C37E08' }}>
           <PimuGlyph codePoint={coins} size={20} color="#FFFFFF" />
         </span>
-        <h2 className={styles.sheetTitle}>{t('safe.title', 'Безопасный день')}</h2>
-      </div>
+      }
+    >
       <p className={styles.formula}>
         {t(
           'safe.formula',
@@ -147,6 +147,6 @@ export function SafeDaySheet() {
         <img src={paySpark} alt="" width={28} height={28} draggable={false} />
         <span>{t('safe.addHint', 'Добавляй расходы кнопкой + — лимит дня обновится сразу.')}</span>
       </m.div>
-    </div>
+    </SheetScaffold>
   )
 }
