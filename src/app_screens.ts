@@ -19,14 +19,20 @@ export const appScreens: ScreenTable = {
   ),
   settings: lazyView(() => import('./features/settings/settings_screen'), 'SettingsScreen'),
   widgetsSettings: lazy(() =>
-    import('./features/payments/widgets_settings_screen').then((m) => ({ default: m.WidgetsSettingsScreen })),
+    import('./features/home_widgets/widgets_settings_screen').then((m) => ({
+      default: m.WidgetsSettingsScreen,
+    })),
   ),
   widgetsPreview: lazy(() =>
-    import('./features/payments/widgets_preview_screen').then((m) => ({ default: m.WidgetsPreviewScreen })),
+    import('./features/home_widgets/widgets_preview_screen').then((m) => ({
+      default: m.WidgetsPreviewScreen,
+    })),
   ),
+  aiChat: lazyView(() => import('./features/ai_assistant/ai_chat_screen'), 'AIChatScreen'),
+  budgetPlan: lazyView(() => import('./features/budget_plan/budget_plan_screen'), 'BudgetPlanScreen'),
 }
 
 export const appOpeners: RouteOpeners = {
   voiceQuick: () => import('./features/voice/voice_quick_sheet').then((m) => m.VoiceQuickSheet.show()),
-  widgetsPreview: () => import('./features/payments/widgets_routes').then((m) => m.openWidgetsPreview),
+  widgetsPreview: () => import('./features/home_widgets/widgets_routes').then((m) => m.openWidgetsPreview),
 }

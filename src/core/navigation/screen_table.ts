@@ -14,6 +14,8 @@ export interface ScreenProps {
   settings: object
   widgetsSettings: object
   widgetsPreview: object
+  aiChat: object
+  budgetPlan: object
 }
 
 export type ScreenName = keyof ScreenProps

@@ -9,8 +9,8 @@ import type { Container } from '../../core/state'
 import { isStorageWriteError } from '../../core/storage/pimu_storage'
 import { clock } from '../../platform/clock'
 import { defaultCategoryLabel, TransactionItem } from '../../shared/models/transaction_item'
-import { contributionLimits, goalsProvider } from '../goals/goals_provider'
-import { transactionsProvider } from '../transactions/transactions_provider'
+import { contributionLimits, goalsProvider } from '../goals'
+import { transactionsProvider } from '../transactions'
 import { AIAssistantService } from './ai_assistant_service'
 import {
   type ActionOutcome,

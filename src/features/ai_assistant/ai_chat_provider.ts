@@ -10,7 +10,7 @@ import { type Container, Notifier, notifierProvider, stateProvider } from '../..
 import { PimuStorage } from '../../core/storage/pimu_storage'
 import { encodeJson } from '../../core/utils/json_codec'
 import { yieldToMain } from '../../core/utils/yield_to_main'
-import { goalsProvider } from '../goals/goals_provider'
+import { goalsProvider } from '../goals'
 import {
   type ActionOutcome,
   type AIChatState,

@@ -11,6 +11,7 @@ import { useIsDark } from '../../core/theme'
 import { haptics } from '../../platform/haptics'
 import { exposeTestHook } from '../../platform/test_hooks'
 import { PageScaffold, PimuGlyph, PimuIcon3D } from '../../shared/ui'
+import { showVoiceActionSheet } from '../voice'
 import {
   AI_DAILY_LIMIT,
   aiChatProvider,
@@ -278,7 +279,6 @@ function EmptyHero({ onPrompt }: { onPrompt: (text: string) => void }) {
 type VoiceResult = { readonly recognized: string } | null
 
 async function listenForQuestion(): Promise<string | null> {
-  const { showVoiceActionSheet } = await import('../voice/voice_action_sheet')
   const result: VoiceResult = await showVoiceActionSheet()
   if (!result) return null
   return result.recognized.trim()

@@ -5,7 +5,7 @@ import { type Container, derived, Notifier, notifierProvider } from '../../core/
 import { PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
 import { todayProvider } from '../../core/time/today_provider'
 import { clock } from '../../platform/clock'
-import { monthIncomeProvider } from '../transactions/transactions_provider'
+import { monthIncomeProvider } from '../transactions'
 import { MonthBudget } from './month_budget'
 
 export type BudgetState = readonly MonthBudget[]

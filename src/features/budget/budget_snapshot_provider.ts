@@ -2,9 +2,9 @@
 
 import { derived } from '../../core/state'
 import { todayProvider } from '../../core/time/today_provider'
-import { goalsProvider } from '../goals/goals_provider'
-import { paymentsDueThisMonthProvider } from '../payments/payments_provider'
-import { monthExpenseProvider, transactionsProvider } from '../transactions/transactions_provider'
+import { goalsProvider } from '../goals'
+import { paymentsDueThisMonthProvider } from '../payments'
+import { monthExpenseProvider, transactionsProvider } from '../transactions'
 import { effectiveIncomeProvider } from './budget_provider'
 import { calculateBudgetSnapshot, savedToGoalsInMonth, spentOnDay } from './budget_snapshot'
 

@@ -21,7 +21,7 @@ import {
   PimuPrimaryButton,
   showPimuBottomSheet,
 } from '../../shared/ui'
-import { transactionsProvider } from '../transactions/transactions_provider'
+import { transactionsProvider } from '../transactions'
 import {
   type BudgetCalendarDay,
   type BudgetCalendarMode,

@@ -21,7 +21,7 @@ import {
   PimuSurface,
   showPimuBottomSheet,
 } from '../../shared/ui'
-import { VoiceInputSheet } from '../voice/voice_input_sheet'
+import { VoiceInputSheet } from '../voice'
 import { autoContributionRulesProvider, ruleCanRun } from './auto_contribution_rules'
 import {
   amber,

@@ -2,8 +2,9 @@
 // when first opened; only these openers ride in the first load.
 
 import { Suspense } from 'react'
-import { screen } from '../../core/navigation'
+import { lazyView, pageRoute, rootNavigator, screen } from '../../core/navigation'
 import { appLinkScreens } from '../../core/navigation/app_links_handler'
+import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import type { AddPaymentSheetProps } from './add_payment_sheet'
 
 /** The payments screen, embedded in the home tabs or as a page with a back button. */
@@ -27,4 +28,16 @@ appLinkScreens.payment = (paymentId) => {
 export async function openAddPaymentSheet(props: AddPaymentSheetProps = {}): Promise<void> {
   const { showAddPaymentSheet } = await import('./add_payment_sheet')
   await showAddPaymentSheet(props)
+}
+
+const DebtStrategyScreen = lazyView(() => import('./debt_strategy_screen'), 'DebtStrategyScreen')
+
+export function openDebtStrategyScreen(): Promise<unknown> {
+  return rootNavigator().push(pageRoute(() => <DebtStrategyScreen />, { name: '/debt-plan' }))
+}
+
+/** The sheet of payments due; its code loads when first tapped. */
+export async function showDuePaymentsSheet(due: readonly RecurringPayment[]): Promise<void> {
+  const sheet = await import('./due_payments_sheet')
+  await sheet.showDuePaymentsSheet(due)
 }

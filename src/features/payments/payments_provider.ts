@@ -15,7 +15,7 @@ import { calendarDayDiff, dateOnly } from '../../core/utils/dart_time'
 import { clock } from '../../platform/clock'
 import { PaymentHistoryEntry, RecurringPayment } from '../../shared/models/recurring_payment'
 import { TransactionItem } from '../../shared/models/transaction_item'
-import { transactionsProvider } from '../transactions/transactions_provider'
+import { transactionsProvider } from '../transactions'
 import { HomeWidgetService } from './home_widget_service'
 import {
   nextPaymentDueDate,

@@ -14,17 +14,16 @@ import type { TransactionItem } from '../../shared/models/transaction_item'
 import { PageScaffold, PimuGlyph, PimuIcon3D, PimuProgressBar, PimuSurface } from '../../shared/ui'
 import { entrance } from '../../shared/ui/entrance'
 import { FitText } from '../../shared/ui/fit_text'
-import { effectiveIncomeProvider } from '../budget/budget_provider'
-import { categoriesProvider } from '../categories/categories_provider'
-import { categoryPalette, resolveCategoryIcon } from '../categories/category_icons'
-import { deleteTransaction } from '../transactions/delete_transaction'
-import { openTransactionsHistory } from '../transactions/history_route'
-import { TransactionDeleteButton } from '../transactions/transaction_delete_button'
+import { effectiveIncomeProvider } from '../budget'
+import { categoriesProvider, categoryPalette, resolveCategoryIcon } from '../categories'
 import {
+  deleteTransaction,
   expenseByCategoryProvider,
   monthExpenseProvider,
+  openTransactionsHistory,
+  TransactionDeleteButton,
   transactionsProvider,
-} from '../transactions/transactions_provider'
+} from '../transactions'
 import { NavigatorForecastCard } from './navigator_forecast_card'
 import {
   type CategoryRow,

@@ -15,12 +15,10 @@ import {
   PimuPrimaryButton,
   showPimuDialog,
 } from '../../shared/ui'
-import { securitySettingsRoute } from '../lock/lock_routes'
-import { openWidgetsSettings } from '../payments/widgets_routes'
-import { LanguagePickerSheet } from '../profile/language_picker_sheet'
-import { localeProvider } from '../profile/locale_provider'
-import { userNameProvider } from '../profile/user_name_provider'
-import { splashRoute } from '../splash/splash_screen'
+import { openWidgetsSettings } from '../home_widgets'
+import { securitySettingsRoute } from '../lock'
+import { LanguagePickerSheet, localeProvider, userNameProvider } from '../profile'
+import { splashRoute } from '../splash'
 import { resetAllData } from './reset_all_data'
 import styles from './settings.module.css'
 import { SettingsAppSection } from './settings_app_section'

@@ -12,11 +12,13 @@ import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { TransactionItem, type TxType } from '../../shared/models/transaction_item'
 import { PimuGlyph, PimuMessenger, PimuSnackBar, SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
-import { showAddCategorySheet } from '../categories/add_category_sheet'
-import { categoriesProvider } from '../categories/categories_provider'
-import { resolveCategoryIcon } from '../categories/category_icons'
-import { CategorySuggester } from '../categories/category_suggester'
-import { VoiceInputSheet } from '../voice/voice_input_sheet'
+import {
+  CategorySuggester,
+  categoriesProvider,
+  resolveCategoryIcon,
+  showAddCategorySheet,
+} from '../categories'
+import { VoiceInputSheet } from '../voice'
 import styles from './add_transaction_sheet.module.css'
 import {
   amountText,

@@ -27,3 +27,11 @@ export const VoiceQuickSheet = {
     await openByRoute('voiceQuick')
   },
 }
+
+/** The voice sheet with its actions; its code loads when first opened. */
+export async function showVoiceActionSheet(): ReturnType<
+  typeof import('./voice_action_sheet').showVoiceActionSheet
+> {
+  const sheet = await import('./voice_action_sheet')
+  return sheet.showVoiceActionSheet()
+}

@@ -4,21 +4,21 @@
 import { m, useReducedMotion } from 'motion/react'
 import { useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
-import { rootNavigator } from '../../../core/navigation'
-import { lazyView } from '../../../core/navigation/lazy_view'
-import { pageRoute } from '../../../core/navigation/route'
 import { useProvider } from '../../../core/state'
 import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import { haptics } from '../../../platform/haptics'
 import { PimuGlyph, PimuProgressBar, PimuSurface } from '../../../shared/ui'
 import { FitText } from '../../../shared/ui/fit_text'
-import { expenseGrowth, paymentsSummary, roundPercent } from '../../payments/payment_insights'
 import {
+  expenseGrowth,
   monthlyPaymentsTotalProvider,
+  openDebtStrategyScreen,
   paymentsProvider,
+  paymentsSummary,
+  roundPercent,
   upcomingPaymentsProvider,
-} from '../../payments/payments_provider'
+} from '../../payments'
 import { effectiveIncomeProvider } from '../budget_provider'
 import { budgetSnapshotProvider } from '../budget_snapshot_provider'
 import styles from './payments_insights.module.css'
@@ -35,12 +35,6 @@ const glyphs = {
   load: 0xe1b4,
   up: 0xe191,
 } as const
-
-const DebtStrategyScreen = lazyView(() => import('../../payments/debt_strategy_screen'), 'DebtStrategyScreen')
-
-export function openDebtStrategyScreen(): Promise<unknown> {
-  return rootNavigator().push(pageRoute(() => <DebtStrategyScreen />, { name: '/debt-plan' }))
-}
 
 function SummaryMetric({ value, label, glyph }: { value: string; label: string; glyph: number }) {
   return (

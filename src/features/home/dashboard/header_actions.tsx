@@ -9,7 +9,7 @@ import { haptics } from '../../../platform/haptics'
 import { PimuGlyph, showPimuBottomSheet } from '../../../shared/ui'
 import { type CssLength, glyphSize, scaledLength } from '../../../shared/ui/css_length'
 import { entrance } from '../../../shared/ui/entrance'
-import { ThemeToggleButton } from '../../profile/theme_toggle_button'
+import { ThemeToggleButton } from '../../profile'
 import styles from './header_actions.module.css'
 
 export const headerGlyphs = {

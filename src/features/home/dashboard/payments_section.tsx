@@ -12,7 +12,7 @@ import type { RecurringPayment } from '../../../shared/models/recurring_payment'
 import { PimuGlyph, PimuMessenger } from '../../../shared/ui'
 import { entrance } from '../../../shared/ui/entrance'
 import { FitText } from '../../../shared/ui/fit_text'
-import { paymentsProvider, upcomingPaymentsProvider } from '../../payments/payments_provider'
+import { paymentsProvider, upcomingPaymentsProvider } from '../../payments'
 import {
   dashboardListLimit,
   nextDueAfterPaying,

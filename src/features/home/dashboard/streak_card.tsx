@@ -5,7 +5,7 @@ import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import { useProvider } from '../../../core/state'
 import { PimuGlyph } from '../../../shared/ui'
 import { entrance } from '../../../shared/ui/entrance'
-import { streakActiveTodayProvider, streakProvider } from '../../streak/streak_provider'
+import { streakActiveTodayProvider, streakProvider } from '../../streak'
 import { dayForms } from './balance_hero_card'
 import styles from './small_cards.module.css'
 

@@ -6,7 +6,7 @@ import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import { PimuGlyph } from '../../../shared/ui'
 import { entrance } from '../../../shared/ui/entrance'
-import { transactionsProvider } from '../../transactions/transactions_provider'
+import { transactionsProvider } from '../../transactions'
 import styles from './small_cards.module.css'
 import { weekSpend } from './week_spend'
 

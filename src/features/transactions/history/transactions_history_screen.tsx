@@ -20,7 +20,7 @@ import { exposeTestHook } from '../../../platform/test_hooks'
 import type { TransactionItem } from '../../../shared/models/transaction_item'
 import { PageScaffold, PimuGlyph, PimuSurface } from '../../../shared/ui'
 import { FitText } from '../../../shared/ui/fit_text'
-import { categoriesProvider } from '../../categories/categories_provider'
+import { categoriesProvider } from '../../categories'
 import { deleteTransaction } from '../delete_transaction'
 import { transactionsProvider } from '../transactions_provider'
 import {

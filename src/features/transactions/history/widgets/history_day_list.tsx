@@ -20,7 +20,7 @@ import { formatDate, formatTime } from '../../../../core/utils/format'
 import type { TransactionItem } from '../../../../shared/models/transaction_item'
 import { PimuIcon3D, PimuSurface } from '../../../../shared/ui'
 import { FitText } from '../../../../shared/ui/fit_text'
-import { categoryPalette, resolveCategoryIcon } from '../../../categories/category_icons'
+import { categoryPalette, resolveCategoryIcon } from '../../../categories'
 import { TransactionDeleteButton } from '../../transaction_delete_button'
 import {
   dayStartOf,

@@ -1,0 +1,6 @@
+// What other features may use of the receipt reader.
+
+export type { ParsedFiscalReceipt } from './fiscal_receipt_qr'
+
+/** The camera screen and its code reader, fetched only when a receipt is scanned. */
+export const loadReceiptScanner = () => import('./receipt_qr_scanner_screen')

@@ -1,0 +1,3 @@
+// What other features may use of onboarding.
+
+export { OnboardingScreen } from './onboarding_screen'
