@@ -26,6 +26,20 @@ module.exports = {
       to: { path: '^src/features/', pathNot: ['^src/features/$1/', '^src/features/[^/]+/index\\.ts$'] },
     },
     {
+      name: 'screen-loaded-outside-table',
+      comment: 'Screens and sheets load by route: the app table beside app.tsx is the one place that imports them lazily.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [notTest, '^src/app_screens\\.ts$'] },
+      to: { path: '_(screen|sheet)\\.tsx$', dependencyTypes: ['dynamic-import'] },
+    },
+    {
+      name: 'face-names-screen',
+      comment: 'A face names stores, openers and parts; another feature opens its screens by route.',
+      severity: 'error',
+      from: { path: '^src/features/[^/]+/index\\.ts$' },
+      to: { path: '_(screen|sheet)\\.tsx$' },
+    },
+    {
       name: 'store-imports-screen',
       comment: 'A store or service never imports a screen module, not even lazily.',
       severity: 'error',

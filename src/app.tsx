@@ -4,7 +4,9 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import styles from './app.module.css'
-import { appOpeners, appScreens } from './app_screens'
+import { appStartScreens } from './app_first_screens'
+import { appLinkViews } from './app_link_views'
+import { appOpeners, appRouteLoaders } from './app_screens'
 import { PimuMotion } from './core/motion/pimu_motion'
 import {
   bindSystemBack,
@@ -14,6 +16,7 @@ import {
   rootNavigatorKey,
 } from './core/navigation'
 import { AppLinkListeners, type RootLinkContext } from './core/navigation/app_link_listeners'
+import { appLinkScreens } from './core/navigation/app_links_handler'
 import { NotificationBadgeService } from './core/notifications/notification_badge_service'
 import { NotificationTimezone } from './core/notifications/notification_timezone'
 import { markSplashUp } from './core/startup/after_start'
@@ -34,14 +37,15 @@ import { HomeWidgetService } from './features/payments/home_widget_service'
 import { PaymentReminderService } from './features/payments/payment_reminder_service'
 import { paymentsProvider } from './features/payments/payments_provider'
 import { appLocaleProvider } from './features/profile/locale_provider'
-import { splashRoute } from './features/splash/splash_screen'
+import { splashRoute } from './features/splash'
 import { streakProvider } from './features/streak/streak_provider'
 import { transactionsProvider } from './features/transactions/transactions_provider'
 import { type AppLifecycleState, lifecycle } from './platform/lifecycle'
 import { platformBrightness } from './platform/platform_brightness'
 import { PimuSystemGestureSafeArea } from './shared/widgets'
 
-registerScreenTable(appScreens, appOpeners)
+registerScreenTable(appStartScreens, appOpeners, appRouteLoaders)
+Object.assign(appLinkScreens, appLinkViews)
 
 /** The lock observer asks for the PIN again after this long in the background. */
 export const lockAfterMs = 30_000

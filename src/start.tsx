@@ -2,6 +2,7 @@
 // goes to the log; a service that fails to start is logged and start-up goes on, so the app
 // always shows.
 
+import { appRouteLoaders } from './app_screens'
 import './core/theme/fonts'
 import { Provider } from 'jotai'
 import { Component, type ErrorInfo, type ReactNode, startTransition } from 'react'
@@ -208,7 +209,7 @@ async function storageOpens(): Promise<boolean> {
 async function showStorageUnavailable(): Promise<void> {
   const element = document.getElementById('root')
   if (!element) throw new Error('no #root element')
-  const { showStorageUnavailableScreen } = await import('./features/splash/storage_unavailable_screen')
+  const { showStorageUnavailableScreen } = await appRouteLoaders.storageUnavailableScreen()
   showStorageUnavailableScreen(element, {
     languageCode: deviceLocale.languageCode() ?? 'ru',
     onRetry: async () => {
@@ -234,7 +235,7 @@ function deviceLanguageCode(): string {
  */
 async function takeWriterLock(): Promise<void> {
   const lock = writerLock()
-  const otherTabScreen = () => import('./features/shell/other_tab_screen')
+  const otherTabScreen = appRouteLoaders.otherTabScreen
   let held = false
   let hide = null as (() => void) | null
   lock.onLost(async () => {
@@ -287,7 +288,8 @@ function exposeShellTestHooks(): void {
   exposeTestHook('sheets', {
     addCategory(type: 'income' | 'expense') {
       lastCategory = 'pending'
-      void import('./features/categories/add_category_sheet')
+      void appRouteLoaders
+        .addCategorySheet()
         .then(({ showAddCategorySheet }) => showAddCategorySheet(type))
         .then((category) => {
           lastCategory = category
@@ -301,9 +303,9 @@ function exposeShellTestHooks(): void {
       void import('./features/home/add_action_route').then(({ AddActionSheet }) => AddActionSheet.show()),
     /** The settings' language sheet, which no screen of this build opens yet. */
     language: () =>
-      void import('./features/profile/language_picker_sheet').then(({ LanguagePickerSheet }) =>
-        LanguagePickerSheet.show(),
-      ),
+      void appRouteLoaders
+        .languagePickerSheet()
+        .then(({ LanguagePickerSheet }) => LanguagePickerSheet.show()),
     /** The theme toggle on a sheet of its own, until the dashboard's header shows it. */
     themeToggle: () =>
       void Promise.all([import('./features/profile/theme_toggle_button'), import('./shared/ui')]).then(

@@ -22,7 +22,10 @@ export {
   useViewInsets,
 } from './route_context'
 export {
+  loadRoute,
   openByRoute,
+  type RouteLoaders,
+  type RouteModules,
   type RouteOpeners,
   registerScreenTable,
   type ScreenName,

@@ -16,6 +16,9 @@ export interface ScreenProps {
   widgetsPreview: object
   aiChat: object
   budgetPlan: object
+  home: object
+  onboarding: object
+  splash: object
 }
 
 export type ScreenName = keyof ScreenProps
@@ -29,12 +32,33 @@ export interface RouteOpeners {
 
 export type ScreenTable = { readonly [K in ScreenName]: ComponentType<ScreenProps[K]> }
 
+/**
+ * The code of every other screen and sheet, by route name. The app's table names each module
+ * (and so its type); a feature loads its own views through it and never imports them itself.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the app's table adds its modules' names and types
+export interface RouteModules {}
+
+export type RouteLoaders = { readonly [K in keyof RouteModules]: () => Promise<RouteModules[K]> }
+
 let table: ScreenTable | null = null
 let sheets: RouteOpeners | null = null
+let loaders: RouteLoaders | null = null
 
-export function registerScreenTable(screens: ScreenTable, routeOpeners: RouteOpeners): void {
+export function registerScreenTable(
+  screens: ScreenTable,
+  routeOpeners: RouteOpeners,
+  routeLoaders: RouteLoaders,
+): void {
   table = screens
   sheets = routeOpeners
+  loaders = routeLoaders
+}
+
+/** Fetches the code of the screen or sheet `name`; a failed fetch is tried again on the next call. */
+export function loadRoute<K extends keyof RouteModules>(name: K): Promise<RouteModules[K]> {
+  if (!loaders) return Promise.reject(new Error(`No screen table to load ${String(name)} from`))
+  return loaders[name]()
 }
 
 /** The lazily loaded view for `name`; the table is handed in before anything is drawn. */

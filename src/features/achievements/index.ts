@@ -1,5 +1,5 @@
 // What other features may use of achievements.
 
 export { AchievementsCatalog } from './achievements_catalog'
-export { openAchievementsScreen } from './achievements_open'
+export { AchievementsScreen, openAchievementsScreen } from './achievements_open'
 export { achievementsProvider, unlockedAchievementsCountProvider } from './achievements_provider'

@@ -1,6 +1,6 @@
 // What other features may use of categories.
 
-export { showAddCategorySheet } from './add_category_sheet'
+export { showAddCategorySheet } from './categories_open'
 export { categoriesProvider } from './categories_provider'
 export { categoryPalette, resolveCategoryIcon } from './category_icons'
 export { CategorySuggester } from './category_suggester'

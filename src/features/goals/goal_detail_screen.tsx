@@ -6,7 +6,7 @@ import { AnimatePresence, motion, useReducedMotion } from 'motion/react'
 import { type CSSProperties, type ReactNode, useState } from 'react'
 import { type Translate, useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
-import { useRoute } from '../../core/navigation'
+import { loadRoute, useRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
 import { mixColors, over, shadeReaching, useAppTheme, white, withAlpha } from '../../core/theme'
 import { formatDate, pimuMoney } from '../../core/utils/format'
@@ -468,7 +468,7 @@ function AutoContributionButton({ goalId }: { goalId: string }) {
   const rules = useProvider(autoContributionRulesProvider)
   const count = rules.filter((rule) => rule.goalId === goalId && ruleCanRun(rule)).length
   const open = async () => {
-    const { AutoContributionSheet } = await import('./auto_contribution_sheet')
+    const { AutoContributionSheet } = await loadRoute('autoContributionSheet')
     await showPimuBottomSheet<void>(() => <AutoContributionSheet goalId={goalId} />, {
       isScrollControlled: true,
       useSafeArea: true,

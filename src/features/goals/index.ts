@@ -5,5 +5,5 @@ export {
   autoContributionRulesProvider,
   ruleCanRun,
 } from './auto_contribution_rules'
-export { GoalsTab, openAddGoalSheet, openContributeSheet, openGoalDetail } from './goals_open'
+export { GoalDetailPage, GoalsTab, openAddGoalSheet, openContributeSheet, openGoalDetail } from './goals_open'
 export { contributionLimits, goalsProvider } from './goals_provider'

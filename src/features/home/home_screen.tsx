@@ -35,8 +35,6 @@ import { DashboardTab } from './dashboard_tab'
 import styles from './home_screen.module.css'
 import { checkForUpdate, type UpdateOffer } from './update_check'
 
-export const homeScreenRouteName = '/home'
-
 /**
  * A tab whose code could not be loaded (offline before it was ever kept) stays empty instead of
  * taking home with it, and tries again when it is selected next.
@@ -55,16 +53,6 @@ class TabErrorBoundary extends Component<{ retryKey: boolean; children: ReactNod
   override render(): ReactNode {
     return this.state.failed ? null : this.props.children
   }
-}
-
-export function homeScreenRoute(transition: RouteTransition, enterAfter?: Promise<unknown>) {
-  return pageRoute(() => <HomeScreen />, {
-    name: homeScreenRouteName,
-    transition,
-    // Home is the heaviest screen: drawn under the splash (or lock) in slices, then shown.
-    prepareInBackground: true,
-    enterAfter,
-  })
 }
 
 /** Selects a tab; the tab already shown changes nothing. */

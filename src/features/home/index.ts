@@ -1,3 +1,3 @@
 // What other features may use of home.
 
-export { homeScreenRoute } from './home_screen'
+export { homeScreenRoute } from './home_route'

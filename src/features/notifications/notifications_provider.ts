@@ -6,7 +6,7 @@ import { createElement } from 'react'
 import { currentAppLanguage } from '../../core/i18n/app_language'
 import { PimuStrings } from '../../core/i18n/pimu_strings'
 import { screen } from '../../core/navigation'
-import { appLinkScreens, appLinkServices } from '../../core/navigation/app_links_handler'
+import { appLinkServices } from '../../core/navigation/app_links_handler'
 import { getContainer } from '../../core/state'
 import { PimuMessenger } from '../../shared/ui/floating_snack_bar'
 import { paymentsProvider } from '../payments'
@@ -25,8 +25,6 @@ export {
 
 /** The notifications page, drawn from the app's table of lazy screens. */
 export const NotificationsScreen = () => createElement(screen('notifications'))
-
-appLinkScreens.notifications = () => createElement(NotificationsScreen)
 
 appLinkServices.recordTappedTarget = (payload) => {
   const target = parseNotificationTarget(payload)

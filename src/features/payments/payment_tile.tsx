@@ -4,7 +4,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
-import { useMountedRef } from '../../core/navigation'
+import { loadRoute, useMountedRef } from '../../core/navigation'
 import { derived, family, getContainer, useProvider } from '../../core/state'
 import { pimuMoney } from '../../core/utils/format'
 import { monthInSentence } from '../../core/utils/month_forms'
@@ -110,7 +110,7 @@ function showUndoneSnack(payment: RecurringPayment, cancelled: string): void {
 
 function openWhatIf(payment: RecurringPayment): Promise<void> {
   void haptics.selectionClick()
-  return import('./what_if_sheet').then((sheet) => sheet.showWhatIfSheet(payment))
+  return loadRoute('whatIfSheet').then((sheet) => sheet.showWhatIfSheet(payment))
 }
 
 type MenuItem = { id: string; label: string; run: () => void }

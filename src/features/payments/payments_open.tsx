@@ -2,8 +2,7 @@
 // when first opened; only these openers ride in the first load.
 
 import { Suspense } from 'react'
-import { lazyView, pageRoute, rootNavigator, screen } from '../../core/navigation'
-import { appLinkScreens } from '../../core/navigation/app_links_handler'
+import { lazyView, loadRoute, pageRoute, rootNavigator, screen } from '../../core/navigation'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import type { AddPaymentSheetProps } from './add_payment_sheet'
 
@@ -17,20 +16,13 @@ export function PaymentsTab({ embedded }: { embedded: boolean }) {
   )
 }
 
-appLinkScreens.payments = () => <PaymentsTab embedded={false} />
-
-appLinkScreens.payment = (paymentId) => {
-  const LazyPaymentDetail = screen('paymentDetail')
-  return <LazyPaymentDetail paymentId={paymentId} openedFromLink />
-}
-
 /** Opens the payment editor; completes when it closes. */
 export async function openAddPaymentSheet(props: AddPaymentSheetProps = {}): Promise<void> {
-  const { showAddPaymentSheet } = await import('./add_payment_sheet')
+  const { showAddPaymentSheet } = await loadRoute('addPaymentSheet')
   await showAddPaymentSheet(props)
 }
 
-const DebtStrategyScreen = lazyView(() => import('./debt_strategy_screen'), 'DebtStrategyScreen')
+const DebtStrategyScreen = lazyView(() => loadRoute('debtStrategyScreen'), 'DebtStrategyScreen')
 
 export function openDebtStrategyScreen(): Promise<unknown> {
   return rootNavigator().push(pageRoute(() => <DebtStrategyScreen />, { name: '/debt-plan' }))
@@ -38,6 +30,6 @@ export function openDebtStrategyScreen(): Promise<unknown> {
 
 /** The sheet of payments due; its code loads when first tapped. */
 export async function showDuePaymentsSheet(due: readonly RecurringPayment[]): Promise<void> {
-  const sheet = await import('./due_payments_sheet')
+  const sheet = await loadRoute('duePaymentsSheet')
   await sheet.showDuePaymentsSheet(due)
 }

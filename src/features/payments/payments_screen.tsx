@@ -3,7 +3,7 @@
 
 import { useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
-import { rootNavigator, useMountedRef, useOptionalRoute } from '../../core/navigation'
+import { loadRoute, rootNavigator, useMountedRef, useOptionalRoute } from '../../core/navigation'
 import { lazyView } from '../../core/navigation/lazy_view'
 import { pageRoute } from '../../core/navigation/route'
 import { getContainer, useProvider } from '../../core/state'
@@ -26,7 +26,7 @@ import styles from './payments_screen.module.css'
 
 const glyphs = { plus: 0xe13d, receipt: 0xe3d3, calendar: 0xe063 } as const
 
-const PaymentCalendarScreen = lazyView(() => import('./payment_calendar_screen'), 'PaymentCalendarScreen')
+const PaymentCalendarScreen = lazyView(() => loadRoute('paymentCalendarScreen'), 'PaymentCalendarScreen')
 
 function openCalendar(): void {
   void haptics.selectionClick()

@@ -1,3 +1,3 @@
 // What other features may use of splash.
 
-export { splashRoute } from './splash_screen'
+export { splashRoute } from './splash_route'

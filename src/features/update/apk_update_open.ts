@@ -2,6 +2,7 @@
 // installer it drives never imports it back.
 
 import { createElement } from 'react'
+import { loadRoute } from '../../core/navigation'
 import { showPimuBottomSheet } from '../../shared/ui'
 import { chooseApk, isArm64Device } from './apk_installer'
 import type { UpdateInfo } from './update_service'
@@ -15,7 +16,7 @@ export async function startDirectUpdate(info: UpdateInfo, isShown: () => boolean
     return
   }
   if (!isShown()) return
-  const { ApkUpdateSheet } = await import('./apk_update_sheet')
+  const { ApkUpdateSheet } = await loadRoute('apkUpdateSheet')
   await showPimuBottomSheet<void>(() => createElement(ApkUpdateSheet, { url, sha256 }), {
     isScrollControlled: true,
     useSafeArea: true,

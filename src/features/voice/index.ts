@@ -1,3 +1,3 @@
 // What other features may use of voice.
 
-export { showVoiceActionSheet, VoiceInputSheet, VoiceQuickSheet } from './voice_input_sheet'
+export { showVoiceActionSheet, VoiceInputSheet, VoiceQuickSheet } from './voice_open'

@@ -1,7 +1,8 @@
 // The ways into the voice sheets from the forms and the add-action sheet. Each sheet loads when
 // it is first opened; only these openers ride along with their callers.
 
-import { openByRoute } from '../../core/navigation'
+import { loadRoute, openByRoute } from '../../core/navigation'
+import type { VoiceAction } from './voice_action_sheet'
 import type { VoiceCommand, VoiceIntentKind } from './voice_command_service'
 
 export type { VoiceCommand, VoiceIntentKind } from './voice_command_service'
@@ -16,7 +17,7 @@ export const VoiceInputSheet = {
     title: string,
     onResult: (command: VoiceCommand) => void = () => {},
   ): Promise<VoiceCommand | null> {
-    const { showVoiceInputSheet } = await import('./voice_input_form_sheet')
+    const { showVoiceInputSheet } = await loadRoute('voiceInputFormSheet')
     return (await showVoiceInputSheet(intent, title, onResult)) ?? null
   },
 }
@@ -29,9 +30,7 @@ export const VoiceQuickSheet = {
 }
 
 /** The voice sheet with its actions; its code loads when first opened. */
-export async function showVoiceActionSheet(): ReturnType<
-  typeof import('./voice_action_sheet').showVoiceActionSheet
-> {
-  const sheet = await import('./voice_action_sheet')
+export async function showVoiceActionSheet(): Promise<VoiceAction | null> {
+  const sheet = await loadRoute('voiceActionSheet')
   return sheet.showVoiceActionSheet()
 }
