@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import styles from './app.module.css'
 import { appStartScreens } from './app_first_screens'
 import { appLinkViews } from './app_link_views'
-import { appOpeners, appRouteLoaders } from './app_screens'
+import { appOpeners, loadRouteTable } from './app_screens'
 import { PimuMotion } from './core/motion/pimu_motion'
 import {
   bindSystemBack,
@@ -44,7 +44,7 @@ import { type AppLifecycleState, lifecycle } from './platform/lifecycle'
 import { platformBrightness } from './platform/platform_brightness'
 import { PimuSystemGestureSafeArea } from './shared/widgets'
 
-registerScreenTable(appStartScreens, appOpeners, appRouteLoaders)
+registerScreenTable(appStartScreens, appOpeners, loadRouteTable)
 Object.assign(appLinkScreens, appLinkViews)
 
 /** The lock observer asks for the PIN again after this long in the background. */

@@ -43,22 +43,31 @@ export type RouteLoaders = { readonly [K in keyof RouteModules]: () => Promise<R
 
 let table: ScreenTable | null = null
 let sheets: RouteOpeners | null = null
-let loaders: RouteLoaders | null = null
+let fetchLoaders: (() => Promise<RouteLoaders>) | null = null
+let loaders: Promise<RouteLoaders> | null = null
 
 export function registerScreenTable(
   screens: ScreenTable,
   routeOpeners: RouteOpeners,
-  routeLoaders: RouteLoaders,
+  routeLoaders: () => Promise<RouteLoaders>,
 ): void {
   table = screens
   sheets = routeOpeners
-  loaders = routeLoaders
+  fetchLoaders = routeLoaders
+  loaders = null
 }
 
 /** Fetches the code of the screen or sheet `name`; a failed fetch is tried again on the next call. */
-export function loadRoute<K extends keyof RouteModules>(name: K): Promise<RouteModules[K]> {
-  if (!loaders) return Promise.reject(new Error(`No screen table to load ${String(name)} from`))
-  return loaders[name]()
+export async function loadRoute<K extends keyof RouteModules>(name: K): Promise<RouteModules[K]> {
+  if (!fetchLoaders) throw new Error(`No screen table to load ${String(name)} from`)
+  loaders ??= fetchLoaders()
+  try {
+    const table = await loaders
+    return await table[name]()
+  } catch (error) {
+    loaders = null
+    throw error
+  }
 }
 
 /** The lazily loaded view for `name`; the table is handed in before anything is drawn. */

@@ -6,9 +6,7 @@ import { Component, memo, type ReactNode, Suspense, startTransition, useEffect, 
 import { detectInstallSource } from '../../core/app_version/install_source'
 import {
   leaveApplication,
-  pageRoute,
   prefetchLazyViewsWhenIdle,
-  type RouteTransition,
   screen,
   useMountedRef,
   usePopScope,
