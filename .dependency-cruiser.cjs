@@ -49,6 +49,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
+    // Tests may reach across anything they check; the rules hold for the app's own modules.
     exclude: { path: '^(node_modules|dist|dist-test)/' },
     tsPreCompilationDeps: true,
     babelConfig: { fileName: 'scripts/depcruise.babel.json' },

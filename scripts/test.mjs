@@ -20,7 +20,7 @@ const steps = [
     name: 'lint',
     cmd: [npxCmd, 'biome', 'check', '.'],
     // The import graph's rules: layers, feature faces, no circles.
-    andThen: [npxCmd, 'depcruise', 'src/**/*.{ts,tsx}', '--config', '.dependency-cruiser.cjs'],
+    andThen: [npxCmd, 'tsx', 'scripts/check_imports.ts'],
   },
   { name: 'unit', cmd: [npxCmd, 'vitest', 'run'], report: 'unit.json' },
   // Neither build names a primary base: the app talks to the stand-in that serves it.

@@ -14,6 +14,7 @@ import {
   PimuNavigator,
   registerScreenTable,
   rootNavigatorKey,
+  splashRoute,
 } from './core/navigation'
 import { AppLinkListeners, type RootLinkContext } from './core/navigation/app_link_listeners'
 import { appLinkScreens } from './core/navigation/app_links_handler'
@@ -37,7 +38,6 @@ import { HomeWidgetService } from './features/payments/home_widget_service'
 import { PaymentReminderService } from './features/payments/payment_reminder_service'
 import { paymentsProvider } from './features/payments/payments_provider'
 import { appLocaleProvider } from './features/profile/locale_provider'
-import { splashRoute } from './features/splash'
 import { streakProvider } from './features/streak/streak_provider'
 import { transactionsProvider } from './features/transactions/transactions_provider'
 import { type AppLifecycleState, lifecycle } from './platform/lifecycle'

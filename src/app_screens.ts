@@ -3,6 +3,11 @@
 import { lazy } from 'react'
 import { lazyView, type RouteOpeners, type ScreenTable } from './core/navigation'
 
+const paymentsInsights = lazyView(
+  () => import('./features/budget/widgets/payments_insights'),
+  'PaymentsInsightCards',
+)
+
 export const appScreens: ScreenTable = {
   // The app hands in the first path's screens with the first load (app_first_screens.ts); these
   // stand for them where no app is started.
@@ -13,9 +18,12 @@ export const appScreens: ScreenTable = {
   goalDetail: lazy(() =>
     import('./features/goals/goal_detail_screen').then((m) => ({ default: m.GoalDetailScreen })),
   ),
-  payments: lazy(() =>
-    import('./features/payments/payments_screen').then((m) => ({ default: m.PaymentsScreen })),
-  ),
+  // The cards come with the screen, fetched side by side, so the screen shows whole.
+  payments: lazy(() => {
+    void paymentsInsights.preload().catch(() => undefined)
+    return import('./features/payments/payments_screen').then((m) => ({ default: m.PaymentsScreen }))
+  }),
+  paymentsInsights,
   paymentDetail: lazyView(() => import('./features/payments/payment_detail_screen'), 'PaymentDetailScreen'),
   more: lazyView(() => import('./features/more/more_screen'), 'MoreScreen'),
   notifications: lazyView(

@@ -33,6 +33,7 @@ export {
   type ScreenTable,
   screen,
 } from './screen_table'
+export { homeScreenRoute, homeScreenRouteName, splashRoute, splashRouteName } from './start_routes'
 export { bindSystemBack, handleSystemBack, leaveApplication } from './system_back'
 export { type Curve, curveBezier, type RouteTransition, Transitions } from './transitions'
 export { bottomSafeInset, gestureSafeBottomPadding, sheetBottomInset } from './view_insets'

@@ -16,6 +16,8 @@ export interface ScreenProps {
   widgetsPreview: object
   aiChat: object
   budgetPlan: object
+  /** The payments screen's cards of the month's figures, which read the budget. */
+  paymentsInsights: object
   home: object
   onboarding: object
   splash: object

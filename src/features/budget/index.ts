@@ -13,4 +13,3 @@ export {
 } from './budget_snapshot_provider'
 export { DistributeRemainderSheet, SetIncomeSheet } from './widgets/budget_sheet_routes'
 export { GoalPicture } from './widgets/goal_picture'
-export { CashRunwayCard, ExpenseGrowthCard, PaymentsSummaryCard } from './widgets/payments_insights'

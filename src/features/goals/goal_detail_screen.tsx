@@ -21,7 +21,6 @@ import {
   PimuSurface,
   showPimuBottomSheet,
 } from '../../shared/ui'
-import { VoiceInputSheet } from '../voice'
 import { autoContributionRulesProvider, ruleCanRun } from './auto_contribution_rules'
 import {
   amber,
@@ -330,7 +329,12 @@ function VoiceButton({ goalId, goalTitle }: { goalId: string; goalTitle: string 
   const micInk = shadeReaching(amber, over('rgba(245, 158, 11, 0.14)', screen), 3.2)
   const route = useRoute()
   const startVoice = async () => {
-    const command = await VoiceInputSheet.show('goal', t('goal.contributeVoiceTitle', 'Взнос в цель'))
+    const { showVoiceInputSheet } = await loadRoute('voiceInputFormSheet')
+    const command = await showVoiceInputSheet(
+      'goal',
+      t('goal.contributeVoiceTitle', 'Взнос в цель'),
+      () => {},
+    )
     if (!route.isActive || !command || command.kind === 'unknown' || !(command.amount > 0)) return
     const amount = command.amount
     const container = getContainer()

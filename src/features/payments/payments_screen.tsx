@@ -3,14 +3,13 @@
 
 import { useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
-import { loadRoute, rootNavigator, useMountedRef, useOptionalRoute } from '../../core/navigation'
+import { loadRoute, rootNavigator, screen, useMountedRef, useOptionalRoute } from '../../core/navigation'
 import { lazyView } from '../../core/navigation/lazy_view'
 import { pageRoute } from '../../core/navigation/route'
 import { getContainer, useProvider } from '../../core/state'
 import { haptics } from '../../platform/haptics'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import { Glyphs, PageScaffold, PimuGlyph, PimuMessenger, PimuPrimaryButton } from '../../shared/ui'
-import { CashRunwayCard, ExpenseGrowthCard, PaymentsSummaryCard } from '../budget'
 import { confirmPaymentDelete } from './payment_dialogs'
 import { PaymentTile } from './payment_tile'
 import { openAddPaymentSheet } from './payments_open'
@@ -53,6 +52,7 @@ export function PaymentsScreen({ embedded }: { embedded: boolean }) {
   const t = useT()
   const route = useOptionalRoute()
   const mounted = useMountedRef()
+  const InsightCards = screen('paymentsInsights')
   const upcoming = useProvider(upcomingPaymentsProvider)
   const filter = useProvider(paymentFilterProvider)
   const shown = filterPayments(upcoming, filter)
@@ -114,9 +114,7 @@ export function PaymentsScreen({ embedded }: { embedded: boolean }) {
       }
     >
       <div className={styles.cards}>
-        <PaymentsSummaryCard />
-        <CashRunwayCard />
-        <ExpenseGrowthCard />
+        <InsightCards />
       </div>
 
       <div className={styles.filters}>

@@ -3,7 +3,7 @@
 
 import { useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
-import { type PimuRoute, rootNavigatorKey, useMountedRef, useRoute } from '../../core/navigation'
+import { type PimuRoute, rootNavigatorKey, splashRoute, useMountedRef, useRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
 import { type ThemeMode, themeModeProvider } from '../../core/theme/theme_mode_provider'
 import { haptics } from '../../platform/haptics'
@@ -18,7 +18,6 @@ import {
 import { openWidgetsSettings } from '../home_widgets'
 import { securitySettingsRoute } from '../lock'
 import { LanguagePickerSheet, localeProvider, userNameProvider } from '../profile'
-import { splashRoute } from '../splash'
 import { resetAllData } from './reset_all_data'
 import styles from './settings.module.css'
 import { SettingsAppSection } from './settings_app_section'

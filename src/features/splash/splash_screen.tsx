@@ -5,6 +5,7 @@
 import { type CSSProperties, createElement, useEffect, useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import {
+  homeScreenRoute,
   type PimuRoute,
   pageRoute,
   type RouteTransition,
@@ -15,7 +16,6 @@ import {
 } from '../../core/navigation'
 import { markStartHandedOver } from '../../core/startup/after_start'
 import { haptics } from '../../platform/haptics'
-import { homeScreenRoute } from '../home'
 import { hasStartupPin, startupNeedsLock } from '../lock'
 import { openStartupLock } from './splash_lock_branch'
 import styles from './splash_screen.module.css'

@@ -4,7 +4,7 @@
 
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
-import { useRoute } from '../../core/navigation'
+import { loadRoute, useRoute } from '../../core/navigation'
 import { useNotifier, useProvider } from '../../core/state'
 import { over, shadeReaching, useAppTheme, withAlpha } from '../../core/theme'
 import { formatMediumDate } from '../../core/utils/format'
@@ -18,7 +18,6 @@ import {
   resolveCategoryIcon,
   showAddCategorySheet,
 } from '../categories'
-import { VoiceInputSheet } from '../voice'
 import styles from './add_transaction_sheet.module.css'
 import {
   amountText,
@@ -186,7 +185,8 @@ export function AddTransactionSheet({
     void haptics.selectionClick()
     const intent = type === 'income' ? 'income' : 'expense'
     const heading = type === 'income' ? t('tx.newIncome', 'Новый доход') : t('tx.newExpense', 'Новый расход')
-    const result = await VoiceInputSheet.show(intent, heading)
+    const { showVoiceInputSheet } = await loadRoute('voiceInputFormSheet')
+    const result = await showVoiceInputSheet(intent, heading, () => {})
     if (!result || result.kind === 'unknown' || !(result.amount > 0) || !isOpen()) return
     setAmount(voiceAmountText(result.amount))
     if (result.title !== null && result.title !== '') onTitleChange(result.title)

@@ -1,3 +1,3 @@
 // What other features may use of voice.
 
-export { showVoiceActionSheet, VoiceInputSheet, VoiceQuickSheet } from './voice_open'
+export { VoiceQuickSheet } from './voice_open'

@@ -194,3 +194,14 @@ export function ExpenseGrowthCard() {
     </m.section>
   )
 }
+
+/** The payments screen's cards above its list, drawn from the app's table of screens. */
+export function PaymentsInsightCards() {
+  return (
+    <>
+      <PaymentsSummaryCard />
+      <CashRunwayCard />
+      <ExpenseGrowthCard />
+    </>
+  )
+}
