@@ -12,6 +12,7 @@ import {
   bindSystemBack,
   NavigatorView,
   PimuNavigator,
+  preloadRouteTable,
   registerScreenTable,
   rootNavigatorKey,
   splashRoute,
@@ -194,6 +195,8 @@ export function PimuApp() {
       setSplashUp(true)
       startHomeStores()
       warmFirstPathFonts()
+      // The route table is small; fetched while the splash waits, a first open needs one fetch.
+      preloadRouteTable()
     })
     return () => {
       mounted.current = false

@@ -24,6 +24,7 @@ export {
 export {
   loadRoute,
   openByRoute,
+  preloadRouteTable,
   type RouteLoaders,
   type RouteModules,
   type RouteOpeners,

@@ -59,6 +59,16 @@ export function registerScreenTable(
   loaders = null
 }
 
+/** Fetches the table ahead, so a first open waits for its own code only. */
+export function preloadRouteTable(): void {
+  if (!fetchLoaders || loaders) return
+  const pending = fetchLoaders()
+  loaders = pending
+  pending.catch(() => {
+    if (loaders === pending) loaders = null
+  })
+}
+
 /** Fetches the code of the screen or sheet `name`; a failed fetch is tried again on the next call. */
 export async function loadRoute<K extends keyof RouteModules>(name: K): Promise<RouteModules[K]> {
   if (!fetchLoaders) throw new Error(`No screen table to load ${String(name)} from`)
