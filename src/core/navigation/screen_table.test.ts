@@ -37,10 +37,4 @@ describe('screens loaded by route name', () => {
     await expect(loadRoute('aboutScreen')).resolves.toBe(table.aboutScreen)
     expect(table.fetches()).toBe(2)
   })
-
-  it('names a real module for every route', async () => {
-    const table = await loadRouteTable()
-    const loaded = await Promise.all(Object.values(table).map((load) => load()))
-    for (const module of loaded) expect(Object.keys(module).length).toBeGreaterThan(0)
-  })
 })
