@@ -9,7 +9,8 @@
 // The test build is made from this tree into a folder of its own; --compare adds a test build
 // made elsewhere (e.g. from an older commit), and the two are measured in turn, run by run, so
 // both meet the same load on a shared machine. Medians; nothing here is a pass or a fail.
-// PIMU_BENCH_TASKS=1 lists every run's tasks over 50 ms.
+// PIMU_BENCH_TASKS=1 lists every run's tasks over 50 ms; PIMU_BENCH_TRACE=DIR keeps a Chromium
+// trace of each screen's first run there (with PIMU_BENCH_PLAIN=1 the bundle is not minified).
 
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -30,6 +31,7 @@ const cpuSlowdown = 4
 const operationCount = 10_000
 const dayMs = 86_400_000
 const listTasks = process.env.PIMU_BENCH_TASKS === '1'
+const traceDir = process.env.PIMU_BENCH_TRACE ?? ''
 
 const two = (n: number) => String(n).padStart(2, '0')
 const local = (t: number) => {
@@ -214,7 +216,13 @@ async function tapAt(page: Page, locator: ReturnType<Page['locator']>): Promise<
 
 type Figures = { drawn: number[]; task: number[] }
 
-type Build = { label: string; dir: string; page?: Page; close?: () => Promise<void>; figures: Map<string, Figures> }
+type Build = {
+  label: string
+  dir: string
+  page?: Page
+  close?: () => Promise<void>
+  figures: Map<string, Figures>
+}
 
 async function serve(staticDir: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'pimu-bench-data-'))
@@ -259,8 +267,9 @@ async function open(browser: Browser, build: Build): Promise<void> {
   }
 }
 
-async function measure(build: Build, screen: Screen): Promise<void> {
+async function measure(build: Build, screen: Screen, run: number): Promise<void> {
   const page = build.page as Page
+  const tracing = traceDir !== '' && run === 0
   await page.bringToFront()
   if (screen.before) await screen.before(page)
   const target = screen.target(page)
@@ -270,18 +279,35 @@ async function measure(build: Build, screen: Screen): Promise<void> {
   })
   const drawnPromise = page.evaluate(
     (shown) =>
-      (window as unknown as { __tabsBench: { drawnWhen(shown: Shown): Promise<number> } }).__tabsBench.drawnWhen(
-        shown,
-      ),
+      (
+        window as unknown as { __tabsBench: { drawnWhen(shown: Shown): Promise<number> } }
+      ).__tabsBench.drawnWhen(shown),
     screen.shown,
   )
+  if (tracing)
+    await page
+      .context()
+      .browser()
+      ?.startTracing(page, {
+        path: join(traceDir, `${build.label.replace(/\W+/g, '_')}-${screen.name.replace(/\W+/g, '_')}.json`),
+        screenshots: false,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'disabled-by-default-v8.cpu_profiler',
+          'blink.user_timing',
+        ],
+      })
   await tapAt(page, target)
   const drawnAt = await drawnPromise
   // The screen's own tasks: those that start from the touch until it has settled.
   await page.waitForTimeout(1_500)
+  if (tracing) await page.context().browser()?.stopTracing()
   const { touch, tasks } = await page.evaluate(() => {
-    const marks = (window as unknown as { __tabsBench: { touch: number; tasks: { start: number; ms: number }[] } })
-      .__tabsBench
+    const marks = (
+      window as unknown as { __tabsBench: { touch: number; tasks: { start: number; ms: number }[] } }
+    ).__tabsBench
     return { touch: marks.touch, tasks: marks.tasks.filter((t) => t.start >= marks.touch - 1) }
   })
   const figures = build.figures.get(screen.name) ?? { drawn: [], task: [] }
@@ -301,11 +327,24 @@ async function measure(build: Build, screen: Screen): Promise<void> {
 function buildTree(dir: string): void {
   execFileSync(
     process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'test', '--outDir', dir, '--emptyOutDir'],
+    [
+      join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--mode',
+      'test',
+      '--outDir',
+      dir,
+      '--emptyOutDir',
+      ...(process.env.PIMU_BENCH_PLAIN === '1' ? ['--minify', 'false'] : []),
+    ],
     {
       cwd: root,
       stdio: 'ignore',
-      env: { ...process.env, VITE_PIMU_PRIMARY_BASE: '', VITE_PIMU_FALLBACK_BASES: 'https://fallback.pimu.test' },
+      env: {
+        ...process.env,
+        VITE_PIMU_PRIMARY_BASE: '',
+        VITE_PIMU_FALLBACK_BASES: 'https://fallback.pimu.test',
+      },
     },
   )
 }
@@ -315,7 +354,9 @@ process.stderr.write('building the test bundle…\n')
 buildTree(ownDir)
 const builds: Build[] = [{ label: 'this tree', dir: ownDir, figures: new Map() }]
 if (compare) builds.unshift({ label: 'compared', dir: compare, figures: new Map() })
-const chosen = only ? screens.filter((s) => only.split(',').includes(s.name.split(' ')[0] as string)) : screens
+const chosen = only
+  ? screens.filter((s) => only.split(',').includes(s.name.split(' ')[0] as string))
+  : screens
 
 const browser = await chromium.launch({
   executablePath: process.env.PIMU_CHROMIUM ?? '/usr/bin/chromium',
@@ -329,7 +370,7 @@ try {
   }
   for (let run = 0; run < runs; run++) {
     process.stderr.write(`run ${run + 1}/${runs}\n`)
-    for (const screen of chosen) for (const build of builds) await measure(build, screen)
+    for (const screen of chosen) for (const build of builds) await measure(build, screen, run)
   }
   console.log(
     `\nTap → drawn and the longest task, CPU ${cpuSlowdown}× slower, ${operationCount} operations, 10 goals × 20 drops, 100 payments (medians of ${runs})\n`,
