@@ -115,12 +115,16 @@ function openWhatIf(payment: RecurringPayment): Promise<void> {
 
 type MenuItem = { id: string; label: string; run: () => void }
 
+/** How many tiles from the top enter one after another; more than a screenful holds. */
+const enteringTiles = 12
+
 export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDelete }: PaymentTileProps) {
   const t = useT()
   const language = useAppLanguage()
   const mounted = useMountedRef()
   const payment = useProvider(paymentByIdProvider(given.id)) ?? given
   const [busy, setBusy] = useState(false)
+  const [menuOpen, setMenuOpen] = useState(false)
   const now = clock.now()
   const state = paymentTileState(payment, now)
   const paid = isPaidState(state)
@@ -190,6 +194,8 @@ export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDe
       data-testid="payment-tile"
       data-state={state.kind}
       data-look={overdue ? 'overdue' : paid ? 'paid' : undefined}
+      data-enter={index < enteringTiles ? '' : undefined}
+      data-menu-open={menuOpen ? '' : undefined}
       style={look}
       aria-label={payment.title}
     >
@@ -236,13 +242,22 @@ export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDe
           </button>
         )}
       </div>
-      <ActionsMenu label={t('pay.actions', 'Действия')} items={items} />
+      <ActionsMenu label={t('pay.actions', 'Действия')} items={items} open={menuOpen} setOpen={setMenuOpen} />
     </article>
   )
 }
 
-function ActionsMenu({ label, items }: { label: string; items: readonly MenuItem[] }) {
-  const [open, setOpen] = useState(false)
+function ActionsMenu({
+  label,
+  items,
+  open,
+  setOpen,
+}: {
+  label: string
+  items: readonly MenuItem[]
+  open: boolean
+  setOpen: (open: boolean | ((was: boolean) => boolean)) => void
+}) {
   const box = useRef<HTMLDivElement>(null)
   useEffect(() => {
     if (!open) return
@@ -251,7 +266,7 @@ function ActionsMenu({ label, items }: { label: string; items: readonly MenuItem
     }
     document.addEventListener('pointerdown', away)
     return () => document.removeEventListener('pointerdown', away)
-  }, [open])
+  }, [open, setOpen])
   return (
     <div className={styles.menuBox} ref={box}>
       <button

@@ -2,7 +2,7 @@
 // category and the latest operations, any of which can be deleted from here. Money follows the
 // interface language. Everything is watched, so the report follows each change and the day.
 
-import { type CSSProperties, useMemo } from 'react'
+import { type CSSProperties, startTransition, useEffect, useMemo, useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { pageRoute, rootNavigator, useMountedRef, useOptionalRoute } from '../../core/navigation'
@@ -95,19 +95,14 @@ export function ReportsScreen() {
   const mounted = useMountedRef()
   const income = useProvider(effectiveIncomeProvider)
   const expense = useProvider(monthExpenseProvider)
-  const byCategory = useProvider(expenseByCategoryProvider)
-  const operations = useProvider(transactionsProvider)
+  // The forecast and the lists below the fold come a frame after the top of the page, built at
+  // a yielding priority, so opening the report is not one long task; the page is still fading
+  // in and they enter after their own delays.
+  const [listsShown, showLists] = useState(false)
+  useEffect(() => startTransition(() => showLists(true)), [])
 
   const money = useMemo(() => currencyFor(language), [language])
   const totals = reportTotals(income, expense)
-  const categories = useMemo(() => categoryRows(byCategory, expense), [byCategory, expense])
-  const recent = recentOperations(operations)
-  // Read, not watched: the icons are taken as the rows are built.
-  const iconKeys = new Map(
-    getContainer()
-      .read(categoriesProvider)
-      .map((c) => [c.id, c.iconKey]),
-  )
   const max = Math.max(totals.income, totals.expense)
 
   const back = () => {
@@ -171,6 +166,35 @@ export function ReportsScreen() {
         </PimuSurface>
       </div>
 
+      {listsShown && <ReportLists expense={expense} money={money} onDelete={onDelete} />}
+    </PageScaffold>
+  )
+}
+
+/** The forecast, the expenses by category and the latest operations. */
+function ReportLists({
+  expense,
+  money,
+  onDelete,
+}: {
+  expense: number
+  money: (amount: number) => string
+  onDelete: (tx: TransactionItem) => void
+}) {
+  const t = useT()
+  const language = useAppLanguage()
+  const byCategory = useProvider(expenseByCategoryProvider)
+  const operations = useProvider(transactionsProvider)
+  const categories = useMemo(() => categoryRows(byCategory, expense), [byCategory, expense])
+  const recent = recentOperations(operations)
+  // Read, not watched: the icons are taken as the rows are built.
+  const iconKeys = new Map(
+    getContainer()
+      .read(categoriesProvider)
+      .map((c) => [c.id, c.iconKey]),
+  )
+  return (
+    <>
       <NavigatorForecastCard />
 
       <h2 className={styles.heading}>{t('rep.byCategory', 'Расходы по категориям')}</h2>
@@ -206,7 +230,7 @@ export function ReportsScreen() {
           />
         ))}
       </ul>
-    </PageScaffold>
+    </>
   )
 }
 
