@@ -27,7 +27,8 @@ module.exports = {
     },
     {
       name: 'screen-loaded-outside-table',
-      comment: 'Screens and sheets load by route: the app table beside app.tsx is the one place that imports them lazily.',
+      comment:
+        'Screens and sheets load by route: the app table beside app.tsx is the one place that imports them lazily.',
       severity: 'error',
       from: { path: '^src/', pathNot: [notTest, '^src/app_(screens|route_loaders)\\.ts$'] },
       to: { path: '_(screen|sheet)\\.tsx$', dependencyTypes: ['dynamic-import'] },
