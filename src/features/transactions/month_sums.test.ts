@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { inRange, monthRange } from '../../core/time/date_ranges'
 import { TransactionItem } from '../../shared/models/transaction_item'
 import { spentOnDay } from '../budget/budget_snapshot'
-import { inRange, monthRange } from '../budget/date_ranges'
 import { expenseByCategory, monthOperations, monthSum, noteOperationsEdit } from './month_sums'
 
 type List = readonly TransactionItem[]

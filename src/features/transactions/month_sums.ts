@@ -2,8 +2,8 @@
 // kept from one list to the next as operations are added and removed, in list order, so each sum
 // adds the same amounts in the same order as a walk of the whole list would.
 
+import { inRange, monthRange, type TimeRange } from '../../core/time/date_ranges'
 import type { TransactionItem, TxType } from '../../shared/models/transaction_item'
-import { inRange, monthRange, type TimeRange } from '../budget/date_ranges'
 
 type Operations = readonly TransactionItem[]
 
