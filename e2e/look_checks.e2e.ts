@@ -102,4 +102,29 @@ describe('the look check', () => {
     const load = pay.page.getByTestId('payments-summary').getByRole('progressbar')
     await expect.poll(() => trackContrast(load), { timeout: 5_000 }).toBeGreaterThanOrEqual(3)
   })
+
+  it('the voice question’s buttons keep their 56 px under the longest message on a small phone, and the primary answers a tap', {
+    timeout: 120_000,
+  }, async () => {
+    const app = await openApp({ seed: lookSeed(), now: lookNow, viewport: { width: 360, height: 600 } })
+    await app.page.emulateMedia({ reducedMotion: 'no-preference' })
+    await toTab(app, 'AI')
+    await app.hook('speech', 'script', { initialize: false, available: false })
+    await tap(app.page.getByRole('button', { name: 'Задать вопрос голосом' }))
+    const sheet = app.page.getByTestId('voice-question-sheet')
+    await sheet.getByTestId('voice-manual-card').waitFor()
+    await settle(app.page)
+    const heights = await sheet
+      .getByRole('button', { name: /^(Закрыть|Попробовать снова)$/ })
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)))
+    expect(heights).toEqual([56, 56])
+    // The retry asks the recogniser again: now it is there and listens.
+    await app.hook('speech', 'script', {
+      initialize: true,
+      available: true,
+      sessions: [{ partials: ['сколько'], stays: true }],
+    })
+    await tap(sheet.getByRole('button', { name: 'Попробовать снова' }))
+    await sheet.getByRole('button', { name: 'Готово' }).waitFor()
+  })
 })
