@@ -119,9 +119,17 @@ function MissingGoal() {
 function GoalDetail({ goal }: { goal: Goal }) {
   const t = useT()
   const route = useRoute()
-  const card = useAppTheme().card.color
-  // The goal's colour as its words and figures use it: 3:1 on the card, even on its own tint.
-  const colour = shadeReaching(ringColour(goal), over(withAlpha(ringColour(goal), 0.16), card), 3)
+  const theme = useAppTheme()
+  const card = theme.card.color
+  const screen = theme.screenBackground
+  // The goal's colour as its words and figures use it: read at 4.5:1 on the card, even on its own
+  // tint where it is drawn over the screen's ground.
+  const ring = ringColour(goal)
+  const colour = shadeReaching(
+    ring,
+    [card, screen].map((g) => over(withAlpha(ring, 0.2), g)),
+    4.6,
+  )
 
   const share = async () => {
     const { shareGoalAsImage } = await import('./goal_share')
@@ -282,7 +290,7 @@ function ForecastBox({
   const reduced = useReducedMotion() ?? false
   const behind = isBehindSchedule(goal, now)
   const card = useAppTheme().card.color
-  const tone = behind ? shadeReaching(coral, over(withAlpha(coral, 0.12), card), 3) : colour
+  const tone = behind ? shadeReaching(coral, over(withAlpha(coral, 0.12), card), 4.6) : colour
   return (
     <motion.div
       className={styles.box}

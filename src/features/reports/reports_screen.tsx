@@ -7,6 +7,7 @@ import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { pageRoute, rootNavigator, useMountedRef, useOptionalRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
+import { readableText } from '../../core/theme'
 import { currencyFor, formatDate } from '../../core/utils/format'
 import { exposeTestHook } from '../../platform/test_hooks'
 import type { TransactionItem } from '../../shared/models/transaction_item'
@@ -73,7 +74,7 @@ function BarRow({
     <div className={styles.barRow} data-testid="report-bar">
       <div className={styles.barHead}>
         <span className={styles.barLabel}>{label}</span>
-        <span className={styles.barValue} style={{ color }}>
+        <span className={styles.barValue} style={{ color: readableText(color) }}>
           {valueText}
         </span>
       </div>
@@ -235,7 +236,7 @@ function CategoryRowView({
           <span className={styles.rowTitle}>{row.label}</span>
           <PimuProgressBar value={row.share} color={row.accent} height={7} label={row.label} />
         </div>
-        <span className={styles.rowAmount} style={{ color: row.accent }}>
+        <span className={styles.rowAmount} style={{ color: readableText(row.accent) }}>
           {money(row.amount)}
         </span>
       </PimuSurface>
@@ -275,7 +276,7 @@ function RecentRow({
         <FitText
           text={`${isIncome ? '+' : MINUS}${money(tx.amount)}`}
           className={styles.recentAmount}
-          style={{ color: isIncome ? reportColors.income : reportColors.expense }}
+          style={{ color: readableText(isIncome ? reportColors.income : reportColors.expense) }}
           align="end"
         />
         <TransactionDeleteButton onPressed={() => onDelete(tx)} />
