@@ -130,6 +130,8 @@ function GoalDetail({ goal }: { goal: Goal }) {
     [card, screen].map((g) => over(withAlpha(ring, 0.2), g)),
     4.6,
   )
+  // The ring is a picture, not words: 3:1 is enough for it.
+  const arc = shadeReaching(ring, over(withAlpha(ring, 0.16), card), 3)
 
   const share = async () => {
     const { shareGoalAsImage } = await import('./goal_share')
@@ -171,7 +173,7 @@ function GoalDetail({ goal }: { goal: Goal }) {
         </div>
       }
     >
-      <SummaryCard goal={goal} colour={colour} />
+      <SummaryCard goal={goal} colour={colour} arc={arc} />
       <div className={styles.actions}>
         <PrimaryBtn
           label={goal.isDone ? t('goal.moreDrop', 'Ещё капля') : t('home.contribute', 'Отложить')}
@@ -188,7 +190,7 @@ function GoalDetail({ goal }: { goal: Goal }) {
   )
 }
 
-function SummaryCard({ goal, colour }: { goal: Goal; colour: string }) {
+function SummaryCard({ goal, colour, arc }: { goal: Goal; colour: string; arc: string }) {
   const t = useT()
   const language = useAppLanguage()
   const reduced = useReducedMotion() ?? false
@@ -214,7 +216,7 @@ function SummaryCard({ goal, colour }: { goal: Goal; colour: string }) {
             progress={goal.normalizedProgress}
             size={148}
             strokeWidth={12}
-            color={colour}
+            color={arc}
           >
             <span className={styles.ringInside}>
               <span className={styles.percent} style={{ color: colour }} data-testid="goal-percent">
