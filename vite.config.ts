@@ -4,6 +4,7 @@ import { bundleRules } from './scripts/bundle_rules.ts'
 import { bundleSizePlugin } from './scripts/bundle_size.ts'
 import { firstPathPreloadsPlugin } from './scripts/first_path_preloads.ts'
 import { iconFontSubsetPlugin } from './scripts/icon_font.ts'
+import { hasSideEffects } from './scripts/module_side_effects.ts'
 import { offlineFilesPlugin } from './scripts/offline_files.ts'
 import { standInBuild } from './server/src/build_plugin'
 
@@ -28,6 +29,8 @@ export default defineConfig(({ mode }) => ({
     // The first load's own budget (scripts/bundle_rules.ts) is far stricter than this warning.
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
+      // A feature's face names lazy sheets beside its stores; only what is used is bundled.
+      treeshake: { moduleSideEffects: hasSideEffects },
       output: {
         // React on its own, so the entry can run it a task before the app (src/main.ts).
         codeSplitting: {

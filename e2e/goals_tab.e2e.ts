@@ -169,7 +169,8 @@ describe('the goals tab', () => {
     await tap(tileOf('Ноутбук').getByRole('button', { name: 'Отложить' }))
     let sheet = contributeSheet(page)
     await tap(sheet.getByRole('button', { name: 'Остаток' }))
-    expect(await sheet.getByRole('textbox', { name: 'Сумма взноса' }).inputValue()).toBe('1000')
+    // The field takes the remainder in the render after the tap, which a busy phone may delay.
+    await expect.poll(() => sheet.getByRole('textbox', { name: 'Сумма взноса' }).inputValue()).toBe('1000')
     await sheet.getByText('Этот взнос закроет цель').waitFor()
     await sheet.getByRole('textbox', { name: 'Сумма взноса' }).fill('0')
     expect(await sheet.getByText('Этот взнос закроет цель').count()).toBe(0)

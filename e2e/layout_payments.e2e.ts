@@ -82,6 +82,50 @@ describe('the payments tab under a finger', () => {
   })
 })
 
+// Twenty payments, one a day from the 22nd on, so the list runs far below the first screen.
+const twentyPayments = Array.from({ length: 20 }, (_, i) =>
+  paymentRow(
+    `l${i}`,
+    `Платёж ${i + 1}`,
+    500 + i,
+    `2025-${i < 10 ? '03' : '04'}-${String(i < 10 ? 22 + (i % 7) : 1 + i).padStart(2, '0')}T00:00:00.000`,
+  ),
+)
+
+describe('a long payments list under a finger', () => {
+  it('only the first tiles enter; a tile far down opens its menu over the next tile, tapped at its centre', async () => {
+    const app = await openDashboard({ payments: twentyPayments }, { now })
+    const { page } = app
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+    await tap(page.getByRole('navigation').getByRole('button', { name: 'Платежи', exact: true }))
+    await tiles(page).first().waitFor()
+    // Right after the tab shows: the first screenful still entering, the tiles further down in place.
+    const entering = await tiles(page).evaluateAll((all) => all.map((t) => t.getAnimations().length > 0))
+    expect(entering.slice(0, 3)).toEqual([true, true, true])
+    expect(entering.slice(12)).toEqual(Array(8).fill(false))
+    await settle(page)
+
+    const far = tiles(page).nth(16)
+    const next = tiles(page).nth(17)
+    const title = await far.getAttribute('aria-label')
+    expect(title).toBe('Платёж 17')
+    await tap(far.getByRole('button', { name: 'Действия' }))
+    const menu = far.getByRole('menu')
+    await menu.waitFor()
+    const [menuBox, farBox, nextBox] = await Promise.all([
+      menu.boundingBox(),
+      far.boundingBox(),
+      next.boundingBox(),
+    ])
+    // The menu reaches past its own tile, over the next one, and is drawn there, not clipped.
+    expect(menuBox!.y + menuBox!.height).toBeGreaterThan(nextBox!.y + 20)
+    expect(farBox!.y + farBox!.height).toBeLessThan(menuBox!.y + menuBox!.height)
+    await app.screenshot('layout-payments-far-menu')
+    await tap(far.getByRole('menuitem', { name: 'Удалить' }))
+    await page.getByRole('dialog').filter({ hasText: 'Платёж 17' }).waitFor()
+  })
+})
+
 const credit = (id: string, title: string, amount: number, total: number, rate: number, due: string) => ({
   ...paymentRow(id, title, amount, due, 'credit'),
   kind: 'credit',

@@ -54,6 +54,8 @@ async function openReports(
   const button = options.button ?? 'Отчёты'
   await tap(app.page.getByTestId('header-actions').getByRole('button', { name: button }))
   await app.page.getByTestId('reports-screen').waitFor()
+  // The forecast and the lists follow the top of the page a frame later.
+  await app.page.getByTestId('report-recent').waitFor()
   return app
 }
 

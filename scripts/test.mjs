@@ -16,7 +16,12 @@ const only = process.argv[2]
 /** A check without a test count counts as one test. */
 const steps = [
   { name: 'typecheck', cmd: [npxCmd, 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
-  { name: 'lint', cmd: [npxCmd, 'biome', 'check', '.'] },
+  {
+    name: 'lint',
+    cmd: [npxCmd, 'biome', 'check', '.'],
+    // The import graph's rules: layers, feature faces, no circles.
+    andThen: [npxCmd, 'tsx', 'scripts/check_imports.ts'],
+  },
   { name: 'unit', cmd: [npxCmd, 'vitest', 'run'], report: 'unit.json' },
   // Neither build names a primary base: the app talks to the stand-in that serves it.
   { name: 'build', cmd: [npxCmd, 'vite', 'build'] },
@@ -59,7 +64,8 @@ for (const step of steps) {
   }
   console.log(`\n▶ ${step.name}`)
   const started = Date.now()
-  const code = await run(step.cmd[0], step.cmd.slice(1), env)
+  let code = await run(step.cmd[0], step.cmd.slice(1), env)
+  if (code === 0 && step.andThen) code = await run(step.andThen[0], step.andThen.slice(1), env)
   const seconds = ((Date.now() - started) / 1000).toFixed(1)
   const reportPath = step.report ? join(results, step.report) : null
   if (reportPath && existsSync(reportPath)) {

@@ -4,9 +4,21 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import styles from './app.module.css'
+import { appStartScreens } from './app_first_screens'
+import { appLinkViews } from './app_link_views'
+import { appOpeners, loadRouteTable } from './app_screens'
 import { PimuMotion } from './core/motion/pimu_motion'
-import { bindSystemBack, NavigatorView, PimuNavigator, rootNavigatorKey } from './core/navigation'
+import {
+  bindSystemBack,
+  NavigatorView,
+  PimuNavigator,
+  preloadRouteTable,
+  registerScreenTable,
+  rootNavigatorKey,
+  splashRoute,
+} from './core/navigation'
 import { AppLinkListeners, type RootLinkContext } from './core/navigation/app_link_listeners'
+import { appLinkScreens } from './core/navigation/app_links_handler'
 import { NotificationBadgeService } from './core/notifications/notification_badge_service'
 import { NotificationTimezone } from './core/notifications/notification_timezone'
 import { markSplashUp } from './core/startup/after_start'
@@ -16,23 +28,25 @@ import { warmFirstPathFonts } from './core/theme/fonts'
 import { AchievementsCatalog } from './features/achievements/achievements_catalog'
 import { budgetProvider } from './features/budget/budget_provider'
 import './features/auth/auth_links'
-import { refreshToday } from './features/budget/today_provider'
+import { refreshToday } from './core/time/today_provider'
 import { categoriesProvider } from './features/categories/categories_provider'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
 import { goalsProvider } from './features/goals/goals_provider'
+import { homeWidgetPlanSyncProvider } from './features/home_widgets/home_widget_plan_sync_provider'
 import { AppLockObserver } from './features/lock/app_lock_observer'
 import { notificationsProvider } from './features/notifications/notifications_provider'
-import { homeWidgetPlanSyncProvider } from './features/payments/home_widget_plan_sync_provider'
 import { HomeWidgetService } from './features/payments/home_widget_service'
 import { PaymentReminderService } from './features/payments/payment_reminder_service'
 import { paymentsProvider } from './features/payments/payments_provider'
 import { appLocaleProvider } from './features/profile/locale_provider'
-import { splashRoute } from './features/splash/splash_screen'
 import { streakProvider } from './features/streak/streak_provider'
 import { transactionsProvider } from './features/transactions/transactions_provider'
 import { type AppLifecycleState, lifecycle } from './platform/lifecycle'
 import { platformBrightness } from './platform/platform_brightness'
 import { PimuSystemGestureSafeArea } from './shared/widgets'
+
+registerScreenTable(appStartScreens, appOpeners, loadRouteTable)
+Object.assign(appLinkScreens, appLinkViews)
 
 /** The lock observer asks for the PIN again after this long in the background. */
 export const lockAfterMs = 30_000
@@ -181,6 +195,8 @@ export function PimuApp() {
       setSplashUp(true)
       startHomeStores()
       warmFirstPathFonts()
+      // The route table is small; fetched while the splash waits, a first open needs one fetch.
+      preloadRouteTable()
     })
     return () => {
       mounted.current = false

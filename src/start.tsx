@@ -12,7 +12,7 @@ import { ApiEndpoints } from './core/config/api_endpoints'
 import { currentAppLanguage } from './core/i18n/app_language'
 import { PimuTalker } from './core/logging/pimu_talker'
 import { preloadDragFeatures, preloadMotionFeatures } from './core/motion/pimu_motion'
-import { rootNavigatorKey } from './core/navigation'
+import { loadRoute, rootNavigatorKey } from './core/navigation'
 import { afterStart, whenSplashUp } from './core/startup/after_start'
 import { createContainer, getContainer } from './core/state'
 import { PimuStorage } from './core/storage/pimu_storage'
@@ -208,7 +208,7 @@ async function storageOpens(): Promise<boolean> {
 async function showStorageUnavailable(): Promise<void> {
   const element = document.getElementById('root')
   if (!element) throw new Error('no #root element')
-  const { showStorageUnavailableScreen } = await import('./features/splash/storage_unavailable_screen')
+  const { showStorageUnavailableScreen } = await loadRoute('storageUnavailableScreen')
   showStorageUnavailableScreen(element, {
     languageCode: deviceLocale.languageCode() ?? 'ru',
     onRetry: async () => {
@@ -234,7 +234,7 @@ function deviceLanguageCode(): string {
  */
 async function takeWriterLock(): Promise<void> {
   const lock = writerLock()
-  const otherTabScreen = () => import('./features/shell/other_tab_screen')
+  const otherTabScreen = () => loadRoute('otherTabScreen')
   let held = false
   let hide = null as (() => void) | null
   lock.onLost(async () => {
@@ -287,7 +287,7 @@ function exposeShellTestHooks(): void {
   exposeTestHook('sheets', {
     addCategory(type: 'income' | 'expense') {
       lastCategory = 'pending'
-      void import('./features/categories/add_category_sheet')
+      void loadRoute('addCategorySheet')
         .then(({ showAddCategorySheet }) => showAddCategorySheet(type))
         .then((category) => {
           lastCategory = category
@@ -301,9 +301,7 @@ function exposeShellTestHooks(): void {
       void import('./features/home/add_action_route').then(({ AddActionSheet }) => AddActionSheet.show()),
     /** The settings' language sheet, which no screen of this build opens yet. */
     language: () =>
-      void import('./features/profile/language_picker_sheet').then(({ LanguagePickerSheet }) =>
-        LanguagePickerSheet.show(),
-      ),
+      void loadRoute('languagePickerSheet').then(({ LanguagePickerSheet }) => LanguagePickerSheet.show()),
     /** The theme toggle on a sheet of its own, until the dashboard's header shows it. */
     themeToggle: () =>
       void Promise.all([import('./features/profile/theme_toggle_button'), import('./shared/ui')]).then(

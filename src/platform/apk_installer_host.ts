@@ -1,7 +1,7 @@
 // The browser side of the "pimu/apk_installer" channel. A browser installs no package: the
 // finished file is handed to the user as a download, which a phone then offers to install.
 
-import { type BrowserChannelSide, type ChannelValue, MissingPluginException } from './method_channel'
+import { type BrowserChannelSide, type ChannelValue, MissingPluginException } from './method_channel_types'
 import { tempFiles } from './temp_files'
 import { exposeTestHook, isTestBuild } from './test_hooks'
 

@@ -6,13 +6,11 @@ export const INSTALL_SOURCE_CHANNEL = 'pimu/install_source'
 export const WIDGET_CHANNEL = 'pimu/widget'
 export const APK_INSTALLER_CHANNEL = 'pimu/apk_installer'
 
-export type ChannelValue = string | number | boolean | null | ChannelValue[] | { [key: string]: ChannelValue }
-export type ChannelArgs = { readonly [key: string]: ChannelValue }
+import type { BrowserChannelSide, ChannelArgs, ChannelValue } from './method_channel_types'
+import { MissingPluginException } from './method_channel_types'
 
-/** The host has no handler for the method on this channel. */
-export class MissingPluginException extends Error {
-  override readonly name = 'MissingPluginException'
-}
+export type { BrowserChannelSide, ChannelArgs, ChannelValue } from './method_channel_types'
+export { MissingPluginException } from './method_channel_types'
 
 /** The host's handler ran and reported a failure. */
 export class PlatformException extends Error {
@@ -45,9 +43,6 @@ const browserHandlers = new Map<string, BrowserChannelHandler>()
 export function registerBrowserChannelHandler(name: string, handler: BrowserChannelHandler): void {
   browserHandlers.set(name, handler)
 }
-
-/** A channel's browser side: answers its methods, throws `MissingPluginException` for others. */
-export type BrowserChannelSide = (method: string, args?: ChannelArgs) => Promise<ChannelValue>
 
 const browserSides: Readonly<Record<string, () => Promise<BrowserChannelSide>>> = {
   [APK_INSTALLER_CHANNEL]: () => import('./apk_installer_host').then((side) => side.browserApkInstallerSide),

@@ -5,9 +5,9 @@
 
 import { lockGate } from '../security/lock_gate'
 import { rootNavigatorKey } from './navigator'
+import { splashRouteName } from './start_routes'
 
 /** The splash screen's route name (the reset of all data brings it back under this name). */
-const splashRouteName = '/splash'
 const navigatorPollMs = 50
 
 let marked = false

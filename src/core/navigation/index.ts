@@ -21,6 +21,20 @@ export {
   useRoute,
   useViewInsets,
 } from './route_context'
+export {
+  loadRoute,
+  openByRoute,
+  preloadRouteTable,
+  type RouteLoaders,
+  type RouteModules,
+  type RouteOpeners,
+  registerScreenTable,
+  type ScreenName,
+  type ScreenProps,
+  type ScreenTable,
+  screen,
+} from './screen_table'
+export { homeScreenRoute, homeScreenRouteName, splashRoute, splashRouteName } from './start_routes'
 export { bindSystemBack, handleSystemBack, leaveApplication } from './system_back'
 export { type Curve, curveBezier, type RouteTransition, Transitions } from './transitions'
 export { bottomSafeInset, gestureSafeBottomPadding, sheetBottomInset } from './view_insets'

@@ -1,10 +1,10 @@
 // The way into the About screen; the screen loads with its first open.
 
 import { createElement } from 'react'
-import { lazyView, pageRoute, rootNavigatorKey } from '../../core/navigation'
+import { lazyView, loadRoute, pageRoute, rootNavigatorKey } from '../../core/navigation'
 import { exposeTestHook } from '../../platform/test_hooks'
 
-const AboutScreen = lazyView(() => import('./about_screen'), 'AboutScreen')
+const AboutScreen = lazyView(() => loadRoute('aboutScreen'), 'AboutScreen')
 
 export const aboutRouteName = '/about'
 

@@ -2,14 +2,11 @@
 // the screen loads when first opened.
 
 import { createElement } from 'react'
-import { lazyView, pageRoute, rootNavigatorKey } from '../../core/navigation'
-import { appLinkScreens } from '../../core/navigation/app_links_handler'
+import { lazyView, loadRoute, pageRoute, rootNavigatorKey } from '../../core/navigation'
 
-const AchievementsScreen = lazyView(() => import('./achievements_screen'), 'AchievementsScreen')
+export const AchievementsScreen = lazyView(() => loadRoute('achievementsScreen'), 'AchievementsScreen')
 
 export const achievementsRouteName = '/achievements'
-
-appLinkScreens.achievements = () => createElement(AchievementsScreen)
 
 export function openAchievementsScreen(): Promise<unknown> {
   const navigator = rootNavigatorKey.currentState

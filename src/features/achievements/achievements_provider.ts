@@ -2,14 +2,14 @@
 // condition no longer holds is locked again.
 
 import { derived } from '../../core/state'
+import { todayProvider } from '../../core/time/today_provider'
 import { clock } from '../../platform/clock'
-import { aiChatProvider } from '../ai_assistant/ai_chat_provider'
-import { budgetSnapshotProvider } from '../budget/budget_snapshot_provider'
-import { todayProvider } from '../budget/today_provider'
-import { budgetPlanProvider } from '../budget_plan/budget_plan_provider'
-import { goalsProvider } from '../goals/goals_provider'
-import { paymentsProvider } from '../payments/payments_provider'
-import { transactionsProvider } from '../transactions/transactions_provider'
+import { aiChatProvider } from '../ai_assistant'
+import { budgetSnapshotProvider } from '../budget'
+import { budgetPlanProvider } from '../budget_plan'
+import { goalsProvider } from '../goals'
+import { paymentsProvider } from '../payments'
+import { transactionsProvider } from '../transactions'
 import { type AchievementStatus, computeAchievementStatuses } from './achievements_catalog'
 
 export const achievementsProvider = derived((get): readonly AchievementStatus[] => {

@@ -1,7 +1,7 @@
 // The badges in a two-column grid under a summary of how many are open. Locked badges show how
 // far they have come; open ones can be shared as text.
 
-import type { CSSProperties } from 'react'
+import { type CSSProperties, startTransition, useEffect, useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { useRoute } from '../../core/navigation'
 import { useProvider } from '../../core/state'
@@ -25,6 +25,10 @@ export function AchievementsScreen() {
   const language = useAppLanguage()
   const statuses = useProvider(achievementsProvider)
   const unlocked = statuses.filter((s) => s.unlocked).length
+  // The badges come a frame after the summary, built at a yielding priority, so opening the
+  // screen is not one long task; they enter one after another anyway.
+  const [gridShown, showGrid] = useState(false)
+  useEffect(() => startTransition(() => showGrid(true)), [])
 
   return (
     <PageScaffold
@@ -51,15 +55,16 @@ export function AchievementsScreen() {
         </div>
       </section>
       <ul className={styles.grid}>
-        {statuses.map((status, index) => (
-          <AchievementCard
-            key={status.achievement.id}
-            status={status}
-            index={index}
-            onShare={() => void shareAchievement(status.achievement, language)}
-            shareLabel={t('common.share', 'Поделиться')}
-          />
-        ))}
+        {gridShown &&
+          statuses.map((status, index) => (
+            <AchievementCard
+              key={status.achievement.id}
+              status={status}
+              index={index}
+              onShare={() => void shareAchievement(status.achievement, language)}
+              shareLabel={t('common.share', 'Поделиться')}
+            />
+          ))}
       </ul>
     </PageScaffold>
   )

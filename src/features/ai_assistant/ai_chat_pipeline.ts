@@ -9,20 +9,19 @@ import type { Container } from '../../core/state'
 import { isStorageWriteError } from '../../core/storage/pimu_storage'
 import { clock } from '../../platform/clock'
 import { defaultCategoryLabel, TransactionItem } from '../../shared/models/transaction_item'
-import { contributionLimits, goalsProvider } from '../goals/goals_provider'
-import { transactionsProvider } from '../transactions/transactions_provider'
+import { contributionLimits, goalsProvider } from '../goals'
+import { transactionsProvider } from '../transactions'
 import { AIAssistantService } from './ai_assistant_service'
 import {
   type ActionOutcome,
-  AI_DAILY_LIMIT,
-  aiUsageProvider,
   type ChatPipelineHost,
   chatMessage,
   describeError,
   numberParam,
-} from './ai_chat_provider'
+} from './ai_chat_parts'
 import { AIMessage, AIMessageAction } from './ai_message'
 import type { AiUsageNotifier } from './ai_usage_provider'
+import { AI_DAILY_LIMIT, aiUsageProvider } from './ai_usage_provider'
 import { CommandParser } from './command_parser'
 import { llmServiceProvider } from './llm_service'
 import { isQuestionPhrase } from './question_phrase'

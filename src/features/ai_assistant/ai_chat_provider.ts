@@ -8,12 +8,28 @@ import type { PrimitiveAtom } from 'jotai'
 import { debugLog, sanitizeLogMessage } from '../../core/logging/log_masking'
 import { type Container, Notifier, notifierProvider, stateProvider } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
-import { encodeJson, JsonDouble } from '../../core/utils/json_codec'
+import { encodeJson } from '../../core/utils/json_codec'
 import { yieldToMain } from '../../core/utils/yield_to_main'
-import { clock } from '../../platform/clock'
-import { goalsProvider } from '../goals/goals_provider'
-import { AIMessage, type AIMessageAction, type AIMessageSource } from './ai_message'
+import { goalsProvider } from '../goals'
+import {
+  type ActionOutcome,
+  type AIChatState,
+  type ChatPipelineHost,
+  chatMessage,
+  describeError,
+  numberParam,
+} from './ai_chat_parts'
+import { AIMessage, type AIMessageAction } from './ai_message'
 
+export {
+  type ActionOutcome,
+  type AIChatState,
+  aiPlanContextProvider,
+  type ChatPipelineHost,
+  chatMessage,
+  describeError,
+  numberParam,
+} from './ai_chat_parts'
 export {
   AI_DAILY_LIMIT,
   AiUsageNotifier,
@@ -26,11 +42,6 @@ export {
 } from './ai_usage_provider'
 
 export const aiChatStorageKey = 'pimu_ai_chat'
-
-export type AIChatState = readonly AIMessage[]
-
-/** What carrying out an action gave: the message to append, and whether anything was done. */
-export type ActionOutcome = { readonly message: AIMessage | null; readonly done: boolean }
 
 /** The prefilled fields of the payment editor for a "create_payment" action. */
 export type PaymentPrefill = {
@@ -45,20 +56,6 @@ export function aiDebugLog(line: string): void {
 }
 
 export const failureNotice = '⚠️ Не получилось обработать запрос: '
-
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error)
-}
-
-/** A new chat message: id and time from now. */
-export function chatMessage(
-  text: string,
-  role: 'user' | 'assistant',
-  source: AIMessageSource,
-  action: AIMessageAction | null = null,
-): AIMessage {
-  return new AIMessage({ id: String(clock.nowMicros()), text, role, timestamp: clock.now(), action, source })
-}
 
 /** Stored messages read between two yields to the browser. */
 const rowsPerSlice = 1_000
@@ -238,21 +235,6 @@ export class AIChatNotifier extends Notifier<AIChatState> {
   }
 }
 
-/** What the pipeline needs of the chat notifier. */
-export type ChatPipelineHost = {
-  readonly container: Container
-  messages(): AIChatState
-  append(message: AIMessage): void
-  executeAction(action: AIMessageAction): Promise<ActionOutcome>
-}
-
-/** A param that is a number (a stored double included); anything else is none. */
-export function numberParam(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (value instanceof JsonDouble) return Number.isFinite(value.value) ? value.value : null
-  return null
-}
-
 /** The payment editor's fields for a "create_payment" action; what is missing stays at its default. */
 export function paymentPrefill(action: AIMessageAction): PaymentPrefill {
   const title = typeof action.params.title === 'string' ? action.params.title : ''
@@ -273,9 +255,6 @@ export const aiChatProvider = notifierProvider<AIChatState, AIChatNotifier>(
 
 /** True while an answer is being prepared. */
 export const aiThinkingProvider = stateProvider<boolean>(false)
-
-/** The budget plan's text for the next model request; taken (and cleared) by that request. */
-export const aiPlanContextProvider = stateProvider<string | null>(null)
 
 /** A question to place into the chat's field, unsent; the chat screen takes it and clears it. */
 export const aiPendingQuestionProvider = stateProvider<string | null>(null)

@@ -5,7 +5,7 @@
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { sanitizeLogMessage } from '../../core/logging/log_masking'
-import { useMountedRef, useViewInsets } from '../../core/navigation'
+import { loadRoute, useMountedRef, useViewInsets } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
 import { useIsDark } from '../../core/theme'
 import { haptics } from '../../platform/haptics'
@@ -278,7 +278,7 @@ function EmptyHero({ onPrompt }: { onPrompt: (text: string) => void }) {
 type VoiceResult = { readonly recognized: string } | null
 
 async function listenForQuestion(): Promise<string | null> {
-  const { showVoiceActionSheet } = await import('../voice/voice_action_sheet')
+  const { showVoiceActionSheet } = await loadRoute('voiceActionSheet')
   const result: VoiceResult = await showVoiceActionSheet()
   if (!result) return null
   return result.recognized.trim()

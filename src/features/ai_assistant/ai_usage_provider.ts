@@ -4,8 +4,8 @@
 import type { PrimitiveAtom } from 'jotai'
 import { type Container, derived, Notifier, notifierProvider } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
+import { todayProvider } from '../../core/time/today_provider'
 import { clock } from '../../platform/clock'
-import { todayProvider } from '../budget/today_provider'
 
 /** Model answers per local day. */
 export const AI_DAILY_LIMIT = 10

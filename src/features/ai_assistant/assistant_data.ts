@@ -6,16 +6,11 @@ import { clock } from '../../platform/clock'
 import type { Goal } from '../../shared/models/goal'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import type { TransactionItem } from '../../shared/models/transaction_item'
-import { currentMonthIncomeProvider, effectiveIncomeProvider } from '../budget/budget_provider'
+import { budgetSnapshotProvider, currentMonthIncomeProvider, effectiveIncomeProvider } from '../budget'
 import type { BudgetSnapshot } from '../budget/budget_snapshot'
-import { budgetSnapshotProvider } from '../budget/budget_snapshot_provider'
-import { goalsProvider } from '../goals/goals_provider'
-import { paymentsProvider } from '../payments/payments_provider'
-import {
-  monthExpenseProvider,
-  monthIncomeProvider,
-  transactionsProvider,
-} from '../transactions/transactions_provider'
+import { goalsProvider } from '../goals'
+import { paymentsProvider } from '../payments'
+import { monthExpenseProvider, monthIncomeProvider, transactionsProvider } from '../transactions'
 
 export type AssistantData = {
   readonly transactions: readonly TransactionItem[]

@@ -1,12 +1,12 @@
 // The way to the account: the sign-in screen as a page when signed out, else a sheet with the
 // account's address and the sign-out. Both load with their first open.
 
-import { lazyView, pageRoute, rootNavigatorKey } from '../../core/navigation'
+import { lazyView, loadRoute, pageRoute, rootNavigatorKey } from '../../core/navigation'
 import { haptics } from '../../platform/haptics'
 import { showPimuBottomSheet } from '../../shared/ui'
 
-const AuthScreen = lazyView(() => import('./auth_screen'), 'AuthScreen')
-const AccountSheet = lazyView(() => import('./account_sheet'), 'AccountSheet')
+const AuthScreen = lazyView(() => loadRoute('authScreen'), 'AuthScreen')
+const AccountSheet = lazyView(() => loadRoute('accountSheet'), 'AccountSheet')
 
 export const authRouteName = '/auth'
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '../../core/storage/pimu_storage'
+import { refreshToday, todayProvider } from '../../core/time/today_provider'
 import { encodeJson } from '../../core/utils/json_codec'
 import { Goal, GoalDrop } from '../../shared/models/goal'
 import { RecurringPayment } from '../../shared/models/recurring_payment'
@@ -17,7 +18,6 @@ import {
   monthRemainderProvider,
   safeTodayProvider,
 } from './budget_snapshot_provider'
-import { refreshToday, todayProvider } from './today_provider'
 
 function storedBudgets(rows: unknown[]) {
   return { [StorageKeys.budgets]: JSON.stringify(rows) }

@@ -3,10 +3,10 @@
 import type { PrimitiveAtom } from 'jotai'
 import { type Container, derived, Notifier, notifierProvider } from '../../core/state'
 import { PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
+import { todayProvider } from '../../core/time/today_provider'
 import { clock } from '../../platform/clock'
-import { monthIncomeProvider } from '../transactions/transactions_provider'
+import { monthIncomeProvider } from '../transactions'
 import { MonthBudget } from './month_budget'
-import { todayProvider } from './today_provider'
 
 export type BudgetState = readonly MonthBudget[]
 

@@ -1,10 +1,10 @@
 // The month budget in one formula: what is left after spending and goal savings, what is free
 // after the payments still due, the daily limit over the days left, and what is safe today.
 
+import { dayRange, monthRange } from '../../core/time/date_ranges'
 import { calendarDayDiff } from '../../core/utils/dart_time'
 import type { Goal } from '../../shared/models/goal'
 import type { TransactionItem } from '../../shared/models/transaction_item'
-import { dayRange, monthRange } from './date_ranges'
 
 export type BudgetSnapshot = {
   /** None when there is no usable income; the other "or none" values are then none too. */

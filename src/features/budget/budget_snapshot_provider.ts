@@ -1,12 +1,12 @@
 // The month budget snapshot for today, and its single values for the views that show one.
 
 import { derived } from '../../core/state'
-import { goalsProvider } from '../goals/goals_provider'
-import { paymentsDueThisMonthProvider } from '../payments/payments_provider'
-import { monthExpenseProvider, transactionsProvider } from '../transactions/transactions_provider'
+import { todayProvider } from '../../core/time/today_provider'
+import { goalsProvider } from '../goals'
+import { paymentsDueThisMonthProvider } from '../payments'
+import { monthExpenseProvider, transactionsProvider } from '../transactions'
 import { effectiveIncomeProvider } from './budget_provider'
 import { calculateBudgetSnapshot, savedToGoalsInMonth, spentOnDay } from './budget_snapshot'
-import { todayProvider } from './today_provider'
 
 export const budgetSnapshotProvider = derived((get) => {
   const today = get(todayProvider)

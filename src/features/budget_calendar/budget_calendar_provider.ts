@@ -4,15 +4,14 @@
 import type { PrimitiveAtom } from 'jotai'
 import { type Container, derived, type Getter, Notifier, notifierProvider } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
+import { todayProvider } from '../../core/time/today_provider'
 import { parseIsoDate, toIsoLocal } from '../../core/utils/dart_time'
 import { dbl } from '../../core/utils/json_codec'
 import { clock } from '../../platform/clock'
-import { AIMessage } from '../ai_assistant/ai_message'
-import { LlmService } from '../ai_assistant/llm_service'
-import { budgetSnapshotProvider } from '../budget/budget_snapshot_provider'
-import { todayProvider } from '../budget/today_provider'
-import { localeProvider } from '../profile/locale_provider'
-import { transactionsProvider } from '../transactions/transactions_provider'
+import { AIMessage, LlmService } from '../ai_assistant'
+import { budgetSnapshotProvider } from '../budget'
+import { localeProvider } from '../profile'
+import { transactionsProvider } from '../transactions'
 import {
   type BudgetCalendarForecast,
   type BudgetCalendarSpend,

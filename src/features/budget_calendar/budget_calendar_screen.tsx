@@ -5,9 +5,10 @@
 import { useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
-import { useMountedRef, useRoute } from '../../core/navigation'
+import { loadRoute, useMountedRef, useRoute } from '../../core/navigation'
 import { getContainer, useNotifier, useProvider } from '../../core/state'
 import { over, shadeReaching, useAppTheme } from '../../core/theme'
+import { todayProvider } from '../../core/time/today_provider'
 import { daysInMonth } from '../../core/utils/dart_time'
 import { formatDate, pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
@@ -20,8 +21,7 @@ import {
   PimuPrimaryButton,
   showPimuBottomSheet,
 } from '../../shared/ui'
-import { todayProvider } from '../budget/today_provider'
-import { transactionsProvider } from '../transactions/transactions_provider'
+import { transactionsProvider } from '../transactions'
 import {
   type BudgetCalendarDay,
   type BudgetCalendarMode,
@@ -96,7 +96,7 @@ export function BudgetCalendarScreen() {
   }
 
   const openMarkSpend = async () => {
-    const { MarkSpendSheet } = await import('./mark_spend_sheet')
+    const { MarkSpendSheet } = await loadRoute('markSpendSheet')
     const draft = await showPimuBottomSheet<SpendDraft>(() => <MarkSpendSheet />, {
       isScrollControlled: true,
       useSafeArea: true,

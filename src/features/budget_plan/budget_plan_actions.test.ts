@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { homeTabProvider } from '../../core/navigation/home_tab'
 import { StorageKeys } from '../../core/storage/pimu_storage'
 import { pimuMoney } from '../../core/utils/format'
 import { aiPendingQuestionProvider, aiPlanContextProvider } from '../ai_assistant/ai_chat_provider'
 import { envelopesProvider } from '../envelopes/envelopes_provider'
-import { homeTabProvider } from '../home/home_tab'
 import { storeFixture } from '../transactions/store_test_fixture'
 import {
   aiQuestionFallback,

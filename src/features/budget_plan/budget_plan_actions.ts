@@ -1,12 +1,12 @@
 // What the plan tab does with a plan beyond showing it: whole-rouble fields, the category floor
 // to store, turning plan lines into envelope limits, and handing the plan to the assistant.
 
+import { homeTabProvider } from '../../core/navigation/home_tab'
 import type { Container } from '../../core/state'
 import { onWriteRefused } from '../../platform/preferences'
 import { BudgetEnvelope } from '../../shared/models/budget_envelope'
-import { aiPendingQuestionProvider, aiPlanContextProvider } from '../ai_assistant/ai_chat_provider'
+import { aiPendingQuestionProvider, aiPlanContextProvider } from '../ai_assistant'
 import type { EnvelopesNotifier } from '../envelopes/envelopes_provider'
-import { homeTabProvider } from '../home/home_tab'
 import { buildBudgetPlanAiContext } from './budget_plan_ai_context'
 import { roundHalfAway } from './budget_planner'
 import type { BudgetPlan, BudgetPlanLine } from './models/budget_plan'

@@ -3,11 +3,11 @@
 // or the plan settings change, and the 30-day window moves on with the day.
 
 import { derived } from '../../core/state'
-import { budgetSnapshotProvider } from '../budget/budget_snapshot_provider'
-import { todayProvider } from '../budget/today_provider'
-import { categoriesProvider } from '../categories/categories_provider'
-import { activeDebtsProvider } from '../payments/payments_provider'
-import { transactionsProvider } from '../transactions/transactions_provider'
+import { todayProvider } from '../../core/time/today_provider'
+import { budgetSnapshotProvider } from '../budget'
+import { categoriesProvider } from '../categories'
+import { activeDebtsProvider } from '../payments'
+import { transactionsProvider } from '../transactions'
 import { budgetDataDays, buildBudgetPlanInput, expenseByCategory30d } from './budget_plan_input'
 import { budgetPlanSettingsProvider } from './budget_plan_settings_provider'
 import { BudgetPlanner } from './budget_planner'

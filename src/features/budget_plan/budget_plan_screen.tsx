@@ -19,11 +19,11 @@ import {
   PimuPrimaryButton,
   PimuSecondaryButton,
 } from '../../shared/ui'
-import { effectiveIncomeProvider } from '../budget/budget_provider'
+import { effectiveIncomeProvider } from '../budget'
 import { openBudgetCalendarScreen } from '../budget_calendar'
-import { envelopesProvider } from '../envelopes/envelopes_provider'
-import { openDebtStrategyScreen } from '../payments/payments_insights'
-import { AddWidgetButton } from '../payments/widgets/add_widget_button'
+import { envelopesProvider } from '../envelopes'
+import { AddWidgetButton } from '../home_widgets'
+import { openDebtStrategyScreen } from '../payments'
 import {
   aiQuestionFallback,
   applyMessage,

@@ -17,7 +17,7 @@ globalThis.IS_REACT_ACT_ENVIRONMENT = true
 let root: Root
 let host: HTMLElement
 
-async function openSheet(type: 'income' | 'expense' = 'expense') {
+async function openByRoute(type: 'income' | 'expense' = 'expense') {
   const prefs = memoryPreferences()
   setPreferencesForTests(prefs)
   const container = createContainer()
@@ -66,7 +66,7 @@ describe('AddCategorySheet', () => {
   })
 
   it('opens with no error and save disabled; one letter enables it; deleting it shows the need-name text', async () => {
-    await openSheet()
+    await openByRoute()
     expect(errorText()).toBe('')
     expect(saveButton().getAttribute('aria-disabled')).toBe('true')
     await type('К')
@@ -77,21 +77,21 @@ describe('AddCategorySheet', () => {
   })
 
   it('refuses a name that differs from a category of the same type only in case', async () => {
-    await openSheet('expense')
+    await openByRoute('expense')
     await type('  еДА ')
     expect(errorText()).toBe('Уже есть такая категория')
     expect(saveButton().getAttribute('aria-disabled')).toBe('true')
   })
 
   it('accepts that name under the other type', async () => {
-    await openSheet('income')
+    await openByRoute('income')
     await type('еда')
     expect(errorText()).toBe('')
     expect(saveButton().getAttribute('aria-disabled')).toBeNull()
   })
 
   it('saves the trimmed name with the picked icon and closes with the new category', async () => {
-    const { closed, container, prefs } = await openSheet('expense')
+    const { closed, container, prefs } = await openByRoute('expense')
     await type('  Кофе с собой ')
     await click(host.querySelector('[data-icon-key="pizza"]')!)
     expect(host.querySelector('[data-icon-key="pizza"]')!.getAttribute('aria-pressed')).toBe('true')
@@ -109,14 +109,14 @@ describe('AddCategorySheet', () => {
   })
 
   it('without touching the picker the icon is "coffee"', async () => {
-    const { closed } = await openSheet('income')
+    const { closed } = await openByRoute('income')
     await type('Кэшбэк')
     await click(saveButton())
     expect((await closed)?.iconKey).toBe('coffee')
   })
 
   it('a save the store refuses shows the error, keeps the sheet open and lets another try succeed', async () => {
-    const { closed, container, prefs, route } = await openSheet('expense')
+    const { closed, container, prefs, route } = await openByRoute('expense')
     await type('Кофе с собой')
     prefs.failNext()
     await click(saveButton())
@@ -134,7 +134,7 @@ describe('AddCategorySheet', () => {
   })
 
   it('cancelling closes with none and stores nothing new', async () => {
-    const { closed, prefs } = await openSheet()
+    const { closed, prefs } = await openByRoute()
     const stored = prefs.data.get('pimu_categories_v1')
     await type('Такси')
     await click(host.querySelector('button[aria-label="Отмена"]')!)

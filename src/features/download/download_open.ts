@@ -1,10 +1,10 @@
 // The way into the download screen; the screen loads with its first open.
 
 import { createElement } from 'react'
-import { lazyView, pageRoute, rootNavigatorKey } from '../../core/navigation'
+import { lazyView, loadRoute, pageRoute, rootNavigatorKey } from '../../core/navigation'
 import { exposeTestHook } from '../../platform/test_hooks'
 
-const DownloadScreen = lazyView(() => import('./download_screen'), 'DownloadScreen')
+const DownloadScreen = lazyView(() => loadRoute('downloadScreen'), 'DownloadScreen')
 
 export const downloadRouteName = '/download'
 

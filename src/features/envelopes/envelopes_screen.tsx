@@ -4,7 +4,7 @@
 import { motion, useReducedMotion } from 'motion/react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
-import { useRoute } from '../../core/navigation'
+import { loadRoute, useRoute } from '../../core/navigation'
 import { useProvider } from '../../core/state'
 import { readableText } from '../../core/theme'
 import { currencyFor } from '../../core/utils/format'
@@ -31,7 +31,7 @@ const summaryColor = '#119E8F'
 /** `_openEdit`: the editor for a new envelope, or with `existing` for that one. */
 async function openEdit(existing?: BudgetEnvelope): Promise<void> {
   void haptics.mediumImpact()
-  const { EnvelopeEditSheet } = await import('./envelope_edit_sheet')
+  const { EnvelopeEditSheet } = await loadRoute('envelopeEditSheet')
   void showPimuBottomSheet<void>(() => <EnvelopeEditSheet existing={existing} />, {
     isScrollControlled: true,
     useSafeArea: true,

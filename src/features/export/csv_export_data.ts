@@ -2,10 +2,10 @@
 // be a list's first reader, and an unloaded list would come out empty.
 
 import type { Container } from '../../core/state'
-import { envelopesProvider } from '../envelopes/envelopes_provider'
-import { goalsProvider } from '../goals/goals_provider'
-import { paymentsProvider } from '../payments/payments_provider'
-import { transactionsProvider } from '../transactions/transactions_provider'
+import { envelopesProvider } from '../envelopes'
+import { goalsProvider } from '../goals'
+import { paymentsProvider } from '../payments'
+import { transactionsProvider } from '../transactions'
 import { CsvExportService } from './csv_export_service'
 
 export async function buildCsvFromStores(container: Container, languageCode: string): Promise<string> {

@@ -1,9 +1,9 @@
 // How the CSV sheet opens; it loads with its first open.
 
-import { lazyView } from '../../core/navigation'
+import { lazyView, loadRoute } from '../../core/navigation'
 import { showPimuBottomSheet } from '../../shared/ui/pimu_bottom_sheet'
 
-const CsvExportSheetView = lazyView(() => import('./csv_export_sheet'), 'CsvExportSheet')
+const CsvExportSheetView = lazyView(() => loadRoute('csvExportSheet'), 'CsvExportSheet')
 
 export function openCsvExportSheet(): Promise<void> {
   return showPimuBottomSheet<void>(() => <CsvExportSheetView />, {

@@ -6,7 +6,7 @@ import { AnimatePresence, motion, useReducedMotion } from 'motion/react'
 import { type CSSProperties, type ReactNode, useState } from 'react'
 import { type Translate, useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
-import { useRoute } from '../../core/navigation'
+import { loadRoute, useRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
 import { mixColors, over, shadeReaching, useAppTheme, white, withAlpha } from '../../core/theme'
 import { formatDate, pimuMoney } from '../../core/utils/format'
@@ -21,7 +21,6 @@ import {
   PimuSurface,
   showPimuBottomSheet,
 } from '../../shared/ui'
-import { VoiceInputSheet } from '../voice/voice_input_sheet'
 import { autoContributionRulesProvider, ruleCanRun } from './auto_contribution_rules'
 import {
   amber,
@@ -340,7 +339,12 @@ function VoiceButton({ goalId, goalTitle }: { goalId: string; goalTitle: string 
   const micInk = shadeReaching(amber, over('rgba(245, 158, 11, 0.14)', screen), 3.2)
   const route = useRoute()
   const startVoice = async () => {
-    const command = await VoiceInputSheet.show('goal', t('goal.contributeVoiceTitle', 'Взнос в цель'))
+    const { showVoiceInputSheet } = await loadRoute('voiceInputFormSheet')
+    const command = await showVoiceInputSheet(
+      'goal',
+      t('goal.contributeVoiceTitle', 'Взнос в цель'),
+      () => {},
+    )
     if (!route.isActive || !command || command.kind === 'unknown' || !(command.amount > 0)) return
     const amount = command.amount
     const container = getContainer()
@@ -478,7 +482,7 @@ function AutoContributionButton({ goalId }: { goalId: string }) {
   const rules = useProvider(autoContributionRulesProvider)
   const count = rules.filter((rule) => rule.goalId === goalId && ruleCanRun(rule)).length
   const open = async () => {
-    const { AutoContributionSheet } = await import('./auto_contribution_sheet')
+    const { AutoContributionSheet } = await loadRoute('autoContributionSheet')
     await showPimuBottomSheet<void>(() => <AutoContributionSheet goalId={goalId} />, {
       isScrollControlled: true,
       useSafeArea: true,

@@ -2,9 +2,9 @@
 // something plans them again: this does, once the goals have loaded at start-up, on every return
 // to the foreground, and whenever «Все напоминания» or «Цели» is switched.
 
+import { notifSettingsProvider } from '../../core/notifications/notif_settings'
 import type { Container } from '../../core/state'
 import { type AppLifecycle, lifecycle } from '../../platform/lifecycle'
-import { notifSettingsProvider } from '../notifications/notif_settings'
 import { GoalReminderService } from './goal_reminder_service'
 import { goalsProvider } from './goals_provider'
 

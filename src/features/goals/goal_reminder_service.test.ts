@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadTextTables } from '../../core/i18n/text_tables'
+import { notifSettingsProvider } from '../../core/notifications/notif_settings'
 import { NotificationTimezone } from '../../core/notifications/notification_timezone'
 import { createContainer, getContainer } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
@@ -18,7 +19,6 @@ import {
 } from '../../platform/local_notifications_double'
 import { type MemoryPreferences, memoryPreferences, setPreferencesForTests } from '../../platform/preferences'
 import { Goal } from '../../shared/models/goal'
-import { notifSettingsProvider } from '../notifications/notif_settings'
 import { startGoalReminderPlanning } from './goal_reminder_planning'
 import {
   buildGoalReminderText,

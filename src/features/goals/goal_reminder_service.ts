@@ -5,6 +5,7 @@
 
 import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
 import { NotificationTapRouter } from '../../core/navigation/notification_tap_router'
+import { notifSettingsProvider } from '../../core/notifications/notif_settings'
 import { defaultNotificationIcon } from '../../core/notifications/notification_badge_service'
 import { NotificationTimezone, zonedInstant } from '../../core/notifications/notification_timezone'
 import { reminderIdHash } from '../../core/notifications/reminder_id_hash'
@@ -18,7 +19,6 @@ import {
   type PendingNotificationRequest,
 } from '../../platform/local_notifications'
 import type { Goal } from '../../shared/models/goal'
-import { notifSettingsProvider } from '../notifications/notif_settings'
 import {
   GoalReminderSettings,
   type GoalReminderSettingsMap,

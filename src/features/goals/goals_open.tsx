@@ -1,21 +1,16 @@
 // The ways into the goal screens from anywhere in the app. Each screen and sheet is loaded when
 // it is first opened; only these openers and the goals tab's shell ride in the first load.
 
-import { lazy, Suspense } from 'react'
-import { pageRoute, type RouteTransition, rootNavigatorKey } from '../../core/navigation'
-import { appLinkScreens } from '../../core/navigation/app_links_handler'
+import { Suspense } from 'react'
+import { loadRoute, pageRoute, type RouteTransition, rootNavigatorKey, screen } from '../../core/navigation'
 import { haptics } from '../../platform/haptics'
 import { exposeTestHook } from '../../platform/test_hooks'
 import { showPimuBottomSheet } from '../../shared/ui'
 import type { AddGoalSheetProps } from './add_goal_sheet'
 
-const LazyGoalsScreen = lazy(() => import('./goals_screen').then((m) => ({ default: m.GoalsScreen })))
-const LazyGoalDetailScreen = lazy(() =>
-  import('./goal_detail_screen').then((m) => ({ default: m.GoalDetailScreen })),
-)
-
 /** The goals screen, embedded in the home tabs or as a page with a back button. */
 export function GoalsTab({ embedded }: { embedded: boolean }) {
+  const LazyGoalsScreen = screen('goals')
   return (
     <Suspense fallback={null}>
       <LazyGoalsScreen embedded={embedded} />
@@ -25,6 +20,7 @@ export function GoalsTab({ embedded }: { embedded: boolean }) {
 
 /** A goal's own page; an id no goal has shows the unmoored view. */
 export function GoalDetailPage({ goalId }: { goalId: string }) {
+  const LazyGoalDetailScreen = screen('goalDetail')
   return (
     <Suspense fallback={null}>
       <LazyGoalDetailScreen goalId={goalId} />
@@ -32,19 +28,16 @@ export function GoalDetailPage({ goalId }: { goalId: string }) {
   )
 }
 
-appLinkScreens.goals = () => <GoalsTab embedded={false} />
-appLinkScreens.goal = (goalId) => <GoalDetailPage goalId={goalId} />
-
 const sheetOptions = { isScrollControlled: true, useSafeArea: true, backgroundColor: 'transparent' } as const
 
 export async function openAddGoalSheet(props: AddGoalSheetProps = {}): Promise<void> {
-  const { showAddGoalSheet } = await import('./add_goal_sheet')
+  const { showAddGoalSheet } = await loadRoute('addGoalSheet')
   await showAddGoalSheet(props)
 }
 
 export async function openContributeSheet(goalId: string): Promise<void> {
   void haptics.selectionClick()
-  const { ContributeSheet } = await import('./widgets/contribute_sheet')
+  const { ContributeSheet } = await loadRoute('contributeSheet')
   await showPimuBottomSheet<void>(() => <ContributeSheet goalId={goalId} />, {
     ...sheetOptions,
     name: 'contribute',
@@ -52,7 +45,7 @@ export async function openContributeSheet(goalId: string): Promise<void> {
 }
 
 export async function openGoalDaySheet(day: Date, onOpenGoal: (goalId: string) => void): Promise<void> {
-  const { GoalDaySheet } = await import('./widgets/goal_day_sheet')
+  const { GoalDaySheet } = await loadRoute('goalDaySheet')
   const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate())
   await showPimuBottomSheet<void>(() => <GoalDaySheet day={midnight} onOpenGoal={onOpenGoal} />, {
     ...sheetOptions,

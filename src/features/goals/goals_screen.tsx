@@ -13,7 +13,7 @@ import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import type { Goal } from '../../shared/models/goal'
 import { PageScaffold, PimuGlyph, PimuProgressBar, PimuSurface } from '../../shared/ui'
-import { FitText } from '../transactions/history/widgets/fit_text'
+import { FitText } from '../../shared/ui/fit_text'
 import {
   type GoalFilter,
   type GoalsWeekData,

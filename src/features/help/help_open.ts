@@ -1,10 +1,10 @@
 // The way into the help screen; the screen loads with its first open.
 
 import { createElement } from 'react'
-import { lazyView, pageRoute, rootNavigatorKey } from '../../core/navigation'
+import { lazyView, loadRoute, pageRoute, rootNavigatorKey } from '../../core/navigation'
 import { exposeTestHook } from '../../platform/test_hooks'
 
-const HelpScreen = lazyView(() => import('./help_screen'), 'HelpScreen')
+const HelpScreen = lazyView(() => loadRoute('helpScreen'), 'HelpScreen')
 
 export const helpRouteName = '/help'
 

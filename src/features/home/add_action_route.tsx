@@ -1,10 +1,10 @@
 // How the plus button's sheet opens; the sheet and the entry flows behind it load with its
 // first open.
 
-import { lazyView } from '../../core/navigation'
+import { lazyView, loadRoute } from '../../core/navigation'
 import { showPimuBottomSheet } from '../../shared/ui/pimu_bottom_sheet'
 
-const AddActionSheetView = lazyView(() => import('./add_action_sheet'), 'AddActionSheetView')
+const AddActionSheetView = lazyView(() => loadRoute('addActionSheet'), 'AddActionSheetView')
 
 export const AddActionSheet = {
   /** Opens the sheet; completes when it closes. */

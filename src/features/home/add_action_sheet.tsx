@@ -9,12 +9,12 @@ import { pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { PimuGlyph, PimuMessenger, PimuSnackBar, PimuSurface, SheetScaffold } from '../../shared/ui'
-import { resolveCategoryIcon } from '../categories/category_icons'
-import { openAddGoalSheet } from '../goals/goals_open'
-import type { ParsedFiscalReceipt } from '../ocr/fiscal_receipt_qr'
-import { openAddPaymentSheet } from '../payments/payments_open'
-import { openAddTransactionSheet } from '../transactions/add_transaction_sheet'
-import { VoiceQuickSheet } from '../voice/voice_input_sheet'
+import { resolveCategoryIcon } from '../categories'
+import { openAddGoalSheet } from '../goals'
+import { loadReceiptScanner, type ParsedFiscalReceipt } from '../ocr'
+import { openAddPaymentSheet } from '../payments'
+import { openAddTransactionSheet } from '../transactions'
+import { VoiceQuickSheet } from '../voice'
 import styles from './add_action_sheet.module.css'
 
 type ActionAccent = { soft: string; strong: string }
@@ -71,9 +71,9 @@ async function runReceiptFlow(navigator: PimuNavigator, detectedTitle: string): 
     }
   }
   // The camera screen and its code reader load only when a receipt is scanned.
-  let screen: typeof import('../ocr/receipt_qr_scanner_screen')
+  let screen: Awaited<ReturnType<typeof loadReceiptScanner>>
   try {
-    screen = await import('../ocr/receipt_qr_scanner_screen')
+    screen = await loadReceiptScanner()
   } catch (error) {
     console.debug(`Receipt QR scanner failed to load: ${String(error)}`)
     return

@@ -4,10 +4,10 @@
 import { m, useReducedMotion } from 'motion/react'
 import { useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
+import type { HomeTab } from '../../core/navigation/home_tab'
 import { haptics } from '../../platform/haptics'
 import { PimuGlyph } from '../../shared/ui'
 import styles from './bottom_nav.module.css'
-import type { HomeTab } from './home_tab'
 
 const navGlyphs: Record<HomeTab, number> = {
   home: 0xe0f5,

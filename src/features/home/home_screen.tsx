@@ -5,35 +5,33 @@
 import { Component, memo, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react'
 import { detectInstallSource } from '../../core/app_version/install_source'
 import {
-  lazyView,
   leaveApplication,
-  pageRoute,
   prefetchLazyViewsWhenIdle,
-  type RouteTransition,
+  screen,
   useMountedRef,
   usePopScope,
 } from '../../core/navigation'
+import { type HomeTab, homeTabProvider, homeTabs } from '../../core/navigation/home_tab'
 import { afterStart } from '../../core/startup/after_start'
 import { getContainer, useProvider } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { confirmAppExit } from '../../shared/widgets'
-import { GoalsTab } from '../goals/goals_open'
-import { goalsProvider } from '../goals/goals_provider'
-import { PaymentsTab } from '../payments/payments_open'
-import { openUpdateTarget, UpdateBanner } from '../update/update_banner'
-import { currentVersionName, fetchUpdateInfo, isNewerRelease } from '../update/update_service'
+import { GoalsTab, goalsProvider } from '../goals'
+import { PaymentsTab } from '../payments'
+import {
+  currentVersionName,
+  fetchUpdateInfo,
+  isNewerRelease,
+  openUpdateTarget,
+  UpdateBanner,
+} from '../update'
 import { AddActionSheet } from './add_action_route'
 import { ProfessionalBottomNav } from './bottom_nav'
 import { DashboardTab } from './dashboard_tab'
 import styles from './home_screen.module.css'
-import { type HomeTab, homeTabProvider, homeTabs } from './home_tab'
 import { checkForUpdate, type UpdateOffer } from './update_check'
-
-const AIChatTab = lazyView(() => import('../ai_assistant/ai_chat_screen'), 'AIChatScreen')
-
-export const homeScreenRouteName = '/home'
 
 /**
  * A tab whose code could not be loaded (offline before it was ever kept) stays empty instead of
@@ -55,18 +53,6 @@ class TabErrorBoundary extends Component<{ retryKey: boolean; children: ReactNod
   }
 }
 
-const BudgetPlanScreen = lazyView(() => import('../budget_plan/budget_plan_screen'), 'BudgetPlanScreen')
-
-export function homeScreenRoute(transition: RouteTransition, enterAfter?: Promise<unknown>) {
-  return pageRoute(() => <HomeScreen />, {
-    name: homeScreenRouteName,
-    transition,
-    // Home is the heaviest screen: drawn under the splash (or lock) in slices, then shown.
-    prepareInBackground: true,
-    enterAfter,
-  })
-}
-
 /** Selects a tab; the tab already shown changes nothing. */
 function onTabChanged(tab: HomeTab): void {
   const container = getContainer()
@@ -80,11 +66,13 @@ const openGoalsTab = () => onTabChanged('goals')
 
 /** One tab's screen; a switch of tabs, which redraws home, leaves every tab's screen as it is. */
 const TabContent = memo(function TabContent({ tab }: { tab: HomeTab }) {
+  const BudgetPlanTab = screen('budgetPlan')
+  const AIChatTab = screen('aiChat')
   switch (tab) {
     case 'home':
       return <DashboardTab onOpenPayments={openPaymentsTab} onOpenGoals={openGoalsTab} />
     case 'budget':
-      return <BudgetPlanScreen />
+      return <BudgetPlanTab />
     case 'goals':
       return <GoalsTab embedded />
     case 'payments':

@@ -1,7 +1,5 @@
-export { AppLockObserver, defaultLockAfterMs } from './app_lock_observer'
-export { LockCheckScreen, LockStoreFailure } from './lock_check_screen'
+// What other features may use of lock.
+
 export { securitySettingsRoute } from './lock_routes'
-export { LockScreen, type LockScreenProps } from './lock_screen'
-export { PinSetupScreen, pinSetupRoute } from './pin_setup_screen'
-export { SecuritySettingsScreen } from './security_settings_screen'
-export { StartupLockScreen, startupNeedsLock } from './startup_lock'
+export { sailLogoUrl } from './sail_logo'
+export { hasStartupPin, StartupLockScreen, startupNeedsLock } from './startup_lock'

@@ -1,9 +1,7 @@
 // The way into the More screen from the dashboard's profile button; the screen loads with its
 // first open.
 
-import { lazyView, pageRoute, type RouteTransition, rootNavigatorKey } from '../../core/navigation'
-
-const MoreScreen = lazyView(() => import('./more_screen'), 'MoreScreen')
+import { pageRoute, type RouteTransition, rootNavigatorKey, screen } from '../../core/navigation'
 
 export const moreRouteName = '/more'
 
@@ -13,5 +11,6 @@ export function openMoreScreen(transition?: RouteTransition): Promise<unknown> {
     console.debug('More: no navigator to push the screen on')
     return Promise.resolve(undefined)
   }
+  const MoreScreen = screen('more')
   return navigator.push(pageRoute(() => <MoreScreen />, { name: moreRouteName, transition }))
 }

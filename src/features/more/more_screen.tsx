@@ -12,24 +12,21 @@ import { getContainer, useProvider } from '../../core/state'
 import { readableText } from '../../core/theme'
 import { haptics } from '../../platform/haptics'
 import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
-import { openAboutScreen } from '../about/about_open'
-import { AchievementsCatalog } from '../achievements/achievements_catalog'
-import { openAchievementsScreen } from '../achievements/achievements_open'
-import { unlockedAchievementsCountProvider } from '../achievements/achievements_provider'
-import { authUserProvider } from '../auth/auth_provider'
-import { openAccount } from '../auth/auth_routes'
-import { openEnvelopesScreen } from '../envelopes'
-import { openCsvExportSheet } from '../export/export_open'
-import { openHelpScreen } from '../help/help_open'
-import { openIdeaRewardScreen } from '../ideas'
-import { myIdeasProvider } from '../ideas/idea_provider'
+import { openAboutScreen } from '../about'
 import {
-  NotificationsScreen,
-  unreadNotificationsCountProvider,
-} from '../notifications/notifications_provider'
-import { userNameProvider } from '../profile/user_name_provider'
-import { openPdfExportSheet } from '../reports/reports_open'
-import { openSettingsScreen } from '../settings/settings_open'
+  AchievementsCatalog,
+  openAchievementsScreen,
+  unlockedAchievementsCountProvider,
+} from '../achievements'
+import { authUserProvider, openAccount } from '../auth'
+import { openEnvelopesScreen } from '../envelopes'
+import { openCsvExportSheet } from '../export'
+import { openHelpScreen } from '../help'
+import { myIdeasProvider, openIdeaRewardScreen } from '../ideas'
+import { NotificationsScreen, unreadNotificationsCountProvider } from '../notifications'
+import { userNameProvider } from '../profile'
+import { openPdfExportSheet } from '../reports'
+import { openSettingsScreen } from '../settings'
 import styles from './more_screen.module.css'
 
 const teal = '#119E8F'

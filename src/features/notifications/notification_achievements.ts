@@ -4,7 +4,7 @@
 
 import type { Atom } from 'jotai'
 import { derived } from '../../core/state'
-import { achievementsProvider } from '../achievements/achievements_provider'
+import { achievementsProvider } from '../achievements'
 import type { NotificationAchievementStatus } from './notification_collector'
 
 let last: readonly NotificationAchievementStatus[] = Object.freeze([])

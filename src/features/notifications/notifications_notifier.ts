@@ -8,8 +8,8 @@ import { NotificationBadgeService } from '../../core/notifications/notification_
 import { type Container, derived, isDerivedWorkHeld, Notifier, notifierProvider } from '../../core/state'
 import { currencyFor } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
-import { goalsProvider } from '../goals/goals_provider'
-import { paymentsProvider } from '../payments/payments_provider'
+import { goalsProvider } from '../goals'
+import { paymentsProvider } from '../payments'
 import { notificationAchievementsProvider } from './notification_achievements'
 import {
   buildEntryForTarget,

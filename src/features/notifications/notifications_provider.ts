@@ -5,11 +5,11 @@
 import { createElement } from 'react'
 import { currentAppLanguage } from '../../core/i18n/app_language'
 import { PimuStrings } from '../../core/i18n/pimu_strings'
-import { appLinkScreens, appLinkServices } from '../../core/navigation/app_links_handler'
-import { lazyView } from '../../core/navigation/lazy_view'
+import { screen } from '../../core/navigation'
+import { appLinkServices } from '../../core/navigation/app_links_handler'
 import { getContainer } from '../../core/state'
 import { PimuMessenger } from '../../shared/ui/floating_snack_bar'
-import { paymentsProvider } from '../payments/payments_provider'
+import { paymentsProvider } from '../payments'
 import { parseNotificationTarget } from './notification_collector'
 import { exposeNotificationTestHooks } from './notification_test_hooks'
 import { notificationsProvider } from './notifications_notifier'
@@ -23,9 +23,8 @@ export {
   unreadNotificationsCountProvider,
 } from './notifications_notifier'
 
-export const NotificationsScreen = lazyView(() => import('./notifications_screen'), 'NotificationsScreen')
-
-appLinkScreens.notifications = () => createElement(NotificationsScreen)
+/** The notifications page, drawn from the app's table of lazy screens. */
+export const NotificationsScreen = () => createElement(screen('notifications'))
 
 appLinkServices.recordTappedTarget = (payload) => {
   const target = parseNotificationTarget(payload)

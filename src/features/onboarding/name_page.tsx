@@ -3,7 +3,7 @@
 import { type ChangeEvent, type CSSProperties, useLayoutEffect, useRef } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { CapitalizeWordsFormatter } from '../../shared/widgets'
-import { maxUserNameLength } from '../profile/user_name_provider'
+import { maxUserNameLength } from '../profile'
 import styles from './name_page.module.css'
 
 const assets = `${import.meta.env.BASE_URL}assets/icons/`

@@ -4,6 +4,7 @@ import { useState } from 'react'
 import { type Translate, useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { useMountedRef, usePopScope, useRoute } from '../../core/navigation'
+import { notifSettingsProvider } from '../../core/notifications/notif_settings'
 import { getContainer } from '../../core/state'
 import { moneyInputChars } from '../../core/utils/money_text'
 import { clock } from '../../platform/clock'
@@ -20,7 +21,6 @@ import {
   showPimuDatePicker,
   showPimuDialog,
 } from '../../shared/ui'
-import { notifSettingsProvider } from '../notifications/notif_settings'
 import styles from './add_payment_sheet.module.css'
 import { paymentCategories, paymentCategoryLabel, paymentKindLabel } from './payment_categories'
 import { confirmPaymentDelete } from './payment_dialogs'

@@ -11,7 +11,7 @@ import { pimuMoney } from '../../core/utils/format'
 import { haptics } from '../../platform/haptics'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
-import { FitText } from '../transactions/history/widgets/fit_text'
+import { FitText } from '../../shared/ui/fit_text'
 import styles from './debt_strategy_screen.module.css'
 import {
   type DebtStrategy,

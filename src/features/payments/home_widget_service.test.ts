@@ -3,8 +3,8 @@ import { StorageKeys } from '../../core/storage/storage_keys'
 import { fakeClock, setClockForTests } from '../../platform/clock'
 import { type FakeHomeWidgets, fakeHomeWidgets, setHomeWidgetsForTests } from '../../platform/home_widgets'
 import { RecurringPayment, type RecurringPaymentInit } from '../../shared/models/recurring_payment'
+import { homeWidgetPlanSyncProvider } from '../home_widgets/home_widget_plan_sync_provider'
 import { storeFixture } from '../transactions/store_test_fixture'
-import { homeWidgetPlanSyncProvider } from './home_widget_plan_sync_provider'
 import { HomeWidgetService } from './home_widget_service'
 
 const now = new Date(2025, 5, 21, 12, 0)

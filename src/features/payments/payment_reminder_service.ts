@@ -7,6 +7,7 @@ import { afterNextFrame, appRouteGate } from '../../core/navigation/app_links_ga
 import { appLinkScreens, pushScreen } from '../../core/navigation/app_links_handler'
 import { rootNavigatorKey } from '../../core/navigation/navigator'
 import { NotificationTapRouter } from '../../core/navigation/notification_tap_router'
+import { notifSettingsProvider } from '../../core/notifications/notif_settings'
 import { defaultNotificationIcon } from '../../core/notifications/notification_badge_service'
 import { NotificationTimezone } from '../../core/notifications/notification_timezone'
 import { reminderIdHash } from '../../core/notifications/reminder_id_hash'
@@ -16,7 +17,6 @@ import { formatCurrencyIn, formatDate } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { localNotifications, type NotificationDetails } from '../../platform/local_notifications'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
-import { notifSettingsProvider } from '../notifications/notif_settings'
 import {
   atReminderHour,
   buildPaymentReminderPlan,

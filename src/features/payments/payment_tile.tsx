@@ -4,7 +4,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
-import { useMountedRef } from '../../core/navigation'
+import { loadRoute, useMountedRef } from '../../core/navigation'
 import { derived, family, getContainer, useProvider } from '../../core/state'
 import { readableText } from '../../core/theme'
 import { pimuMoney } from '../../core/utils/format'
@@ -13,7 +13,7 @@ import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import { PimuGlyph, PimuMessenger, PimuSnackBar } from '../../shared/ui'
-import { FitText } from '../transactions/history/widgets/fit_text'
+import { FitText } from '../../shared/ui/fit_text'
 import { confirmPaymentClose } from './payment_dialogs'
 import { nextPaymentDueDate, paymentDueDateAfter } from './payment_due_dates'
 import styles from './payment_tile.module.css'
@@ -111,10 +111,13 @@ function showUndoneSnack(payment: RecurringPayment, cancelled: string): void {
 
 function openWhatIf(payment: RecurringPayment): Promise<void> {
   void haptics.selectionClick()
-  return import('./what_if_sheet').then((sheet) => sheet.showWhatIfSheet(payment))
+  return loadRoute('whatIfSheet').then((sheet) => sheet.showWhatIfSheet(payment))
 }
 
 type MenuItem = { id: string; label: string; run: () => void }
+
+/** How many tiles from the top enter one after another; more than a screenful holds. */
+const enteringTiles = 12
 
 export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDelete }: PaymentTileProps) {
   const t = useT()
@@ -122,6 +125,7 @@ export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDe
   const mounted = useMountedRef()
   const payment = useProvider(paymentByIdProvider(given.id)) ?? given
   const [busy, setBusy] = useState(false)
+  const [menuOpen, setMenuOpen] = useState(false)
   const now = clock.now()
   const state = paymentTileState(payment, now)
   const paid = isPaidState(state)
@@ -192,6 +196,8 @@ export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDe
       data-testid="payment-tile"
       data-state={state.kind}
       data-look={overdue ? 'overdue' : paid ? 'paid' : undefined}
+      data-enter={index < enteringTiles ? '' : undefined}
+      data-menu-open={menuOpen ? '' : undefined}
       style={look}
       aria-label={payment.title}
     >
@@ -238,13 +244,22 @@ export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDe
           </button>
         )}
       </div>
-      <ActionsMenu label={t('pay.actions', 'Действия')} items={items} />
+      <ActionsMenu label={t('pay.actions', 'Действия')} items={items} open={menuOpen} setOpen={setMenuOpen} />
     </article>
   )
 }
 
-function ActionsMenu({ label, items }: { label: string; items: readonly MenuItem[] }) {
-  const [open, setOpen] = useState(false)
+function ActionsMenu({
+  label,
+  items,
+  open,
+  setOpen,
+}: {
+  label: string
+  items: readonly MenuItem[]
+  open: boolean
+  setOpen: (open: boolean | ((was: boolean) => boolean)) => void
+}) {
   const box = useRef<HTMLDivElement>(null)
   useEffect(() => {
     if (!open) return
@@ -253,7 +268,7 @@ function ActionsMenu({ label, items }: { label: string; items: readonly MenuItem
     }
     document.addEventListener('pointerdown', away)
     return () => document.removeEventListener('pointerdown', away)
-  }, [open])
+  }, [open, setOpen])
   return (
     <div className={styles.menuBox} ref={box}>
       <button

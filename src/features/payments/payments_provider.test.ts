@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { NotificationTapRouter } from '../../core/navigation/notification_tap_router'
+import { notifSettingsProvider } from '../../core/notifications/notif_settings'
 import { NotificationTimezone } from '../../core/notifications/notification_timezone'
 import { StorageKeys } from '../../core/storage/pimu_storage'
 import { encodeJson } from '../../core/utils/json_codec'
@@ -14,7 +15,6 @@ import {
   fakeLocalNotifications,
 } from '../../platform/local_notifications_double'
 import { RecurringPayment, type RecurringPaymentInit } from '../../shared/models/recurring_payment'
-import { notifSettingsProvider } from '../notifications/notif_settings'
 import { type StoreFixture, storeFixture } from '../transactions/store_test_fixture'
 import { transactionsProvider } from '../transactions/transactions_provider'
 import { HomeWidgetService } from './home_widget_service'

@@ -3,7 +3,7 @@
 
 import { useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
-import { rootNavigator, useMountedRef, useOptionalRoute } from '../../core/navigation'
+import { loadRoute, rootNavigator, screen, useMountedRef, useOptionalRoute } from '../../core/navigation'
 import { lazyView } from '../../core/navigation/lazy_view'
 import { pageRoute } from '../../core/navigation/route'
 import { getContainer, useProvider } from '../../core/state'
@@ -12,7 +12,6 @@ import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import { Glyphs, PageScaffold, PimuGlyph, PimuMessenger, PimuPrimaryButton } from '../../shared/ui'
 import { confirmPaymentDelete } from './payment_dialogs'
 import { PaymentTile } from './payment_tile'
-import { CashRunwayCard, ExpenseGrowthCard, PaymentsSummaryCard } from './payments_insights'
 import { openAddPaymentSheet } from './payments_open'
 import {
   filterPayments,
@@ -26,7 +25,7 @@ import styles from './payments_screen.module.css'
 
 const glyphs = { plus: 0xe13d, receipt: 0xe3d3, calendar: 0xe063 } as const
 
-const PaymentCalendarScreen = lazyView(() => import('./payment_calendar_screen'), 'PaymentCalendarScreen')
+const PaymentCalendarScreen = lazyView(() => loadRoute('paymentCalendarScreen'), 'PaymentCalendarScreen')
 
 function openCalendar(): void {
   void haptics.selectionClick()
@@ -53,6 +52,7 @@ export function PaymentsScreen({ embedded }: { embedded: boolean }) {
   const t = useT()
   const route = useOptionalRoute()
   const mounted = useMountedRef()
+  const InsightCards = screen('paymentsInsights')
   const upcoming = useProvider(upcomingPaymentsProvider)
   const filter = useProvider(paymentFilterProvider)
   const shown = filterPayments(upcoming, filter)
@@ -114,9 +114,7 @@ export function PaymentsScreen({ embedded }: { embedded: boolean }) {
       }
     >
       <div className={styles.cards}>
-        <PaymentsSummaryCard />
-        <CashRunwayCard />
-        <ExpenseGrowthCard />
+        <InsightCards />
       </div>
 
       <div className={styles.filters}>

@@ -1,7 +1,7 @@
-export { LanguageList, LanguageTile } from './language_list'
+// What other features may use of profile.
+
 export { LanguagePickerPage } from './language_picker_page'
-export { LanguagePickerSheet } from './language_picker_sheet'
-export { appLocaleProvider, LocaleNotifier, localeProvider } from './locale_provider'
-export { PimuLanguage, type PimuLanguageCode } from './pimu_language'
+export { localeProvider } from './locale_provider'
+export { LanguagePickerSheet } from './profile_open'
 export { ThemeToggleButton } from './theme_toggle_button'
-export { capitalizeName, UserNameNotifier, userNameProvider } from './user_name_provider'
+export { maxUserNameLength, userNameProvider } from './user_name_provider'

@@ -22,18 +22,26 @@ export function operationsInPeriod(
 ): TransactionItem[] {
   const year = now.getFullYear()
   const month = now.getMonth()
-  const bound = quarterBound(now).getTime()
-  const inPeriod = (date: Date) => {
-    switch (period) {
-      case 'month':
-        return date.getFullYear() === year && date.getMonth() === month
-      case 'quarter':
-        return date.getTime() > bound
-      case 'year':
-        return date.getFullYear() === year
+  // The period as local time bounds: a year of operations is compared by time value rather
+  // than by each date's own calendar fields, which cost a time zone lookup apiece.
+  const [after, before] =
+    period === 'month'
+      ? [new Date(year, month, 1).getTime() - 1, new Date(year, month + 1, 1).getTime()]
+      : period === 'year'
+        ? [new Date(year, 0, 1).getTime() - 1, new Date(year + 1, 0, 1).getTime()]
+        : [quarterBound(now).getTime(), Number.POSITIVE_INFINITY]
+  const picked: TransactionItem[] = []
+  const times: number[] = []
+  for (const tx of operations) {
+    const time = tx.date.getTime()
+    if (time > after && time < before) {
+      picked.push(tx)
+      times.push(time)
     }
   }
-  return operations.filter((tx) => inPeriod(tx.date)).sort((a, b) => b.date.getTime() - a.date.getTime())
+  // Sorted by the times read once; the list is mostly newest first already.
+  const order = picked.map((_, i) => i).sort((a, b) => (times[b] as number) - (times[a] as number))
+  return order.map((i) => picked[i] as TransactionItem)
 }
 
 export type PeriodTotals = { income: number; expense: number; balance: number }

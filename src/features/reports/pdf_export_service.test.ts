@@ -41,9 +41,15 @@ describe('the period of a report', () => {
     const now = new Date(2026, 11, 31, 23, 59, 58)
     const dec = tx(new Date(2026, 11, 1))
     const nov = tx(new Date(2026, 10, 30))
-    const lastYear = tx(new Date(2025, 11, 31))
-    expect(operationsInPeriod([nov, dec, lastYear], 'month', now)).toEqual([dec])
-    expect(operationsInPeriod([nov, dec, lastYear], 'year', now)).toEqual([dec, nov])
+    const lastYear = tx(new Date(2025, 11, 31, 23, 59, 59, 999))
+    const nextYear = tx(new Date(2027, 0, 1))
+    const lastMoment = tx(new Date(2026, 11, 31, 23, 59, 59, 999))
+    expect(operationsInPeriod([nov, dec, lastYear, nextYear], 'month', now)).toEqual([dec])
+    expect(operationsInPeriod([nov, lastMoment, dec, lastYear, nextYear], 'year', now)).toEqual([
+      lastMoment,
+      dec,
+      nov,
+    ])
   })
 
   it('adds income and expense into the balance', () => {

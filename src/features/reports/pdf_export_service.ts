@@ -7,8 +7,8 @@ import { formatDate } from '../../core/utils/format'
 import { yieldToMain } from '../../core/utils/yield_to_main'
 import { clock } from '../../platform/clock'
 import { type ShareOutcome, shareSheet } from '../../platform/share'
-import { writeExportFile } from '../export/export_file'
-import { transactionsProvider } from '../transactions/transactions_provider'
+import { writeExportFile } from '../export'
+import { transactionsProvider } from '../transactions'
 import { type ExportPeriod, operationsInPeriod, periodTotals } from './export_period'
 import { _renderPimuLogoPng, _renderQrPng } from './pdf_pictures'
 import { plainOperations, type ReportRequest, reportRequest } from './pdf_report_model'
@@ -72,6 +72,8 @@ async function exportAndShare(
 ): Promise<ShareOutcome> {
   const notifier = container.notifier(transactionsProvider)
   await notifier.ready
+  // The tap's own frame (the button's spinner) is drawn before the period is picked out.
+  await yieldToMain()
   const now = clock.now()
   const operations = operationsInPeriod(container.read(transactionsProvider), period, now)
   // A year of operations is handed over in slices, so no task of the page runs long.
@@ -81,16 +83,13 @@ async function exportAndShare(
     plain.push(...plainOperations(operations.slice(from, from + sliceSize)))
   }
   await yieldToMain()
+  const totals = periodTotals(operations)
+  const logo = _renderPimuLogoPng()
+  await yieldToMain()
+  const qr = _renderQrPng()
   const periodName = _periodName(period, languageCode, now)
   const request = reportRequest(
-    {
-      languageCode,
-      periodName,
-      now,
-      operations,
-      totals: periodTotals(operations),
-      pictures: { logo: _renderPimuLogoPng(), qr: _renderQrPng() },
-    },
+    { languageCode, periodName, now, operations, totals, pictures: { logo, qr } },
     plain,
   )
   await yieldToMain()

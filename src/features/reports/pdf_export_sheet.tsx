@@ -5,6 +5,7 @@ import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { getContainer } from '../../core/state'
+import { yieldToMain } from '../../core/utils/yield_to_main'
 import { haptics } from '../../platform/haptics'
 import { PimuMessenger, PimuPrimaryButton, SheetScaffold } from '../../shared/ui'
 import type { ExportPeriod } from './export_period'
@@ -34,10 +35,17 @@ export function PdfExportSheet() {
     running.current = true
     setBusy(true)
     void haptics.mediumImpact()
+    let leaving = false
     try {
       const outcome = await PdfExportService.exportAndShare(language, period, getContainer())
+      // The sheet's exit, then the snack bar, each in a task of its own after the share's.
+      await yieldToMain()
       if (!shown.current) return
+      // The sheet leaves with its spinner: giving the button its label back would lay out the
+      // page again in the same task as the sheet's exit and the snack bar.
+      leaving = true
       route.pop(undefined)
+      await yieldToMain()
       PimuMessenger.showSnackBar({ text: t('exp.pdfReady', 'Отчёт сформирован') })
       if (outcome === 'saved')
         PimuMessenger.showSnackBar({ text: t('exp.fileSaved', 'Файл сохранён в загрузки, текст скопирован') })
@@ -52,7 +60,7 @@ export function PdfExportSheet() {
       })
     } finally {
       running.current = false
-      if (shown.current) setBusy(false)
+      if (shown.current && !leaving) setBusy(false)
     }
   }
 

@@ -1,11 +1,11 @@
 // How the month report and its PDF sheet open; each view loads with its first open, pdfmake
 // only with an export.
 
-import { lazyView, pageRoute, type RouteTransition, rootNavigator } from '../../core/navigation'
+import { lazyView, loadRoute, pageRoute, type RouteTransition, rootNavigator } from '../../core/navigation'
 import { haptics } from '../../platform/haptics'
 import { showPimuBottomSheet } from '../../shared/ui/pimu_bottom_sheet'
 
-const PdfExportSheetView = lazyView(() => import('./pdf_export_sheet'), 'PdfExportSheet')
+const PdfExportSheetView = lazyView(() => loadRoute('pdfExportSheet'), 'PdfExportSheet')
 
 export function openPdfExportSheet(): Promise<void> {
   return showPimuBottomSheet<void>(() => <PdfExportSheetView />, {
@@ -16,7 +16,7 @@ export function openPdfExportSheet(): Promise<void> {
   }).then(() => undefined)
 }
 
-const ReportsScreenView = lazyView(() => import('./reports_screen'), 'ReportsScreen')
+const ReportsScreenView = lazyView(() => loadRoute('reportsScreen'), 'ReportsScreen')
 
 const reportsTransition: RouteTransition = {
   durationMs: 420,

@@ -2,30 +2,29 @@
 // category and the latest operations, any of which can be deleted from here. Money follows the
 // interface language. Everything is watched, so the report follows each change and the day.
 
-import { type CSSProperties, useMemo } from 'react'
+import { type CSSProperties, startTransition, useEffect, useMemo, useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { pageRoute, rootNavigator, useMountedRef, useOptionalRoute } from '../../core/navigation'
+import { homeTabProvider } from '../../core/navigation/home_tab'
 import { getContainer, useProvider } from '../../core/state'
 import { readableText } from '../../core/theme'
 import { currencyFor, formatDate } from '../../core/utils/format'
 import { exposeTestHook } from '../../platform/test_hooks'
 import type { TransactionItem } from '../../shared/models/transaction_item'
 import { PageScaffold, PimuGlyph, PimuIcon3D, PimuProgressBar, PimuSurface } from '../../shared/ui'
-import { effectiveIncomeProvider } from '../budget/budget_provider'
-import { categoriesProvider } from '../categories/categories_provider'
-import { categoryPalette, resolveCategoryIcon } from '../categories/category_icons'
-import { entrance } from '../home/dashboard/entrance'
-import { homeTabProvider } from '../home/home_tab'
-import { deleteTransaction } from '../transactions/delete_transaction'
-import { FitText } from '../transactions/history/widgets/fit_text'
-import { openTransactionsHistory } from '../transactions/history_route'
-import { TransactionDeleteButton } from '../transactions/transaction_delete_button'
+import { entrance } from '../../shared/ui/entrance'
+import { FitText } from '../../shared/ui/fit_text'
+import { effectiveIncomeProvider } from '../budget'
+import { categoriesProvider, categoryPalette, resolveCategoryIcon } from '../categories'
 import {
+  deleteTransaction,
   expenseByCategoryProvider,
   monthExpenseProvider,
+  openTransactionsHistory,
+  TransactionDeleteButton,
   transactionsProvider,
-} from '../transactions/transactions_provider'
+} from '../transactions'
 import { NavigatorForecastCard } from './navigator_forecast_card'
 import {
   type CategoryRow,
@@ -97,19 +96,14 @@ export function ReportsScreen() {
   const mounted = useMountedRef()
   const income = useProvider(effectiveIncomeProvider)
   const expense = useProvider(monthExpenseProvider)
-  const byCategory = useProvider(expenseByCategoryProvider)
-  const operations = useProvider(transactionsProvider)
+  // The forecast and the lists below the fold come a frame after the top of the page, built at
+  // a yielding priority, so opening the report is not one long task; the page is still fading
+  // in and they enter after their own delays.
+  const [listsShown, showLists] = useState(false)
+  useEffect(() => startTransition(() => showLists(true)), [])
 
   const money = useMemo(() => currencyFor(language), [language])
   const totals = reportTotals(income, expense)
-  const categories = useMemo(() => categoryRows(byCategory, expense), [byCategory, expense])
-  const recent = recentOperations(operations)
-  // Read, not watched: the icons are taken as the rows are built.
-  const iconKeys = new Map(
-    getContainer()
-      .read(categoriesProvider)
-      .map((c) => [c.id, c.iconKey]),
-  )
   const max = Math.max(totals.income, totals.expense)
 
   const back = () => {
@@ -173,6 +167,35 @@ export function ReportsScreen() {
         </PimuSurface>
       </div>
 
+      {listsShown && <ReportLists expense={expense} money={money} onDelete={onDelete} />}
+    </PageScaffold>
+  )
+}
+
+/** The forecast, the expenses by category and the latest operations. */
+function ReportLists({
+  expense,
+  money,
+  onDelete,
+}: {
+  expense: number
+  money: (amount: number) => string
+  onDelete: (tx: TransactionItem) => void
+}) {
+  const t = useT()
+  const language = useAppLanguage()
+  const byCategory = useProvider(expenseByCategoryProvider)
+  const operations = useProvider(transactionsProvider)
+  const categories = useMemo(() => categoryRows(byCategory, expense), [byCategory, expense])
+  const recent = recentOperations(operations)
+  // Read, not watched: the icons are taken as the rows are built.
+  const iconKeys = new Map(
+    getContainer()
+      .read(categoriesProvider)
+      .map((c) => [c.id, c.iconKey]),
+  )
+  return (
+    <>
       <NavigatorForecastCard />
 
       <h2 className={styles.heading}>{t('rep.byCategory', 'Расходы по категориям')}</h2>
@@ -208,7 +231,7 @@ export function ReportsScreen() {
           />
         ))}
       </ul>
-    </PageScaffold>
+    </>
   )
 }
 

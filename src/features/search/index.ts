@@ -1,3 +1,3 @@
-export { type SearchResult, searchQueryProvider, searchResultsProvider } from './search_provider'
-export { openSearchScreen, searchRouteName } from './search_route'
-export { SearchScreen } from './search_screen'
+// What other features may use of search.
+
+export { openSearchScreen } from './search_route'

@@ -8,10 +8,9 @@ import { formatNumericDate } from '../../core/utils/format'
 import type { Goal } from '../../shared/models/goal'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import type { TransactionItem } from '../../shared/models/transaction_item'
-import { goalsProvider } from '../goals/goals_provider'
-import { paymentsProvider } from '../payments/payments_provider'
-import { operationMatchesQuery } from '../transactions/history/transactions_history'
-import { transactionsProvider } from '../transactions/transactions_provider'
+import { goalsProvider } from '../goals'
+import { paymentsProvider } from '../payments'
+import { operationMatchesQuery, transactionsProvider } from '../transactions'
 
 export type SearchResultKind = 'expense' | 'income' | 'goal' | 'payment'
 

@@ -14,13 +14,11 @@ import { PimuStorage } from '../../core/storage/pimu_storage'
 import { themeModeProvider } from '../../core/theme/theme_mode_provider'
 import { localNotifications } from '../../platform/local_notifications'
 import { tempFiles } from '../../platform/temp_files'
-import { goalsProvider } from '../goals/goals_provider'
-import { notificationsProvider } from '../notifications/notifications_notifier'
-import { pushPlanAfterReset } from '../payments/home_widget_plan_sync_provider'
-import { HomeWidgetService } from '../payments/home_widget_service'
-import { PaymentReminderService } from '../payments/payment_reminder_service'
-import { paymentsProvider } from '../payments/payments_provider'
-import { localeProvider } from '../profile/locale_provider'
+import { goalsProvider } from '../goals'
+import { pushPlanAfterReset } from '../home_widgets'
+import { notificationsProvider } from '../notifications'
+import { HomeWidgetService, PaymentReminderService, paymentsProvider } from '../payments'
+import { localeProvider } from '../profile'
 
 /** What the reset does, step by step; tests hand in fakes. */
 export type ResetSteps = {

@@ -3,7 +3,7 @@
 import { useT } from '../../core/i18n/app_language'
 import { haptics } from '../../platform/haptics'
 import { tellShareFailed, tellShareOutcome } from '../../shared/ui/share_snacks'
-import { openHelpScreen } from '../help/help_open'
+import { openHelpScreen } from '../help'
 import { openPlayReviewFlow, shareAppListing } from './app_store_actions'
 import { SectionHeader, SettingsTile, settingsGlyphs } from './settings_widgets'
 

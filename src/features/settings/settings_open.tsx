@@ -1,8 +1,6 @@
 // The way into the settings; the screen loads with its first open.
 
-import { lazyView, pageRoute, rootNavigatorKey } from '../../core/navigation'
-
-const SettingsScreen = lazyView(() => import('./settings_screen'), 'SettingsScreen')
+import { pageRoute, rootNavigatorKey, screen } from '../../core/navigation'
 
 export const settingsRouteName = '/settings'
 
@@ -12,5 +10,6 @@ export function openSettingsScreen(): Promise<unknown> {
     console.debug('Settings: no navigator to push the screen on')
     return Promise.resolve(undefined)
   }
+  const SettingsScreen = screen('settings')
   return navigator.push(pageRoute(() => <SettingsScreen />, { name: settingsRouteName }))
 }

@@ -3,7 +3,7 @@
 
 import { useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
-import { type PimuRoute, rootNavigatorKey, useMountedRef, useRoute } from '../../core/navigation'
+import { type PimuRoute, rootNavigatorKey, splashRoute, useMountedRef, useRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
 import { type ThemeMode, themeModeProvider } from '../../core/theme/theme_mode_provider'
 import { haptics } from '../../platform/haptics'
@@ -15,12 +15,9 @@ import {
   PimuPrimaryButton,
   showPimuDialog,
 } from '../../shared/ui'
-import { securitySettingsRoute } from '../lock/lock_routes'
-import { openWidgetsSettings } from '../payments/widgets_routes'
-import { LanguagePickerSheet } from '../profile/language_picker_sheet'
-import { localeProvider } from '../profile/locale_provider'
-import { userNameProvider } from '../profile/user_name_provider'
-import { splashRoute } from '../splash/splash_screen'
+import { openWidgetsSettings } from '../home_widgets'
+import { securitySettingsRoute } from '../lock'
+import { LanguagePickerSheet, localeProvider, userNameProvider } from '../profile'
 import { resetAllData } from './reset_all_data'
 import styles from './settings.module.css'
 import { SettingsAppSection } from './settings_app_section'

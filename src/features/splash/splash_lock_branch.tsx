@@ -11,7 +11,7 @@ import {
   type StackRoute,
   Transitions,
 } from '../../core/navigation'
-import { StartupLockScreen, startupNeedsLock } from '../lock/startup_lock'
+import { StartupLockScreen, startupNeedsLock } from '../lock'
 
 export type SplashLockContext = {
   /** The navigator and route of the splash screen. */

@@ -2,28 +2,27 @@
 // seconds, then onward: past the lock screen whenever a PIN is set, to the onboarding while it
 // is not finished, else to the home screen. Each wait checks that the screen is still shown.
 
-import { type CSSProperties, useEffect, useState } from 'react'
+import { type CSSProperties, createElement, useEffect, useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import {
+  homeScreenRoute,
   type PimuRoute,
   pageRoute,
   type RouteTransition,
+  screen,
   Transitions,
   useMountedRef,
   useRoute,
 } from '../../core/navigation'
 import { markStartHandedOver } from '../../core/startup/after_start'
 import { haptics } from '../../platform/haptics'
-import { homeScreenRoute } from '../home/home_screen'
-import { hasStartupPin, startupNeedsLock } from '../lock/startup_lock'
-import { OnboardingScreen } from '../onboarding/onboarding_screen'
+import { hasStartupPin, startupNeedsLock } from '../lock'
 import { openStartupLock } from './splash_lock_branch'
 import styles from './splash_screen.module.css'
 import { splashSparkles } from './splash_sparkles'
 import { readOnboarded } from './start_road'
 import { claimStaticSplashShownAt, staticSplashElapsedMs } from './static_splash'
 
-export const splashRouteName = '/splash'
 export const sailLogoUrl = `${import.meta.env.BASE_URL}assets/icons/pimu_sail.svg`
 
 const firstPauseMs = 200
@@ -32,10 +31,6 @@ const secondPauseMs = 2900
 const splashExit = Transitions.fadeScale(500, 1.03, 'easeOutCubic')
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-export function splashRoute() {
-  return pageRoute(() => <SplashScreen />, { name: splashRouteName, transition: Transitions.none })
-}
 
 export function SplashScreen() {
   const t = useT()
@@ -63,7 +58,7 @@ export function SplashScreen() {
     const next = (onboarded: boolean) => (transition: RouteTransition, enterAfter?: Promise<unknown>) =>
       onboarded
         ? homeScreenRoute(transition, enterAfter)
-        : pageRoute(() => <OnboardingScreen />, { name: '/onboarding', transition })
+        : pageRoute(() => createElement(screen('onboarding')), { name: '/onboarding', transition })
 
     const finish = async () => {
       const onboarded = await onboardedRead

@@ -6,7 +6,7 @@
 import { useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { PimuStrings } from '../../core/i18n/pimu_strings'
-import { sailLogoUrl } from '../lock/sail_logo'
+import { sailLogoUrl } from '../lock'
 import styles from './storage_unavailable_screen.module.css'
 
 export type StorageUnavailableProps = {

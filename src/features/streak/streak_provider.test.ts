@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '../../core/storage/pimu_storage'
-import { refreshToday } from '../budget/today_provider'
+import { refreshToday } from '../../core/time/today_provider'
 import { storeFixture } from '../transactions/store_test_fixture'
 import { streakActiveTodayProvider, streakProvider } from './streak_provider'
 

@@ -4,9 +4,9 @@
 import type { PrimitiveAtom } from 'jotai'
 import { type Container, derived, Notifier, notifierProvider } from '../../core/state'
 import { PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
+import { todayProvider } from '../../core/time/today_provider'
 import { parseIsoDate, toIsoLocal } from '../../core/utils/dart_time'
 import { clock } from '../../platform/clock'
-import { todayProvider } from '../budget/today_provider'
 import { markStreak, StreakState } from './streak_state'
 
 export class StreakNotifier extends Notifier<StreakState> {

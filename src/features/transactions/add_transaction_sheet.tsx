@@ -4,7 +4,7 @@
 
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
-import { useRoute } from '../../core/navigation'
+import { loadRoute, useRoute } from '../../core/navigation'
 import { useNotifier, useProvider } from '../../core/state'
 import { over, readableFill, shadeReaching, useAppTheme, withAlpha } from '../../core/theme'
 import { formatMediumDate } from '../../core/utils/format'
@@ -12,11 +12,12 @@ import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { TransactionItem, type TxType } from '../../shared/models/transaction_item'
 import { PimuGlyph, PimuMessenger, PimuSnackBar, SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
-import { CategorySuggester } from '../ai_assistant/category_suggester'
-import { showAddCategorySheet } from '../categories/add_category_sheet'
-import { categoriesProvider } from '../categories/categories_provider'
-import { resolveCategoryIcon } from '../categories/category_icons'
-import { VoiceInputSheet } from '../voice/voice_input_sheet'
+import {
+  CategorySuggester,
+  categoriesProvider,
+  resolveCategoryIcon,
+  showAddCategorySheet,
+} from '../categories'
 import styles from './add_transaction_sheet.module.css'
 import {
   amountText,
@@ -184,7 +185,8 @@ export function AddTransactionSheet({
     void haptics.selectionClick()
     const intent = type === 'income' ? 'income' : 'expense'
     const heading = type === 'income' ? t('tx.newIncome', 'Новый доход') : t('tx.newExpense', 'Новый расход')
-    const result = await VoiceInputSheet.show(intent, heading)
+    const { showVoiceInputSheet } = await loadRoute('voiceInputFormSheet')
+    const result = await showVoiceInputSheet(intent, heading, () => {})
     if (!result || result.kind === 'unknown' || !(result.amount > 0) || !isOpen()) return
     setAmount(voiceAmountText(result.amount))
     if (result.title !== null && result.title !== '') onTitleChange(result.title)

@@ -2,7 +2,7 @@
 
 import type { Goal } from '../../shared/models/goal'
 import type { TransactionItem } from '../../shared/models/transaction_item'
-import { type AutoContributionRule, ruleCanRun } from '../goals/auto_contribution_rules'
+import { type AutoContributionRule, ruleCanRun } from '../goals'
 
 export type PlannedContribution = { readonly goalId: string; readonly amount: number }
 

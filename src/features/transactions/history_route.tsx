@@ -1,10 +1,10 @@
 // How the operations history opens; its screen loads with the first open.
 
-import { lazyView, pageRoute, type RouteTransition, rootNavigator } from '../../core/navigation'
+import { lazyView, loadRoute, pageRoute, type RouteTransition, rootNavigator } from '../../core/navigation'
 import { haptics } from '../../platform/haptics'
 
 const TransactionsHistoryScreen = lazyView(
-  () => import('./history/transactions_history_screen'),
+  () => loadRoute('transactionsHistoryScreen'),
   'TransactionsHistoryScreen',
 )
 

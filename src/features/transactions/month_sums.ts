@@ -1,7 +1,7 @@
 // This month's sums of the operations list.
 
+import { inRange, monthRange } from '../../core/time/date_ranges'
 import type { TransactionItem, TxType } from '../../shared/models/transaction_item'
-import { inRange, monthRange } from '../budget/date_ranges'
 
 /** The amounts of the operations of `type` dated in the local month of `now`. */
 export function monthSum(operations: readonly TransactionItem[], type: TxType, now: Date): number {

@@ -1,12 +1,10 @@
 // The in-app update of copies not installed from Google Play: the device queries of the host's
 // installer channel, the package download into the temporary folder, and the sheet that shows it.
 
-import { createElement } from 'react'
 import { streamingHttp } from '../../platform/http_stream'
 import { APK_INSTALLER_CHANNEL, methodChannel } from '../../platform/method_channel'
 import { sha256Stream } from '../../platform/sha256_stream'
 import { tempFiles } from '../../platform/temp_files'
-import { showPimuBottomSheet } from '../../shared/ui'
 import type { UpdateInfo } from './update_service'
 
 export const APK_FOLDER = 'updates'
@@ -113,21 +111,4 @@ export function chooseApk(info: UpdateInfo, arm64: boolean): { url: string | nul
   const useArm = arm64 && info.arm64Url !== ''
   const sha = useArm ? info.arm64Sha256 : info.apkSha256
   return { url: packageUrl(useArm ? info.arm64Url : info.apkUrl), ...(sha ? { sha256: sha } : {}) }
-}
-
-/** Opens the update sheet for the right package and waits until it closes; none opens without one. */
-export async function startDirectUpdate(info: UpdateInfo, isShown: () => boolean): Promise<void> {
-  const arm64 = await isArm64Device()
-  const { url, sha256 } = chooseApk(info, arm64)
-  if (url === null) {
-    console.debug('Direct update skipped: no https package address')
-    return
-  }
-  if (!isShown()) return
-  const { ApkUpdateSheet } = await import('./apk_update_sheet')
-  await showPimuBottomSheet<void>(() => createElement(ApkUpdateSheet, { url, sha256 }), {
-    isScrollControlled: true,
-    useSafeArea: true,
-    name: 'apk-update',
-  })
 }

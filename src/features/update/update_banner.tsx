@@ -117,6 +117,6 @@ export async function openUpdateTarget(
     await urlOpener().openExternal(url)
     return
   }
-  const { startDirectUpdate } = await import('./apk_installer')
+  const { startDirectUpdate } = await import('./apk_update_open')
   await startDirectUpdate(info, isShown)
 }

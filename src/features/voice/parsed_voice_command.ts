@@ -3,8 +3,7 @@
 
 import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
 import { clock } from '../../platform/clock'
-import { CommandParser } from '../ai_assistant/command_parser'
-import { asksByPhrase, isQuestionPhrase } from '../ai_assistant/question_phrase'
+import { asksByPhrase, CommandParser, isQuestionPhrase } from '../ai_assistant'
 
 export type VoiceCommandType = 'addExpense' | 'addIncome' | 'createGoal' | 'createPayment' | 'ask' | 'unknown'
 

@@ -6,14 +6,14 @@ import { motion } from 'motion/react'
 import { useEffect, useRef, useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { debugLog } from '../../core/logging/log_masking'
-import { pageRoute, rootNavigatorKey, useMountedRef, useRoute } from '../../core/navigation'
-import { lazyView } from '../../core/navigation/lazy_view'
+import { pageRoute, rootNavigatorKey, screen, useMountedRef, useRoute } from '../../core/navigation'
 import { getContainer } from '../../core/state'
 import { haptics } from '../../platform/haptics'
 import { PimuGlyph, SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
-import { aiChatProvider } from '../ai_assistant/ai_chat_provider'
-import { openAddGoalSheet } from '../goals/goals_open'
-import { openAddPaymentSheet } from '../payments/payments_open'
+import { aiChatProvider } from '../ai_assistant'
+import { openAddGoalSheet } from '../goals'
+import { openAddPaymentSheet } from '../payments'
+import { openAddTransactionSheet } from '../transactions'
 import { type ParsedVoiceCommand, VoiceCommandParser } from './parsed_voice_command'
 import { VoiceCommandService } from './voice_command_service'
 import styles from './voice_quick_sheet.module.css'
@@ -41,8 +41,6 @@ const examplePhrases = [
   '«сколько я потратил в этом месяце?»',
 ] as const
 
-const LazyChatScreen = lazyView(() => import('../ai_assistant/ai_chat_screen'), 'AIChatScreen')
-
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '')
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
@@ -60,14 +58,21 @@ export const VoiceQuickSheet = {
 
 function askAssistant(rawText: string): void {
   getContainer().notifier(aiChatProvider).submitFromVoice(rawText)
-  void rootNavigatorKey.currentState?.push(pageRoute(() => <LazyChatScreen />, { name: '/ai-chat' }))
+  void rootNavigatorKey.currentState?.push(
+    pageRoute(
+      () => {
+        const ChatScreen = screen('aiChat')
+        return <ChatScreen />
+      },
+      { name: '/ai-chat' },
+    ),
+  )
 }
 
 async function openForm(command: ParsedVoiceCommand): Promise<void> {
   switch (command.type) {
     case 'addExpense':
     case 'addIncome': {
-      const { openAddTransactionSheet } = await import('../transactions/add_transaction_sheet')
       await openAddTransactionSheet({
         initialType: command.type === 'addIncome' ? 'income' : 'expense',
         initialTitle: command.title,

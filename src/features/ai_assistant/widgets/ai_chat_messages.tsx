@@ -11,9 +11,14 @@ import { clipboard } from '../../../platform/clipboard'
 import { haptics } from '../../../platform/haptics'
 import type { TransactionItem } from '../../../shared/models/transaction_item'
 import { PimuGlyph, PimuMessenger } from '../../../shared/ui'
-import { deleteTransaction } from '../../transactions/delete_transaction'
-import { TransactionDeleteButton } from '../../transactions/transaction_delete_button'
-import { transactionsProvider } from '../../transactions/transactions_provider'
+import { DistributeRemainderSheet } from '../../budget'
+import { openAddPaymentSheet } from '../../payments'
+import {
+  deleteTransaction,
+  openAddTransactionSheet,
+  TransactionDeleteButton,
+  transactionsProvider,
+} from '../../transactions'
 import { aiChatProvider, numberParam, paymentPrefill } from '../ai_chat_provider'
 import styles from '../ai_chat_screen.module.css'
 import type { AIMessage, AIMessageAction } from '../ai_message'
@@ -215,20 +220,17 @@ async function applyAction(message: AIMessage, action: AIMessageAction): Promise
         await getContainer().notifier(aiChatProvider).applyDistribution(message)
         return
       case 'create_payment': {
-        const { openAddPaymentSheet } = await import('../../payments/payments_open')
         await openAddPaymentSheet({ initialKind: 'fixed', ...paymentPrefill(action) })
         return
       }
       case 'distribute_budget': {
         const amount = numberParam(action.params.amount)
         if (amount === null) return
-        const { DistributeRemainderSheet } = await import('../../budget/widgets/budget_sheet_routes')
         await DistributeRemainderSheet.open(amount)
         return
       }
       case 'open_add_transaction': {
         const title = action.title
-        const { openAddTransactionSheet } = await import('../../transactions/add_transaction_sheet')
         await openAddTransactionSheet({ initialType: 'expense', initialTitle: title === '' ? null : title })
         return
       }

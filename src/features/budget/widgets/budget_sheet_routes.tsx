@@ -1,11 +1,11 @@
 // How the budget's sheets open; each sheet's view loads with its first open.
 
-import { lazyView } from '../../../core/navigation'
+import { lazyView, loadRoute } from '../../../core/navigation'
 import { showPimuBottomSheet } from '../../../shared/ui/pimu_bottom_sheet'
 
-const SetIncomeSheetView = lazyView(() => import('./set_income_sheet'), 'SetIncomeSheet')
+const SetIncomeSheetView = lazyView(() => loadRoute('setIncomeSheet'), 'SetIncomeSheet')
 const DistributeRemainderSheetView = lazyView(
-  () => import('./distribute_remainder_sheet'),
+  () => loadRoute('distributeRemainderSheet'),
   'DistributeRemainderSheet',
 )
 

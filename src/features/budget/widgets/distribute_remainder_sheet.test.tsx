@@ -26,7 +26,7 @@ const goals = [
   new Goal('Квартира', { id: 'flat', target: 2e9, saved: 999_999_000 }),
 ]
 
-async function openSheet(remainder: number) {
+async function openByRoute(remainder: number) {
   const fixture = storeFixture({ [StorageKeys.goals]: encodeJson(goals.map((g) => g.toJson())) })
   await fixture.container.notifier(goalsProvider).ready
   const snacks = vi.spyOn(PimuMessenger, 'showSnackBar').mockImplementation(() => {})
@@ -78,7 +78,7 @@ describe('DistributeRemainderSheet', () => {
   })
 
   it('gives nothing to a goal that became done while the sheet was open, nor counts it', async () => {
-    const { container, snacks, closed, saved } = await openSheet(6_000)
+    const { container, snacks, closed, saved } = await openByRoute(6_000)
     await click(button('Поровну'))
     expect(field('Отпуск')?.value).toBe('2000')
     expect(field('Ноутбук')?.value).toBe('2000')
@@ -95,7 +95,7 @@ describe('DistributeRemainderSheet', () => {
   })
 
   it('reports only the contributions the goals store takes', async () => {
-    const { snacks, closed, saved } = await openSheet(60_000)
+    const { snacks, closed, saved } = await openByRoute(60_000)
     await type(field('Отпуск') as HTMLInputElement, '1500,5')
     // Past the store's ceiling for this goal: refused there, so not reported here.
     await type(field('Квартира') as HTMLInputElement, '5000')

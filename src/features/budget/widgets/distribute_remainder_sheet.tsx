@@ -17,7 +17,7 @@ import {
   PimuSecondaryButton,
   SheetScaffold,
 } from '../../../shared/ui'
-import { goalsProvider } from '../../goals/goals_provider'
+import { goalsProvider } from '../../goals'
 import styles from './budget_sheets.module.css'
 import {
   type Allocation,

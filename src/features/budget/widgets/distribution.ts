@@ -1,7 +1,7 @@
 // Splitting the month's free money over the open goals: evenly, or by what each goal still lacks.
 
 import type { Goal } from '../../../shared/models/goal'
-import { contributionLimits } from '../../goals/goals_provider'
+import { contributionLimits } from '../../goals'
 import { parseAmountText } from './income_entry'
 
 /** Amounts by goal id, in the order they were first set. */

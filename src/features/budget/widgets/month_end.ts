@@ -2,13 +2,13 @@
 
 import { type Container, getContainer } from '../../../core/state'
 import { StorageKeys } from '../../../core/storage/pimu_storage'
+import { todayProvider } from '../../../core/time/today_provider'
 import { preferences } from '../../../platform/preferences'
-import { categoriesProvider } from '../../categories/categories_provider'
-import { goalsProvider } from '../../goals/goals_provider'
-import { transactionsProvider } from '../../transactions/transactions_provider'
+import { categoriesProvider } from '../../categories'
+import { goalsProvider } from '../../goals'
+import { transactionsProvider } from '../../transactions'
 import { budgetProvider } from '../budget_provider'
 import { daysLeftInMonthProvider, monthRemainderProvider } from '../budget_snapshot_provider'
-import { todayProvider } from '../today_provider'
 
 /** "2026-12", "2027-1": the year, "-" and the month number without padding. */
 export function monthMarker(date: Date): string {

@@ -2,7 +2,7 @@
 
 import { useT } from '../../../core/i18n/app_language'
 import { Glyphs, PimuGlyph } from '../../../shared/ui'
-import { FitText } from '../../transactions/history/widgets/fit_text'
+import { FitText } from '../../../shared/ui/fit_text'
 import { type BudgetMode, budgetModes } from '../models/budget_plan'
 import { modeGlyphs, modeText } from './plan_texts'
 import styles from './plan_widgets.module.css'

@@ -4,7 +4,7 @@
 import { type Translate, useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import { PimuGlyph } from '../../../shared/ui'
-import { FitText } from '../../transactions/history/widgets/fit_text'
+import { FitText } from '../../../shared/ui/fit_text'
 import type { BudgetPlanLine } from '../models/budget_plan'
 import { kindGlyphs, kindLabel } from './plan_texts'
 import styles from './plan_widgets.module.css'

@@ -8,13 +8,12 @@ import { useProvider } from '../../../core/state'
 import { pimuMoney } from '../../../core/utils/format'
 import { haptics } from '../../../platform/haptics'
 import { PimuGlyph } from '../../../shared/ui'
-import { freeMoneyProvider } from '../../budget/budget_snapshot_provider'
-import { DistributeRemainderSheet } from '../../budget/widgets/budget_sheet_routes'
-import { goalsProvider } from '../../goals/goals_provider'
-import { FitText } from '../../transactions/history/widgets/fit_text'
+import { entrance } from '../../../shared/ui/entrance'
+import { FitText } from '../../../shared/ui/fit_text'
+import { DistributeRemainderSheet, freeMoneyProvider } from '../../budget'
+import { goalsProvider } from '../../goals'
 import styles from './balance_hero_card.module.css'
 import { openGoals } from './dashboard_figures'
-import { entrance } from './entrance'
 
 export const dayForms: PluralForms = {
   oneKey: 'pay.day',

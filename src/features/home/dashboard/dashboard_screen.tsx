@@ -5,39 +5,38 @@ import { type CSSProperties, useEffect } from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import { pageRoute, type RouteTransition, rootNavigatorKey, useMountedRef } from '../../../core/navigation'
+import { homeTabProvider } from '../../../core/navigation/home_tab'
 import { getContainer, useProvider } from '../../../core/state'
 import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import type { Goal } from '../../../shared/models/goal'
-import { openAchievementsScreen } from '../../achievements/achievements_open'
-import { currentMonthIncomeProvider } from '../../budget/budget_provider'
+import { entrance } from '../../../shared/ui/entrance'
+import { openAchievementsScreen } from '../../achievements'
 import {
   budgetHasIncomeProvider,
+  checkMonthEndOffer,
+  currentMonthIncomeProvider,
   dailyLimitProvider,
   daysLeftInMonthProvider,
   freeMoneyProvider,
+  SetIncomeSheet,
   safeTodayProvider,
-} from '../../budget/budget_snapshot_provider'
-import { SetIncomeSheet } from '../../budget/widgets/budget_sheet_routes'
+} from '../../budget'
 import { openBudgetCalendarScreen } from '../../budget_calendar'
-import { budgetPlanProvider } from '../../budget_plan/budget_plan_provider'
-import { openContributeSheet, openGoalDetail } from '../../goals/goals_open'
-import { openMoreScreen } from '../../more/more_open'
-import { NotificationBellButton } from '../../notifications/notification_bell_button'
-import { NotificationsScreen } from '../../notifications/notifications_provider'
-import { paymentsDueThisMonthProvider } from '../../payments/payments_provider'
-import { userNameProvider } from '../../profile/user_name_provider'
-import { openReportsScreen } from '../../reports/reports_open'
-import { openSearchScreen } from '../../search/search_route'
-import { monthIncomeProvider } from '../../transactions/transactions_provider'
-import { QuickTemplatesRow } from '../../transactions/widgets/quick_templates_row'
-import { homeTabProvider } from '../home_tab'
+import { budgetPlanProvider } from '../../budget_plan'
+import { openContributeSheet, openGoalDetail } from '../../goals'
+import { openMoreScreen } from '../../more'
+import { NotificationBellButton, NotificationsScreen } from '../../notifications'
+import { paymentsDueThisMonthProvider } from '../../payments'
+import { userNameProvider } from '../../profile'
+import { openReportsScreen } from '../../reports'
+import { openSearchScreen } from '../../search'
+import { monthIncomeProvider, QuickTemplatesRow } from '../../transactions'
 import { BalanceHeroCard } from './balance_hero_card'
 import { planOverviewText } from './dashboard_figures'
 import { CalendarEntryRow, PlanOverviewRow } from './dashboard_rows'
 import styles from './dashboard_screen.module.css'
 import { DuePaymentsBanner } from './due_payments_banner'
-import { entrance } from './entrance'
 import { GoalsSection } from './goals_section'
 import { greetingFor } from './greeting'
 import { HeaderAction, headerGlyphs, openMoreSheet, ProfileButton } from './header_actions'
@@ -152,13 +151,9 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
     const frame = requestAnimationFrame(() => {
       // Its code is fetched only on the month's last day, the one day it may offer.
       if (!mounted.current || getContainer().read(daysLeftInMonthProvider) !== 1) return
-      import('../../budget/widgets/budget_notification_service')
-        .then(({ BudgetNotificationService }) =>
-          BudgetNotificationService.checkAndShow(() => mounted.current),
-        )
-        .catch((error: unknown) => {
-          console.debug(`Month-end check failed: ${String(error)}`)
-        })
+      checkMonthEndOffer(() => mounted.current).catch((error: unknown) => {
+        console.debug(`Month-end check failed: ${String(error)}`)
+      })
     })
     return () => cancelAnimationFrame(frame)
   }, [])

@@ -7,16 +7,11 @@ import { over, shadeReaching, useAppTheme, useIsDark, withAlpha } from '../../..
 import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import { haptics } from '../../../platform/haptics'
-import type { RecurringPayment } from '../../../shared/models/recurring_payment'
 import { PimuGlyph } from '../../../shared/ui'
-import { duePaymentsProvider } from '../../payments/payments_provider'
+import { entrance } from '../../../shared/ui/entrance'
+import { duePaymentsProvider, showDuePaymentsSheet } from '../../payments'
 import { dueSummary, statusColors } from './dashboard_figures'
 import styles from './due_payments_banner.module.css'
-import { entrance } from './entrance'
-
-// The sheet loads when first tapped.
-const showDuePaymentsSheet = (due: readonly RecurringPayment[]) =>
-  import('../../payments/due_payments_sheet').then((sheet) => sheet.showDuePaymentsSheet(due))
 
 const glyphs = { overdue: 0xe077, bell: 0xe224 } as const
 

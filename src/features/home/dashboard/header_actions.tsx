@@ -7,9 +7,9 @@ import { useNotifier } from '../../../core/state'
 import { themeModeProvider, useAppTheme, useIsDark, white, withAlpha } from '../../../core/theme'
 import { haptics } from '../../../platform/haptics'
 import { PimuGlyph, showPimuBottomSheet } from '../../../shared/ui'
-import { ThemeToggleButton } from '../../profile/theme_toggle_button'
-import { type CssLength, glyphSize, scaledLength } from './css_length'
-import { entrance } from './entrance'
+import { type CssLength, glyphSize, scaledLength } from '../../../shared/ui/css_length'
+import { entrance } from '../../../shared/ui/entrance'
+import { ThemeToggleButton } from '../../profile'
 import styles from './header_actions.module.css'
 
 export const headerGlyphs = {

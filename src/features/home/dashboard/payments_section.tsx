@@ -10,8 +10,9 @@ import { clock } from '../../../platform/clock'
 import { haptics } from '../../../platform/haptics'
 import type { RecurringPayment } from '../../../shared/models/recurring_payment'
 import { PimuGlyph, PimuMessenger } from '../../../shared/ui'
-import { paymentsProvider, upcomingPaymentsProvider } from '../../payments/payments_provider'
-import { FitText } from '../../transactions/history/widgets/fit_text'
+import { entrance } from '../../../shared/ui/entrance'
+import { FitText } from '../../../shared/ui/fit_text'
+import { paymentsProvider, upcomingPaymentsProvider } from '../../payments'
 import {
   dashboardListLimit,
   nextDueAfterPaying,
@@ -21,7 +22,6 @@ import {
   paymentKindLabel,
   statusColors,
 } from './dashboard_figures'
-import { entrance } from './entrance'
 import styles from './sections.module.css'
 
 const glyphs = { overdue: 0xe077, due: 0xe087, check: 0xe226 } as const

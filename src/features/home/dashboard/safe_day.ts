@@ -2,8 +2,8 @@
 
 import { derived } from '../../../core/state'
 import { pimuMoney } from '../../../core/utils/format'
+import { budgetSnapshotProvider } from '../../budget'
 import type { BudgetSnapshot } from '../../budget/budget_snapshot'
-import { budgetSnapshotProvider } from '../../budget/budget_snapshot_provider'
 
 /** The snapshot as the sheet shows it: every absent value reads as 0. */
 export type SafeDaySummary = {

@@ -1,10 +1,10 @@
 // How the safe-today sheet opens; its view loads with the first open.
 
-import { lazyView } from '../../../core/navigation'
+import { lazyView, loadRoute } from '../../../core/navigation'
 import { haptics } from '../../../platform/haptics'
 import { showPimuBottomSheet } from '../../../shared/ui/pimu_bottom_sheet'
 
-const SafeDaySheetView = lazyView(() => import('./safe_day_sheet'), 'SafeDaySheet')
+const SafeDaySheetView = lazyView(() => loadRoute('safeDaySheet'), 'SafeDaySheet')
 
 export const SafeDaySheet = {
   open(): Promise<void> {

@@ -4,9 +4,9 @@ import { usePlural, useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import { useProvider } from '../../../core/state'
 import { PimuGlyph } from '../../../shared/ui'
-import { streakActiveTodayProvider, streakProvider } from '../../streak/streak_provider'
+import { entrance } from '../../../shared/ui/entrance'
+import { streakActiveTodayProvider, streakProvider } from '../../streak'
 import { dayForms } from './balance_hero_card'
-import { entrance } from './entrance'
 import styles from './small_cards.module.css'
 
 const flame = 0xe0d2

@@ -13,13 +13,14 @@ import {
   useRoute,
 } from '../../../core/navigation'
 import { useProvider } from '../../../core/state'
+import { todayProvider } from '../../../core/time/today_provider'
 import { capitalizeFirst, currencyFor, formatDate } from '../../../core/utils/format'
 import { haptics } from '../../../platform/haptics'
 import { exposeTestHook } from '../../../platform/test_hooks'
 import type { TransactionItem } from '../../../shared/models/transaction_item'
 import { PageScaffold, PimuGlyph, PimuSurface } from '../../../shared/ui'
-import { todayProvider } from '../../budget/today_provider'
-import { categoriesProvider } from '../../categories/categories_provider'
+import { FitText } from '../../../shared/ui/fit_text'
+import { categoriesProvider } from '../../categories'
 import { deleteTransaction } from '../delete_transaction'
 import { transactionsProvider } from '../transactions_provider'
 import {
@@ -34,7 +35,6 @@ import {
   paginateDayGroups,
 } from './transactions_history'
 import styles from './transactions_history_screen.module.css'
-import { FitText } from './widgets/fit_text'
 import { expenseColor, HistoryDayList, incomeColor } from './widgets/history_day_list'
 
 const glyphs = {

@@ -4,7 +4,7 @@
 import { useT } from '../../../core/i18n/app_language'
 import { haptics } from '../../../platform/haptics'
 import { PimuGlyph } from '../../../shared/ui'
-import { resolveCategoryIcon } from '../../categories/category_icons'
+import { resolveCategoryIcon } from '../../categories'
 import { type CalcKey, calculatorRows } from '../amount_calculator'
 import styles from './amount_calculator_pad.module.css'
 

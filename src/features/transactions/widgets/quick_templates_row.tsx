@@ -8,8 +8,7 @@ import { useNotifier, useProvider } from '../../../core/state'
 import { clock } from '../../../platform/clock'
 import { haptics } from '../../../platform/haptics'
 import { PimuGlyph, PimuIcon3D, PimuMessenger, PimuSnackBar } from '../../../shared/ui'
-import { categoriesProvider } from '../../categories/categories_provider'
-import { categoryPalette, resolveCategoryIcon } from '../../categories/category_icons'
+import { categoriesProvider, categoryPalette, resolveCategoryIcon } from '../../categories'
 import type { UserCategory } from '../../categories/user_category'
 import {
   chooseQuickItems,

@@ -1,7 +1,7 @@
 // The icon and tint of the snack card that confirms a new operation, by its category label
 // (compared exactly). The entry sheet and the quick chips share this table.
 
-import { resolveCategoryIcon } from '../../categories/category_icons'
+import { resolveCategoryIcon } from '../../categories'
 
 /** The recurring payments' subscription glyph. */
 const subscriptionGlyph = 0xe411

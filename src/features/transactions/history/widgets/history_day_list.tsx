@@ -19,7 +19,8 @@ import { calendarDayDiff } from '../../../../core/utils/dart_time'
 import { formatDate, formatTime } from '../../../../core/utils/format'
 import type { TransactionItem } from '../../../../shared/models/transaction_item'
 import { PimuIcon3D, PimuSurface } from '../../../../shared/ui'
-import { categoryPalette, resolveCategoryIcon } from '../../../categories/category_icons'
+import { FitText } from '../../../../shared/ui/fit_text'
+import { categoryPalette, resolveCategoryIcon } from '../../../categories'
 import { TransactionDeleteButton } from '../../transaction_delete_button'
 import {
   dayStartOf,
@@ -27,7 +28,6 @@ import {
   historyListLayout,
   type TransactionDayGroup,
 } from '../transactions_history'
-import { FitText } from './fit_text'
 import styles from './history_day_list.module.css'
 
 // Words only: the theme's readable shades of the coral and the teal.

@@ -3,9 +3,9 @@
 // next midnight (a timer, armed while anything watches it) and when the app comes back to the
 // foreground (`refreshToday`), because a hidden page's timers may be throttled or frozen.
 
-import { type Container, derived, getContainer, stateProvider } from '../../core/state'
-import { dateOnly, isSameDay } from '../../core/utils/dart_time'
 import { clock } from '../../platform/clock'
+import { type Container, derived, getContainer, stateProvider } from '../state'
+import { dateOnly, isSameDay } from '../utils/dart_time'
 
 /** Null until the first refresh: the day is then read from the clock when first asked for. */
 const todayState = stateProvider<Date | null>(null)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createContainer } from '../../core/state'
-import { StorageKeys } from '../../core/storage/storage_keys'
 import { memoryPreferences, setPreferencesForTests } from '../../platform/preferences'
+import { createContainer } from '../state'
+import { StorageKeys } from '../storage/storage_keys'
 import { NotifSettings, notifSettingsProvider } from './notif_settings'
 
 async function settled() {

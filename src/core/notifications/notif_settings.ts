@@ -2,9 +2,9 @@
 // «Все напоминания» with their own switch: while either reads off, none of theirs is planned.
 
 import type { PrimitiveAtom } from 'jotai'
-import { type Container, Notifier, notifierProvider } from '../../core/state'
-import { PimuStorage } from '../../core/storage/pimu_storage'
-import { StorageKeys } from '../../core/storage/storage_keys'
+import { type Container, Notifier, notifierProvider } from '../state'
+import { PimuStorage } from '../storage/pimu_storage'
+import { StorageKeys } from '../storage/storage_keys'
 
 export type NotifToggle = 'payments' | 'goals' | 'daily' | 'master'
 

@@ -3,8 +3,8 @@
 // values they had.
 
 import { type Container, derived, isDerivedWorkHeld } from '../../core/state'
-import { budgetSnapshotProvider } from '../budget/budget_snapshot_provider'
-import { HomeWidgetService } from './home_widget_service'
+import { budgetSnapshotProvider } from '../budget'
+import { HomeWidgetService } from '../payments'
 
 // The snapshot is rebuilt whenever any operation changes; the same figures are not written twice.
 let lastPushed: string | null = null

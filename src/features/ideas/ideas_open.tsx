@@ -1,8 +1,8 @@
 // The way into the ideas screen; the screen loads only when first opened.
 
-import { lazyView, pageRoute, rootNavigatorKey } from '../../core/navigation'
+import { lazyView, loadRoute, pageRoute, rootNavigatorKey } from '../../core/navigation'
 
-const IdeaRewardScreen = lazyView(() => import('./idea_reward_screen'), 'IdeaRewardScreen')
+const IdeaRewardScreen = lazyView(() => loadRoute('ideaRewardScreen'), 'IdeaRewardScreen')
 
 export const ideasRouteName = '/ideas'
 

@@ -6,7 +6,7 @@ import { useT } from '../../core/i18n/app_language'
 import { useRoute } from '../../core/navigation'
 import { homeWidgets } from '../../platform/home_widgets'
 import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
-import { WidgetKeys } from './home_widget_service'
+import { WidgetKeys } from '../payments'
 import { AddWidgetButton } from './widgets/add_widget_button'
 import styles from './widgets_screens.module.css'
 

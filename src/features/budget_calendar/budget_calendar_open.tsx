@@ -1,10 +1,10 @@
 // The way into the budget calendar; the screen and its sheet load only when first opened.
 
 import { lazy, Suspense } from 'react'
-import { pageRoute, rootNavigatorKey } from '../../core/navigation'
+import { loadRoute, pageRoute, rootNavigatorKey } from '../../core/navigation'
 
 const BudgetCalendarScreen = lazy(() =>
-  import('./budget_calendar_screen').then((m) => ({ default: m.BudgetCalendarScreen })),
+  loadRoute('budgetCalendarScreen').then((m) => ({ default: m.BudgetCalendarScreen })),
 )
 
 export const budgetCalendarRouteName = '/budget-calendar'

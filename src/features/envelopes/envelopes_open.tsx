@@ -1,9 +1,9 @@
 // The way into the envelopes screen; the screen and its sheet load only when first opened.
 
 import { lazy, Suspense } from 'react'
-import { pageRoute, rootNavigatorKey } from '../../core/navigation'
+import { loadRoute, pageRoute, rootNavigatorKey } from '../../core/navigation'
 
-const EnvelopesScreen = lazy(() => import('./envelopes_screen').then((m) => ({ default: m.EnvelopesScreen })))
+const EnvelopesScreen = lazy(() => loadRoute('envelopesScreen').then((m) => ({ default: m.EnvelopesScreen })))
 
 export const envelopesRouteName = '/envelopes'
 

@@ -1,7 +1,7 @@
 // The selected main tab. Never stored: every start begins on the dashboard. Any screen switches
 // tabs by setting it.
 
-import { stateProvider } from '../../core/state'
+import { stateProvider } from '../state'
 
 export type HomeTab = 'home' | 'budget' | 'goals' | 'payments' | 'ai'
 

@@ -2,22 +2,26 @@
 // many payments run, and the payments whose amount has been rising.
 
 import { m, useReducedMotion } from 'motion/react'
-import { useT } from '../../core/i18n/app_language'
-import { fillPlaceholders } from '../../core/i18n/pimu_strings'
-import { rootNavigator } from '../../core/navigation'
-import { lazyView } from '../../core/navigation/lazy_view'
-import { pageRoute } from '../../core/navigation/route'
-import { useProvider } from '../../core/state'
-import { pimuMoney } from '../../core/utils/format'
-import { clock } from '../../platform/clock'
-import { haptics } from '../../platform/haptics'
-import { PimuGlyph, PimuProgressBar, PimuSurface } from '../../shared/ui'
-import { effectiveIncomeProvider } from '../budget/budget_provider'
-import { budgetSnapshotProvider } from '../budget/budget_snapshot_provider'
-import { FitText } from '../transactions/history/widgets/fit_text'
-import { expenseGrowth, paymentsSummary, roundPercent } from './payment_insights'
+import { useT } from '../../../core/i18n/app_language'
+import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
+import { useProvider } from '../../../core/state'
+import { pimuMoney } from '../../../core/utils/format'
+import { clock } from '../../../platform/clock'
+import { haptics } from '../../../platform/haptics'
+import { PimuGlyph, PimuProgressBar, PimuSurface } from '../../../shared/ui'
+import { FitText } from '../../../shared/ui/fit_text'
+import {
+  expenseGrowth,
+  monthlyPaymentsTotalProvider,
+  openDebtStrategyScreen,
+  paymentsProvider,
+  paymentsSummary,
+  roundPercent,
+  upcomingPaymentsProvider,
+} from '../../payments'
+import { effectiveIncomeProvider } from '../budget_provider'
+import { budgetSnapshotProvider } from '../budget_snapshot_provider'
 import styles from './payments_insights.module.css'
-import { monthlyPaymentsTotalProvider, paymentsProvider, upcomingPaymentsProvider } from './payments_provider'
 
 /** The summary card's gradient, lighter stop first, as its style sheet draws it. */
 const summaryGradient = ['#119E8F', '#0F766E'] as const
@@ -31,12 +35,6 @@ const glyphs = {
   load: 0xe1b4,
   up: 0xe191,
 } as const
-
-const DebtStrategyScreen = lazyView(() => import('./debt_strategy_screen'), 'DebtStrategyScreen')
-
-export function openDebtStrategyScreen(): Promise<unknown> {
-  return rootNavigator().push(pageRoute(() => <DebtStrategyScreen />, { name: '/debt-plan' }))
-}
 
 function SummaryMetric({ value, label, glyph }: { value: string; label: string; glyph: number }) {
   return (
@@ -194,5 +192,16 @@ export function ExpenseGrowthCard() {
         </div>
       ))}
     </m.section>
+  )
+}
+
+/** The payments screen's cards above its list, drawn from the app's table of screens. */
+export function PaymentsInsightCards() {
+  return (
+    <>
+      <PaymentsSummaryCard />
+      <CashRunwayCard />
+      <ExpenseGrowthCard />
+    </>
   )
 }

@@ -1,14 +1,7 @@
 // The ways into the widget settings and the widget preview; both screens load only when opened.
 
-import { lazy, Suspense } from 'react'
-import { pageRoute, rootNavigatorKey } from '../../core/navigation'
-
-const WidgetsSettingsScreen = lazy(() =>
-  import('./widgets_settings_screen').then((m) => ({ default: m.WidgetsSettingsScreen })),
-)
-const WidgetsPreviewScreen = lazy(() =>
-  import('./widgets_preview_screen').then((m) => ({ default: m.WidgetsPreviewScreen })),
-)
+import { Suspense } from 'react'
+import { pageRoute, rootNavigatorKey, screen } from '../../core/navigation'
 
 export const widgetsSettingsRouteName = '/widgets'
 export const widgetsPreviewRouteName = '/widgets/preview'
@@ -23,9 +16,11 @@ function push(name: string, build: () => React.ReactNode): Promise<unknown> {
 }
 
 export function openWidgetsSettings(): Promise<unknown> {
+  const WidgetsSettingsScreen = screen('widgetsSettings')
   return push(widgetsSettingsRouteName, () => <WidgetsSettingsScreen />)
 }
 
 export function openWidgetsPreview(): Promise<unknown> {
+  const WidgetsPreviewScreen = screen('widgetsPreview')
   return push(widgetsPreviewRouteName, () => <WidgetsPreviewScreen />)
 }

@@ -1,0 +1,27 @@
+// The routes of a start: the splash (at a start and after a reset) and home (after the splash,
+// the lock or onboarding). Both screens are drawn from the app's table.
+
+import { createElement } from 'react'
+import { pageRoute } from './route'
+import { screen } from './screen_table'
+import { type RouteTransition, Transitions } from './transitions'
+
+export const splashRouteName = '/splash'
+export const homeScreenRouteName = '/home'
+
+export function splashRoute() {
+  return pageRoute(() => createElement(screen('splash')), {
+    name: splashRouteName,
+    transition: Transitions.none,
+  })
+}
+
+export function homeScreenRoute(transition: RouteTransition, enterAfter?: Promise<unknown>) {
+  return pageRoute(() => createElement(screen('home')), {
+    name: homeScreenRouteName,
+    transition,
+    // Home is the heaviest screen: drawn under the splash (or lock) in slices, then shown.
+    prepareInBackground: true,
+    enterAfter,
+  })
+}

@@ -1,0 +1,3 @@
+// What other features may use of about.
+
+export { openAboutScreen } from './about_open'

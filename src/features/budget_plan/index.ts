@@ -1,0 +1,3 @@
+// What other features may use of budget plan.
+
+export { budgetPlanProvider } from './budget_plan_provider'

@@ -1,0 +1,3 @@
+// What other features may use of download.
+
+export { openDownloadScreen } from './download_open'

@@ -1,0 +1,3 @@
+// What other features may use of streak.
+
+export { streakActiveTodayProvider, streakProvider } from './streak_provider'

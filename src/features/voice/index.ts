@@ -1,0 +1,3 @@
+// What other features may use of voice.
+
+export { VoiceQuickSheet } from './voice_open'
