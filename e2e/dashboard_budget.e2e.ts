@@ -8,6 +8,9 @@ import { tap } from './harness'
 
 const teal = 'rgb(17, 158, 143)'
 const coral = 'rgb(248, 82, 70)'
+// The readable shades the figures are written in on the light look's card.
+const tealText = 'rgb(15, 118, 110)'
+const coralText = 'rgb(201, 40, 29)'
 // The 21st of March: 11 days are left, today included.
 const march21 = '2025-03-21T10:00:00'
 
@@ -62,13 +65,13 @@ describe('the balance card', () => {
     expect(plain(await safeCard.innerText())).toMatch(
       /Безопасный день\s+100 ₽\s+Можно потратить сегодня без риска/,
     )
-    expect(await colorOf(safeCard.getByText(/^100\s₽$/))).toBe(teal)
+    expect(await colorOf(safeCard.getByText(/^100\s₽$/))).toBe(tealText)
 
     await tap(page.getByTestId('quick-templates-row').getByRole('button', { name: /^Кофе/ }))
     await expect.poll(() => safeCard.getAttribute('data-state')).toBe('exceeded')
     // The coffee also lowers the month: (1 100 − 350) ÷ 11 = 68.18 a day, less 350 spent today.
     expect(plain(await safeCard.innerText())).toMatch(/\u2212282 ₽\s+Лимит превышен, стоит сбавить темп/)
-    expect(await colorOf(safeCard.getByText(/^\u2212282\s₽$/))).toBe(coral)
+    expect(await colorOf(safeCard.getByText(/^\u2212282\s₽$/))).toBe(coralText)
     expect(plain(await page.getByTestId('week-spend').innerText())).toContain('350 ₽')
 
     // The sheet explains the overspend.

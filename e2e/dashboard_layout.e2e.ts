@@ -101,8 +101,8 @@ describe('the dashboard layout', () => {
     // Only the rent is due, five days late: a coral banner above the balance card.
     const banner = page.getByTestId('due-payments-banner')
     expect(plain(await banner.innerText())).toMatch(/Просрочен на 5 дн\.\s+1 платёж на 25 000 ₽\s+Оплатить/)
-    // The banner's title takes the coral deep enough to hold 3:1 on the banner's own tint.
-    expect(await colorOf(banner.getByText('Просрочен на 5 дн.'))).toBe('rgb(228, 75, 64)')
+    // The banner's title takes the coral deep enough to be read (4.5:1) on the banner's own tint.
+    expect(await colorOf(banner.getByText('Просрочен на 5 дн.'))).toBe('rgb(179, 59, 50)')
     const [bannerBox, cardBox] = await Promise.all([
       banner.boundingBox(),
       page.getByTestId('balance-card').boundingBox(),
@@ -125,7 +125,7 @@ describe('the dashboard layout', () => {
     )
     const banner = today.page.getByTestId('due-payments-banner')
     await expect.poll(async () => plain(await banner.innerText())).toMatch(/Сегодня\s+2 платежа на 1 150 ₽/)
-    expect(await colorOf(banner.getByText('Сегодня', { exact: true }))).toBe('rgb(179, 116, 7)')
+    expect(await colorOf(banner.getByText('Сегодня', { exact: true }))).toBe('rgb(140, 91, 6)')
     await today.context.close()
 
     const later = await openDashboard(

@@ -74,6 +74,20 @@ describe('the look check', () => {
     )
   })
 
+  it('judges a card that slides in where it comes to rest, also when a script moves it', async () => {
+    // The card starts its entrance as the check marks its button (as a card does when it comes
+    // into view): a frame-by-frame slide, which no animation list shows.
+    const faults = await faultsOn(
+      '<div style="height:100vh;overflow:hidden"><div id="card" style="padding:16px">' +
+        '<button style="width:200px;height:48px">Оплатить</button></div></div>' +
+        '<script>new MutationObserver((_, o) => { o.disconnect(); const card = document.getElementById("card");' +
+        ' const t0 = performance.now(); const step = (t) => { const k = Math.min(1, (t - t0) / 900);' +
+        ' card.style.transform = "translateY(" + (1 - k) * 900 + "px)"; if (k < 1) requestAnimationFrame(step) };' +
+        ' requestAnimationFrame(step) }).observe(document.querySelector("button"), { attributes: true })</script>',
+    )
+    expect(faults.map((f) => `${f.kind} ${f.element}`)).toEqual([])
+  })
+
   it('dark theme: the goal page’s back and close icons and the debt-load track stand 3:1 on what lies under them', {
     timeout: 180_000,
   }, async () => {
@@ -102,4 +116,48 @@ describe('the look check', () => {
     const load = pay.page.getByTestId('payments-summary').getByRole('progressbar')
     await expect.poll(() => trackContrast(load), { timeout: 5_000 }).toBeGreaterThanOrEqual(3)
   })
+
+  it('the voice question’s buttons keep their 56 px under the longest message on a small phone, and the primary answers a tap', {
+    timeout: 120_000,
+  }, async () => {
+    const app = await openApp({ seed: lookSeed(), now: lookNow, viewport: { width: 360, height: 600 } })
+    await app.page.emulateMedia({ reducedMotion: 'no-preference' })
+    await toTab(app, 'AI')
+    await app.hook('speech', 'script', { initialize: false, available: false })
+    await tap(app.page.getByRole('button', { name: 'Задать вопрос голосом' }))
+    const sheet = app.page.getByTestId('voice-question-sheet')
+    await sheet.getByTestId('voice-manual-card').waitFor()
+    await settle(app.page)
+    const heights = await sheet
+      .getByRole('button', { name: /^(Закрыть|Попробовать снова)$/ })
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)))
+    expect(heights).toEqual([56, 56])
+    // The retry asks the recogniser again: now it is there and listens.
+    await app.hook('speech', 'script', {
+      initialize: true,
+      available: true,
+      sessions: [{ partials: ['сколько'], stays: true }],
+    })
+    await tap(sheet.getByRole('button', { name: 'Попробовать снова' }))
+    await sheet.getByRole('button', { name: 'Готово' }).waitFor()
+  })
+
+  it.each(['light', 'dark'] as const)(
+    'the harbour card’s bar stands 3:1 on its teal card in the %s look, fill and track',
+    {
+      timeout: 120_000,
+    },
+    async (theme) => {
+      const app = await openApp({ seed: lookSeed(), now: lookNow, colorScheme: theme })
+      await app.page.emulateMedia({ reducedMotion: 'no-preference' })
+      await applyLook(app.page, { theme, width: 390, height: 844 })
+      await toTab(app, 'Цели')
+      const bar = app.page.getByTestId('harbor-hero').getByRole('progressbar')
+      await expect.poll(() => trackContrast(bar), { timeout: 5_000 }).toBeGreaterThanOrEqual(3)
+      const faults = (await lookFaults(app.page)).filter(
+        (f) => f.kind === 'non-text' && /гавани|harbor/i.test(f.element),
+      )
+      expect(faults).toEqual([])
+    },
+  )
 })

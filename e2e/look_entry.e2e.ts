@@ -47,7 +47,25 @@ const entries: LookEntry[] = [
     },
   },
   {
+    // The tallest the sheet gets: the long unavailable message over the typed card.
+    name: 'voice question sheet: no recogniser',
+    open: async (app) => {
+      await toTab(app, 'AI')
+      await app.hook('speech', 'script', { initialize: false, available: false })
+      await go(app, 'Задать вопрос голосом')
+      await app.page.getByTestId('voice-manual-card').waitFor()
+      await shown(app, 'voice-question-sheet')
+    },
+  },
+  {
     name: 'income sheet',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_saveButton_/,
+        reason: 'the entry sheet’s save button: a white label on its teal (or coral) gradient',
+      },
+    ],
     open: async (app) => {
       await plus(app)
       await go(app, 'Доход', app.page.getByTestId('add-action-sheet'))

@@ -14,20 +14,24 @@ async function goal(app: AppSession, title: string): Promise<void> {
 const entries: LookEntry[] = [
   {
     name: 'goals tab',
-    known: {
-      kinds: ['contrast', 'non-text'],
-      match: /гавани|harbor-hero|97 000|из 360 000/,
-      reason: 'awaits the colour mend: the harbour bar and the words over it against its card',
-    },
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /гавани|_heroLine_/,
+        reason: 'the harbour card: white words on its teal gradient',
+      },
+    ],
     open: (app) => toTab(app, 'Цели'),
   },
   {
     name: 'goals tab: moored filter',
-    known: {
-      kinds: ['contrast', 'non-text'],
-      match: /гавани|harbor-hero|97 000|из 360 000/,
-      reason: 'awaits the colour mend: the harbour bar and the words over it against its card',
-    },
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /гавани|_heroLine_/,
+        reason: 'the harbour card: white words on its teal gradient',
+      },
+    ],
     open: async (app) => {
       await toTab(app, 'Цели')
       await go(app, 'Причал', app.page.getByTestId('goals-tab'))
@@ -69,12 +73,6 @@ const entries: LookEntry[] = [
   },
   {
     name: 'goal page: voice contribution',
-    known: {
-      kinds: ['clip', 'contrast'],
-      match: /navigator|goal-percent/,
-      reason:
-        'awaits the sheet frame: the sheet runs past the screen and the page’s ring lies under its edge',
-    },
     open: async (app) => {
       await goal(app, 'Отпуск у моря')
       await go(app, 'Взнос в цель')

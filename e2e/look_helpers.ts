@@ -18,8 +18,9 @@ export type Finding = {
   kind: Kind
   element: string
   detail: string
-  /** For contrast: the text colour and the ratio measured. */
+  /** For contrast: the text colour, the ground's where it is one colour, and the ratio. */
   fg?: string
+  bg?: string
   ratio?: number
 }
 
@@ -30,13 +31,17 @@ export type Exception = {
   reason: string
 }
 
+/** Text and ground that a screen's description both names (a white label on its coral button),
+ *  where the pair misses AA: it stands at 3:1 or more, for the reason given. Text over pixels
+ *  (a gradient) has no one ground colour: `match` names the element instead. */
+export type FixedPair = { fg: string; bg?: string; match?: RegExp; reason: string }
+
 export type LookEntry = {
   name: string
   /** From the home screen to this screen, sheet or dialog, as a person gets there. */
   open: (app: AppSession) => Promise<void>
   exceptions?: readonly Exception[]
-  /** Faults of these kinds are counted and written down but do not fail the entry yet. */
-  known?: { kinds: readonly Kind[]; reason: string; match?: RegExp }
+  pairs?: readonly FixedPair[]
   seed?: Record<string, SeedValue>
   /** A start other than the fixture's usual one (onboarding, lock). */
   start?: (seed: Record<string, SeedValue>) => Record<string, SeedValue>
@@ -269,7 +274,7 @@ async function drawnContrast(
   const box =
     region ??
     (await page.evaluate((i) => {
-      const r = document.querySelector(`[data-look="${i}"]`)?.getBoundingClientRect()
+      const r = document.querySelector(`[data-look-probe="${i}"]`)?.getBoundingClientRect()
       return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null
     }, id))
   // Gone since it was found (a re-render): nothing to measure.
@@ -277,7 +282,7 @@ async function drawnContrast(
   const drawn = await shot(page, box)
   await page.evaluate(
     ([i, how]) => {
-      const el = document.querySelector(`[data-look="${i}"]`) as HTMLElement | null
+      const el = document.querySelector(`[data-look-probe="${i}"]`) as HTMLElement | null
       if (!el) return
       const hideOne = (e: HTMLElement) => {
         e.dataset.lookHidden = e.style.visibility || '-'
@@ -329,9 +334,12 @@ async function drawnContrast(
 
 /** Text over a gradient or an image: its colour against the lowest-contrast tenth of the pixels
  *  under it, the text itself hidden. */
-async function textOverPixels(page: Page, id: string): Promise<{ ratio: number; fg: string } | null> {
+async function textOverPixels(
+  page: Page,
+  id: string,
+): Promise<{ ratio: number; fg: string; bg?: string } | null> {
   const info = await page.evaluate((i) => {
-    const el = document.querySelector(`[data-look="${i}"]`) as HTMLElement | null
+    const el = document.querySelector(`[data-look-probe="${i}"]`) as HTMLElement | null
     if (!el) return null
     // Text under a sheet's barrier or another layer is not read there.
     const c = el.getBoundingClientRect()
@@ -370,7 +378,7 @@ async function textOverPixels(page: Page, id: string): Promise<{ ratio: number; 
     }
   }, id)
   if (!info) return { ratio: 99, fg: '' }
-  const fg = `#${info.color.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`
+  const fg = hex(info.color)
   const under = await shot(page, info.box)
   await page.evaluate(() => {
     for (const e of document.querySelectorAll<HTMLElement>('[data-look-color]')) {
@@ -381,16 +389,21 @@ async function textOverPixels(page: Page, id: string): Promise<{ ratio: number; 
     }
   })
   if (!under) return null
-  const ratios: number[] = []
+  const ratios: { ratio: number; bg: Rgb }[] = []
   for (let y = 0; y < under.height; y++)
     for (let x = 0; x < under.width; x++) {
       const b = under.at(x, y)
       const fg = info.color.map((c, k) => c * info.alpha + b[k]! * (1 - info.alpha)) as Rgb
-      ratios.push(contrast(fg, b))
+      ratios.push({ ratio: contrast(fg, b), bg: b })
     }
   if (!ratios.length) return null
-  ratios.sort((p, q) => p - q)
-  return { ratio: ratios[Math.floor(ratios.length * 0.1)]!, fg }
+  ratios.sort((p, q) => p.ratio - q.ratio)
+  const at = ratios[Math.floor(ratios.length * 0.1)]!
+  return { ratio: at.ratio, fg, bg: hex(at.bg) }
+}
+
+function hex(c: readonly number[]): string {
+  return `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -447,7 +460,7 @@ async function axeContrast(page: Page): Promise<{ violations: AxeNode[]; incompl
             if (el && !(el.innerText ?? '').replace(/[\uE000-\uF8FF\s]/g, '')) return []
             w.__lookSeq = (w.__lookSeq ?? 0) + 1
             const id = `c${w.__lookSeq}`
-            el?.setAttribute('data-look', id)
+            el?.setAttribute('data-look-probe', id)
             const data = n.any[0]?.data ?? {}
             return {
               id,
@@ -477,7 +490,7 @@ async function nonTextCandidates(page: Page): Promise<Candidate[]> {
     const mark = (e: Element) => {
       w.__lookSeq = (w.__lookSeq ?? 0) + 1
       const id = `n${w.__lookSeq}`
-      e.setAttribute('data-look', id)
+      e.setAttribute('data-look-probe', id)
       return id
     }
     const vw = window.innerWidth
@@ -637,7 +650,7 @@ async function reachState(page: Page, id: string): Promise<ReachState> {
   return page.evaluate(
     ([i, vw, vh]) => {
       const w = window as unknown as { __lookDescribe(e: Element | null): string }
-      const el = document.querySelector(`[data-look="${i}"]`)
+      const el = document.querySelector(`[data-look-probe="${i}"]`)
       // Gone since it was found (a re-render): nothing to reach.
       if (!el)
         return { cx: 0, cy: 0, inView: true, inY: true, inX: true, scroll: '', top: null, sy: null, sx: null }
@@ -678,8 +691,42 @@ async function reachState(page: Page, id: string): Promise<ReachState> {
   )
 }
 
+/** Waits until the control stands still: no finite animation on it or on what holds it, and the
+ *  same box over two frames. A card that slides in as it comes into view (JS-driven springs
+ *  included) is measured where it lands, not on its way. An endless animation that moves the
+ *  control itself never ends: after a while it is measured as it stands. */
+async function still(page: Page, id: string): Promise<void> {
+  await page.evaluate(async (i) => {
+    const el = document.querySelector(`[data-look-probe="${i}"]`)
+    if (!el) return
+    const frame = () => new Promise<number>((done) => requestAnimationFrame(done))
+    const moving = () => {
+      for (let e: Element | null = el; e; e = e.parentElement)
+        for (const a of e.getAnimations())
+          if (a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+            return true
+      return false
+    }
+    const deadline = performance.now() + 2_000
+    let last = ''
+    let steady = 0
+    while (performance.now() < deadline) {
+      await frame()
+      const r = el.getBoundingClientRect()
+      const box = `${r.x.toFixed(1)} ${r.y.toFixed(1)} ${r.width.toFixed(1)} ${r.height.toFixed(1)}`
+      steady = box === last && !moving() ? steady + 1 : 0
+      last = box
+      if (steady >= 2) return
+    }
+  }, id)
+}
+
 async function reach(page: Page, id: string): Promise<ReachState> {
   let state = await reachState(page, id)
+  if (!state.inView || state.top) {
+    await still(page, id)
+    state = await reachState(page, id)
+  }
   for (let attempt = 0; attempt < 30 && !state.inView; attempt++) {
     // A row of chips low in the sheet is dragged sideways where it stands, not first centred.
     const axis =
@@ -699,9 +746,14 @@ async function reach(page: Page, id: string): Promise<ReachState> {
       await page.waitForTimeout(50)
       const later = await reachState(page, id)
       // The scrollers, not the control: an endless animation may keep the control itself moving.
-      const still = later.scroll === next.scroll
+      const rested = later.scroll === next.scroll
       next = later
-      if (still) break
+      if (rested) break
+    }
+    // What the scroll brought into view may enter now: judge it where it comes to rest.
+    if (!next.inView || next.top) {
+      await still(page, id)
+      next = await reachState(page, id)
     }
     const was = s.d
     const now = (axis === 'y' ? next.sy : next.sx)?.d ?? 0
@@ -711,6 +763,7 @@ async function reach(page: Page, id: string): Promise<ReachState> {
   if (state.inView && state.top) {
     // An entrance or a scroll's settle may still be moving something over it.
     await settle(page)
+    await still(page, id)
     state = await reachState(page, id)
   }
   return state
@@ -733,7 +786,7 @@ async function reachFaults(page: Page): Promise<Finding[]> {
       if (el.parentElement?.closest('button, a[href], [role="button"]')) continue
       w.__lookSeq = (w.__lookSeq ?? 0) + 1
       const id = `r${w.__lookSeq}`
-      el.setAttribute('data-look', id)
+      el.setAttribute('data-look-probe', id)
       out.push({ id, element: w.__lookDescribe(el) })
     }
     return out
@@ -760,6 +813,7 @@ export async function lookFaults(page: Page): Promise<Finding[]> {
       element: v.element,
       detail: `${v.fg} on ${v.bg}: ${v.ratio}:1, needs ${v.expected}:1`,
       fg: v.fg.toLowerCase(),
+      bg: v.bg.toLowerCase(),
       ratio: v.ratio,
     })
   for (const v of axe.incomplete) {
@@ -769,7 +823,7 @@ export async function lookFaults(page: Page): Promise<Finding[]> {
     found.push({
       kind: 'contrast',
       element: v.element,
-      detail: `${measured?.fg ?? 'text'} over pixels: ${ratio === null ? 'not measurable' : `${ratio.toFixed(2)}:1`}, needs ${v.expected}:1`,
+      detail: `${measured?.fg ?? 'text'} over pixels (down to ${measured?.bg ?? '?'}): ${ratio === null ? 'not measurable' : `${ratio.toFixed(2)}:1`}, needs ${v.expected}:1`,
       fg: measured?.fg,
       ratio: ratio ?? 0,
     })
@@ -822,71 +876,42 @@ export async function applyLook(page: Page, look: Look): Promise<void> {
 
 const globalExceptions: readonly Exception[] = []
 
-/** The palette the screens' descriptions fix, in the shades that hold 3:1: the theme's text and
- *  surfaces, the teal, coral, amber, green, red, indigo and violet accents, white labels. */
-const partPalette = new Set([
-  '#ffffff',
-  '#f8fafc',
-  '#0f172a',
-  '#64748b',
-  '#94a3b8',
-  '#f3f4f6',
-  '#eef2f6',
-  '#f1f5f9',
-  '#1e293b',
-  '#0f766e',
-  '#119e8f',
-  '#0d9488',
-  '#14b8a6',
-  '#f85246',
-  '#c37e08',
-  '#d97706',
-  '#10b981',
-  '#ef4444',
-  '#6366f1',
-  '#8b5cf6',
-  '#3b82f6',
-])
+/** Pairs of colours whose screens name both and draw them together below AA. They stand as long
+ *  as they reach 3:1; any other text below AA is mended. */
+const globalPairs: readonly FixedPair[] = [
+  {
+    fg: '#ffffff',
+    match: /_primaryLabel_/,
+    reason: 'the kit’s primary button and the goals’ one: a white label on their teal (or gold) gradient',
+  },
+  {
+    fg: '#64748b',
+    bg: '#f3f4f6',
+    reason: 'the theme’s muted text on the theme’s screen background, both set by the themes',
+  },
+  {
+    fg: '#ffffff',
+    match: /_payButton_|_pay_/,
+    reason: 'a payment’s «Оплатить» (and «Отменить»): white on its status colour, coral when overdue',
+  },
+]
 
-/** A pair of the palette that misses AA but reaches 3:1 stands as the description fixes it. */
-const partPair: Exception = {
-  match: /./,
-  kinds: ['contrast'],
-  reason: 'both colours fixed by the screen’s description, at 3:1 or more',
+function pairOf(entry: LookEntry, f: Finding): FixedPair | undefined {
+  if (f.kind !== 'contrast' || (f.ratio ?? 0) < 3 || !f.fg) return undefined
+  return [...globalPairs, ...(entry.pairs ?? [])].find(
+    (p) =>
+      p.fg === f.fg &&
+      (p.bg === undefined || p.bg === f.bg) &&
+      (p.match === undefined || p.match.test(f.element)),
+  )
 }
 
-function hsl(hex: string): { h: number; s: number } {
-  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255) as [
-    number,
-    number,
-    number,
-  ]
-  const max = Math.max(r, g, b)
-  const min = Math.min(r, g, b)
-  const d = max - min
-  const l = (max + min) / 2
-  const s = d === 0 ? 0 : d / (1 - Math.abs(2 * l - 1))
-  const h = d === 0 ? 0 : max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4
-  return { h: h * 60, s }
-}
-
-/** A palette colour, or a nearer-to-3:1 shade of one of its hues (the way the mends take them). */
-function ofPalette(fg: string): boolean {
-  if (partPalette.has(fg)) return true
-  if (!/^#[0-9a-f]{6}$/.test(fg)) return false
-  const c = hsl(fg)
-  if (c.s < 0.2) return false
-  return [...partPalette].some((p) => {
-    const q = hsl(p)
-    const dh = Math.abs(c.h - q.h)
-    return q.s >= 0.2 && Math.min(dh, 360 - dh) <= 12
-  })
-}
-
-function excepted(entry: LookEntry, f: Finding): Exception | undefined {
-  if (f.kind === 'contrast' && (f.ratio ?? 0) >= 3 && f.fg && ofPalette(f.fg)) return partPair
-  return [...globalExceptions, ...(entry.exceptions ?? [])].find(
-    (e) => e.kinds.includes(f.kind) && e.match.test(f.element),
+function excepted(entry: LookEntry, f: Finding): { reason: string } | undefined {
+  return (
+    pairOf(entry, f) ??
+    [...globalExceptions, ...(entry.exceptions ?? [])].find(
+      (e) => e.kinds.includes(f.kind) && e.match.test(f.element),
+    )
   )
 }
 
@@ -910,14 +935,9 @@ export function lookTable(area: string, entries: readonly LookEntry[]): void {
             )
           for (const f of await lookFaults(app.page)) {
             const exception = excepted(entry, f)
-            const known = entry.known?.kinds.includes(f.kind) && (entry.known.match?.test(f.element) ?? true)
-            const status = exception
-              ? `excepted: ${exception.reason}`
-              : known
-                ? `known: ${entry.known!.reason}`
-                : 'fails'
+            const status = exception ? `excepted: ${exception.reason}` : 'fails'
             rows.push({ look: where, finding: f, status })
-            if (!exception && !known) failures.push(`${where}: ${f.kind} ${f.element}: ${f.detail}`)
+            if (!exception) failures.push(`${where}: ${f.kind} ${f.element}: ${f.detail}`)
           }
         }
         record[entry.name] = rows
@@ -963,7 +983,7 @@ export async function shown(app: AppSession, testId?: string): Promise<void> {
 
 async function markFor(target: Locator): Promise<string> {
   const id = `m${Date.now()}${Math.floor(Math.random() * 1000)}`
-  await target.evaluate((el, i) => el.setAttribute('data-look', i), id)
+  await target.evaluate((el, i) => el.setAttribute('data-look-probe', i), id)
   return id
 }
 

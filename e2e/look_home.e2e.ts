@@ -7,6 +7,13 @@ import { go, type LookEntry, lookTable, onHome, shown } from './look_helpers'
 const entries: LookEntry[] = [
   {
     name: 'dashboard',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_afterAll_|_note_|_daysTag_|_text_|Распределить|_statLabel|_balance/,
+        reason: 'the balance card: all its words white on its teal gradient',
+      },
+    ],
     exceptions: [
       {
         match: /\[Профиль\]/,
@@ -27,6 +34,13 @@ const entries: LookEntry[] = [
   },
   {
     name: 'add expense sheet',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_saveButton_/,
+        reason: 'the entry sheet’s save button: a white label on its teal (or coral) gradient',
+      },
+    ],
     open: async (app) => {
       await onHome(app)
       await go(app, 'Добавить')
@@ -45,6 +59,13 @@ const entries: LookEntry[] = [
   },
   {
     name: 'safe day sheet',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_hero/,
+        reason: 'the day’s hero block: white words on its teal (or red) gradient',
+      },
+    ],
     open: async (app) => {
       await onHome(app)
       await go(app, /Безопасный день/)
@@ -53,6 +74,13 @@ const entries: LookEntry[] = [
   },
   {
     name: 'today sheet',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_hero/,
+        reason: 'the day’s hero block: white words on its teal (or red) gradient',
+      },
+    ],
     open: async (app) => {
       await onHome(app)
       await go(app, /Осталось сегодня/)
@@ -87,6 +115,13 @@ const entries: LookEntry[] = [
   },
   {
     name: 'reports',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_balance/,
+        reason: 'the month’s balance card: white words on its teal gradient',
+      },
+    ],
     open: async (app) => {
       await onHome(app)
       await go(app, 'Отчёты')

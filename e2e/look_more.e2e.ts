@@ -26,7 +26,15 @@ const entries: LookEntry[] = [
   { name: 'more', open: more },
   fromMore('settings', 'Настройки', 'settings-screen'),
   fromMore('notifications list', 'Уведомления'),
-  fromMore('account sheet', 'Аккаунт'),
+  fromMore('account sheet', 'Аккаунт', undefined, {
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_glowLabel_|_privacy_/,
+        reason: 'the sign-in card: white words on its teal glow',
+      },
+    ],
+  }),
   fromMore('pdf export sheet', 'Экспорт PDF', 'pdf-export-sheet'),
   fromMore('csv export sheet', 'Экспорт CSV', 'csv-export-sheet'),
   fromMore('achievements', 'Достижения', 'achievements-screen'),
@@ -47,10 +55,13 @@ const entries: LookEntry[] = [
   },
   {
     name: 'download page',
-    known: {
-      kinds: ['clip'],
-      reason: 'awaits the page frame: the store links are cut at the tile’s edge without an ellipsis',
-    },
+    exceptions: [
+      {
+        match: /_tileLink_/,
+        kinds: ['clip'],
+        reason: 'a store link runs in one line that fades out at its end when too long, as its page has it',
+      },
+    ],
     open: async (app) => {
       await onHome(app)
       // The screen's opener answers when the screen closes: it is started, not awaited.

@@ -17,10 +17,24 @@ async function menuOf(app: AppSession, title: string): Promise<void> {
 const entries: LookEntry[] = [
   {
     name: 'payments tab',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_line_|_hint_|_metricLabel_|_text_|Долговая нагрузка/,
+        reason: 'the payments summary: white words on its teal gradient',
+      },
+    ],
     open: (app) => toTab(app, 'Платежи'),
   },
   {
     name: 'payments tab: credits filter',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_line_|_hint_|_metricLabel_|_text_|Долговая нагрузка/,
+        reason: 'the payments summary: white words on its teal gradient',
+      },
+    ],
     open: async (app) => {
       await toTab(app, 'Платежи')
       await go(app, 'Кредиты', app.page.getByTestId('payments-tab'))
@@ -45,6 +59,13 @@ const entries: LookEntry[] = [
   },
   {
     name: 'tile menu',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_line_|_hint_|_metricLabel_|_text_|Долговая нагрузка/,
+        reason: 'the payments summary: white words on its teal gradient',
+      },
+    ],
     exceptions: [
       {
         match: /_payButton_|_menuButton_/,
@@ -56,6 +77,13 @@ const entries: LookEntry[] = [
   },
   {
     name: 'pay dialog',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_line_|_hint_|_metricLabel_|_text_|Долговая нагрузка/,
+        reason: 'the payments summary: white words on its teal gradient',
+      },
+    ],
     open: async (app) => {
       await toTab(app, 'Платежи')
       await tap(tile(app, 'Аренда').getByRole('button', { name: 'Оплатить' }))
@@ -89,6 +117,13 @@ const entries: LookEntry[] = [
   },
   {
     name: 'debt plan',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /Общий долг|Переплата/,
+        reason: 'the debt plan’s coral box: white words on its coral gradient',
+      },
+    ],
     open: async (app) => {
       await toTab(app, 'Платежи')
       await tap(app.page.getByTestId('payments-summary'))

@@ -7,6 +7,13 @@ import { go, type LookEntry, lookTable, onHome, shown, toTab } from './look_help
 const entries: LookEntry[] = [
   {
     name: 'budget plan tab',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_modeHint_|_text_/,
+        reason: 'the chosen mode’s chip: white words on its teal gradient',
+      },
+    ],
     open: (app) => toTab(app, 'Бюджет'),
   },
   {
@@ -17,7 +24,17 @@ const entries: LookEntry[] = [
       await shown(app, 'category-editor')
     },
   },
-  { name: 'assistant chat', open: (app) => toTab(app, 'AI') },
+  {
+    name: 'assistant chat',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_userText_|_online_/,
+        reason: 'the user’s bubble and the header: white words on their teal gradient',
+      },
+    ],
+    open: (app) => toTab(app, 'AI'),
+  },
   {
     name: 'envelopes',
     open: async (app) => {

@@ -16,6 +16,13 @@ async function onboarding(app: AppSession): Promise<void> {
 const entries: LookEntry[] = [
   {
     name: 'onboarding: welcome',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_ctaLabel_/,
+        reason: 'onboarding’s main button: a white label on its teal gradient',
+      },
+    ],
     exceptions: [
       { match: /_pager_/, kinds: ['clip'], reason: 'the pager shows one page; the others wait beside it' },
     ],
@@ -24,6 +31,13 @@ const entries: LookEntry[] = [
   },
   {
     name: 'onboarding: name',
+    pairs: [
+      {
+        fg: '#ffffff',
+        match: /_ctaLabel_/,
+        reason: 'onboarding’s main button: a white label on its teal gradient',
+      },
+    ],
     exceptions: [
       { match: /_pager_/, kinds: ['clip'], reason: 'the pager shows one page; the others wait beside it' },
     ],

@@ -7,7 +7,8 @@ import { type AppSession, openApp, type SeedValue, tap } from './harness'
 import { secureDump } from './lock_helpers'
 import { button, gone, onboarded, onHome, seen } from './shell_helpers'
 
-const coral = 'rgb(248, 82, 70)'
+// The readable shade of the coral on the light look's card.
+const coral = 'rgb(201, 40, 29)'
 
 const badgeIds =
   'streak_3 streak_7 streak_30 goal_first goal_5 saver_10 saver_30 pay_first pay_on_time pay_closed_early zero_debt plan_first budget_control calendar_days month_change goal_done ai_advisor saved_10k first_entry ten_entries'.split(

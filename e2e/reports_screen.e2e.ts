@@ -17,9 +17,10 @@ import type { AppSession } from './harness'
 import { tap } from './harness'
 
 const now = '2027-08-15T12:00:00'
-const red = 'rgb(239, 68, 68)'
-const green = 'rgb(13, 145, 101)'
-const coral = 'rgb(248, 82, 70)'
+// Words in the readable shades of the red, the green and the coral on the light look's card.
+const red = 'rgb(201, 40, 29)'
+const green = 'rgb(4, 120, 87)'
+const coral = 'rgb(201, 40, 29)'
 
 function expense(
   id: string,

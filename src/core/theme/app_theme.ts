@@ -149,7 +149,20 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
       theme.card.color,
       3,
     ),
-    // Amber words on amber tints: the deep shade on light cards, the bright one on dark.
+    // Words in an accent hue, at 4.5:1 on the cards and tints of their look: the deep shade of
+    // the hue on light, the screens' own bright one on dark.
     '--pimu-amber-text': theme.brightness === 'dark' ? '#F59E0B' : '#B45309',
+    '--pimu-teal-text': theme.brightness === 'dark' ? '#14B8A6' : '#0F766E',
+    '--pimu-coral-text': theme.brightness === 'dark' ? '#F97066' : '#C9281D',
+    '--pimu-green-text': theme.brightness === 'dark' ? '#10B981' : '#047857',
+    '--pimu-indigo-text': theme.brightness === 'dark' ? '#818CF8' : '#4F46E5',
+    // Solid accent fills under white words (chips, small buttons, badges): white reads 4.5:1.
+    '--pimu-teal-fill': '#0F766E',
+    '--pimu-amber-fill': '#B45309',
+    '--pimu-coral-fill': '#C9281D',
+    // Teal words on a teal tint (a tonal button, a chip), where the teal itself falls short.
+    '--pimu-teal-on-tint': theme.brightness === 'dark' ? '#2DD4BF' : '#115E59',
+    // Muted words on a tinted card or plate, where the muted grey itself falls short of 4.5:1.
+    '--pimu-text-muted-tinted': theme.brightness === 'dark' ? '#CBD5E1' : '#475569',
   }
 }

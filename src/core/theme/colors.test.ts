@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { contrastRatio, mixColors, parseColor, shadeReaching, withAlpha } from './colors'
+import { themeCssVariables, themeFor } from './app_theme'
+import { contrastRatio, mixColors, parseColor, readableText, shadeReaching, withAlpha } from './colors'
 
 describe('colours as callers write them', () => {
   it.each([
@@ -40,4 +41,27 @@ describe('the nearest shade that reaches a contrast', () => {
     expect(contrastRatio(track, '#119E8F')).toBeGreaterThanOrEqual(3)
     expect(contrastRatio(track, '#0F766E')).toBeGreaterThanOrEqual(3)
   })
+})
+
+describe('words in an accent hue', () => {
+  it('take the readable shade of their hue; other colours stay', () => {
+    expect(readableText('#119e8f')).toBe('var(--pimu-teal-text)')
+    expect(readableText('#F97066')).toBe('var(--pimu-coral-text)')
+    expect(readableText('#C37E08')).toBe('var(--pimu-amber-text)')
+    expect(readableText('#EC4899')).toBe('#EC4899')
+  })
+
+  it.each(['light', 'dark'] as const)(
+    'reach 4.5:1 on the cards and the screen of the %s look',
+    (brightness) => {
+      const theme = themeFor(brightness)
+      const vars = themeCssVariables(theme)
+      for (const hue of ['teal', 'coral', 'amber', 'green', 'indigo'])
+        for (const ground of [theme.card.color, theme.screenBackground])
+          expect(
+            contrastRatio(vars[`--pimu-${hue}-text`]!, ground),
+            `${hue} on ${ground}`,
+          ).toBeGreaterThanOrEqual(4.5)
+    },
+  )
 })

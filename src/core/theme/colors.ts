@@ -113,3 +113,46 @@ export function shadeReaching(color: string, grounds: string | readonly string[]
 
 export const white = '#FFFFFF'
 export const black = '#000000'
+
+const textOfHue: Readonly<Record<string, string>> = {
+  teal: 'var(--pimu-teal-text)',
+  coral: 'var(--pimu-coral-text)',
+  amber: 'var(--pimu-amber-text)',
+  green: 'var(--pimu-green-text)',
+  indigo: 'var(--pimu-indigo-text)',
+}
+
+const hueOf: Readonly<Record<string, keyof typeof textOfHue>> = {
+  '#0D9488': 'teal',
+  '#0F766E': 'teal',
+  '#119E8F': 'teal',
+  '#14B8A6': 'teal',
+  '#EF4444': 'coral',
+  '#F85246': 'coral',
+  '#F97066': 'coral',
+  '#C37E08': 'amber',
+  '#D97706': 'amber',
+  '#F59E0B': 'amber',
+  '#0D9165': 'green',
+  '#10B981': 'green',
+  '#6366F1': 'indigo',
+}
+
+/** Words drawn in an accent colour take the theme's readable shade of its hue (4.5:1 on the
+ *  look's cards); a colour of no accent hue stays as it is. Fills and icons keep the accent. */
+export function readableText(accent: string): string {
+  const hue = hueOf[accent.toUpperCase()]
+  return hue ? textOfHue[hue]! : accent
+}
+
+const fillOfHue: Readonly<Record<string, string>> = {
+  teal: 'var(--pimu-teal-fill)',
+  coral: 'var(--pimu-coral-fill)',
+  amber: 'var(--pimu-amber-fill)',
+}
+
+/** A solid accent fill under white words takes the deep shade of its hue that white reads on. */
+export function readableFill(accent: string): string {
+  const hue = hueOf[accent.toUpperCase()]
+  return (hue && fillOfHue[hue]) || accent
+}

@@ -8,7 +8,18 @@ export {
   themeFor,
 } from './app_theme'
 export { applyAppTheme, themeChangeMs } from './apply_theme'
-export { black, contrastRatio, mixColors, over, parseColor, shadeReaching, white, withAlpha } from './colors'
+export {
+  black,
+  contrastRatio,
+  mixColors,
+  over,
+  parseColor,
+  readableFill,
+  readableText,
+  shadeReaching,
+  white,
+  withAlpha,
+} from './colors'
 export { AppThemeContext, useAppTheme, useIsDark } from './theme_context'
 export {
   brightnessFor,

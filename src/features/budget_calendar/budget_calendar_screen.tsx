@@ -300,9 +300,11 @@ function DayCell({ day }: { day: BudgetCalendarDay }) {
   const theme = useAppTheme()
   const color = day.isNegative ? calendarColors.minus : calendarColors.ok
   const look = day.isToday ? { background: `${color}29`, borderColor: color, borderWidth: 1.6 } : undefined
-  // The figures stand 3:1 on the cell, today's tint included.
-  const grounds = [theme.card.color, theme.screenBackground]
-  const ink = shadeReaching(color, day.isToday ? grounds.map((g) => over(`${color}29`, g)) : grounds, 3)
+  // The figures are read (4.5:1) on the cell, today's tint included.
+  const plain = [theme.card.color, theme.screenBackground]
+  const grounds = day.isToday ? plain.map((g) => over(`${color}29`, g)) : plain
+  const ink = shadeReaching(color, grounds, 4.5)
+  const muted = day.isToday ? shadeReaching(theme.text.muted, grounds, 4.5) : undefined
   return (
     <div
       className={styles.cell}
@@ -314,8 +316,14 @@ function DayCell({ day }: { day: BudgetCalendarDay }) {
       <span className={styles.dayNumber} style={day.isToday ? { color: ink } : undefined}>
         {day.day}
       </span>
-      <span className={styles.small}>{shortMoney(day.allowance, pimuMoney)}</span>
-      {day.spent > 0 && <span className={styles.small}>{`\u2212${shortMoney(day.spent, pimuMoney)}`}</span>}
+      <span className={styles.small} style={muted ? { color: muted } : undefined}>
+        {shortMoney(day.allowance, pimuMoney)}
+      </span>
+      {day.spent > 0 && (
+        <span className={styles.small} style={muted ? { color: muted } : undefined}>
+          {`\u2212${shortMoney(day.spent, pimuMoney)}`}
+        </span>
+      )}
       <span className={styles.remaining} style={{ color: ink }}>
         {shortMoney(day.remaining, pimuMoney)}
       </span>

@@ -3,6 +3,7 @@
 
 import { useT } from '../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../core/navigation'
+import { readableText } from '../../core/theme'
 import { clipboard } from '../../platform/clipboard'
 import { haptics } from '../../platform/haptics'
 import { shareSheet } from '../../platform/share'
@@ -143,7 +144,7 @@ function UrlTile({
 
 function SectionLabel({ text, color }: { text: string; color: string }) {
   return (
-    <h2 className={styles.section} style={{ color }}>
+    <h2 className={styles.section} style={{ color: readableText(color) }}>
       {text}
     </h2>
   )

@@ -6,6 +6,7 @@ import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { loadRoute, useRoute } from '../../core/navigation'
 import { useProvider } from '../../core/state'
+import { readableText } from '../../core/theme'
 import { currencyFor } from '../../core/utils/format'
 import { haptics } from '../../platform/haptics'
 import type { BudgetEnvelope } from '../../shared/models/budget_envelope'
@@ -131,7 +132,7 @@ function EnvelopeTile({
             <span className={styles.tileCategory}>{envelopeCategoryText(envelope.category, t)}</span>
           </div>
           <div className={styles.tileFigures}>
-            <span className={styles.tileSpent} style={{ color }}>
+            <span className={styles.tileSpent} style={{ color: readableText(color) }}>
               {money(spent)}
             </span>
             <span className={styles.tileLimit}>

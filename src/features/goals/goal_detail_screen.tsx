@@ -118,9 +118,19 @@ function MissingGoal() {
 function GoalDetail({ goal }: { goal: Goal }) {
   const t = useT()
   const route = useRoute()
-  const card = useAppTheme().card.color
-  // The goal's colour as its words and figures use it: 3:1 on the card, even on its own tint.
-  const colour = shadeReaching(ringColour(goal), over(withAlpha(ringColour(goal), 0.16), card), 3)
+  const theme = useAppTheme()
+  const card = theme.card.color
+  const screen = theme.screenBackground
+  // The goal's colour as its words and figures use it: read at 4.5:1 on the card, even on its own
+  // tint where it is drawn over the screen's ground.
+  const ring = ringColour(goal)
+  const colour = shadeReaching(
+    ring,
+    [card, screen].map((g) => over(withAlpha(ring, 0.2), g)),
+    4.6,
+  )
+  // The ring is a picture, not words: 3:1 is enough for it.
+  const arc = shadeReaching(ring, over(withAlpha(ring, 0.16), card), 3)
 
   const share = async () => {
     const { shareGoalAsImage } = await import('./goal_share')
@@ -162,7 +172,7 @@ function GoalDetail({ goal }: { goal: Goal }) {
         </div>
       }
     >
-      <SummaryCard goal={goal} colour={colour} />
+      <SummaryCard goal={goal} colour={colour} arc={arc} />
       <div className={styles.actions}>
         <PrimaryBtn
           label={goal.isDone ? t('goal.moreDrop', 'Ещё капля') : t('home.contribute', 'Отложить')}
@@ -179,7 +189,7 @@ function GoalDetail({ goal }: { goal: Goal }) {
   )
 }
 
-function SummaryCard({ goal, colour }: { goal: Goal; colour: string }) {
+function SummaryCard({ goal, colour, arc }: { goal: Goal; colour: string; arc: string }) {
   const t = useT()
   const language = useAppLanguage()
   const reduced = useReducedMotion() ?? false
@@ -205,7 +215,7 @@ function SummaryCard({ goal, colour }: { goal: Goal; colour: string }) {
             progress={goal.normalizedProgress}
             size={148}
             strokeWidth={12}
-            color={colour}
+            color={arc}
           >
             <span className={styles.ringInside}>
               <span className={styles.percent} style={{ color: colour }} data-testid="goal-percent">
@@ -281,7 +291,7 @@ function ForecastBox({
   const reduced = useReducedMotion() ?? false
   const behind = isBehindSchedule(goal, now)
   const card = useAppTheme().card.color
-  const tone = behind ? shadeReaching(coral, over(withAlpha(coral, 0.12), card), 3) : colour
+  const tone = behind ? shadeReaching(coral, over(withAlpha(coral, 0.12), card), 4.6) : colour
   return (
     <motion.div
       className={styles.box}

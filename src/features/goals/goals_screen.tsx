@@ -7,6 +7,7 @@ import { type Translate, useAppLanguage, useT } from '../../core/i18n/app_langua
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { useOptionalRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
+import { readableText } from '../../core/theme'
 import { formatDate, pimuMoney } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
@@ -231,7 +232,7 @@ function WeekCol({
           transition={{ duration: reduced ? 0 : (520 + 60 * position) / 1000, ease: easeOutCubic }}
         />
       </span>
-      <span className={styles.dayLabel} style={day.isToday ? { color: amber } : undefined}>
+      <span className={styles.dayLabel} style={day.isToday ? { color: readableText(amber) } : undefined}>
         {day.dayLabel}
       </span>
     </Pressable>
@@ -239,7 +240,7 @@ function WeekCol({
 }
 
 function statusLine(goal: Goal, t: Translate, language: string) {
-  if (goal.isDone) return <span style={{ color: amber }}>{t('goal.dock', 'У причала')}</span>
+  if (goal.isDone) return <span style={{ color: readableText(amber) }}>{t('goal.dock', 'У причала')}</span>
   const days = goal.daysLeft(clock.now())
   if (days === null) return null
   return (
@@ -300,7 +301,7 @@ export function GoalTile({
               <button
                 type="button"
                 className={styles.tileButton}
-                style={{ background: done ? amber : teal }}
+                style={{ background: done ? 'var(--pimu-amber-fill)' : 'var(--pimu-teal-fill)' }}
                 onPointerDown={holdTile}
                 onClick={contribute}
               >

@@ -9,6 +9,7 @@ import { useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { pageRoute, rootNavigatorKey, useRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
+import { readableText } from '../../core/theme'
 import { haptics } from '../../platform/haptics'
 import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
 import { openAboutScreen } from '../about'
@@ -108,7 +109,7 @@ function OptionTile({
       </span>
       <span className={styles.text}>
         <span className={styles.title}>{title}</span>
-        <span id={subId} className={styles.sub} style={accent ? { color: accent } : undefined}>
+        <span id={subId} className={styles.sub} style={accent ? { color: readableText(accent) } : undefined}>
           {subtitle}
         </span>
       </span>

@@ -274,9 +274,9 @@ function PaymentRow({
         </div>
         <span
           className={styles.chip}
-          // The words in the accent, deep enough for 3:1 on the chip's own tint of it.
+          // The words in the accent, deep enough to be read (4.5:1) on the chip’s own tint of it.
           style={{
-            color: shadeReaching(accent, over(withAlpha(accent, 0.12), card), 3.3),
+            color: shadeReaching(accent, over(withAlpha(accent, 0.12), card), 4.5),
             background: withAlpha(accent, 0.12),
           }}
         >

@@ -6,6 +6,7 @@ import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
 import { loadRoute, useMountedRef } from '../../core/navigation'
 import { derived, family, getContainer, useProvider } from '../../core/state'
+import { readableText } from '../../core/theme'
 import { pimuMoney } from '../../core/utils/format'
 import { monthInSentence } from '../../core/utils/month_forms'
 import { clock } from '../../platform/clock'
@@ -186,6 +187,7 @@ export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDe
 
   const look = {
     '--status': color,
+    '--status-text': readableText(color),
     '--delay': `${80 * index}ms`,
   } as CSSProperties
   return (

@@ -4,6 +4,7 @@
 import { useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
+import { readableText } from '../../core/theme'
 import { pimuMoney } from '../../core/utils/format'
 import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import { PimuGlyph, SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
@@ -97,8 +98,8 @@ function ResultBox({
 }) {
   return (
     <div className={styles.result}>
-      <strong style={{ color }}>{value}</strong>
-      {unit !== '' && <span style={{ color }}>{unit}</span>}
+      <strong style={{ color: readableText(color) }}>{value}</strong>
+      {unit !== '' && <span style={{ color: readableText(color) }}>{unit}</span>}
       <span className={styles.label}>{label}</span>
     </div>
   )

@@ -5,7 +5,7 @@
 import type { CSSProperties } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { useProvider } from '../../core/state'
-import { withAlpha } from '../../core/theme'
+import { readableText, withAlpha } from '../../core/theme'
 import { todayProvider } from '../../core/time/today_provider'
 import { clock } from '../../platform/clock'
 import { PimuGlyph, PimuSurface } from '../../shared/ui'
@@ -100,7 +100,7 @@ function NavigatorForecastCardView() {
         <hr className={styles.divider} />
         <div className={styles.advice}>
           <PimuGlyph codePoint={isShortfall ? glyphs.warning : glyphs.checkCircle} size={18} color={color} />
-          <p className={styles.message} data-testid="forecast-message" style={{ color }}>
+          <p className={styles.message} data-testid="forecast-message" style={{ color: readableText(color) }}>
             {result.message}
           </p>
         </div>

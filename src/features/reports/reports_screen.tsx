@@ -8,6 +8,7 @@ import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { pageRoute, rootNavigator, useMountedRef, useOptionalRoute } from '../../core/navigation'
 import { homeTabProvider } from '../../core/navigation/home_tab'
 import { getContainer, useProvider } from '../../core/state'
+import { readableText } from '../../core/theme'
 import { currencyFor, formatDate } from '../../core/utils/format'
 import { exposeTestHook } from '../../platform/test_hooks'
 import type { TransactionItem } from '../../shared/models/transaction_item'
@@ -72,7 +73,7 @@ function BarRow({
     <div className={styles.barRow} data-testid="report-bar">
       <div className={styles.barHead}>
         <span className={styles.barLabel}>{label}</span>
-        <span className={styles.barValue} style={{ color }}>
+        <span className={styles.barValue} style={{ color: readableText(color) }}>
           {valueText}
         </span>
       </div>
@@ -258,7 +259,7 @@ function CategoryRowView({
           <span className={styles.rowTitle}>{row.label}</span>
           <PimuProgressBar value={row.share} color={row.accent} height={7} label={row.label} />
         </div>
-        <span className={styles.rowAmount} style={{ color: row.accent }}>
+        <span className={styles.rowAmount} style={{ color: readableText(row.accent) }}>
           {money(row.amount)}
         </span>
       </PimuSurface>
@@ -298,7 +299,7 @@ function RecentRow({
         <FitText
           text={`${isIncome ? '+' : MINUS}${money(tx.amount)}`}
           className={styles.recentAmount}
-          style={{ color: isIncome ? reportColors.income : reportColors.expense }}
+          style={{ color: readableText(isIncome ? reportColors.income : reportColors.expense) }}
           align="end"
         />
         <TransactionDeleteButton onPressed={() => onDelete(tx)} />

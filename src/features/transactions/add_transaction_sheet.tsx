@@ -6,7 +6,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { loadRoute, useRoute } from '../../core/navigation'
 import { useNotifier, useProvider } from '../../core/state'
-import { over, shadeReaching, useAppTheme, withAlpha } from '../../core/theme'
+import { over, readableFill, shadeReaching, useAppTheme, withAlpha } from '../../core/theme'
 import { formatMediumDate } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
@@ -120,11 +120,11 @@ export function AddTransactionSheet({
   const effectiveId = effectiveCategoryId(shown, selectedCategoryId)
   const accent = typeColors[type]
   const theme = useAppTheme()
-  // A chosen chip's name stands 3:1 on its own tint, on the sheet's either surface.
+  // A chosen chip's name is read (4.5:1) on its own tint, on the sheet's either surface.
   const chipInk = shadeReaching(
     accent,
     [theme.colors.surface, theme.colors.surfaceContainerLow].map((g) => over(withAlpha(accent, 0.12), g)),
-    3,
+    4.5,
   )
   const isOpen = () => route.isActive
 
@@ -490,7 +490,7 @@ function TypeButton({
       type="button"
       className={styles.typeButton}
       aria-pressed={selected}
-      style={selected ? { background: color, borderColor: color, color: '#FFFFFF' } : undefined}
+      style={selected ? { background: readableFill(color), borderColor: color, color: '#FFFFFF' } : undefined}
       onClick={onTap}
     >
       {label}

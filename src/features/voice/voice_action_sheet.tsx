@@ -9,7 +9,7 @@ import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { debugLog } from '../../core/logging/log_masking'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { haptics } from '../../platform/haptics'
-import { PimuGlyph, PimuIcon3D, showPimuBottomSheet } from '../../shared/ui'
+import { PimuGlyph, PimuIcon3D, SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
 import styles from './voice_action_sheet.module.css'
 import { VoiceCommandService, type VoiceListenResult } from './voice_command_service'
 
@@ -207,152 +207,164 @@ export function VoiceActionSheet() {
     transition: { duration: 0.3 },
   }
 
+  const buttons = (
+    <motion.div className={styles.buttons} {...enter}>
+      <button type="button" className={styles.secondary} onClick={cancel}>
+        {!hasError && <PimuGlyph codePoint={glyphs.close} size={18} color="#FFFFFF" />}
+        <span>{hasError ? t('common.close', 'Закрыть') : t('common.cancel', 'Отмена')}</span>
+      </button>
+      <button
+        type="button"
+        className={styles.primary}
+        data-tone={primaryLook}
+        disabled={processing}
+        onClick={primary}
+      >
+        <PimuGlyph
+          codePoint={listening ? glyphs.done : hasError ? glyphs.retry : glyphs.mic}
+          size={18}
+          color="#FFFFFF"
+        />
+        <span>{primaryLabel}</span>
+      </button>
+    </motion.div>
+  )
+
   return (
-    <div className={styles.sheet} data-testid="voice-question-sheet" data-status={status}>
+    <SheetScaffold
+      testId="voice-question-sheet"
+      data-status={status}
+      noHandle
+      className={styles.sheet}
+      bodyClassName={styles.body}
+      actionsClassName={styles.actions}
+      leading={
+        <PimuIcon3D
+          glyph={glyphs.assistant}
+          diameter={38}
+          palette={{ background: '#CCFBF1', foreground: '#0D9488' }}
+        />
+      }
+      title={
+        <div className={styles.headings}>
+          <h2 className={styles.title}>{t('voice.titleQuestion', 'Голос → вопрос')}</h2>
+          <p className={styles.subtitle}>{t('voice.subtitleQuestion', 'Скажи вопрос — отправлю в AI')}</p>
+        </div>
+      }
+      trailing={
+        <button
+          type="button"
+          className={styles.close}
+          title={t('common.cancel', 'Отмена')}
+          aria-label={t('common.cancel', 'Отмена')}
+          onClick={cancel}
+        >
+          <PimuGlyph codePoint={glyphs.close} size={20} color="#FFFFFF" />
+        </button>
+      }
+      actions={buttons}
+    >
+      {/* Held by the sheet, not by the body that scrolls: it lies still under the whole sheet. */}
       <div className={styles.backdrop} aria-hidden="true">
         <span className={styles.blobA} />
         <span className={styles.blobB} />
         <span className={styles.blobC} />
       </div>
-      <div className={styles.content}>
-        <header className={styles.header}>
-          <PimuIcon3D
-            glyph={glyphs.assistant}
-            diameter={38}
-            palette={{ background: '#CCFBF1', foreground: '#0D9488' }}
-          />
-          <div className={styles.headings}>
-            <h2 className={styles.title}>{t('voice.titleQuestion', 'Голос → вопрос')}</h2>
-            <p className={styles.subtitle}>{t('voice.subtitleQuestion', 'Скажи вопрос — отправлю в AI')}</p>
-          </div>
-          <button
-            type="button"
-            className={styles.close}
-            title={t('common.cancel', 'Отмена')}
-            aria-label={t('common.cancel', 'Отмена')}
-            onClick={cancel}
-          >
-            <PimuGlyph codePoint={glyphs.close} size={20} color="#FFFFFF" />
-          </button>
-        </header>
+      <div className={styles.micArea} data-active={active}>
+        {active &&
+          ringSizes.map((size, i) => (
+            <span
+              key={size}
+              className={styles.ring}
+              style={{
+                width: size,
+                height: size,
+                marginLeft: -size / 2,
+                marginTop: -size / 2,
+                opacity: 0.22 - 0.045 * i,
+                animationDelay: `${i * 240}ms`,
+              }}
+              aria-hidden="true"
+            />
+          ))}
+        {active && <span className={styles.glow} aria-hidden="true" />}
+        <span className={styles.micIcon} data-active={active}>
+          <PimuGlyph codePoint={processing ? glyphs.parsing : glyphs.mic} size={active ? 132 : 96} />
+        </span>
+      </div>
 
-        <div className={styles.micArea} data-active={active}>
-          {active &&
-            ringSizes.map((size, i) => (
-              <span
-                key={size}
-                className={styles.ring}
-                style={{
-                  width: size,
-                  height: size,
-                  marginLeft: -size / 2,
-                  marginTop: -size / 2,
-                  opacity: 0.22 - 0.045 * i,
-                  animationDelay: `${i * 240}ms`,
-                }}
-                aria-hidden="true"
-              />
-            ))}
-          {active && <span className={styles.glow} aria-hidden="true" />}
-          <span className={styles.micIcon} data-active={active}>
-            <PimuGlyph codePoint={processing ? glyphs.parsing : glyphs.mic} size={active ? 132 : 96} />
-          </span>
-        </div>
-
-        {!hasError && (
-          <AnimatePresence mode="popLayout" initial={false}>
-            <motion.p
-              key={status}
-              className={styles.status}
-              initial={{ opacity: 0, y: 18 }}
-              animate={{ opacity: 1, y: 0 }}
-              exit={{ opacity: 0 }}
-              transition={{ duration: 0.38 }}
-              role="status"
-            >
-              <PimuGlyph
-                codePoint={
-                  status === 'parsing' ? glyphs.parsing : status === 'listening' ? glyphs.mic : glyphs.ready
-                }
-                size={16}
-              />
-              <span>{statusText[status]}</span>
-            </motion.p>
-          </AnimatePresence>
-        )}
-
-        {!hasError && words !== '' && (
-          <motion.blockquote className={styles.quote} {...enter}>
-            <PimuGlyph codePoint={glyphs.quote} size={18} />
-            <span>{words}</span>
-          </motion.blockquote>
-        )}
-
-        {hasError && (
-          <motion.div className={styles.errorCard} role="alert" data-testid="voice-error-card" {...enter}>
-            <span className={styles.errorSign}>
-              <PimuGlyph codePoint={glyphs.warning} size={20} color="#FFFFFF" />
-            </span>
-            <div className={styles.errorText}>
-              <p className={styles.errorTitle}>{errorTitle}</p>
-              <p className={styles.errorMessage}>{errorMessage}</p>
-            </div>
-          </motion.div>
-        )}
-
-        {manual && (
-          <motion.div className={styles.manualCard} data-testid="voice-manual-card" {...enter}>
-            <label className={styles.manualLabel} htmlFor="voice-manual-field">
-              {t('voice.manualInputLabel', 'Или введите команду текстом')}
-            </label>
-            <div className={styles.manualRow}>
-              <input
-                id="voice-manual-field"
-                className={styles.manualField}
-                type="text"
-                enterKeyHint="send"
-                placeholder={manualHint}
-                value={typed}
-                onChange={(event) => setTyped(event.target.value)}
-                onKeyDown={onFieldKey}
-              />
-              <button
-                type="button"
-                className={styles.clear}
-                title={t('voice.clearInput', 'Очистить')}
-                aria-label={t('voice.clearInput', 'Очистить')}
-                onClick={() => {
-                  void haptics.selectionClick()
-                  setTyped('')
-                }}
-              >
-                <PimuGlyph codePoint={glyphs.clear} size={18} color="#FFFFFF" />
-              </button>
-            </div>
-          </motion.div>
-        )}
-
-        <motion.div className={styles.buttons} {...enter}>
-          <button type="button" className={styles.secondary} onClick={cancel}>
-            {!hasError && <PimuGlyph codePoint={glyphs.close} size={18} color="#FFFFFF" />}
-            <span>{hasError ? t('common.close', 'Закрыть') : t('common.cancel', 'Отмена')}</span>
-          </button>
-          <button
-            type="button"
-            className={styles.primary}
-            data-look={primaryLook}
-            disabled={processing}
-            onClick={primary}
+      {!hasError && (
+        <AnimatePresence mode="popLayout" initial={false}>
+          <motion.p
+            key={status}
+            className={styles.status}
+            initial={{ opacity: 0, y: 18 }}
+            animate={{ opacity: 1, y: 0 }}
+            exit={{ opacity: 0 }}
+            transition={{ duration: 0.38 }}
+            role="status"
           >
             <PimuGlyph
-              codePoint={listening ? glyphs.done : hasError ? glyphs.retry : glyphs.mic}
-              size={18}
-              color="#FFFFFF"
+              codePoint={
+                status === 'parsing' ? glyphs.parsing : status === 'listening' ? glyphs.mic : glyphs.ready
+              }
+              size={16}
             />
-            <span>{primaryLabel}</span>
-          </button>
+            <span>{statusText[status]}</span>
+          </motion.p>
+        </AnimatePresence>
+      )}
+
+      {!hasError && words !== '' && (
+        <motion.blockquote className={styles.quote} {...enter}>
+          <PimuGlyph codePoint={glyphs.quote} size={18} />
+          <span>{words}</span>
+        </motion.blockquote>
+      )}
+
+      {hasError && (
+        <motion.div className={styles.errorCard} role="alert" data-testid="voice-error-card" {...enter}>
+          <span className={styles.errorSign}>
+            <PimuGlyph codePoint={glyphs.warning} size={20} color="#FFFFFF" />
+          </span>
+          <div className={styles.errorText}>
+            <p className={styles.errorTitle}>{errorTitle}</p>
+            <p className={styles.errorMessage}>{errorMessage}</p>
+          </div>
         </motion.div>
-      </div>
-    </div>
+      )}
+
+      {manual && (
+        <motion.div className={styles.manualCard} data-testid="voice-manual-card" {...enter}>
+          <label className={styles.manualLabel} htmlFor="voice-manual-field">
+            {t('voice.manualInputLabel', 'Или введите команду текстом')}
+          </label>
+          <div className={styles.manualRow}>
+            <input
+              id="voice-manual-field"
+              className={styles.manualField}
+              type="text"
+              enterKeyHint="send"
+              placeholder={manualHint}
+              value={typed}
+              onChange={(event) => setTyped(event.target.value)}
+              onKeyDown={onFieldKey}
+            />
+            <button
+              type="button"
+              className={styles.clear}
+              title={t('voice.clearInput', 'Очистить')}
+              aria-label={t('voice.clearInput', 'Очистить')}
+              onClick={() => {
+                void haptics.selectionClick()
+                setTyped('')
+              }}
+            >
+              <PimuGlyph codePoint={glyphs.clear} size={18} color="#FFFFFF" />
+            </button>
+          </div>
+        </motion.div>
+      )}
+    </SheetScaffold>
   )
 }

@@ -109,7 +109,7 @@ export function PrimaryBtn({
   return (
     <Pressable onTap={onTap} disabled={disabled} className={styles.primary}>
       <GoalAsset asset={icon} size={26} />
-      <span>{label}</span>
+      <span className={styles.primaryLabel}>{label}</span>
     </Pressable>
   )
 }

@@ -4,7 +4,7 @@
 import { motion, useReducedMotion } from 'motion/react'
 import { type RefObject, useEffect, useRef, useState } from 'react'
 import { useT } from '../../../core/i18n/app_language'
-import { useIsDark } from '../../../core/theme'
+import { readableText, useIsDark } from '../../../core/theme'
 import { pimuMoney } from '../../../core/utils/format'
 import type { Goal } from '../../../shared/models/goal'
 import { PimuGlyph } from '../../../shared/ui'
@@ -103,13 +103,13 @@ export function GoalVoyageWidget({ goal }: { goal: Goal }) {
       <div className={styles.head}>
         <PimuGlyph codePoint={glyphs.sailboat} size={22} color={colour} />
         <h3>{t('goal.voyageTitle', 'Путешествие к цели')}</h3>
-        <span style={{ color: colour }}>{voyagePercentText(progress)}</span>
+        <span style={{ color: readableText(colour) }}>{voyagePercentText(progress)}</span>
       </div>
       <VoyageScene progress={progress} colour={colour} />
       <div className={styles.foot}>
         <span>
           <span className={styles.label}>{t('goal.saved', 'Пройдено')}</span>
-          <strong style={{ color: colour }}>{pimuMoney(goal.saved)}</strong>
+          <strong style={{ color: readableText(colour) }}>{pimuMoney(goal.saved)}</strong>
         </span>
         <span className={styles.end}>
           <span className={styles.label}>{t('goal.toIsland', 'До острова')}</span>
@@ -141,7 +141,7 @@ export function GoalJourneyWidget({
       <div className={styles.head}>
         <PimuGlyph codePoint={glyphs.route} size={20} color={colour} />
         <h3>{t('journey.toGoal', 'Маршрут к цели')}</h3>
-        <span className={styles.journeyPct} style={{ color: colour }}>
+        <span className={styles.journeyPct} style={{ color: readableText(colour) }}>
           {voyagePercentText(progress)}
         </span>
       </div>
@@ -171,7 +171,7 @@ export function GoalJourneyWidget({
         </motion.span>
       </div>
       <div className={styles.foot}>
-        <strong style={{ color: colour }}>{pimuMoney(saved)}</strong>
+        <strong style={{ color: readableText(colour) }}>{pimuMoney(saved)}</strong>
         <span className={styles.small}>{pimuMoney(target)}</span>
       </div>
     </section>

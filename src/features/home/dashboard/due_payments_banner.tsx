@@ -28,7 +28,8 @@ export function DuePaymentsBanner() {
   const t = useT()
   const { plural } = usePlural()
   const dark = useIsDark()
-  const screen = useAppTheme().screenBackground
+  const theme = useAppTheme()
+  const screen = theme.screenBackground
   // Moves on with the day.
   const due = useProvider(duePaymentsProvider)
   const now = clock.now()
@@ -43,12 +44,11 @@ export function DuePaymentsBanner() {
     total: pimuMoney(summary.total),
   })
   const [from, to] = dark ? [0.22, 0.1] : [0.14, 0.04]
-  // The title in the accent, deep enough to hold 3:1 across the banner's own tint.
-  const ink = shadeReaching(
-    accent,
-    [from, to].map((a) => over(withAlpha(accent, a), screen)),
-    3,
-  )
+  // The title in the accent and the line under it in the muted grey, each deep enough to be read
+  // (4.5:1) across the banner's own tint.
+  const tint = [from, to].map((a) => over(withAlpha(accent, a), screen))
+  const ink = shadeReaching(accent, tint, 4.5)
+  const muted = shadeReaching(theme.text.muted, tint, 4.5)
   return (
     <button
       type="button"
@@ -71,7 +71,9 @@ export function DuePaymentsBanner() {
         <span className={styles.title} style={{ color: ink }}>
           {title}
         </span>
-        <span className={styles.subtitle}>{subtitle}</span>
+        <span className={styles.subtitle} style={{ color: muted }}>
+          {subtitle}
+        </span>
       </span>
       <span className={styles.pay} style={{ background: accent }}>
         {t('pay.pay', 'Оплатить')}

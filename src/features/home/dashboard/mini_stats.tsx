@@ -2,7 +2,7 @@
 
 import { useT } from '../../../core/i18n/app_language'
 import { useProvider } from '../../../core/state'
-import { withAlpha } from '../../../core/theme'
+import { readableText, withAlpha } from '../../../core/theme'
 import { pimuMoney } from '../../../core/utils/format'
 import { PimuGlyph } from '../../../shared/ui'
 import { entrance } from '../../../shared/ui/entrance'
@@ -37,7 +37,7 @@ function MiniStat({
         <PimuGlyph codePoint={icon} size={16} color={color} />
       </span>
       <span className={styles.label}>{label}</span>
-      <FitText text={value} className={styles.value} style={{ color }} />
+      <FitText text={value} className={styles.value} style={{ color: readableText(color) }} />
     </div>
   )
 }

@@ -4,7 +4,7 @@ import type { MouseEvent } from 'react'
 import { currentAppLanguage, useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders, PimuStrings } from '../../../core/i18n/pimu_strings'
 import { getContainer, useProvider } from '../../../core/state'
-import { withAlpha } from '../../../core/theme'
+import { readableText, withAlpha } from '../../../core/theme'
 import { formatDate, pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import { haptics } from '../../../platform/haptics'
@@ -118,7 +118,7 @@ function UpcomingPaymentCard({
         <span className={styles.paymentKind}>
           {category} · {paymentKindLabel(payment.kind)}
         </span>
-        <span className={styles.paymentStatus} style={{ color: status.color }}>
+        <span className={styles.paymentStatus} style={{ color: readableText(status.color) }}>
           <PimuGlyph codePoint={overdue ? glyphs.overdue : glyphs.due} size={12} color={status.color} />
           <span className={styles.paymentStatusText}>{statusText(status, t)}</span>
         </span>

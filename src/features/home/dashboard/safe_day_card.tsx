@@ -2,7 +2,7 @@
 
 import { useT } from '../../../core/i18n/app_language'
 import { useProvider } from '../../../core/state'
-import { withAlpha } from '../../../core/theme'
+import { readableText, withAlpha } from '../../../core/theme'
 import { PimuGlyph } from '../../../shared/ui'
 import { entrance } from '../../../shared/ui/entrance'
 import { FitText } from '../../../shared/ui/fit_text'
@@ -41,7 +41,11 @@ export function SafeDayCard({ onTap }: { onTap: () => void }) {
           </span>
           <span className={styles.cardText}>
             <span className={styles.cardTitle}>{t('home.safeDay', 'Безопасный день')}</span>
-            <FitText text={safeCardAmount(safe)} className={styles.cardAmount} style={{ color }} />
+            <FitText
+              text={safeCardAmount(safe)}
+              className={styles.cardAmount}
+              style={{ color: readableText(color) }}
+            />
             <span className={styles.cardCaption}>
               {state === 'room'
                 ? t('home.safeNoRisk', 'Можно потратить сегодня без риска')

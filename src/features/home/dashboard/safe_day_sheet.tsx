@@ -4,7 +4,7 @@ import { m, useReducedMotion } from 'motion/react'
 import { useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import { useProvider } from '../../../core/state'
-import { withAlpha } from '../../../core/theme'
+import { readableText, withAlpha } from '../../../core/theme'
 import { pimuMoney } from '../../../core/utils/format'
 import { PimuGlyph, SheetScaffold } from '../../../shared/ui'
 import { safeDayProvider, safeSheetHero } from './safe_day'
@@ -132,7 +132,7 @@ export function SafeDaySheet() {
               <PimuGlyph codePoint={line.glyph} size={18} color={line.color} />
             </span>
             <span className={styles.lineLabel}>{t(line.key, line.fallback)}</span>
-            <span className={styles.lineValue} style={{ color: line.text ?? line.color }}>
+            <span className={styles.lineValue} style={{ color: line.text ?? readableText(line.color) }}>
               {line.value}
             </span>
           </m.div>

@@ -30,8 +30,9 @@ import {
 } from '../transactions_history'
 import styles from './history_day_list.module.css'
 
-export const expenseColor = '#F85246'
-export const incomeColor = '#119E8F'
+// Words only: the theme's readable shades of the coral and the teal.
+export const expenseColor = 'var(--pimu-coral-text)'
+export const incomeColor = 'var(--pimu-teal-text)'
 export const MINUS = '\u2212'
 const rowIconKeyFallback = 'receipt'
 
