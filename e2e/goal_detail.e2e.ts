@@ -91,6 +91,8 @@ describe('the goal page', () => {
     await app.screenshot('goal-detail-done-light')
 
     await tap(detail(page).getByRole('button', { name: 'Назад' }))
+    // The first page slides away before the next opens, so only one goal page is read.
+    await detail(page).waitFor({ state: 'detached' })
     await tap(page.getByTestId('goals-tab').getByRole('button', { name: 'Мечта', exact: true }))
     const zero = detail(page).getByTestId('goal-summary')
     await zero.getByRole('heading', { name: 'Мечта' }).waitFor()
