@@ -99,9 +99,11 @@ describe('a long payments list under a finger', () => {
     await page.emulateMedia({ reducedMotion: 'no-preference' })
     await tap(page.getByRole('navigation').getByRole('button', { name: 'Платежи', exact: true }))
     await tiles(page).first().waitFor()
-    // Right after the tab shows: the first screenful still entering, the tiles further down in place.
-    const entering = await tiles(page).evaluateAll((all) => all.map((t) => t.getAnimations().length > 0))
-    expect(entering.slice(0, 3)).toEqual([true, true, true])
+    // The first screenful enters one after another; the tiles further down are in place at once.
+    const entering = await tiles(page).evaluateAll((all) =>
+      all.map((t) => getComputedStyle(t).animationName !== 'none'),
+    )
+    expect(entering.slice(0, 12)).toEqual(Array(12).fill(true))
     expect(entering.slice(12)).toEqual(Array(8).fill(false))
     await settle(page)
 
