@@ -21,7 +21,7 @@ import { AppLinkListeners, type RootLinkContext } from './core/navigation/app_li
 import { appLinkScreens } from './core/navigation/app_links_handler'
 import { NotificationBadgeService } from './core/notifications/notification_badge_service'
 import { NotificationTimezone } from './core/notifications/notification_timezone'
-import { markSplashUp } from './core/startup/after_start'
+import { markSplashUp, noteHomeDataReading } from './core/startup/after_start'
 import { getContainer, useProvider } from './core/state'
 import { AppThemeContext, applyAppTheme, brightnessFor, themeFor, themeModeProvider } from './core/theme'
 import { warmFirstPathFonts } from './core/theme/fonts'
@@ -126,13 +126,16 @@ export function startHomeStores(container = getContainer()): void {
     () => container.notifier(goalsProvider),
     () => container.notifier(paymentsProvider),
   ]
+  const reads: Array<Promise<void>> = []
   for (const start of starts) {
     try {
-      start()
+      reads.push(start().ready)
     } catch (error) {
       console.debug(`Home store start failed: ${String(error)}`)
     }
   }
+  // Home waits for them before it is drawn under the splash, so it is drawn once, with its data.
+  noteHomeDataReading(Promise.all(reads))
 }
 
 function useThemeInForce() {

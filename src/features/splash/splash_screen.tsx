@@ -14,13 +14,13 @@ import {
   useMountedRef,
   useRoute,
 } from '../../core/navigation'
-import { markStartHandedOver } from '../../core/startup/after_start'
+import { markStartHandedOver, whenHomeDataRead } from '../../core/startup/after_start'
 import { haptics } from '../../platform/haptics'
-import { hasStartupPin, startupNeedsLock } from '../lock'
+import { startupNeedsLock } from '../lock'
 import { openStartupLock } from './splash_lock_branch'
 import styles from './splash_screen.module.css'
 import { splashSparkles } from './splash_sparkles'
-import { readOnboarded } from './start_road'
+import { claimStartRoad } from './start_road'
 import { claimStaticSplashShownAt, staticSplashElapsedMs } from './static_splash'
 
 export const sailLogoUrl = `${import.meta.env.BASE_URL}assets/icons/pimu_sail.svg`
@@ -52,8 +52,7 @@ export function SplashScreen() {
     const elapsed = shownAt === null ? 0 : Math.max(0, performance.now() - shownAt)
     const waitOver = wait(Math.max(0, firstPauseMs + secondPauseMs - elapsed))
     // The reads need not wait for the time: they are asked now, their answers used once it is over.
-    const onboardedRead = readOnboarded()
-    const pinRead = hasStartupPin().catch(() => true)
+    const { onboarded: onboardedRead, pin: pinRead } = claimStartRoad()
 
     const next = (onboarded: boolean) => (transition: RouteTransition, enterAfter?: Promise<unknown>) =>
       onboarded
@@ -81,6 +80,10 @@ export function SplashScreen() {
     const drawHomeAhead = async (): Promise<boolean> => {
       const [onboarded, pin] = await Promise.all([onboardedRead, pinRead])
       if (!onboarded || pin || !isShown()) return false
+      // Drawn once, with its figures: after home's data is read, unless the time is up first.
+      await Promise.race([whenHomeDataRead(), waitOver])
+      if (!isShown()) return false
+      performance.mark('pimu-start: home under the splash')
       goTo(next(true)(splashExit, waitOver))
       return true
     }
