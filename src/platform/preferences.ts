@@ -177,14 +177,14 @@ export function holdPreferencesUntil(until: Promise<unknown>): void {
   gated = null
 }
 
-/** The one shared handle, opened on first use and kept for the run. */
+/**
+ * The one shared handle, opened on first use and kept for the run. While the start holds it,
+ * readers wait; a store that never gets ready (it failed to open) leaves them waiting, since the
+ * start then shows the storage screen in the app's place.
+ */
 export function preferences(): Promise<Preferences> {
   if (gate === null) return preferencesAtStart()
-  const held = gate
-  gated ??= preferencesAtStart().then(async (p) => {
-    await held
-    return p
-  })
+  gated ??= gate.then(() => preferencesAtStart())
   return gated
 }
 
