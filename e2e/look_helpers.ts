@@ -906,7 +906,7 @@ function pairOf(entry: LookEntry, f: Finding): FixedPair | undefined {
   )
 }
 
-function excepted(entry: LookEntry, f: Finding): { reason: string } | undefined {
+export function excepted(entry: LookEntry, f: Finding): { reason: string } | undefined {
   return (
     pairOf(entry, f) ??
     [...globalExceptions, ...(entry.exceptions ?? [])].find(
