@@ -125,6 +125,24 @@ const entries: LookEntry[] = [
     },
   },
   {
+    name: 'month-end dialog',
+    now: '2025-03-31T12:00:00',
+    pairs: [
+      {
+        fg: '#ffffff',
+        bg: '#119e8f',
+        match: /^<button\._filledButton_/,
+        reason:
+          'the dialog’s filled button: the dark look’s filled button, #14B8A6 with a white label (nearest 3:1 shade of #14B8A6)',
+      },
+    ],
+    open: async (app) => {
+      await onHome(app)
+      await app.page.getByRole('dialog').getByText('Куда направить эти деньги?').waitFor({ timeout: 10_000 })
+      await shown(app)
+    },
+  },
+  {
     name: 'delete operation dialog',
     pairs: [
       {
