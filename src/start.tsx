@@ -168,7 +168,7 @@ async function applyReadAhead(): Promise<void> {
 }
 
 async function startUp(): Promise<void> {
-  // React binds to the page when its root is made, at the end; the log comes first of all.
+  // React binds to the page when its root is made (`showApp`); the log comes first of all.
   PimuTalker.init()
   installZoneHooks()
   // The one provider container of the run; services without a screen use it from here on.
@@ -202,6 +202,7 @@ async function startUp(): Promise<void> {
   const root = showApp()
   readStartRoadAhead()
   if (__PIMU_TEST__) exposeShellTestHooks()
+  registerServiceWorker()
   if (__PIMU_TEST__) await step('test seed', applyTestSeed)
   // Without the device's storage there are no records, settings or lock to go by: the app says
   // so instead of waiting on the splash or showing a home screen without data.
@@ -221,7 +222,6 @@ async function startUp(): Promise<void> {
   })
   void AppEvents.log('app_open').catch(() => undefined)
   PimuTalker.info('Pimu started (release)')
-  registerServiceWorker()
   // The reminders read the device's time zone (a long first call) and the goals: neither may
   // hold the splash or home drawn under it.
   await new Promise<void>((resolve) => afterStart(resolve))
