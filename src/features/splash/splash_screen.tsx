@@ -27,6 +27,8 @@ export const sailLogoUrl = `${import.meta.env.BASE_URL}assets/icons/pimu_sail.sv
 
 const firstPauseMs = 200
 const secondPauseMs = 2900
+/** How long past its time the splash waits for home's data before home is drawn without it. */
+const homeDataLimitMs = 5_000
 /** The next screen fades in while shrinking from 1.03 to its size. */
 const splashExit = Transitions.fadeScale(500, 1.03, 'easeOutCubic')
 
@@ -77,25 +79,30 @@ export function SplashScreen() {
 
     // Onboarded without a PIN: home is drawn under the splash while it waits and shows the
     // moment the time is over.
-    const drawHomeAhead = async (): Promise<boolean> => {
-      const [onboarded, pin] = await Promise.all([onboardedRead, pinRead])
-      if (!onboarded || pin || !isShown()) return false
-      // Drawn once, with its figures: after home's data is read, unless the time is up first.
-      await Promise.race([whenHomeDataRead(), waitOver])
-      if (!isShown()) return false
+    const homeAhead = Promise.all([onboardedRead, pinRead]).then(([onboarded, pin]) => onboarded && !pin)
+    let homeDrawn = false
+    const drawHomeAhead = async (): Promise<void> => {
+      if (!(await homeAhead) || !isShown()) return
+      // Drawn once, with its figures: data read after home was drawn would redraw it whole in
+      // one task. Data that never comes does not hold home back for long.
+      await Promise.race([whenHomeDataRead(), waitOver.then(() => wait(homeDataLimitMs))])
+      if (!isShown()) return
+      homeDrawn = true
       performance.mark('pimu-start: home under the splash')
       goTo(next(true)(splashExit, waitOver))
-      return true
     }
 
     const sequence = async () => {
-      const ahead = drawHomeAhead()
+      void drawHomeAhead()
       await wait(Math.max(0, firstPauseMs - elapsed))
       if (!mounted.current) return
       void haptics.lightImpact()
       await waitOver
       if (!mounted.current) return
-      if (await ahead) {
+      if (await homeAhead) {
+        // Home is drawn, or will be once its data is read; any other screen in the splash's
+        // place ends the splash's part.
+        if (!homeDrawn && !isShown()) return
         void haptics.mediumImpact()
         // Links and taps wait for the lock's answer, which is "no" here.
         void startupNeedsLock().catch(() => undefined)
