@@ -557,7 +557,7 @@ export type OpenIdbOptions = Pick<WriteThroughOptions, 'canWrite'> & {
 }
 
 /** The stored values of a few keys, in one read-only transaction of their own. */
-export function readFew(db: IDBDatabase, keys: readonly string[]): Promise<Map<string, unknown>> {
+function readFew(db: IDBDatabase, keys: readonly string[]): Promise<Map<string, unknown>> {
   return new Promise((resolve, reject) => {
     const values = new Map<string, unknown>()
     const tx = db.transaction(PREFS_STORE_NAME, 'readonly')
