@@ -13,7 +13,7 @@ import { currentAppLanguage } from './core/i18n/app_language'
 import { PimuTalker } from './core/logging/pimu_talker'
 import { preloadDragFeatures, preloadMotionFeatures } from './core/motion/pimu_motion'
 import { loadRoute, rootNavigatorKey } from './core/navigation'
-import { afterStart } from './core/startup/after_start'
+import { afterStart, whenSplashUp } from './core/startup/after_start'
 import { createContainer, getContainer } from './core/state'
 import { PimuStorage, StorageKeys } from './core/storage/pimu_storage'
 import { themeModeProvider } from './core/theme'
@@ -229,6 +229,9 @@ async function startUp(): Promise<void> {
   await step('goal reminder planning', () => void startGoalReminderPlanning(getContainer()))
 }
 
+/** The longest the store's whole read waits for the splash to be drawn first. */
+const splashFirstMs = 600
+
 /** An open that has not answered by then shows the storage screen, as one that fails does. */
 const storageOpenLimitMs = 10_000
 
@@ -240,6 +243,11 @@ function openPreferencesStore() {
     // A write refused because another tab took over shows the other-tab screen at once.
     onSuperseded: () => void writerLock().surrender(),
     firstReads: { keys: readAheadKeys, answer: answerReadAhead },
+    // Parsing the whole store would share the thread with drawing the splash: it comes after.
+    readAllAfter: Promise.race([
+      whenSplashUp(),
+      new Promise((resolve) => setTimeout(resolve, splashFirstMs)),
+    ]),
   })
 }
 

@@ -554,6 +554,8 @@ export type OpenIdbOptions = Pick<WriteThroughOptions, 'canWrite'> & {
    * answered with what is stored under them as it stands; never called when the open fails first.
    */
   firstReads?: { keys: readonly string[]; answer(values: ReadonlyMap<string, unknown>): void }
+  /** The whole read waits for this (the first screen drawn with what `firstReads` gave). */
+  readAllAfter?: Promise<unknown>
 }
 
 /** The stored values of a few keys, in one read-only transaction of their own. */
@@ -605,6 +607,7 @@ export async function openIdbPreferences(
       )
     }
     const fence = await ifWanted(countWriter(db))
+    await options.readAllAfter
     const stored = readStored(await ifWanted(readRecords(db)))
     return { db, fence, ...stored }
   })()
