@@ -6,10 +6,14 @@
 
 import type { PrefValue } from './preferences'
 
-/** A chunk is cut once its items reach this many characters… */
-export const chunkTargetChars = 16_000
+/**
+ * A chunk is cut once its items reach this many characters. Past about 64 KiB the browser keeps a
+ * value out of line and reads it back several times faster per record than a smaller one, so even
+ * a chunk of one-byte text lies above that.
+ */
+export const chunkTargetChars = 80_000
 /** …and a chunk that grows past this is cut again. */
-export const chunkMaxChars = 32_000
+export const chunkMaxChars = 160_000
 
 export type Chunk = { readonly id: number; readonly items: readonly string[]; readonly size: number }
 
@@ -155,8 +159,57 @@ function cut(items: readonly string[], firstId: number): Chunk[] {
       size = 0
     }
   }
-  if (start < items.length) chunks.push({ id: firstId + chunks.length, items: items.slice(start), size })
+  if (start < items.length) {
+    // A short remainder joins the chunk before it rather than lying in a record of its own.
+    const last = chunks.at(-1)
+    if (last && size < chunkTargetChars / 2)
+      chunks[chunks.length - 1] = {
+        id: last.id,
+        items: [...last.items, ...items.slice(start)],
+        size: last.size + size,
+      }
+    else chunks.push({ id: firstId + chunks.length, items: items.slice(start), size })
+  }
   return chunks
+}
+
+/**
+ * Small chunks (cut at an older, smaller size, or worn down by deletions) cost a record each at
+ * every open. A write that changes the list also joins the first run of them it finds, at most a
+ * chunk's largest size of rows, so a list cut small comes together over a few writes without any
+ * one of them rewriting much.
+ */
+function joinSmallChunks(
+  chunks: readonly Chunk[],
+  fresh: readonly Chunk[],
+  firstId: number,
+): { chunks: Chunk[]; fresh: Chunk[]; replaced: Chunk[] } | null {
+  const small = (c: Chunk) => c.size < chunkTargetChars / 2 && !fresh.includes(c)
+  for (let start = 0; start < chunks.length - 1; start++) {
+    if (!small(chunks[start]!)) continue
+    let end = start
+    let size = chunks[start]!.size
+    while (
+      end + 1 < chunks.length &&
+      small(chunks[end + 1]!) &&
+      size + chunks[end + 1]!.size <= chunkMaxChars
+    ) {
+      end++
+      size += chunks[end]!.size
+    }
+    if (end === start) continue
+    const replaced = chunks.slice(start, end + 1)
+    const joined = cut(
+      replaced.flatMap((c) => c.items),
+      firstId,
+    )
+    return {
+      chunks: [...chunks.slice(0, start), ...joined, ...chunks.slice(end + 1)],
+      fresh: joined,
+      replaced,
+    }
+  }
+  return null
 }
 
 function markerOf(layout: ListLayout): ListMarker {
@@ -256,6 +309,12 @@ export function planListWrite(
           : cut(region, next0)
     replaced = oldChunks.slice(first, last + 1)
     kept = [...oldChunks.slice(0, first), ...fresh, ...oldChunks.slice(last + 1)]
+    const joined = joinSmallChunks(kept, fresh, next0 + fresh.length)
+    if (joined) {
+      kept = joined.chunks
+      fresh = [...fresh, ...joined.fresh]
+      replaced = [...replaced, ...joined.replaced]
+    }
   }
   const layout: ListLayout = { next: next0 + fresh.length, chunks: kept, orphans: [], source: items }
   // Later lists are compared with this one's layout: the lists it was edited from can go.

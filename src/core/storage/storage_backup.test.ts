@@ -86,7 +86,10 @@ describe('a list that lost one of its chunks', () => {
   beforeEach(() => PimuStorage.resetForTests())
 
   it('loads the rows of the three chunks that are there and keeps their text under the backup', async () => {
-    const rows = Array.from({ length: 1_200 }, (_, i) => `{"id":"tx_${i}","title":"${'x'.repeat(i % 40)}"}`)
+    const rows = Array.from(
+      { length: 4_000 },
+      (_, i) => `{"id":"tx_${i}","title":"${'x'.repeat((i % 40) + 40)}"}`,
+    )
     const plan = planListWrite(tx, null, rows)
     expect(plan.layout.chunks).toHaveLength(4)
     const lost = plan.layout.chunks[2]!
