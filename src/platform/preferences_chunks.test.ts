@@ -332,7 +332,7 @@ describe('a list cut small by an older build', () => {
       const store = oldStore(old)
       store.apply(plan.ops, cut)
       expect([old, next], `cut after ${cut}`).toContainEqual(
-        (store.read('k').value as { items: string[] }).items,
+        (store.read('k').value as { items: readonly string[] }).items,
       )
     }
   })
