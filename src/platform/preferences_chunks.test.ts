@@ -3,6 +3,7 @@ import {
   chunkKey,
   chunkMaxChars,
   chunkTargetChars,
+  headMaxChars,
   type ListLayout,
   noteListEdit,
   planListWrite,
@@ -93,6 +94,33 @@ describe('a list stored in chunks', () => {
     ).toBeLessThanOrEqual(chunkMaxChars)
   })
 
+  it('takes adds in a small head and lays what it outgrows into full-size chunks behind it', () => {
+    const store = looseStore()
+    let list = rows(0, 3_000)
+    store.apply(planListWrite('k', null, list).ops)
+    const writes: number[] = []
+    for (let i = 0; i < 400; i++) {
+      const before = list
+      list = [row(50_000 + i), ...before]
+      noteListEdit(list, before, 0, 0, 1)
+      const plan = planListWrite('k', store.read('k').layout, list)
+      writes.push(
+        plan.ops
+          .flatMap((op) => (op.kind === 'put' && Array.isArray(op.value) ? (op.value as string[]) : []))
+          .join(',').length,
+      )
+      store.apply(plan.ops)
+    }
+    expect(store.read('k').value).toEqual({ kind: 'list', items: list })
+    // An add rewrites the head; now and then the head's overflow joins the chunk behind it.
+    writes.sort((a, b) => a - b)
+    expect(writes[writes.length >> 1]).toBeLessThanOrEqual(headMaxChars)
+    expect(writes.at(-1)).toBeLessThanOrEqual(headMaxChars + chunkMaxChars)
+    const sizes = store.read('k').layout!.chunks.map((c) => c.size)
+    expect(sizes[0]).toBeLessThanOrEqual(headMaxChars)
+    for (const size of sizes.slice(2)) expect(size).toBeGreaterThanOrEqual(chunkTargetChars / 2)
+  })
+
   it('cut off after any operation of a write, holds the old list or the new one', () => {
     const old = rows(0, 800)
     const changes: Array<[string, string[]]> = [
@@ -119,7 +147,7 @@ describe('a list stored in chunks', () => {
     const store = looseStore()
     const list = rows(0, 800)
     const plan = planListWrite('k', null, list)
-    expect(plan.layout.chunks).toHaveLength(3)
+    expect(plan.layout.chunks).toHaveLength(4)
     store.apply(plan.ops)
     const lost = plan.layout.chunks[1]!
     store.records.delete(chunkKey('k', lost.id))

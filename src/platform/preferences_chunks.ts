@@ -14,6 +14,12 @@ import type { PrefValue } from './preferences'
 export const chunkTargetChars = 80_000
 /** …and a chunk that grows past this is cut again. */
 export const chunkMaxChars = 160_000
+/**
+ * The first chunk, where new rows arrive, is kept small: an add rewrites it whole. Grown past its
+ * largest size it is cut back to its target.
+ */
+export const headTargetChars = 16_000
+export const headMaxChars = 32_000
 
 export type Chunk = { readonly id: number; readonly items: readonly string[]; readonly size: number }
 
@@ -184,7 +190,8 @@ function joinSmallChunks(
   fresh: readonly Chunk[],
   firstId: number,
 ): { chunks: Chunk[]; fresh: Chunk[]; replaced: Chunk[] } | null {
-  const small = (c: Chunk) => c.size < chunkTargetChars / 2 && !fresh.includes(c)
+  // The head is small by design.
+  const small = (c: Chunk) => c !== chunks[0] && c.size < chunkTargetChars / 2 && !fresh.includes(c)
   for (let start = 0; start < chunks.length - 1; start++) {
     if (!small(chunks[start]!)) continue
     let end = start
@@ -210,6 +217,18 @@ function joinSmallChunks(
     }
   }
   return null
+}
+
+/** Cuts a whole list: a small head for the rows to come, then chunks of the target size. */
+function cutWithHead(items: readonly string[], firstId: number): Chunk[] {
+  let headEnd = 0
+  let headSize = 0
+  while (headEnd < items.length && headSize < headTargetChars) headSize += items[headEnd++]!.length + 1
+  if (headEnd === items.length) return cut(items, firstId)
+  return [
+    { id: firstId, items: items.slice(0, headEnd), size: headSize },
+    ...cut(items.slice(headEnd), firstId + 1),
+  ]
 }
 
 function markerOf(layout: ListLayout): ListMarker {
@@ -290,7 +309,7 @@ export function planListWrite(
     fresh = []
     replaced = []
   } else if (oldChunks.length === 0) {
-    fresh = cut(items, next0)
+    fresh = cutWithHead(items, next0)
     kept = fresh
     replaced = []
   } else {
@@ -301,12 +320,27 @@ export function planListWrite(
     const newEnd = oldEnd + (items.length - oldLength)
     const region = items.slice(startItem, newEnd)
     const regionSize = sizeOf(region)
-    fresh =
-      region.length === 0
-        ? []
-        : regionSize <= chunkMaxChars
-          ? [{ id: next0, items: region, size: regionSize }]
-          : cut(region, next0)
+    if (first === 0 && regionSize > headMaxChars) {
+      // The head is cut back to its own size; what it gives up joins the chunk after it while
+      // that stays within a chunk's size, so an add goes on writing only the small head.
+      let headEnd = 0
+      let headSize = 0
+      while (headEnd < region.length && headSize < headTargetChars) headSize += region[headEnd++]!.length + 1
+      const rest = region.slice(headEnd)
+      const restSize = regionSize - headSize
+      const after = oldChunks[last + 1]
+      fresh = [{ id: next0, items: region.slice(0, headEnd), size: headSize }]
+      if (rest.length > 0 && after && restSize + after.size <= chunkMaxChars) {
+        fresh.push({ id: next0 + 1, items: rest.concat(after.items), size: restSize + after.size })
+        last += 1
+      } else if (rest.length > 0) fresh.push(...cut(rest, next0 + 1))
+    } else
+      fresh =
+        region.length === 0
+          ? []
+          : regionSize <= chunkMaxChars
+            ? [{ id: next0, items: region, size: regionSize }]
+            : cut(region, next0)
     replaced = oldChunks.slice(first, last + 1)
     kept = [...oldChunks.slice(0, first), ...fresh, ...oldChunks.slice(last + 1)]
     const joined = joinSmallChunks(kept, fresh, next0 + fresh.length)
