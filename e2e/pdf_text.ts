@@ -75,13 +75,10 @@ function cmapOf(source: string): Map<string, string> {
   return map
 }
 
-/** The text of each page, in page order; the words drawn at one height make one line. */
-export function pdfPageTexts(pdf: Buffer | Uint8Array): string[] {
-  const bytes = Buffer.from(pdf)
-  if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw new Error('not a PDF')
-  const objects = objectsOf(bytes)
+/** Each font's code-to-text map, read once per font. */
+function fontMaps(objects: Map<number, PdfObject>): (fontId: number) => Map<string, string> {
   const cmaps = new Map<number, Map<string, string>>()
-  const cmapFor = (fontId: number) => {
+  return (fontId) => {
     let map = cmaps.get(fontId)
     if (!map) {
       const toUnicode = ref(objects.get(fontId)?.dict ?? '', 'ToUnicode')
@@ -90,15 +87,28 @@ export function pdfPageTexts(pdf: Buffer | Uint8Array): string[] {
     }
     return map
   }
+}
+
+/** The page objects' ids in page order. */
+function pageIdsOf(objects: Map<number, PdfObject>): number[] {
+  const catalog = [...objects.values()].find((o) => /\/Type\s*\/Catalog/.test(o.dict))
+  const pagesId = ref(catalog?.dict ?? '', 'Pages')
+  const kids = /\/Kids\s*\[([^\]]*)\]/.exec(objects.get(pagesId ?? -1)?.dict ?? '')?.[1] ?? ''
+  return [...kids.matchAll(/(\d+) 0 R/g)].map((m) => Number(m[1]))
+}
+
+/** The text of each page, in page order; the words drawn at one height make one line. */
+export function pdfPageTexts(pdf: Buffer | Uint8Array): string[] {
+  const bytes = Buffer.from(pdf)
+  if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw new Error('not a PDF')
+  const objects = objectsOf(bytes)
+  const cmapFor = fontMaps(objects)
   const decode = (hex: string, map: Map<string, string>) => {
     let out = ''
     for (let i = 0; i + 4 <= hex.length; i += 4) out += map.get(hex.slice(i, i + 4).toLowerCase()) ?? ''
     return out
   }
-  const catalog = [...objects.values()].find((o) => /\/Type\s*\/Catalog/.test(o.dict))
-  const pagesId = ref(catalog?.dict ?? '', 'Pages')
-  const kids = /\/Kids\s*\[([^\]]*)\]/.exec(objects.get(pagesId ?? -1)?.dict ?? '')?.[1] ?? ''
-  const pageIds = [...kids.matchAll(/(\d+) 0 R/g)].map((m) => Number(m[1]))
+  const pageIds = pageIdsOf(objects)
   return pageIds.map((id) => {
     const page = objects.get(id)?.dict ?? ''
     const resourcesId = ref(page, 'Resources')
@@ -190,10 +200,7 @@ const hex = (parts: number[]) =>
 export function pdfPageLayouts(pdf: Buffer | Uint8Array): PdfPageLayout[] {
   const bytes = Buffer.from(pdf)
   const objects = objectsOf(bytes)
-  const catalog = [...objects.values()].find((o) => /\/Type\s*\/Catalog/.test(o.dict))
-  const pagesId = ref(catalog?.dict ?? '', 'Pages')
-  const kids = /\/Kids\s*\[([^\]]*)\]/.exec(objects.get(pagesId ?? -1)?.dict ?? '')?.[1] ?? ''
-  const pageIds = [...kids.matchAll(/(\d+) 0 R/g)].map((m) => Number(m[1]))
+  const pageIds = pageIdsOf(objects)
   return pageIds.map((id) => {
     const page = objects.get(id)?.dict ?? ''
     const box = (/\/MediaBox\s*\[([^\]]*)\]/.exec(page)?.[1] ?? '0 0 595.28 841.89')
@@ -214,16 +221,7 @@ export function pdfPageLayouts(pdf: Buffer | Uint8Array): PdfPageLayout[] {
       )
     const fonts = dictOf('Font')
     const states = dictOf('ExtGState')
-    const cmaps = new Map<number, Map<string, string>>()
-    const cmapFor = (fontId: number) => {
-      let map = cmaps.get(fontId)
-      if (!map) {
-        const toUnicode = ref(objects.get(fontId)?.dict ?? '', 'ToUnicode')
-        map = cmapOf(toUnicode === null ? '' : (objects.get(toUnicode)?.stream?.toString('latin1') ?? ''))
-        cmaps.set(fontId, map)
-      }
-      return map
-    }
+    const cmapFor = fontMaps(objects)
     const contentsId = ref(page, 'Contents')
     const content = objects.get(contentsId ?? -1)?.stream?.toString('latin1') ?? ''
 

@@ -3,11 +3,11 @@
 
 import { useEffect, useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
-import { useRoute } from '../../core/navigation'
 import { homeWidgets } from '../../platform/home_widgets'
-import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
+import { PageScaffold } from '../../shared/ui'
 import { WidgetKeys } from '../payments'
 import { AddWidgetButton } from './widgets/add_widget_button'
+import { WidgetsAppBar } from './widgets_app_bar'
 import styles from './widgets_screens.module.css'
 
 type Values = Readonly<Record<string, string>>
@@ -38,7 +38,6 @@ function useWidgetValues(): Values | null {
 
 export function WidgetsPreviewScreen() {
   const t = useT()
-  const route = useRoute<void>()
   const values = useWidgetValues()
   const value = (key: string) => values?.[key] ?? ''
   const remainder = (
@@ -60,19 +59,7 @@ export function WidgetsPreviewScreen() {
       testId="widgets-preview"
       className={styles.screen}
       bodyClassName={styles.column}
-      appBar={
-        <header className={styles.bar}>
-          <button
-            type="button"
-            className={styles.back}
-            aria-label={t('common.back', 'Назад')}
-            onClick={() => route.pop(undefined)}
-          >
-            <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-          </button>
-          <h1 className={styles.title}>{t('widget.list.title', 'Виджеты')}</h1>
-        </header>
-      }
+      appBar={<WidgetsAppBar />}
     >
       <h2 className={styles.previewName}>{t('widget.list.mainTitle', 'Остаток, лимит и план')}</h2>
       <div className={styles.widgetMain} data-testid="widget-preview-main">

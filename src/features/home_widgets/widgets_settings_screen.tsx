@@ -3,14 +3,15 @@
 
 import { useCallback, useEffect, useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
-import { useMountedRef, useRoute } from '../../core/navigation'
+import { useMountedRef } from '../../core/navigation'
 import { useProvider } from '../../core/state'
 import { haptics } from '../../platform/haptics'
-import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
+import { PageScaffold, PimuGlyph } from '../../shared/ui'
 import { homeWidgetPlanSyncProvider } from './home_widget_plan_sync_provider'
 import { WidgetPinController, type WidgetProvider } from './widget_pin_controller'
 import { pinGlyph } from './widgets/add_widget_button'
 import { requestWidgetPin, showPinMessage } from './widgets/widget_pin'
+import { WidgetsAppBar } from './widgets_app_bar'
 import { openWidgetsPreview } from './widgets_routes'
 import styles from './widgets_screens.module.css'
 
@@ -45,7 +46,6 @@ const eyeGlyph = 0xe0ba
 export function WidgetsSettingsScreen() {
   const t = useT()
   const language = useAppLanguage()
-  const route = useRoute<void>()
   const mounted = useMountedRef()
   const [controller] = useState(() => new WidgetPinController())
   const [pinned, setPinned] = useState<Partial<Record<WidgetProvider, boolean>>>({})
@@ -80,19 +80,7 @@ export function WidgetsSettingsScreen() {
       testId="widgets-settings"
       className={styles.screen}
       bodyClassName={styles.column}
-      appBar={
-        <header className={styles.bar}>
-          <button
-            type="button"
-            className={styles.back}
-            aria-label={t('common.back', 'Назад')}
-            onClick={() => route.pop(undefined)}
-          >
-            <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-          </button>
-          <h1 className={styles.title}>{t('widget.list.title', 'Виджеты')}</h1>
-        </header>
-      }
+      appBar={<WidgetsAppBar />}
     >
       <p className={styles.intro}>
         {t(
