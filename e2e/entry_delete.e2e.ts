@@ -6,8 +6,6 @@ import { openHome, storedTx } from './entry_helpers'
 import { tap } from './harness'
 
 const coral = 'rgb(248, 82, 70)'
-// The confirmation's filled button: the coral's deep shade, under white words.
-const coralFill = 'rgb(201, 40, 29)'
 
 const colorOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).color)
 const backgroundOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).backgroundColor)
@@ -41,7 +39,8 @@ describe('deleting an operation', () => {
     expect(await dialog.getByText('Удалить операцию?').count()).toBe(1)
     expect(await dialog.textContent()).toContain('Операция «Такси домой» на 640 ₽ будет удалена из бюджета.')
     const confirm = dialog.getByRole('button', { name: 'Удалить' })
-    expect(await backgroundOf(confirm)).toBe(coralFill)
+    // The confirmation's filled button is the same coral, under white words.
+    expect(await backgroundOf(confirm)).toBe(coral)
     expect(await colorOf(confirm)).toBe('rgb(255, 255, 255)')
     await tap(confirm)
 

@@ -6,6 +6,7 @@ import { openApp, settle, tap } from './harness'
 import {
   applyLook,
   contrast,
+  excepted,
   type Finding,
   iconContrast,
   lookFaults,
@@ -32,6 +33,35 @@ const chip = (bg: string, fg: string) =>
   `<button style="background:${bg};color:${fg};border:0;border-radius:16px;padding:8px 14px">Еда</button>`
 
 describe('the look check', () => {
+  it('lets a listed pair stand only on its own element, in its own colours, and at 3:1 or more', () => {
+    const entry = {
+      name: 'a dialog',
+      open: async () => {},
+      pairs: [
+        { fg: '#ffffff', bg: '#f85246', match: /^<button\._delete_/, reason: 'its dialog fixes both' },
+        { fg: '#ffffff', bg: '#f97066', match: /^<button\._delete_/, reason: 'listed, yet below 3:1' },
+      ],
+    }
+    const finding = (element: string, bg: string, ratio: number): Finding => ({
+      kind: 'contrast',
+      element,
+      detail: '',
+      fg: '#ffffff',
+      bg,
+      ratio,
+    })
+    const cases: [Finding, boolean][] = [
+      [finding('<button._delete_x> «Удалить»', '#f85246', 3.34), true],
+      // The dialog's own #F97066 misses 3:1: listed or not, it fails.
+      [finding('<button._delete_x> «Удалить»', '#f97066', 2.79), false],
+      [finding('<button._delete_x> «Удалить»', '#f85246', 2.9), false],
+      [finding('<button._cancel_x> «Отмена»', '#f85246', 3.34), false],
+      [finding('<button._delete_x> «Удалить»', '#ef4444', 3.76), false],
+    ]
+    for (const [f, stands] of cases)
+      expect(Boolean(excepted(entry, f)), `${f.element} ${f.bg} ${f.ratio}`).toBe(stands)
+  })
+
   it('reads contrast as WCAG does', () => {
     expect(contrast([255, 255, 255], [0, 0, 0])).toBeCloseTo(21, 5)
     expect(contrast([0x0f, 0x76, 0x6e], [0x1e, 0x29, 0x3b])).toBeLessThan(3)

@@ -59,13 +59,6 @@ const entries: LookEntry[] = [
   },
   {
     name: 'income sheet',
-    pairs: [
-      {
-        fg: '#ffffff',
-        match: /_saveButton_/,
-        reason: 'the entry sheet’s save button: a white label on its teal (or coral) gradient',
-      },
-    ],
     open: async (app) => {
       await plus(app)
       await go(app, 'Доход', app.page.getByTestId('add-action-sheet'))

@@ -45,6 +45,8 @@ export type LookEntry = {
   seed?: Record<string, SeedValue>
   /** A start other than the fixture's usual one (onboarding, lock). */
   start?: (seed: Record<string, SeedValue>) => Record<string, SeedValue>
+  /** A clock other than the fixture's usual one (the month's last day). */
+  now?: string
 }
 
 export type Look = { theme: 'light' | 'dark'; width: number; height: number }
@@ -156,7 +158,7 @@ export function lookSeed(): Record<string, SeedValue> {
 
 export async function openLook(entry: LookEntry): Promise<AppSession> {
   const base = { ...lookSeed(), ...entry.seed }
-  const app = await openApp({ seed: entry.start ? entry.start(base) : base, now: lookNow })
+  const app = await openApp({ seed: entry.start ? entry.start(base) : base, now: entry.now ?? lookNow })
   await app.page.emulateMedia({ reducedMotion: 'no-preference' })
   return app
 }
@@ -906,7 +908,7 @@ function pairOf(entry: LookEntry, f: Finding): FixedPair | undefined {
   )
 }
 
-function excepted(entry: LookEntry, f: Finding): { reason: string } | undefined {
+export function excepted(entry: LookEntry, f: Finding): { reason: string } | undefined {
   return (
     pairOf(entry, f) ??
     [...globalExceptions, ...(entry.exceptions ?? [])].find(

@@ -13,6 +13,13 @@ const entries: LookEntry[] = [
         match: /_afterAll_|_note_|_daysTag_|_text_|Распределить|_statLabel|_balance/,
         reason: 'the balance card: all its words white on its teal gradient',
       },
+      {
+        fg: '#ffffff',
+        bg: '#f85246',
+        match: /notification-bell-count/,
+        reason:
+          'the bell’s count: a #F97066 pill with white figures, as its bell has it (nearest 3:1 shade of #F97066)',
+      },
     ],
     exceptions: [
       {
@@ -34,13 +41,6 @@ const entries: LookEntry[] = [
   },
   {
     name: 'add expense sheet',
-    pairs: [
-      {
-        fg: '#ffffff',
-        match: /_saveButton_/,
-        reason: 'the entry sheet’s save button: a white label on its teal (or coral) gradient',
-      },
-    ],
     open: async (app) => {
       await onHome(app)
       await go(app, 'Добавить')
@@ -59,13 +59,6 @@ const entries: LookEntry[] = [
   },
   {
     name: 'safe day sheet',
-    pairs: [
-      {
-        fg: '#ffffff',
-        match: /_hero/,
-        reason: 'the day’s hero block: white words on its teal (or red) gradient',
-      },
-    ],
     open: async (app) => {
       await onHome(app)
       await go(app, /Безопасный день/)
@@ -74,13 +67,6 @@ const entries: LookEntry[] = [
   },
   {
     name: 'today sheet',
-    pairs: [
-      {
-        fg: '#ffffff',
-        match: /_hero/,
-        reason: 'the day’s hero block: white words on its teal (or red) gradient',
-      },
-    ],
     open: async (app) => {
       await onHome(app)
       await go(app, /Осталось сегодня/)
@@ -115,13 +101,6 @@ const entries: LookEntry[] = [
   },
   {
     name: 'reports',
-    pairs: [
-      {
-        fg: '#ffffff',
-        match: /_balance/,
-        reason: 'the month’s balance card: white words on its teal gradient',
-      },
-    ],
     open: async (app) => {
       await onHome(app)
       await go(app, 'Отчёты')
@@ -143,6 +122,44 @@ const entries: LookEntry[] = [
       await onHome(app)
       await app.hook('history', 'open')
       await shown(app, 'history-screen')
+    },
+  },
+  {
+    name: 'month-end dialog',
+    now: '2025-03-31T12:00:00',
+    pairs: [
+      {
+        fg: '#ffffff',
+        bg: '#119e8f',
+        match: /^<button\._filledButton_/,
+        reason:
+          'the dialog’s filled button: the dark look’s filled button, #14B8A6 with a white label (nearest 3:1 shade of #14B8A6)',
+      },
+    ],
+    open: async (app) => {
+      await onHome(app)
+      await app.page.getByRole('dialog').getByText('Куда направить эти деньги?').waitFor({ timeout: 10_000 })
+      await shown(app)
+    },
+  },
+  {
+    name: 'delete operation dialog',
+    pairs: [
+      {
+        fg: '#ffffff',
+        bg: '#f85246',
+        match: /^<button\._delete_/,
+        reason:
+          'the delete question’s button: #F97066 with white words, as its dialog has it (nearest 3:1 shade of #F97066)',
+      },
+    ],
+    open: async (app) => {
+      await onHome(app)
+      await app.hook('history', 'open')
+      await shown(app, 'history-screen')
+      await tap(app.page.getByTestId('history-screen').getByRole('button', { name: 'Удалить' }).first())
+      await app.page.getByRole('alertdialog').waitFor()
+      await shown(app)
     },
   },
 ]

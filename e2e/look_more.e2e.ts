@@ -30,8 +30,8 @@ const entries: LookEntry[] = [
     pairs: [
       {
         fg: '#ffffff',
-        match: /_glowLabel_|_privacy_/,
-        reason: 'the sign-in card: white words on its teal glow',
+        match: /_glowLabel_/,
+        reason: 'the sign-in button: its white label on its teal glow, as its screen has it',
       },
     ],
   }),

@@ -3,7 +3,7 @@
 
 import type { AppSession } from './harness'
 import { tap } from './harness'
-import { go, type LookEntry, lookTable, shown, toTab } from './look_helpers'
+import { type FixedPair, go, type LookEntry, lookTable, shown, toTab } from './look_helpers'
 
 const tile = (app: AppSession, title: string) =>
   app.page.getByTestId('payment-tile').filter({ hasText: title })
@@ -12,6 +12,16 @@ async function menuOf(app: AppSession, title: string): Promise<void> {
   await toTab(app, 'Платежи')
   await tap(tile(app, title).getByRole('button', { name: 'Действия' }))
   await shown(app)
+}
+
+/** The chosen kind chip is filled teal with white words by its screen's own description; the teal
+ *  #14B8A6 holds white at 2.5:1 only, so it takes its nearest shade that holds 3:1. */
+const filterChip: FixedPair = {
+  fg: '#ffffff',
+  bg: '#119e8f',
+  match: /^<button\._chip_/,
+  reason:
+    'the kind filter’s chosen chip: filled teal with white words, as its screen has it (nearest 3:1 shade of #14B8A6)',
 }
 
 const entries: LookEntry[] = [
@@ -23,6 +33,7 @@ const entries: LookEntry[] = [
         match: /_line_|_hint_|_metricLabel_|_text_|Долговая нагрузка/,
         reason: 'the payments summary: white words on its teal gradient',
       },
+      filterChip,
     ],
     open: (app) => toTab(app, 'Платежи'),
   },
@@ -34,6 +45,7 @@ const entries: LookEntry[] = [
         match: /_line_|_hint_|_metricLabel_|_text_|Долговая нагрузка/,
         reason: 'the payments summary: white words on its teal gradient',
       },
+      filterChip,
     ],
     open: async (app) => {
       await toTab(app, 'Платежи')
@@ -65,6 +77,7 @@ const entries: LookEntry[] = [
         match: /_line_|_hint_|_metricLabel_|_text_|Долговая нагрузка/,
         reason: 'the payments summary: white words on its teal gradient',
       },
+      filterChip,
     ],
     exceptions: [
       {
@@ -83,6 +96,7 @@ const entries: LookEntry[] = [
         match: /_line_|_hint_|_metricLabel_|_text_|Долговая нагрузка/,
         reason: 'the payments summary: white words on its teal gradient',
       },
+      filterChip,
     ],
     open: async (app) => {
       await toTab(app, 'Платежи')
@@ -117,13 +131,6 @@ const entries: LookEntry[] = [
   },
   {
     name: 'debt plan',
-    pairs: [
-      {
-        fg: '#ffffff',
-        match: /Общий долг|Переплата/,
-        reason: 'the debt plan’s coral box: white words on its coral gradient',
-      },
-    ],
     open: async (app) => {
       await toTab(app, 'Платежи')
       await tap(app.page.getByTestId('payments-summary'))

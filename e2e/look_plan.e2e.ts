@@ -29,8 +29,8 @@ const entries: LookEntry[] = [
     pairs: [
       {
         fg: '#ffffff',
-        match: /_userText_|_online_/,
-        reason: 'the user’s bubble and the header: white words on their teal gradient',
+        match: /_userText_/,
+        reason: 'the user’s bubble: white words on its teal gradient, as its screen has it',
       },
     ],
     open: (app) => toTab(app, 'AI'),

@@ -293,7 +293,9 @@ export function AddTransactionSheet({
     <button
       type="button"
       className={styles.saveButton}
-      style={{ background: `linear-gradient(180deg, ${accent}, color-mix(in srgb, ${accent} 80%, #000))` }}
+      style={{
+        background: `linear-gradient(180deg, ${readableFill(accent)}, color-mix(in srgb, ${readableFill(accent)} 80%, #000))`,
+      }}
       onClick={() => void save()}
     >
       {t('tx.save', 'Сохранить')}

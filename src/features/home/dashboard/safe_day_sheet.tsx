@@ -100,8 +100,8 @@ export function SafeDaySheet() {
         data-state={hero.isOver ? 'over' : 'room'}
         style={{
           background: hero.isOver
-            ? 'linear-gradient(135deg, #F85246, #EF4444)'
-            : 'linear-gradient(135deg, #0F766E, #119E8F)',
+            ? 'linear-gradient(135deg, #C9281D, #D23C3C)'
+            : 'linear-gradient(135deg, #0F766E, #0E8174)',
         }}
         initial={reduced ? false : { opacity: 0, scale: 0.96 }}
         animate={{ opacity: 1, scale: 1 }}
