@@ -105,6 +105,24 @@ const entries: LookEntry[] = [
     },
   },
   {
+    name: 'payment delete dialog',
+    pairs: [
+      {
+        fg: '#ffffff',
+        bg: '#f85246',
+        match: /^<button\._action_/,
+        reason:
+          'the delete question’s filled «Удалить»: #F97066 with white words, as its dialog has it (nearest 3:1 shade of #F97066)',
+      },
+    ],
+    open: async (app) => {
+      await menuOf(app, 'Аренда')
+      await tap(app.page.getByRole('menuitem', { name: 'Удалить' }))
+      await app.page.getByRole('dialog').filter({ hasText: 'Удалить платёж?' }).waitFor()
+      await shown(app)
+    },
+  },
+  {
     name: 'what-if sheet',
     open: async (app) => {
       await menuOf(app, 'Автокредит')

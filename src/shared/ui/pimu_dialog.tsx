@@ -14,7 +14,8 @@ export function showPimuDialog<T>(
 
 export type DialogAction = { label: string; onPress: () => void; emphasized?: boolean; destructive?: boolean }
 
-/** The plain alert look: a title, a text and a row of text buttons at the end. */
+/** The plain alert look: a title, a text and a row of text buttons at the end; a destructive
+ *  action is the filled coral button. */
 export function PimuAlertDialog({
   title,
   body,
