@@ -11,14 +11,15 @@ globalThis.IS_REACT_ACT_ENVIRONMENT = true
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
+const seen: number[] = []
+function Steps() {
+  const stage = useStages(3)
+  seen.push(stage)
+  return <p>{stage}</p>
+}
+
 describe('useStages', () => {
   it('shows one step more after each frame, in order, and stops at the last', async () => {
-    const seen: number[] = []
-    function Steps() {
-      const stage = useStages(3)
-      seen.push(stage)
-      return <p>{stage}</p>
-    }
     const host = document.createElement('div')
     const root = createRoot(host)
     await act(async () => root.render(<Steps />))
