@@ -5,7 +5,9 @@
 //   npm run build:test && npx tsx bench/exports_bench.ts
 //
 // Needs the test build in dist-test (or PIMU_DIST; its share double hands the file back) and
-// Chromium at /usr/bin/chromium (or PIMU_CHROMIUM).
+// Chromium at /usr/bin/chromium (or PIMU_CHROMIUM). Motion is on, as a person has it (the sheet
+// slides away as the export starts); PIMU_REDUCED_MOTION=1 turns it off. PIMU_PDF_ROUNDS sets
+// how many exports follow one another (2).
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -92,7 +94,7 @@ async function benchPdf(baseUrl: string): Promise<void> {
       isMobile: true,
       locale: 'ru-RU',
       timezoneId: 'Europe/Moscow',
-      reducedMotion: 'reduce',
+      reducedMotion: process.env.PIMU_REDUCED_MOTION === '1' ? 'reduce' : 'no-preference',
     })
     const seed = {
       id: 'exports-bench',
@@ -118,7 +120,8 @@ async function benchPdf(baseUrl: string): Promise<void> {
     await page.getByTestId('header-actions').getByRole('button', { name: 'Профиль' }).click()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
-    for (let round = 1; round <= 2; round++) {
+    const rounds = Number(process.env.PIMU_PDF_ROUNDS ?? 2)
+    for (let round = 1; round <= rounds; round++) {
       await page.getByRole('button', { name: 'Экспорт PDF' }).click()
       const sheet = page.getByTestId('pdf-export-sheet')
       await sheet.getByText('Текущий год').click()
@@ -149,7 +152,7 @@ async function benchPdf(baseUrl: string): Promise<void> {
       const pages = pdfPageTexts(bytes).length
       const longest = Math.max(0, ...tasks)
       console.log(
-        `PDF of the year, ${count} operations, ${cpuRate}× CPU (${round === 1 ? 'first export, engine and fonts loading' : 'second export'}): ` +
+        `PDF of the year, ${count} operations, ${cpuRate}× CPU (${round === 1 ? 'first export, engine and fonts loading' : `export ${round}`}): ` +
           `${((ended - started) / 1000).toFixed(2)} s from the tap to the shared file, ${pages} pages, ` +
           `${(bytes.length / 1024).toFixed(0)} KiB, longest main-thread task ${longest.toFixed(0)} ms, ` +
           `tasks over 50 ms: ${tasks.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`,

@@ -10,7 +10,8 @@
 // made elsewhere (e.g. from an older commit), and the two are measured in turn, run by run, so
 // both meet the same load on a shared machine. Medians; nothing here is a pass or a fail.
 // PIMU_BENCH_TASKS=1 lists every run's tasks over 50 ms; PIMU_BENCH_TRACE=DIR keeps a Chromium
-// trace of each screen's first run there (with PIMU_BENCH_PLAIN=1 the bundle is not minified).
+// trace of each screen's first run there (PIMU_BENCH_TRACE_RUN=N: of its Nth run; with
+// PIMU_BENCH_PLAIN=1 the bundle is not minified).
 
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -32,6 +33,7 @@ const operationCount = 10_000
 const dayMs = 86_400_000
 const listTasks = process.env.PIMU_BENCH_TASKS === '1'
 const traceDir = process.env.PIMU_BENCH_TRACE ?? ''
+const traceRun = Number(process.env.PIMU_BENCH_TRACE_RUN ?? 1) - 1
 
 const two = (n: number) => String(n).padStart(2, '0')
 const local = (t: number) => {
@@ -269,7 +271,7 @@ async function open(browser: Browser, build: Build): Promise<void> {
 
 async function measure(build: Build, screen: Screen, run: number): Promise<void> {
   const page = build.page as Page
-  const tracing = traceDir !== '' && run === 0
+  const tracing = traceDir !== '' && run === traceRun
   await page.bringToFront()
   if (screen.before) await screen.before(page)
   const target = screen.target(page)

@@ -120,7 +120,7 @@ describe('home behind the splash', () => {
 })
 
 describe('after the start', () => {
-  it('fetches the other tabs and the sheets’ drag only once home has had the screen to itself', async () => {
+  it('fetches the other tabs only once home has had the screen to itself', async () => {
     const app = await openApp({ seed: onboarded })
     const { page } = app
     const fetched = () =>
@@ -128,14 +128,12 @@ describe('after the start', () => {
         performance
           .getEntriesByType('resource')
           .map((entry) => new URL(entry.name).pathname)
-          .filter((path) =>
-            /\/(budget_plan_screen|goals_screen|ai_chat_screen|drag_features)-[\w-]+\.js$/.test(path),
-          ),
+          .filter((path) => /\/(budget_plan_screen|goals_screen|ai_chat_screen)-[\w-]+\.js$/.test(path)),
       )
     await onHome(app)
     expect(await fetched()).toEqual([])
     // The tabs are drawn ahead once the start is over, so switching to one waits for nothing.
-    await expect.poll(fetched, { timeout: 15_000 }).toHaveLength(4)
+    await expect.poll(fetched, { timeout: 15_000 }).toHaveLength(3)
     await expect
       .poll(() => page.locator('[data-tab="budget"]').getByRole('heading', { includeHidden: true }).count())
       .toBeGreaterThan(0)

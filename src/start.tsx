@@ -11,7 +11,7 @@ import { AppEvents } from './core/analytics/app_events'
 import { ApiEndpoints } from './core/config/api_endpoints'
 import { currentAppLanguage } from './core/i18n/app_language'
 import { PimuTalker } from './core/logging/pimu_talker'
-import { preloadDragFeatures, preloadMotionFeatures } from './core/motion/pimu_motion'
+import { preloadMotionFeatures } from './core/motion/pimu_motion'
 import { loadRoute, rootNavigatorKey } from './core/navigation'
 import { afterStart, whenSplashUp } from './core/startup/after_start'
 import { createContainer, getContainer } from './core/state'
@@ -173,10 +173,8 @@ async function startUp(): Promise<void> {
   installZoneHooks()
   // The one provider container of the run; services without a screen use it from here on.
   createContainer()
-  // Animation features load on demand: the first screens' now, the sheets' drag once the
-  // start is over.
+  // Animation features load on demand, the first screens' now.
   void preloadMotionFeatures().catch(() => undefined)
-  afterStart(() => void preloadDragFeatures().catch(() => undefined))
   // The browser's preferences store, opened only in the writing tab: nothing is read or written
   // before this tab holds the writer lock. The test build first writes its seed into it.
   const writing = takeWriterLock()

@@ -1,7 +1,6 @@
 // Animation code loads after the first screen is drawn: views use `m` elements, whose
 // animation features arrive in a chunk of their own. Until it has arrived an element simply
-// shows its first frame. Drag (the sheets' pull-down) needs the larger feature set, loaded
-// only where a sheet is shown.
+// shows its first frame.
 //
 //   <m.div initial={{ opacity: 0 }} animate={{ opacity: 1 }} />   // not `motion.div`
 
@@ -9,24 +8,13 @@ import { LazyMotion } from 'motion/react'
 import type { ReactNode } from 'react'
 
 const loadAnimation = () => import('./animation_features').then((features) => features.domAnimation)
-const loadDrag = () => import('./drag_features').then((features) => features.domMax)
 
 /** Fetches the animation features ahead, so the first screens move from their first frame. */
 export function preloadMotionFeatures(): Promise<void> {
   return loadAnimation().then(() => undefined)
 }
 
-/** Fetches the drag features ahead, so the first sheet can be pulled down at once. */
-export function preloadDragFeatures(): Promise<void> {
-  return loadDrag().then(() => undefined)
-}
-
 /** The app-wide provider of animation features. */
 export function PimuMotion({ children }: { children: ReactNode }) {
   return <LazyMotion features={loadAnimation}>{children}</LazyMotion>
-}
-
-/** Around elements that can be dragged. */
-export function DragMotion({ children }: { children: ReactNode }) {
-  return <LazyMotion features={loadDrag}>{children}</LazyMotion>
 }

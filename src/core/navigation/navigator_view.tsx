@@ -1,19 +1,13 @@
 // Draws a navigator: every route of the stack (those under an opaque page stay mounted, so they
 // keep their state, but are hidden once it has entered), then the overlay above them all.
 
-import {
-  AnimatePresence,
-  type DragControls,
-  m,
-  useDragControls,
-  useIsPresent,
-  useReducedMotion,
-} from 'motion/react'
+import { AnimatePresence, m, useIsPresent, useReducedMotion } from 'motion/react'
 import {
   Component,
   type CSSProperties,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
   Suspense,
   useCallback,
   useDeferredValue,
@@ -22,7 +16,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react'
-import { DragMotion } from '../motion/pimu_motion'
 import type { PimuNavigator } from './navigator'
 import styles from './navigator_view.module.css'
 import type { Overlay } from './overlay'
@@ -278,7 +271,6 @@ function SheetFrame({
 }) {
   const settings = route.sheet ?? { isScrollControlled: false, useSafeArea: true }
   const insets = useViewInsets()
-  const controls = useDragControls()
   const sheetRef = useRef<HTMLDivElement>(null)
   const from = targetOf(route.transition.from)
   // A sheet that does not control its scrolling takes at most 9/16 of the screen.
@@ -294,41 +286,93 @@ function SheetFrame({
     borderTopLeftRadius: settings.shape?.topRadius ?? 28,
     borderTopRightRadius: settings.shape?.topRadius ?? 28,
   } as CSSProperties
+  // No motion `drag` here: it keeps a layout projection that measures the whole page as the
+  // sheet leaves, a long task on every close. The pull is a `translate` of its own instead.
   return (
-    <DragMotion>
-      <m.div
-        ref={sheetRef}
-        className={styles.sheet}
-        role="dialog"
-        aria-modal="true"
-        style={style}
-        initial={from}
-        animate={{ ...rest, transition: timing(route.transition, reduced) }}
-        exit={{ ...from, transition: timing(route.transition, reduced, true) }}
-        drag="y"
-        dragControls={controls}
-        dragListener={false}
-        dragConstraints={{ top: 0, bottom: 0 }}
-        dragElastic={{ top: 0, bottom: 1 }}
-        onDragEnd={(_, info) => {
-          const height = sheetRef.current?.offsetHeight ?? 1
-          if (info.velocity.y > 700 || info.offset.y > height * 0.3) route.pop(undefined)
-        }}
-      >
-        <DragZone controls={controls} />
-        {children}
-      </m.div>
-    </DragMotion>
+    <m.div
+      ref={sheetRef}
+      className={styles.sheet}
+      role="dialog"
+      aria-modal="true"
+      style={style}
+      initial={from}
+      animate={{ ...rest, transition: timing(route.transition, reduced) }}
+      exit={{ ...from, transition: timing(route.transition, reduced, true) }}
+    >
+      <DragZone sheetRef={sheetRef} onClose={() => route.pop(undefined)} />
+      {children}
+    </m.div>
   )
 }
 
+/** A pull faster than this (px/s) closes the sheet whatever its length. */
+const closingSpeed = 700
+/** A pull past this share of the sheet's height closes it. */
+const closingShare = 0.3
+
 /** The top strip of a sheet: dragging it down closes the sheet, as on a phone. */
-function DragZone({ controls }: { controls: DragControls }) {
+function DragZone({
+  sheetRef,
+  onClose,
+}: {
+  sheetRef: RefObject<HTMLDivElement | null>
+  onClose: () => void
+}) {
+  const pull = useRef<{ id: number; startY: number; moves: { y: number; t: number }[] } | null>(null)
+  const offsetOf = (y: number) => Math.max(0, y - (pull.current?.startY ?? y))
+  const place = (offset: number) => {
+    const sheet = sheetRef.current
+    if (sheet) sheet.style.translate = offset > 0 ? `0 ${offset}px` : ''
+  }
+  const end = (event: PointerEvent, cancelled: boolean) => {
+    const current = pull.current
+    if (!current || current.id !== event.pointerId) return
+    pull.current = null
+    const offset = Math.max(0, event.clientY - current.startY)
+    const recent = current.moves.filter((move) => event.timeStamp - move.t <= 100)
+    const first = recent[0] ?? { y: event.clientY, t: event.timeStamp }
+    const seconds = (event.timeStamp - first.t) / 1000
+    const speed = seconds > 0 ? (event.clientY - first.y) / seconds : 0
+    const height = sheetRef.current?.offsetHeight ?? 1
+    if (!cancelled && (speed > closingSpeed || offset > height * closingShare)) {
+      onClose()
+      return
+    }
+    const sheet = sheetRef.current
+    if (!sheet || offset === 0) return place(0)
+    // Back to rest, as a released spring would.
+    sheet.style.transition = 'translate 220ms cubic-bezier(0.2, 0.9, 0.3, 1)'
+    place(0)
+    const settled = () => {
+      sheet.style.transition = ''
+    }
+    sheet.addEventListener('transitionend', settled, { once: true })
+    sheet.addEventListener('transitioncancel', settled, { once: true })
+  }
   return (
     <div
       className={styles.dragZone}
       aria-hidden="true"
-      onPointerDown={(event: PointerEvent) => controls.start(event)}
+      onPointerDown={(event: PointerEvent<HTMLDivElement>) => {
+        if (pull.current || event.button > 0) return
+        event.currentTarget.setPointerCapture(event.pointerId)
+        const sheet = sheetRef.current
+        if (sheet) sheet.style.transition = ''
+        pull.current = {
+          id: event.pointerId,
+          startY: event.clientY,
+          moves: [{ y: event.clientY, t: event.timeStamp }],
+        }
+      }}
+      onPointerMove={(event) => {
+        const current = pull.current
+        if (!current || current.id !== event.pointerId) return
+        current.moves.push({ y: event.clientY, t: event.timeStamp })
+        if (current.moves.length > 8) current.moves.shift()
+        place(offsetOf(event.clientY))
+      }}
+      onPointerUp={(event) => end(event, false)}
+      onPointerCancel={(event) => end(event, true)}
     />
   )
 }

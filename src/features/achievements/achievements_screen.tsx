@@ -1,12 +1,13 @@
 // The badges in a two-column grid under a summary of how many are open. Locked badges show how
 // far they have come; open ones can be shared as text.
 
-import { type CSSProperties, startTransition, useEffect, useState } from 'react'
+import type { CSSProperties } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { useRoute } from '../../core/navigation'
 import { useProvider } from '../../core/state'
 import { shadeReaching, white, withAlpha } from '../../core/theme'
 import { PageScaffold, PimuAppBar, PimuGlyph, PimuIcon3D } from '../../shared/ui'
+import { useStages } from '../../shared/ui/use_stages'
 import { iconFromKey } from './achievement_glyphs'
 import { shareAchievement } from './achievement_share'
 import type { AchievementStatus } from './achievements_catalog'
@@ -18,6 +19,8 @@ const shareGlyph = 0xe156 // share-2
 const lockGlyph = 0xe10b // lock
 const amber = '#C37E08'
 const cardStaggerMs = 40
+/** The badges of a first screenful, two columns of three. */
+const firstBadges = 6
 
 export function AchievementsScreen() {
   const t = useT()
@@ -25,10 +28,11 @@ export function AchievementsScreen() {
   const language = useAppLanguage()
   const statuses = useProvider(achievementsProvider)
   const unlocked = statuses.filter((s) => s.unlocked).length
-  // The badges come a frame after the summary, built at a yielding priority, so opening the
-  // screen is not one long task; they enter one after another anyway.
-  const [gridShown, showGrid] = useState(false)
-  useEffect(() => startTransition(() => showGrid(true)), [])
+  // The badges come after the summary, built at a yielding priority, the first screenful a
+  // frame before the rest, so opening the screen is not one long task; they enter one after
+  // another anyway.
+  const stage = useStages(2)
+  const shownBadges = stage >= 2 ? statuses : stage === 1 ? statuses.slice(0, firstBadges) : []
 
   return (
     <PageScaffold
@@ -55,16 +59,15 @@ export function AchievementsScreen() {
         </div>
       </section>
       <ul className={styles.grid}>
-        {gridShown &&
-          statuses.map((status, index) => (
-            <AchievementCard
-              key={status.achievement.id}
-              status={status}
-              index={index}
-              onShare={() => void shareAchievement(status.achievement, language)}
-              shareLabel={t('common.share', 'Поделиться')}
-            />
-          ))}
+        {shownBadges.map((status, index) => (
+          <AchievementCard
+            key={status.achievement.id}
+            status={status}
+            index={index}
+            onShare={() => void shareAchievement(status.achievement, language)}
+            shareLabel={t('common.share', 'Поделиться')}
+          />
+        ))}
       </ul>
     </PageScaffold>
   )

@@ -145,7 +145,7 @@ export function HomeScreen() {
       )}
       <div className={styles.tabs}>
         {homeTabs.map((tab) => (
-          // Hidden tabs stay mounted, keeping their state; `hidden` also stops their CSS animations.
+          // Hidden tabs stay mounted, keeping their state and their layout.
           <div key={tab} className={styles.tab} hidden={tab !== selected} data-tab={tab}>
             {/* A tab whose code loads on its own waits alone; the others show meanwhile. */}
             {drawnTabs.has(tab) && (

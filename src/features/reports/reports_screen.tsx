@@ -2,7 +2,7 @@
 // category and the latest operations, any of which can be deleted from here. Money follows the
 // interface language. Everything is watched, so the report follows each change and the day.
 
-import { type CSSProperties, startTransition, useEffect, useMemo, useState } from 'react'
+import { type CSSProperties, useMemo } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { pageRoute, rootNavigator, useMountedRef, useOptionalRoute } from '../../core/navigation'
@@ -15,6 +15,7 @@ import type { TransactionItem } from '../../shared/models/transaction_item'
 import { PageScaffold, PimuGlyph, PimuIcon3D, PimuProgressBar, PimuSurface } from '../../shared/ui'
 import { entrance } from '../../shared/ui/entrance'
 import { FitText } from '../../shared/ui/fit_text'
+import { useStages } from '../../shared/ui/use_stages'
 import { effectiveIncomeProvider } from '../budget'
 import { categoriesProvider, categoryPalette, resolveCategoryIcon } from '../categories'
 import {
@@ -96,11 +97,10 @@ export function ReportsScreen() {
   const mounted = useMountedRef()
   const income = useProvider(effectiveIncomeProvider)
   const expense = useProvider(monthExpenseProvider)
-  // The forecast and the lists below the fold come a frame after the top of the page, built at
-  // a yielding priority, so opening the report is not one long task; the page is still fading
-  // in and they enter after their own delays.
-  const [listsShown, showLists] = useState(false)
-  useEffect(() => startTransition(() => showLists(true)), [])
+  // The forecast and the lists below the fold come after the top of the page, a frame apart,
+  // built at a yielding priority, so opening the report is not one long task; the page is
+  // still fading in and they enter after their own delays.
+  const stage = useStages(3)
 
   const money = useMemo(() => currencyFor(language), [language])
   const totals = reportTotals(income, expense)
@@ -167,17 +167,20 @@ export function ReportsScreen() {
         </PimuSurface>
       </div>
 
-      {listsShown && <ReportLists expense={expense} money={money} onDelete={onDelete} />}
+      {stage >= 1 && <ReportLists stage={stage} expense={expense} money={money} onDelete={onDelete} />}
     </PageScaffold>
   )
 }
 
 /** The forecast, the expenses by category and the latest operations. */
 function ReportLists({
+  stage,
   expense,
   money,
   onDelete,
 }: {
+  /** 1: the forecast; 2: the categories too; 3: the latest operations too. */
+  stage: number
   expense: number
   money: (amount: number) => string
   onDelete: (tx: TransactionItem) => void
@@ -198,39 +201,49 @@ function ReportLists({
     <>
       <NavigatorForecastCard />
 
-      <h2 className={styles.heading}>{t('rep.byCategory', 'Расходы по категориям')}</h2>
-      {categories.length > 0 ? (
-        <ul className={styles.list} data-testid="report-categories">
-          {categories.map((row, index) => (
-            <CategoryRowView key={row.label} row={row} index={index} money={money} />
-          ))}
-        </ul>
-      ) : (
-        <PimuSurface padding={16} radius={20}>
-          <p className={styles.empty}>{t('rep.noExpenses', 'Пока нет расходов в этом месяце')}</p>
-        </PimuSurface>
+      {stage >= 2 && (
+        <>
+          <h2 className={styles.heading}>{t('rep.byCategory', 'Расходы по категориям')}</h2>
+          {categories.length > 0 ? (
+            <ul className={styles.list} data-testid="report-categories">
+              {categories.map((row, index) => (
+                <CategoryRowView key={row.label} row={row} index={index} money={money} />
+              ))}
+            </ul>
+          ) : (
+            <PimuSurface padding={16} radius={20}>
+              <p className={styles.empty}>{t('rep.noExpenses', 'Пока нет расходов в этом месяце')}</p>
+            </PimuSurface>
+          )}
+        </>
       )}
 
-      <div className={styles.recentHead}>
-        <FitText text={t('rep.recent', 'Последние операции')} className={styles.recentTitle} />
-        <button type="button" className={styles.showAll} onClick={openTransactionsHistory}>
-          <PimuGlyph codePoint={glyphs.list} size={16} />
-          {t('rep.showAll', 'Смотреть все')}
-        </button>
-      </div>
-      <ul className={`${styles.list} ${styles.recent}`} data-testid="report-recent">
-        {recent.map((tx, index) => (
-          <RecentRow
-            key={tx.id}
-            tx={tx}
-            index={index}
-            language={language}
-            money={money}
-            iconKey={(tx.categoryId !== null ? iconKeys.get(tx.categoryId) : undefined) || rowIconFallback}
-            onDelete={onDelete}
-          />
-        ))}
-      </ul>
+      {stage >= 3 && (
+        <>
+          <div className={styles.recentHead}>
+            <FitText text={t('rep.recent', 'Последние операции')} className={styles.recentTitle} />
+            <button type="button" className={styles.showAll} onClick={openTransactionsHistory}>
+              <PimuGlyph codePoint={glyphs.list} size={16} />
+              {t('rep.showAll', 'Смотреть все')}
+            </button>
+          </div>
+          <ul className={`${styles.list} ${styles.recent}`} data-testid="report-recent">
+            {recent.map((tx, index) => (
+              <RecentRow
+                key={tx.id}
+                tx={tx}
+                index={index}
+                language={language}
+                money={money}
+                iconKey={
+                  (tx.categoryId !== null ? iconKeys.get(tx.categoryId) : undefined) || rowIconFallback
+                }
+                onDelete={onDelete}
+              />
+            ))}
+          </ul>
+        </>
+      )}
     </>
   )
 }

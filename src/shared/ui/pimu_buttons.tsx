@@ -35,6 +35,8 @@ export function primaryButtonLook(
 }
 
 function fitLabel(element: HTMLElement): void {
+  // Read before writing: a label that fits at its own size costs no extra layout.
+  if (!element.style.fontSize && element.scrollWidth <= element.clientWidth) return
   element.style.fontSize = ''
   if (element.scrollWidth <= element.clientWidth) return
   const natural = Number.parseFloat(getComputedStyle(element).fontSize)
@@ -44,12 +46,16 @@ function fitLabel(element: HTMLElement): void {
 
 /**
  * Scales a one-line label down until it fits the width it has, so it is never cut; again
- * whenever the button's size changes. Keyed by its text, so a new text is fitted afresh.
+ * whenever the button's size changes. Keyed by its text, so a new text is fitted afresh. The
+ * first fitting comes with the observer's first report, after the frame's own layout and before
+ * its paint, so mounting a button forces no layout of the page.
  */
 function fitLabelToWidth(element: HTMLSpanElement | null): (() => void) | undefined {
   if (!element) return undefined
-  fitLabel(element)
-  if (typeof ResizeObserver === 'undefined' || !element.parentElement) return undefined
+  if (typeof ResizeObserver === 'undefined' || !element.parentElement) {
+    fitLabel(element)
+    return undefined
+  }
   const observer = new ResizeObserver(() => fitLabel(element))
   observer.observe(element.parentElement)
   return () => observer.disconnect()
