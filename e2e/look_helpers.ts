@@ -827,6 +827,8 @@ export async function lookFaults(page: Page): Promise<Finding[]> {
       element: v.element,
       detail: `${measured?.fg ?? 'text'} over pixels (down to ${measured?.bg ?? '?'}): ${ratio === null ? 'not measurable' : `${ratio.toFixed(2)}:1`}, needs ${v.expected}:1`,
       fg: measured?.fg,
+      // The ground the pixels go down to: a pair of colours listed stands here as it does when axe reads it.
+      bg: measured?.bg?.toLowerCase(),
       ratio: ratio ?? 0,
     })
   }

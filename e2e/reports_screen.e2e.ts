@@ -109,7 +109,8 @@ describe('the month report', () => {
 
     await tap(page.getByRole('button', { name: 'Смотреть все' }))
     await page.getByTestId('history-screen').waitFor()
-    expect(await page.getByTestId('history-row').count()).toBeGreaterThanOrEqual(8)
+    // The history holds all nine, of which the report lists eight; it draws only the rows in view.
+    await expect.poll(() => page.getByTestId('history-screen').getByText('9 операций').count()).toBe(1)
   })
 
   it.each([
