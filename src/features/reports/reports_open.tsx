@@ -27,7 +27,11 @@ const reportsTransition: RouteTransition = {
 /** Opens the month report over the current screen; returns at once. */
 export function openReportsScreen(): void {
   void haptics.selectionClick()
-  void rootNavigator().push(
-    pageRoute(() => <ReportsScreenView />, { name: '/reports', transition: reportsTransition }),
-  )
+  // In a task of its own after the tap's: drawing the report inside the tap's events would make
+  // one long task of the touch's frame, the report's render and its first frame.
+  setTimeout(() => {
+    void rootNavigator().push(
+      pageRoute(() => <ReportsScreenView />, { name: '/reports', transition: reportsTransition }),
+    )
+  }, 0)
 }
