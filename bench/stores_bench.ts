@@ -9,8 +9,12 @@
 // block of the event loop, which is what holds a frame, and the same measure over an idle
 // moment of equal length, which is what the machine itself and the garbage collector add.
 
+import { register } from 'node:module'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { median } from './bench_stats'
+
+// The app's modules import their styles.
+register('./css_modules_hooks.mjs', import.meta.url)
 
 // Build-time constants that some modules read; the bench runs them as a plain test build would.
 Object.assign(globalThis, { __PIMU_TEST__: false, __PIMU_VERSION__: '1.0.0', __PIMU_BUILD__: '1' })

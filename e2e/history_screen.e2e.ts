@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp, tap } from './harness'
+import { type AppSession, type OpenOptions, openApp, settle, tap } from './harness'
 
 type StoredTx = {
   id: string
@@ -58,8 +58,12 @@ const threeDaysAndDecember = (): StoredTx[] => [
   op('2026-12-30T18:00:00', { title: 'Ноутбук', amount: 1500, category: 'Техника', categoryId: undefined }),
 ]
 
-async function openHistory(operations: StoredTx[]): Promise<AppSession> {
+async function openHistory(
+  operations: StoredTx[],
+  options: Pick<OpenOptions, 'initScript' | 'colorScheme'> = {},
+): Promise<AppSession> {
   const app = await openApp({
+    ...options,
     seed: {
       pimu_onboarded_v1: true,
       pimu_migrated_to_categories_v1: true,
@@ -72,6 +76,54 @@ async function openHistory(operations: StoredTx[]): Promise<AppSession> {
   await tap(app.page.getByRole('button', { name: 'Смотреть все' }))
   await app.page.getByTestId('history-screen').waitFor()
   return app
+}
+
+/**
+ * Runs in the page before React: a stand-in for the developer tools' hook, which React tells of
+ * every commit. A history row drawn again in a commit carries a new props object; one React left
+ * alone keeps the one it had.
+ */
+function countRowRedraws(): void {
+  type Fiber = {
+    key: string | null
+    type: unknown
+    memoizedProps: Record<string, unknown> | null
+    child: Fiber | null
+    sibling: Fiber | null
+  }
+  const w = window as unknown as {
+    __rowRedraws: string[]
+    __rowsSeen: number
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown
+  }
+  w.__rowRedraws = []
+  w.__rowsSeen = 0
+  let last = new Map<string, unknown>()
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id: number, root: { current: Fiber }) {
+      const drawn = new Map<string, unknown>()
+      const stack: Fiber[] = [root.current]
+      while (stack.length > 0) {
+        const fiber = stack.pop()!
+        if (fiber.type === 'li' && fiber.memoizedProps?.['data-testid'] === 'history-row' && fiber.child)
+          drawn.set(String(fiber.key), fiber.child.memoizedProps)
+        if (fiber.child) stack.push(fiber.child)
+        if (fiber.sibling) stack.push(fiber.sibling)
+      }
+      for (const [key, props] of drawn) {
+        if (!last.has(key)) w.__rowsSeen += 1
+        else if (last.get(key) !== props) w.__rowRedraws.push(key)
+      }
+      last = drawn
+    },
+  }
 }
 
 const rows = (page: Page) => page.getByTestId('history-row')
@@ -301,4 +353,42 @@ describe('the operations history', () => {
     expect(walk.unpinnedAt).toEqual([])
     expect(await showMore(page).isVisible()).toBe(true)
   })
+
+  it.each(['light', 'dark'] as const)(
+    'scrolled with a finger in %s, draws only the rows coming into view and leaves the rest alone',
+    async (colorScheme) => {
+      const ops = Array.from({ length: 12 }, (_, d) => {
+        const date = new Date(Date.UTC(2027, 0, 20 - d))
+        const day = `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`
+        return dayOf(day, 5, (i) => ({ title: `Покупка ${d} · ${i}`, amount: 100 + d * 10 + i }))
+      }).flat()
+      const { page, screenshot } = await openHistory(ops, { initScript: countRowRedraws, colorScheme })
+      await rows(page).first().waitFor()
+      await settle(page)
+      const screen = page.getByTestId('history-screen')
+      const box = (await screen.boundingBox())!
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      const seenBefore = await page.evaluate(() => (window as unknown as { __rowsSeen: number }).__rowsSeen)
+      for (let step = 0; step < 40; step++) {
+        await page.mouse.wheel(0, 60)
+        await page.waitForTimeout(16)
+      }
+      await settle(page)
+      const { redraws, seen } = await page.evaluate(() => {
+        const w = window as unknown as { __rowRedraws: string[]; __rowsSeen: number }
+        return { redraws: w.__rowRedraws, seen: w.__rowsSeen }
+      })
+      // The walk brought new rows in, and not one row already drawn was drawn again.
+      expect(seen).toBeGreaterThan(seenBefore + 20)
+      expect(redraws).toEqual([])
+      expect(await screen.evaluate((el) => el.scrollTop)).toBeGreaterThan(2_000)
+      await screenshot(`history-scrolled-${colorScheme}`)
+      // The day at the top keeps its header pinned over its rows.
+      const atTop = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="history-day-header"]') !== null,
+        [box.x + 24, box.y + 20],
+      )
+      expect(atTop).toBe(true)
+    },
+  )
 })

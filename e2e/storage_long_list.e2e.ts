@@ -37,9 +37,9 @@ describe('a store of many records', () => {
     // The first start stores the operations as a list of its own, in chunks.
     await expect
       .poll(async () => (await app.page.evaluate(storeKeys)).filter((key) => key.includes('\u0000')).length)
-      .toBeGreaterThan(10)
+      .toBeGreaterThan(3)
     // Far more records than one read at open takes.
-    expect((await app.page.evaluate(storeKeys)).length).toBeGreaterThan(100)
+    expect((await app.page.evaluate(storeKeys)).length).toBeGreaterThan(80)
 
     await app.restart()
     await onHome(app)

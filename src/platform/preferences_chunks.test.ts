@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import {
   chunkKey,
   chunkMaxChars,
+  chunkTargetChars,
+  headMaxChars,
   type ListLayout,
   noteListEdit,
   planListWrite,
@@ -26,7 +28,16 @@ function looseStore() {
   return { records, apply, read }
 }
 
-const row = (n: number) => `{"id":"tx_${n}","title":"${'x'.repeat(n % 40)}","amount":${n}.0}`
+// Rows five times as long as a short row, padded in proportion, so that chunk edges fall after
+// the same rows whatever the target size.
+const shortRow = (n: number) => `{"id":"tx_${n}","title":"${'x'.repeat(n % 40)}","amount":${n}.0}`
+const row = (n: number) => {
+  const short = shortRow(n)
+  return short.replace(
+    '","amount"',
+    `${'p'.repeat(((short.length + 1) * chunkTargetChars) / 16_000 - short.length - 1)}","amount"`,
+  )
+}
 const rows = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => row(from + i))
 
 // Each step gives the next list from the one before: the changes the stores make.
@@ -81,6 +92,33 @@ describe('a list stored in chunks', () => {
         ).ops,
       ),
     ).toBeLessThanOrEqual(chunkMaxChars)
+  })
+
+  it('takes adds in a small head and lays what it outgrows into full-size chunks behind it', () => {
+    const store = looseStore()
+    let list = rows(0, 3_000)
+    store.apply(planListWrite('k', null, list).ops)
+    const writes: number[] = []
+    for (let i = 0; i < 400; i++) {
+      const before = list
+      list = [row(50_000 + i), ...before]
+      noteListEdit(list, before, 0, 0, 1)
+      const plan = planListWrite('k', store.read('k').layout, list)
+      writes.push(
+        plan.ops
+          .flatMap((op) => (op.kind === 'put' && Array.isArray(op.value) ? (op.value as string[]) : []))
+          .join(',').length,
+      )
+      store.apply(plan.ops)
+    }
+    expect(store.read('k').value).toEqual({ kind: 'list', items: list })
+    // An add rewrites the head; now and then the head's overflow joins the chunk behind it.
+    writes.sort((a, b) => a - b)
+    expect(writes[writes.length >> 1]).toBeLessThanOrEqual(headMaxChars)
+    expect(writes.at(-1)).toBeLessThanOrEqual(headMaxChars + chunkMaxChars)
+    const sizes = store.read('k').layout!.chunks.map((c) => c.size)
+    expect(sizes[0]).toBeLessThanOrEqual(headMaxChars)
+    for (const size of sizes.slice(2)) expect(size).toBeGreaterThanOrEqual(chunkTargetChars / 2)
   })
 
   it('cut off after any operation of a write, holds the old list or the new one', () => {
@@ -270,5 +308,60 @@ describe('a list written as noted edits of the one before', () => {
     const plan = planListWrite('k', layout, next)
     expect(plan.ops).toEqual(fullPlan(layout!, next).ops)
     expect(plan.ops.filter((op) => op.kind === 'put' && Array.isArray(op.value))).toHaveLength(1)
+  })
+})
+
+describe('a list cut small by an older build', () => {
+  // As an older build left it: chunks of about 16 000 characters under one marker.
+  function oldStore(list: readonly string[]) {
+    const store = looseStore()
+    const ids: number[] = []
+    let start = 0
+    let size = 0
+    list.forEach((r, i) => {
+      size += r.length + 1
+      if (size < 16_000 && i < list.length - 1) return
+      store.records.set(chunkKey('k', ids.length), list.slice(start, i + 1))
+      ids.push(ids.length)
+      start = i + 1
+      size = 0
+    })
+    store.records.set('k', { pimuList: 1, chunks: ids, next: ids.length })
+    return store
+  }
+  const written = (ops: readonly StoreOp[]) =>
+    ops
+      .flatMap((op) => (op.kind === 'put' && Array.isArray(op.value) ? (op.value as string[]) : []))
+      .join(',').length
+
+  it('reads back whole, and comes together over a few writes that each write a bounded amount', () => {
+    let list = Array.from({ length: 2_000 }, (_, i) => shortRow(i))
+    const store = oldStore(list)
+    const chunksAtFirst = store.read('k').layout!.chunks.length
+    expect(store.read('k').value).toEqual({ kind: 'list', items: list })
+    for (let i = 0; i < 12; i++) {
+      list = [shortRow(10_000 + i), ...list]
+      const plan = planListWrite('k', store.read('k').layout, list)
+      expect(written(plan.ops)).toBeLessThanOrEqual(2 * chunkMaxChars)
+      store.apply(plan.ops)
+      expect(store.read('k').value).toEqual({ kind: 'list', items: list })
+    }
+    const layout = store.read('k').layout!
+    expect(layout.chunks.length).toBeLessThan(chunksAtFirst / 2)
+    // Only the rows' own chunks are left: the replaced ones are gone.
+    expect(store.records.size).toBe(layout.chunks.length + 1)
+  })
+
+  it('cut off after any operation of a joining write, holds the old list or the new one', () => {
+    const old = Array.from({ length: 2_000 }, (_, i) => shortRow(i))
+    const next = [shortRow(9_000), ...old]
+    const plan = planListWrite('k', oldStore(old).read('k').layout, next)
+    for (let cut = 0; cut <= plan.ops.length; cut++) {
+      const store = oldStore(old)
+      store.apply(plan.ops, cut)
+      expect([old, next], `cut after ${cut}`).toContainEqual(
+        (store.read('k').value as { items: readonly string[] }).items,
+      )
+    }
   })
 })

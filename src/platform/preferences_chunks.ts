@@ -6,10 +6,20 @@
 
 import type { PrefValue } from './preferences'
 
-/** A chunk is cut once its items reach this many characters… */
-export const chunkTargetChars = 16_000
+/**
+ * A chunk is cut once its items reach this many characters. Past about 64 KiB the browser keeps a
+ * value out of line and reads it back several times faster per record than a smaller one, so even
+ * a chunk of one-byte text lies above that.
+ */
+export const chunkTargetChars = 80_000
 /** …and a chunk that grows past this is cut again. */
-export const chunkMaxChars = 32_000
+export const chunkMaxChars = 160_000
+/**
+ * The first chunk, where new rows arrive, is kept small: an add rewrites it whole. Grown past its
+ * largest size it is cut back to its target.
+ */
+export const headTargetChars = 16_000
+export const headMaxChars = 32_000
 
 export type Chunk = { readonly id: number; readonly items: readonly string[]; readonly size: number }
 
@@ -155,8 +165,70 @@ function cut(items: readonly string[], firstId: number): Chunk[] {
       size = 0
     }
   }
-  if (start < items.length) chunks.push({ id: firstId + chunks.length, items: items.slice(start), size })
+  if (start < items.length) {
+    // A short remainder joins the chunk before it rather than lying in a record of its own.
+    const last = chunks.at(-1)
+    if (last && size < chunkTargetChars / 2)
+      chunks[chunks.length - 1] = {
+        id: last.id,
+        items: [...last.items, ...items.slice(start)],
+        size: last.size + size,
+      }
+    else chunks.push({ id: firstId + chunks.length, items: items.slice(start), size })
+  }
   return chunks
+}
+
+/**
+ * Small chunks (cut at an older, smaller size, or worn down by deletions) cost a record each at
+ * every open. A write that changes the list also joins the first run of them it finds, at most a
+ * chunk's largest size of rows, so a list cut small comes together over a few writes without any
+ * one of them rewriting much.
+ */
+function joinSmallChunks(
+  chunks: readonly Chunk[],
+  fresh: readonly Chunk[],
+  firstId: number,
+): { chunks: Chunk[]; fresh: Chunk[]; replaced: Chunk[] } | null {
+  // The head is small by design.
+  const small = (c: Chunk) => c !== chunks[0] && c.size < chunkTargetChars / 2 && !fresh.includes(c)
+  for (let start = 0; start < chunks.length - 1; start++) {
+    if (!small(chunks[start]!)) continue
+    let end = start
+    let size = chunks[start]!.size
+    while (
+      end + 1 < chunks.length &&
+      small(chunks[end + 1]!) &&
+      size + chunks[end + 1]!.size <= chunkMaxChars
+    ) {
+      end++
+      size += chunks[end]!.size
+    }
+    if (end === start) continue
+    const replaced = chunks.slice(start, end + 1)
+    const joined = cut(
+      replaced.flatMap((c) => c.items),
+      firstId,
+    )
+    return {
+      chunks: [...chunks.slice(0, start), ...joined, ...chunks.slice(end + 1)],
+      fresh: joined,
+      replaced,
+    }
+  }
+  return null
+}
+
+/** Cuts a whole list: a small head for the rows to come, then chunks of the target size. */
+function cutWithHead(items: readonly string[], firstId: number): Chunk[] {
+  let headEnd = 0
+  let headSize = 0
+  while (headEnd < items.length && headSize < headTargetChars) headSize += items[headEnd++]!.length + 1
+  if (headEnd === items.length) return cut(items, firstId)
+  return [
+    { id: firstId, items: items.slice(0, headEnd), size: headSize },
+    ...cut(items.slice(headEnd), firstId + 1),
+  ]
 }
 
 function markerOf(layout: ListLayout): ListMarker {
@@ -237,7 +309,7 @@ export function planListWrite(
     fresh = []
     replaced = []
   } else if (oldChunks.length === 0) {
-    fresh = cut(items, next0)
+    fresh = cutWithHead(items, next0)
     kept = fresh
     replaced = []
   } else {
@@ -248,14 +320,35 @@ export function planListWrite(
     const newEnd = oldEnd + (items.length - oldLength)
     const region = items.slice(startItem, newEnd)
     const regionSize = sizeOf(region)
-    fresh =
-      region.length === 0
-        ? []
-        : regionSize <= chunkMaxChars
-          ? [{ id: next0, items: region, size: regionSize }]
-          : cut(region, next0)
+    if (first === 0 && regionSize > headMaxChars) {
+      // The head is cut back to its own size; what it gives up joins the chunk after it while
+      // that stays within a chunk's size, so an add goes on writing only the small head.
+      let headEnd = 0
+      let headSize = 0
+      while (headEnd < region.length && headSize < headTargetChars) headSize += region[headEnd++]!.length + 1
+      const rest = region.slice(headEnd)
+      const restSize = regionSize - headSize
+      const after = oldChunks[last + 1]
+      fresh = [{ id: next0, items: region.slice(0, headEnd), size: headSize }]
+      if (rest.length > 0 && after && restSize + after.size <= chunkMaxChars) {
+        fresh.push({ id: next0 + 1, items: rest.concat(after.items), size: restSize + after.size })
+        last += 1
+      } else if (rest.length > 0) fresh.push(...cut(rest, next0 + 1))
+    } else
+      fresh =
+        region.length === 0
+          ? []
+          : regionSize <= chunkMaxChars
+            ? [{ id: next0, items: region, size: regionSize }]
+            : cut(region, next0)
     replaced = oldChunks.slice(first, last + 1)
     kept = [...oldChunks.slice(0, first), ...fresh, ...oldChunks.slice(last + 1)]
+    const joined = joinSmallChunks(kept, fresh, next0 + fresh.length)
+    if (joined) {
+      kept = joined.chunks
+      fresh = [...fresh, ...joined.fresh]
+      replaced = [...replaced, ...joined.replaced]
+    }
   }
   const layout: ListLayout = { next: next0 + fresh.length, chunks: kept, orphans: [], source: items }
   // Later lists are compared with this one's layout: the lists it was edited from can go.

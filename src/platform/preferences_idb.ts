@@ -286,8 +286,11 @@ async function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return openAt(factory, next)
 }
 
-/** Records asked for per request at open; each answer's values are read out in a task of its own. */
-export const recordsPerRequest = 32
+/**
+ * Records asked for per request at open; each answer's values are read out in a task of its own,
+ * and a list's chunks are large (see preferences_chunks), so a few make a task's worth.
+ */
+export const recordsPerRequest = 8
 
 /** The reads of one object store that the open needs, in ascending key order. */
 export type RecordSource = {

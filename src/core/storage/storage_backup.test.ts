@@ -85,10 +85,13 @@ describe('unreadable stored values', () => {
 describe('a list that lost one of its chunks', () => {
   beforeEach(() => PimuStorage.resetForTests())
 
-  it('loads the rows of the three chunks that are there and keeps their text under the backup', async () => {
-    const rows = Array.from({ length: 1_200 }, (_, i) => `{"id":"tx_${i}","title":"${'x'.repeat(i % 40)}"}`)
+  it('loads the rows of the four chunks that are there and keeps their text under the backup', async () => {
+    const rows = Array.from(
+      { length: 4_000 },
+      (_, i) => `{"id":"tx_${i}","title":"${'x'.repeat((i % 40) + 40)}"}`,
+    )
     const plan = planListWrite(tx, null, rows)
-    expect(plan.layout.chunks).toHaveLength(4)
+    expect(plan.layout.chunks).toHaveLength(5)
     const lost = plan.layout.chunks[2]!
     const records = new Map<string, unknown>()
     for (const op of plan.ops) if (op.kind === 'put') records.set(op.key, op.value)

@@ -260,6 +260,25 @@ describe('the list in a chunked store', () => {
           ]),
       ],
       [
+        'fifty adds at once',
+        () =>
+          Promise.all(
+            Array.from({ length: 50 }, (_, i) =>
+              store.add(operation({ id: `tx_fifty_${i}`, amount: 10 + i })),
+            ),
+          ),
+      ],
+      [
+        // The deletion comes while the adds before it are still only in memory.
+        'two adds and a deletion of the first of them at once',
+        () =>
+          Promise.all([
+            store.add(operation({ id: 'tx_pair_1' })),
+            store.add(operation({ id: 'tx_pair_2', amount: 12.5 })),
+            store.removeById('tx_pair_1'),
+          ]),
+      ],
+      [
         'a refused add, then an add',
         async () => {
           // Refused, and refused again on the reopened store.

@@ -68,8 +68,13 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   /** The ids of `idsOf`, kept as operations are added, so an add does not walk the list. */
   private ids = new Set<string>()
   private idsOf: TransactionsState | null = null
-  /** The rows of `rowsOf`, in its order: an operation added at the front adds one row. */
+  /**
+   * The rows of `rowsOf`, in its order: an operation added at the front adds one row. Rows added
+   * since `rows` was last joined wait in `rowsAhead`, newest last, so a burst of adds copies the
+   * rows once, when they are written, instead of once per add.
+   */
   private rows: string[] = []
+  private rowsAhead: string[] = []
   private rowsOf: TransactionsState | null = null
 
   constructor(container: Container, raw: PrimitiveAtom<TransactionsState>) {
@@ -96,12 +101,21 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
       this.idsOf = next
     }
     if (this.rowsOf === old) {
-      const rows = [operationRowText(item)].concat(this.rows)
-      PimuStorage.noteRowsEdit(rows, this.rows, 0, 0, 1)
-      this.rows = rows
+      this.rowsAhead.push(operationRowText(item))
       this.rowsOf = next
     }
     return next
+  }
+
+  /** `rows` with the rows added ahead of it joined at its front. */
+  private joinedRows(): string[] {
+    const ahead = this.rowsAhead
+    if (ahead.length === 0) return this.rows
+    const rows = ahead.reverse().concat(this.rows)
+    PimuStorage.noteRowsEdit(rows, this.rows, 0, 0, ahead.length)
+    this.rows = rows
+    this.rowsAhead = []
+    return rows
   }
 
   /** The new state without the operation at `index`, its row dropped from the old one's. */
@@ -114,8 +128,9 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
       this.idsOf = next
     }
     if (this.rowsOf === old) {
-      const rows = this.rows.slice(0, index).concat(this.rows.slice(index + 1))
-      PimuStorage.noteRowsEdit(rows, this.rows, index, 1, 0)
+      const before = this.joinedRows()
+      const rows = before.slice(0, index).concat(before.slice(index + 1))
+      PimuStorage.noteRowsEdit(rows, before, index, 1, 0)
       this.rows = rows
       this.rowsOf = next
     }
@@ -125,9 +140,10 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   private rowsFor(list: TransactionsState): string[] {
     if (this.rowsOf !== list) {
       this.rows = list.map(operationRowText)
+      this.rowsAhead = []
       this.rowsOf = list
     }
-    return this.rows
+    return this.joinedRows()
   }
 
   protected async load(): Promise<void> {
@@ -209,6 +225,7 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     // A change meanwhile keeps its own rows; the texts encoded here are kept with the operations.
     if (this.isDisposed || this.state !== list) return
     this.rows = rows
+    this.rowsAhead = []
     this.rowsOf = list
     this.ids = ids
     this.idsOf = list

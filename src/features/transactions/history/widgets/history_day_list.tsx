@@ -43,7 +43,7 @@ const dayHeaderHeight = 58
 const rowHeight = 70
 const rowSpace = 14
 // Lines drawn beyond each edge of the view, so a quick flick does not show a blank.
-const overscan = 8
+const overscan = 5
 
 type DayListProps = {
   readonly page: readonly TransactionDayGroup[]
@@ -112,18 +112,29 @@ export function HistoryDayList({
     [layout],
   )
 
-  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
-    count: layout.entries.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => {
+  // Kept the same while the page is: a new function would make the list plan every line again.
+  const estimateSize = useCallback(
+    (index: number) => {
       const entry = layout.entries[index]
       if (entry?.kind === 'day') return daySpace + dayHeaderHeight
       return entry?.isFirstOfDay ? rowHeight : rowSpace + rowHeight
     },
-    getItemKey: (index) => entryKey(layout.entries[index]),
+    [layout],
+  )
+  const getItemKey = useCallback((index: number) => entryKey(layout.entries[index]), [layout])
+  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef])
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
+    count: layout.entries.length,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan,
     scrollMargin,
     rangeExtractor,
+    // Lines come in with the next render rather than inside the scroll event, so the frame that
+    // scrolls is drawn without waiting for them; the lines drawn beyond the view cover the gap.
+    useFlushSync: false,
   })
 
   const days: DrawnDay[] = []
