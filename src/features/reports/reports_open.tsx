@@ -27,11 +27,7 @@ const reportsTransition: RouteTransition = {
 /** Opens the month report over the current screen; returns at once. */
 export function openReportsScreen(): void {
   void haptics.selectionClick()
-  // In a task of its own after the tap's: drawing the report inside the tap's events would make
-  // one long task of the touch's frame, the report's render and its first frame.
-  setTimeout(() => {
-    void rootNavigator().push(
-      pageRoute(() => <ReportsScreenView />, { name: '/reports', transition: reportsTransition }),
-    )
-  }, 0)
+  void rootNavigator().push(
+    pageRoute(() => <ReportsScreenView />, { name: '/reports', transition: reportsTransition }),
+  )
 }
