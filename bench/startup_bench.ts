@@ -16,9 +16,10 @@
 // each run's long tasks and scripts, PIMU_BENCH_ALL=1 every response.
 
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping'
 import { type BrowserContext, chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 
@@ -46,6 +47,8 @@ function build(mode: 'production' | 'test', dir: string, tree = root): void {
       '--outDir',
       dir,
       '--emptyOutDir',
+      // Profiles name the app's own functions and files; the measured build is the same code.
+      ...(process.env.PIMU_BENCH_PROFILE ? ['--sourcemap'] : []),
     ],
     {
       cwd: tree,
@@ -214,6 +217,9 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
   // Long tasks just after home shows belong to the start too.
   await page.waitForTimeout(1_000)
   const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
+  const steps = await page.evaluate(() =>
+    performance.getEntriesByType('mark').map((mark) => ({ name: mark.name, at: mark.startTime })),
+  )
   const responses = sent.slice(firstSent)
   const bytes = responses.reduce((sum, r) => sum + r.bytes, 0)
   const scripts = responses.filter((r) => /\.m?js(?:\?|$)/.test(r.url) && r.bytes > 0)
@@ -222,22 +228,7 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
   const scriptBytes = scripts.reduce((sum, r) => sum + r.bytes, 0)
   if (profiling) {
     const { profile } = await cdp.send('Profiler.stop')
-    // Self time by function, after the first second (the splash's end and home).
-    const byId = new Map(profile.nodes.map((node) => [node.id, node]))
-    const self = new Map<string, number>()
-    let t = profile.startTime
-    const from = profile.startTime + Number(process.env.PIMU_BENCH_FROM ?? 4_000_000)
-    const until = profile.startTime + Number(process.env.PIMU_BENCH_UNTIL ?? 1e12)
-    profile.samples?.forEach((id, i) => {
-      t += profile.timeDeltas?.[i] ?? 0
-      if (t < from || t > until) return
-      const frame = byId.get(id)?.callFrame
-      if (!frame || ['(idle)', '(program)', '(garbage collector)'].includes(frame.functionName)) return
-      const name = `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`
-      self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000)
-    })
-    for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
-      console.log(`    ${ms.toFixed(1)} ms  ${name}`)
+    printProfile(profile)
   }
   if (tracing) {
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
@@ -248,6 +239,8 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
   await page.close()
   if (process.env.PIMU_BENCH_TASKS) {
     const at = (t: number | null) => (t === null ? '-' : t.toFixed(0))
+    console.log(`  splash view at ${at(marks.splashView)} ms; the start's marks:`)
+    for (const step of steps) console.log(`    at ${step.at.toFixed(0)} ms: ${step.name}`)
     console.log(`  home at ${at(marks.homeAt)} ms, its data at ${at(marks.dataAt)} ms; tasks over 50 ms:`)
     for (const task of marks.longTasks.filter((t) => t.duration > 50)) {
       console.log(`    at ${task.start.toFixed(0)} ms: ${task.duration.toFixed(0)} ms`)
@@ -264,6 +257,64 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
     longestTask: Math.max(0, ...marks.longTasks.map((task) => task.duration)),
     bytes,
     scriptBytes,
+  }
+}
+
+type CpuProfile = {
+  nodes: Array<{
+    id: number
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
+  }>
+  startTime: number
+  samples?: number[]
+  timeDeltas?: number[]
+}
+
+/** Where a frame of the minified build came from, when the build left its source maps. */
+const sourceMaps = new Map<string, TraceMap | null>()
+function sourceOf(url: string, line: number, column: number): string {
+  const file = url.split('/').pop() ?? ''
+  if (!sourceMaps.has(file)) {
+    const path = join(out, 'dist', 'assets', `${file}.map`)
+    sourceMaps.set(file, existsSync(path) ? new TraceMap(readFileSync(path, 'utf8')) : null)
+  }
+  const map = sourceMaps.get(file)
+  const found = map ? originalPositionFor(map, { line: line + 1, column }) : null
+  return found?.source
+    ? `${found.source.split('/').pop()}:${found.line}${found.name ? ` ${found.name}` : ''}`
+    : `${file}:${line}:${column}`
+}
+
+/**
+ * The main thread's CPU over the start, in windows on the page's clock: how busy each was and
+ * which functions took its time (self time). PIMU_BENCH_WINDOW sets the window (ms, 250).
+ */
+function printProfile(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+  // Counted from the profile's start, just before the navigation: the page's clock is a few ms
+  // behind, which windows of this size do not need.
+  const windowMs = Number(process.env.PIMU_BENCH_WINDOW ?? 250)
+  const windows = new Map<number, { busy: number; self: Map<string, number> }>()
+  let t = 0
+  profile.samples?.forEach((id, i) => {
+    const delta = (profile.timeDeltas?.[i] ?? 0) / 1000
+    t += delta
+    const frame = byId.get(id)?.callFrame
+    if (!frame || frame.functionName === '(idle)') return
+    const at = Math.floor(t / windowMs) * windowMs
+    const w = windows.get(at) ?? { busy: 0, self: new Map() }
+    windows.set(at, w)
+    w.busy += delta
+    const name = frame.url
+      ? `${frame.functionName || '(anon)'} ${sourceOf(frame.url, frame.lineNumber, frame.columnNumber)}`
+      : frame.functionName || '(native)'
+    w.self.set(name, (w.self.get(name) ?? 0) + delta)
+  })
+  for (const [at, w] of [...windows].sort((a, b) => a[0] - b[0])) {
+    const top = [...w.self].sort((a, b) => b[1] - a[1]).slice(0, 4)
+    console.log(
+      `    ${String(at).padStart(5)} ms  busy ${w.busy.toFixed(0).padStart(3)}  ${top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(' | ')}`,
+    )
   }
 }
 

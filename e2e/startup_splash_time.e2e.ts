@@ -10,6 +10,8 @@ type Times = {
   pageSplash: number | null
   homeDrawn: number | null
   splashUp: number[]
+  /** The app's splash's tagline in the first frame it shows. */
+  firstTagline: string | null
   homeShown: number | null
   onboardingShown: number | null
 }
@@ -20,6 +22,7 @@ function recordScreens() {
     pageSplash: null,
     homeDrawn: null,
     splashUp: [],
+    firstTagline: null,
     homeShown: null,
     onboardingShown: null,
   }
@@ -33,6 +36,8 @@ function recordScreens() {
     times.pageSplash ??= performance.getEntriesByName('pimu-static-splash-shown')[0]?.startTime ?? null
     const splash = shown('[data-testid="splash-screen"]')
     if (splash && !splashWasUp) times.splashUp.push(at)
+    if (splash && times.firstTagline === null)
+      times.firstTagline = document.querySelector('[data-testid="splash-screen"] p')?.textContent ?? ''
     splashWasUp = splash
     if (times.homeDrawn === null && document.querySelector('[data-testid="home-screen"]'))
       times.homeDrawn = at
@@ -104,6 +109,15 @@ describe('the splash’s wait', () => {
     expect(homeAfter).toBeLessThanOrEqual(3_400)
     // Drawn under the splash while it waited, so it could show the moment the time was over.
     expect(t.homeDrawn! - t.pageSplash!).toBeLessThan(3_100)
+  })
+
+  it('speaks the stored language from its first frame, though the rest of the store is read later', async () => {
+    const app = await openApp({ seed: { ...onboarded, pimu_locale_v1: 'en' } })
+    await onHome(app)
+    await app.context.addInitScript(recordScreens)
+    await app.restart()
+    await expect.poll(async () => (await times(app)).firstTagline).not.toBeNull()
+    expect((await times(app)).firstTagline).toBe('Your sail in the world of finance')
   })
 
   it('after a reset counts from the splash shown then', async () => {

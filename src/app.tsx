@@ -21,10 +21,11 @@ import { AppLinkListeners, type RootLinkContext } from './core/navigation/app_li
 import { appLinkScreens } from './core/navigation/app_links_handler'
 import { NotificationBadgeService } from './core/notifications/notification_badge_service'
 import { NotificationTimezone } from './core/notifications/notification_timezone'
-import { markSplashUp } from './core/startup/after_start'
+import { markSplashUp, noteHomeDataReading } from './core/startup/after_start'
 import { getContainer, useProvider } from './core/state'
 import { AppThemeContext, applyAppTheme, brightnessFor, themeFor, themeModeProvider } from './core/theme'
 import { warmFirstPathFonts } from './core/theme/fonts'
+import { pimuMoney } from './core/utils/format'
 import { AchievementsCatalog } from './features/achievements/achievements_catalog'
 import { budgetProvider } from './features/budget/budget_provider'
 import './features/auth/auth_links'
@@ -126,13 +127,16 @@ export function startHomeStores(container = getContainer()): void {
     () => container.notifier(goalsProvider),
     () => container.notifier(paymentsProvider),
   ]
+  const reads: Array<Promise<void>> = []
   for (const start of starts) {
     try {
-      start()
+      reads.push(start().ready)
     } catch (error) {
       console.debug(`Home store start failed: ${String(error)}`)
     }
   }
+  // Home waits for them before it is drawn under the splash, so it is drawn once, with its data.
+  noteHomeDataReading(Promise.all(reads))
 }
 
 function useThemeInForce() {
@@ -195,6 +199,9 @@ export function PimuApp() {
       setSplashUp(true)
       startHomeStores()
       warmFirstPathFonts()
+      // The first money text builds the number tables (over 100 ms on a slow phone): in a task
+      // of its own, before the first sums of the data need it.
+      setTimeout(() => pimuMoney(0), 0)
       // The route table is small; fetched while the splash waits, a first open needs one fetch.
       preloadRouteTable()
     })

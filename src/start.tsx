@@ -5,7 +5,7 @@
 import './core/theme/fonts'
 import { Provider } from 'jotai'
 import { Component, type ErrorInfo, type ReactNode, startTransition } from 'react'
-import { createRoot } from 'react-dom/client'
+import { createRoot, type Root } from 'react-dom/client'
 import { PimuApp } from './app'
 import { AppEvents } from './core/analytics/app_events'
 import { ApiEndpoints } from './core/config/api_endpoints'
@@ -15,15 +15,23 @@ import { preloadMotionFeatures } from './core/motion/pimu_motion'
 import { loadRoute, rootNavigatorKey } from './core/navigation'
 import { afterStart, whenSplashUp } from './core/startup/after_start'
 import { createContainer, getContainer } from './core/state'
-import { PimuStorage } from './core/storage/pimu_storage'
+import { PimuStorage, StorageKeys } from './core/storage/pimu_storage'
+import { themeModeProvider } from './core/theme'
 import { yieldToMain } from './core/utils/yield_to_main'
 import { readEnvAsset } from './env_asset'
 import { startGoalReminderPlanning } from './features/goals/goal_reminder_planning'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
 import { registerPaymentReminderActions } from './features/payments/payment_reminder_service'
+import { localeProvider } from './features/profile/locale_provider'
 import { showStorageRefusals } from './features/shell/storage_refusal'
+import { readStartRoadAhead } from './features/splash/start_road'
 import { deviceLocale } from './platform/device_locale'
-import { openedPreferences, preferences, setPreferencesOpener } from './platform/preferences'
+import {
+  holdPreferencesUntil,
+  openedPreferences,
+  preferencesAtStart,
+  setPreferencesOpener,
+} from './platform/preferences'
 import { openIdbPreferences } from './platform/preferences_idb'
 import { reloadToTakeOver, writerLock } from './platform/tab_lock'
 import { exposeTestHook } from './platform/test_hooks'
@@ -58,6 +66,7 @@ async function step(label: string, run: () => Promise<void> | void): Promise<voi
   } catch (error) {
     logError(error, stackOf(error), `Start-up: ${label}`)
   }
+  performance.mark(`pimu-start: ${label}`)
 }
 
 function installZoneHooks(): void {
@@ -110,7 +119,7 @@ class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 }
 
-function showApp(): void {
+function showApp(): Root {
   const element = document.getElementById('root')
   if (!element) throw new Error('no #root element')
   const root = createRoot(element, {
@@ -129,10 +138,37 @@ function showApp(): void {
       </Provider>,
     ),
   )
+  return root
+}
+
+/** The records the splash itself shows, read ahead of the rest: the language and the look. */
+const readAheadKeys = [StorageKeys.locale, StorageKeys.themeMode]
+let answerReadAhead: (values: ReadonlyMap<string, unknown>) => void = () => undefined
+const readAhead = new Promise<ReadonlyMap<string, unknown>>((resolve) => {
+  answerReadAhead = resolve
+})
+
+/** Puts on the language and look the store holds before the first screen is drawn. */
+async function applyReadAhead(): Promise<void> {
+  // An open that fails or ends first answers with nothing: the defaults stand until the load.
+  const values = await Promise.race([
+    readAhead,
+    preferencesAtStart().then(
+      () => new Map<string, unknown>(),
+      () => new Map<string, unknown>(),
+    ),
+  ])
+  const text = (key: string) => {
+    const value = values.get(key)
+    return typeof value === 'string' ? value : null
+  }
+  const container = getContainer()
+  container.notifier(themeModeProvider).applyReadAhead(text(StorageKeys.themeMode))
+  await container.notifier(localeProvider).applyReadAhead(text(StorageKeys.locale) ?? '')
 }
 
 async function startUp(): Promise<void> {
-  // React binds to the page when its root is made, at the end; the log comes first of all.
+  // React binds to the page when its root is made (`showApp`); the log comes first of all.
   PimuTalker.init()
   installZoneHooks()
   // The one provider container of the run; services without a screen use it from here on.
@@ -146,15 +182,35 @@ async function startUp(): Promise<void> {
     await writing
     return openPreferencesStore()
   })
+  // The app shows while the store opens; every reader waits until the steps below made it ready.
+  let storeReady: () => void = () => undefined
+  holdPreferencesUntil(
+    new Promise<void>((resolve) => {
+      storeReady = resolve
+    }),
+  )
   await step('writer lock', () => writing)
   showStorageRefusals()
+  const opens = storageOpens()
+  await step('read ahead', applyReadAhead)
+  // Before the root view starts the badge service, which hands on the tap that launched the app.
+  registerPaymentReminderActions()
+  // Framework errors reach the log through the React root's hooks (showApp).
+  installPlatformHook()
+  const root = showApp()
+  readStartRoadAhead()
+  if (__PIMU_TEST__) exposeShellTestHooks()
+  registerServiceWorker()
   if (__PIMU_TEST__) await step('test seed', applyTestSeed)
   // Without the device's storage there are no records, settings or lock to go by: the app says
   // so instead of waiting on the splash or showing a home screen without data.
-  if (!(await storageOpens())) {
+  if (!(await opens)) {
+    root.unmount()
     await showStorageUnavailable()
     return
   }
+  await step('storage', () => PimuStorage.initialize())
+  storeReady()
   // Date-formatting data needs no loading: every locale's tables are bundled with the app.
   await step('server bases', () => ApiEndpoints.restore())
   void ApiEndpoints.probePrimaryInBackground().catch(() => undefined)
@@ -162,22 +218,17 @@ async function startUp(): Promise<void> {
   await step('environment asset', async () => {
     await readEnvAsset()
   })
-  await step('storage', () => PimuStorage.initialize())
-  // Before the root view starts the badge service, which hands on the tap that launched the app.
-  registerPaymentReminderActions()
   void AppEvents.log('app_open').catch(() => undefined)
-  // Framework errors reach the log through the React root's hooks (showApp).
-  installPlatformHook()
   PimuTalker.info('Pimu started (release)')
-  showApp()
-  if (__PIMU_TEST__) exposeShellTestHooks()
-  registerServiceWorker()
   // The reminders read the device's time zone (a long first call) and the goals: neither may
-  // hold the splash's first frame.
-  await whenSplashUp()
+  // hold the splash or home drawn under it.
+  await new Promise<void>((resolve) => afterStart(resolve))
   await step('goal reminders', () => GoalReminderService.initialize())
   await step('goal reminder planning', () => void startGoalReminderPlanning(getContainer()))
 }
+
+/** The longest the store's whole read waits for the splash to be drawn first. */
+const splashFirstMs = 600
 
 /** An open that has not answered by then shows the storage screen, as one that fails does. */
 const storageOpenLimitMs = 10_000
@@ -189,13 +240,19 @@ function openPreferencesStore() {
     timeLimitMs: storageOpenLimitMs,
     // A write refused because another tab took over shows the other-tab screen at once.
     onSuperseded: () => void writerLock().surrender(),
+    firstReads: { keys: readAheadKeys, answer: answerReadAhead },
+    // Parsing the whole store would share the thread with drawing the splash: it comes after.
+    readAllAfter: Promise.race([
+      whenSplashUp(),
+      new Promise((resolve) => setTimeout(resolve, splashFirstMs)),
+    ]),
   })
 }
 
 /** Whether the preferences store opened; a failure is logged. */
 async function storageOpens(): Promise<boolean> {
   try {
-    await preferences()
+    await preferencesAtStart()
     return true
   } catch (error) {
     logError(error, stackOf(error), 'Start-up: storage unavailable')

@@ -146,22 +146,46 @@ export type MemoryPreferences = ReturnType<typeof memoryPreferences>
 let current: Preferences | null = null
 let opening: Promise<Preferences> | null = null
 let opener: () => Promise<Preferences> = async () => memoryPreferences()
+/** What the app's readers wait for beside the open (the start's migration); none by default. */
+let gate: Promise<unknown> | null = null
+let gated: Promise<Preferences> | null = null
 
 /** Sets how the real store is opened (main does this once with the browser store). */
 export function setPreferencesOpener(open: () => Promise<Preferences>): void {
   opener = open
   opening = null
   current = null
+  gated = null
 }
 
-/** The one shared handle, opened on first use and kept for the run. */
-export function preferences(): Promise<Preferences> {
+/** The handle as soon as the store is open, before the start has made it ready: the start's own steps. */
+export function preferencesAtStart(): Promise<Preferences> {
   if (current) return Promise.resolve(current)
   opening ??= opener().then((p) => {
     current = p
     return p
   })
   return opening
+}
+
+/**
+ * Holds every reader of `preferences()` until `until` ends, so that the app may show while the
+ * store is still opening and being migrated, and no reader sees it before it is ready.
+ */
+export function holdPreferencesUntil(until: Promise<unknown>): void {
+  gate = until
+  gated = null
+}
+
+/**
+ * The one shared handle, opened on first use and kept for the run. While the start holds it,
+ * readers wait; a store that never gets ready (it failed to open) leaves them waiting, since the
+ * start then shows the storage screen in the app's place.
+ */
+export function preferences(): Promise<Preferences> {
+  if (gate === null) return preferencesAtStart()
+  gated ??= gate.then(() => preferencesAtStart())
+  return gated
 }
 
 /** The handle when it is open already; nothing is opened for the asking. */
@@ -172,4 +196,6 @@ export function openedPreferences(): Preferences | null {
 export function setPreferencesForTests(prefs: Preferences): void {
   current = prefs
   opening = Promise.resolve(prefs)
+  gate = null
+  gated = null
 }

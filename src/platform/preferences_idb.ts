@@ -552,6 +552,30 @@ export type OpenIdbOptions = Pick<WriteThroughOptions, 'canWrite'> & {
   timeLimitMs?: number
   /** Called once when a write finds that another tab has taken the store over. */
   onSuperseded?: () => void
+  /**
+   * A few small records the start shows before the rest is read (the language): asked first,
+   * answered with what is stored under them as it stands; never called when the open fails first.
+   */
+  firstReads?: { keys: readonly string[]; answer(values: ReadonlyMap<string, unknown>): void }
+  /** The whole read waits for this (the first screen drawn with what `firstReads` gave). */
+  readAllAfter?: Promise<unknown>
+}
+
+/** The stored values of a few keys, in one read-only transaction of their own. */
+function readFew(db: IDBDatabase, keys: readonly string[]): Promise<Map<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const values = new Map<string, unknown>()
+    const tx = db.transaction(PREFS_STORE_NAME, 'readonly')
+    const store = tx.objectStore(PREFS_STORE_NAME)
+    for (const key of keys) {
+      const request = store.get(key)
+      request.onsuccess = () => {
+        if (request.result !== undefined) values.set(key, request.result)
+      }
+    }
+    tx.oncomplete = () => resolve(values)
+    tx.onabort = () => reject(tx.error)
+  })
 }
 
 /** Opens the browser's preferences store; main hands this to `setPreferencesOpener`. */
@@ -575,7 +599,18 @@ export async function openIdbPreferences(
       throw new StorageOpenTimeout('the preferences store answered after its time limit')
     }
     if (givenUp) await ifWanted(Promise.resolve())
+    const first = options.firstReads
+    if (first) {
+      // Asked ahead of the writers' count and the whole read, so it is answered first.
+      void readFew(db, first.keys).then(
+        (values) => {
+          if (!givenUp) first.answer(values)
+        },
+        () => undefined,
+      )
+    }
     const fence = await ifWanted(countWriter(db))
+    await options.readAllAfter
     const stored = readStored(await ifWanted(readRecords(db)))
     return { db, fence, ...stored }
   })()

@@ -1,14 +1,15 @@
 // The browser suite seeds stored data before the app opens its store. The seed is applied once
 // per browser session, so a reload (a second start) sees what the app itself stored.
 
-import { type Preferences, preferences } from './preferences'
+import { type Preferences, preferencesAtStart } from './preferences'
 import { exposeTestHook } from './test_hooks'
 
 const appliedMarker = 'pimu_test_seed_applied'
 
 export async function applyTestSeed(): Promise<void> {
   if (!__PIMU_TEST__ || typeof window === 'undefined') return
-  const prefs = await preferences()
+  // Before the app's readers, which wait for the start to make the store ready.
+  const prefs = await preferencesAtStart()
   exposeTestHook('prefs', {
     dump: () => Object.fromEntries(prefs.keys().map((k) => [k, readAny(prefs, k)])),
     get: (key: string) => readAny(prefs, key),

@@ -3,8 +3,10 @@ import {
   afterStart,
   latestHandOverMs,
   markStartHandedOver,
+  noteHomeDataReading,
   resetAfterStartForTests,
   settleMs,
+  whenHomeDataRead,
 } from './after_start'
 
 describe('afterStart', () => {
@@ -43,5 +45,24 @@ describe('afterStart', () => {
     afterStart(run)
     await vi.advanceTimersByTimeAsync(latestHandOverMs + settleMs + 2_100)
     expect(run).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe("home's data before home is drawn", () => {
+  beforeEach(() => resetAfterStartForTests())
+
+  it.each([
+    ['read', () => Promise.resolve()],
+    ['failed', () => Promise.reject(new Error('store refused'))],
+  ])('a wait asked before the stores start ends once they have %s', async (_, reading) => {
+    const wait = whenHomeDataRead()
+    let done = false
+    void wait.then(() => (done = true))
+    await Promise.resolve()
+    expect(done).toBe(false)
+    noteHomeDataReading(reading())
+    await wait
+    // A later wait, after a reset's restart of the stores, does not hold.
+    await whenHomeDataRead()
   })
 })

@@ -84,4 +84,29 @@ export function resetAfterStartForTests(): void {
   waiting.clear()
   splashUp = null
   splashUpOnce = null
+  homeData = null
+  noteHomeData = null
+}
+
+let homeData: Promise<void> | null = null
+let noteHomeData: ((read: Promise<void>) => void) | null = null
+
+/** Ends once the stores home shows have read their data, the first time in the run. */
+export function whenHomeDataRead(): Promise<void> {
+  homeData ??= new Promise<void>((resolve) => {
+    noteHomeData = (read) => void read.then(resolve)
+  })
+  return homeData
+}
+
+/** The stores home shows have started reading; `read` ends when they have, or failed. */
+export function noteHomeDataReading(read: Promise<unknown>): void {
+  void whenHomeDataRead()
+  noteHomeData?.(
+    read.then(
+      () => undefined,
+      () => undefined,
+    ),
+  )
+  noteHomeData = null
 }

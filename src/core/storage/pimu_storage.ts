@@ -6,6 +6,7 @@ import {
   type ListItems,
   type Preferences,
   preferences,
+  preferencesAtStart,
   StorageWriteError,
 } from '../../platform/preferences'
 import { noteListEdit } from '../../platform/preferences_chunks'
@@ -36,7 +37,8 @@ export const DEFAULT_USER_NAME = 'Алекс'
 let initializing: Promise<void> | null = null
 
 async function initialize(): Promise<void> {
-  const prefs = await preferences()
+  // The start's own step: the app's readers wait for its end.
+  const prefs = await preferencesAtStart()
   if (prefs.getBool(StorageKeys.demoMode) === true) await prefs.remove(StorageKeys.demoMode)
   await StorageMigration.run(prefs)
 }

@@ -33,6 +33,11 @@ export class ThemeModeNotifier extends Notifier<ThemeMode> {
     writeThemeModeHint(stored)
   }
 
+  /** The stored mode as read ahead of the store's whole load; the load confirms it later. */
+  applyReadAhead(text: string | null): void {
+    if (!this.chosen) this.setState(parseThemeMode(text))
+  }
+
   /** Sets the mode at once and stores it without waiting; a failed write keeps the mode for the run. */
   setMode(mode: ThemeMode): void {
     this.chosen = true

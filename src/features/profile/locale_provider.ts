@@ -38,6 +38,17 @@ export class LocaleNotifier extends Notifier<PimuLanguage> {
     }
   }
 
+  /**
+   * The stored code as read ahead of the store's whole load, so the first screen already speaks
+   * it; the load confirms it later. A choice made meanwhile wins.
+   */
+  async applyReadAhead(code: string): Promise<void> {
+    if (code === '' || this.chosen) return
+    const language = PimuLanguage.fromCode(code)
+    if (!isLanguageLoaded(language.code)) await loadLanguage(language.code)
+    if (!this.chosen) this.apply(code)
+  }
+
   /** Makes the language the chosen one at once, then stores its code. */
   async setLocale(language: PimuLanguage): Promise<void> {
     if (language.code === this.state.code) return

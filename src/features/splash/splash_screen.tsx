@@ -14,19 +14,21 @@ import {
   useMountedRef,
   useRoute,
 } from '../../core/navigation'
-import { markStartHandedOver } from '../../core/startup/after_start'
+import { markStartHandedOver, whenHomeDataRead } from '../../core/startup/after_start'
 import { haptics } from '../../platform/haptics'
-import { hasStartupPin, startupNeedsLock } from '../lock'
+import { startupNeedsLock } from '../lock'
 import { openStartupLock } from './splash_lock_branch'
 import styles from './splash_screen.module.css'
 import { splashSparkles } from './splash_sparkles'
-import { readOnboarded } from './start_road'
+import { claimStartRoad } from './start_road'
 import { claimStaticSplashShownAt, staticSplashElapsedMs } from './static_splash'
 
 export const sailLogoUrl = `${import.meta.env.BASE_URL}assets/icons/pimu_sail.svg`
 
 const firstPauseMs = 200
 const secondPauseMs = 2900
+/** How long past its time the splash waits for home's data before home is drawn without it. */
+const homeDataLimitMs = 5_000
 /** The next screen fades in while shrinking from 1.03 to its size. */
 const splashExit = Transitions.fadeScale(500, 1.03, 'easeOutCubic')
 
@@ -52,8 +54,7 @@ export function SplashScreen() {
     const elapsed = shownAt === null ? 0 : Math.max(0, performance.now() - shownAt)
     const waitOver = wait(Math.max(0, firstPauseMs + secondPauseMs - elapsed))
     // The reads need not wait for the time: they are asked now, their answers used once it is over.
-    const onboardedRead = readOnboarded()
-    const pinRead = hasStartupPin().catch(() => true)
+    const { onboarded: onboardedRead, pin: pinRead } = claimStartRoad()
 
     const next = (onboarded: boolean) => (transition: RouteTransition, enterAfter?: Promise<unknown>) =>
       onboarded
@@ -78,21 +79,30 @@ export function SplashScreen() {
 
     // Onboarded without a PIN: home is drawn under the splash while it waits and shows the
     // moment the time is over.
-    const drawHomeAhead = async (): Promise<boolean> => {
-      const [onboarded, pin] = await Promise.all([onboardedRead, pinRead])
-      if (!onboarded || pin || !isShown()) return false
+    const homeAhead = Promise.all([onboardedRead, pinRead]).then(([onboarded, pin]) => onboarded && !pin)
+    let homeDrawn = false
+    const drawHomeAhead = async (): Promise<void> => {
+      if (!(await homeAhead) || !isShown()) return
+      // Drawn once, with its figures: data read after home was drawn would redraw it whole in
+      // one task. Data that never comes does not hold home back for long.
+      await Promise.race([whenHomeDataRead(), waitOver.then(() => wait(homeDataLimitMs))])
+      if (!isShown()) return
+      homeDrawn = true
+      performance.mark('pimu-start: home under the splash')
       goTo(next(true)(splashExit, waitOver))
-      return true
     }
 
     const sequence = async () => {
-      const ahead = drawHomeAhead()
+      void drawHomeAhead()
       await wait(Math.max(0, firstPauseMs - elapsed))
       if (!mounted.current) return
       void haptics.lightImpact()
       await waitOver
       if (!mounted.current) return
-      if (await ahead) {
+      if (await homeAhead) {
+        // Home is drawn, or will be once its data is read; any other screen in the splash's
+        // place ends the splash's part.
+        if (!homeDrawn && !isShown()) return
         void haptics.mediumImpact()
         // Links and taps wait for the lock's answer, which is "no" here.
         void startupNeedsLock().catch(() => undefined)

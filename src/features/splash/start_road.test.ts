@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { memoryPreferences, type PrefValue, setPreferencesForTests } from '../../platform/preferences'
-import { readOnboarded } from './start_road'
+import { claimStartRoad, readOnboarded, readStartRoadAhead, resetStartRoadForTests } from './start_road'
+
+const lock = vi.hoisted(() => ({ pins: [] as boolean[] }))
+vi.mock('../lock', () => ({ hasStartupPin: async () => lock.pins.shift() ?? false }))
 
 const operation = JSON.stringify([
   {
@@ -40,5 +43,29 @@ describe('whether a start counts as onboarded', () => {
   ])('%s', async (_, stored, expected) => {
     setPreferencesForTests(memoryPreferences(stored))
     expect(await readOnboarded()).toBe(expected)
+  })
+})
+
+describe("the start's road asked ahead", () => {
+  afterEach(() => resetStartRoadForTests())
+
+  it('is what the first splash goes by; a splash after a reset asks again', async () => {
+    const prefs = memoryPreferences({ pimu_onboarded_v1: true })
+    setPreferencesForTests(prefs)
+    lock.pins = [true, false]
+    readStartRoadAhead()
+    // The PIN was asked once, ahead: the first splash takes that answer.
+    const first = claimStartRoad()
+    expect([await first.onboarded, await first.pin]).toEqual([true, true])
+    prefs.data.set('pimu_onboarded_v1', false)
+    const afterReset = claimStartRoad()
+    expect([await afterReset.onboarded, await afterReset.pin]).toEqual([false, false])
+  })
+
+  it('without a read ahead, the first splash reads for itself', async () => {
+    setPreferencesForTests(memoryPreferences({ pimu_onboarded_v1: true }))
+    lock.pins = [false]
+    const road = claimStartRoad()
+    expect([await road.onboarded, await road.pin]).toEqual([true, false])
   })
 })

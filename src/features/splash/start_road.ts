@@ -4,6 +4,7 @@
 
 import { StorageKeys } from '../../core/storage/storage_keys'
 import { type Preferences, type PrefValue, preferences } from '../../platform/preferences'
+import { hasStartupPin } from '../lock'
 
 /** The stored lists whose rows are the user's own records. */
 const recordKeys = [
@@ -49,4 +50,36 @@ export async function readOnboarded(): Promise<boolean> {
   const prefs = await preferences()
   const flag = storedValue(prefs, StorageKeys.onboarded)
   return countsAsOnboarded(flag, () => hasRecords(prefs))
+}
+
+/** What the splash goes by: whether the onboarding is done and whether a PIN is set. */
+export type StartRoad = { readonly onboarded: Promise<boolean>; readonly pin: Promise<boolean> }
+
+function readStartRoad(): StartRoad {
+  // A secure store that cannot be read counts as a PIN: the lock screen then finds out itself.
+  return { onboarded: readOnboarded(), pin: hasStartupPin().catch(() => true) }
+}
+
+let askedAhead: StartRoad | null = null
+let firstClaimed = false
+
+/**
+ * Asks for the start's road while the page's own splash is still up: once the data starts
+ * loading, the secure store's answers would queue behind its slices.
+ */
+export function readStartRoadAhead(): void {
+  if (!firstClaimed) askedAhead ??= readStartRoad()
+}
+
+/** The first splash of the run takes the reads asked ahead; a later one (after a reset) asks afresh. */
+export function claimStartRoad(): StartRoad {
+  const road = !firstClaimed && askedAhead ? askedAhead : readStartRoad()
+  firstClaimed = true
+  askedAhead = null
+  return road
+}
+
+export function resetStartRoadForTests(): void {
+  askedAhead = null
+  firstClaimed = false
 }

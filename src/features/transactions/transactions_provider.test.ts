@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { markStartHandedOver, resetAfterStartForTests, settleMs } from '../../core/startup/after_start'
 import { StorageKeys } from '../../core/storage/pimu_storage'
 import { refreshToday } from '../../core/time/today_provider'
 import { encodeJson } from '../../core/utils/json_codec'
@@ -95,19 +96,33 @@ describe('TransactionsNotifier.add', () => {
     )
   })
 
-  it('writes the text the record writer gives, also for a list encoded ahead after the load', async () => {
-    const stored = [
-      operation({ id: 'tx_b', title: ' Обед ', amount: 410.5 }),
-      operation({ id: 'tx_a', category: '' }),
-    ]
-    const { container, prefs } = storeFixture(storedOperations(stored))
-    const store = container.notifier(transactionsProvider)
-    await store.ready
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    await store.add(operation({ id: 'tx_c', type: 'income', amount: 1_000, category: 'Доход' }))
-    expect(prefs.getString(StorageKeys.tx)).toBe(
-      encodeJson(container.read(transactionsProvider).map((tx) => tx.toJson())),
-    )
+  it.each([
+    ['before the rows are encoded ahead', false],
+    ['once the start is over and the rows are encoded ahead', true],
+  ])('writes the text the record writer gives, %s', async (_, startOver) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestIdleCallback'] })
+    resetAfterStartForTests()
+    try {
+      const stored = [
+        operation({ id: 'tx_b', title: ' Обед ', amount: 410.5 }),
+        operation({ id: 'tx_a', category: '' }),
+      ]
+      const { container, prefs } = storeFixture(storedOperations(stored))
+      const store = container.notifier(transactionsProvider)
+      await vi.advanceTimersByTimeAsync(5)
+      await store.ready
+      if (startOver) markStartHandedOver()
+      await vi.advanceTimersByTimeAsync(settleMs + 2_100)
+      const adding = store.add(operation({ id: 'tx_c', type: 'income', amount: 1_000, category: 'Доход' }))
+      await vi.advanceTimersByTimeAsync(50)
+      expect(await adding).toBe(true)
+      expect(prefs.getString(StorageKeys.tx)).toBe(
+        encodeJson(container.read(transactionsProvider).map((tx) => tx.toJson())),
+      )
+    } finally {
+      vi.useRealTimers()
+      resetAfterStartForTests()
+    }
   })
 
   it.each<[string, Parameters<typeof operation>[0]]>([

@@ -3,6 +3,7 @@
 // contribution rules, and every new operation marks the day in the streak.
 
 import type { PrimitiveAtom } from 'jotai'
+import { afterStart } from '../../core/startup/after_start'
 import { type Container, derived, Notifier, notifierProvider } from '../../core/state'
 import {
   isStorageWriteError,
@@ -168,7 +169,8 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     if (list.length < stored.length) await PimuStorage.backupUnreadable(StorageKeys.tx)
     if (await PimuStorage.isCategoriesMigrated()) {
       this.setState(list)
-      void this.encodeRowsAhead(list, texts)
+      // Not while home is drawn under the splash: the first change encodes what is missing itself.
+      afterStart(() => void this.encodeRowsAhead(list, texts))
       return
     }
     const result = MigrationRunner.run(categories.state, list)
