@@ -61,6 +61,7 @@ function NavItem({
   selected: boolean
   onTap: () => void
 }) {
+  const [pressed, setPressed] = useState(false)
   return (
     <m.button
       type="button"
@@ -70,10 +71,12 @@ function NavItem({
       aria-label={label}
       // Starts at its resting size: reading it from the page would force a layout as home mounts.
       initial={false}
-      // The press is the motion library's own gesture, not React state: a touch and its release
-      // redraw nothing, so the tab switch that follows has the frame to itself.
-      whileTap={{ scale: 0.9 }}
+      animate={{ scale: pressed ? 0.9 : 1 }}
       transition={{ duration: 0.11, ease: easeOutCubic }}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
       onClick={() => {
         void haptics.selectionClick()
         onTap()
