@@ -51,6 +51,24 @@ describe('the home tabs', () => {
       await internet.getByRole('menuitem').first().waitFor()
     },
   )
+
+  it('a tab button shrinks under a held finger, and comes back and switches when it lifts', async () => {
+    const app = await openDashboard({}, { now })
+    const { page } = app
+    const goals = tabButton(page, 'Цели')
+    const box = await goals.boundingBox()
+    if (!box) throw new Error('no goals button')
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const scale = () => goals.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await expect.poll(scale).toBeCloseTo(0.9, 2)
+    // Held: still home.
+    expect(await page.getByTestId('dashboard').isVisible()).toBe(true)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(scale).toBeCloseTo(1, 2)
+    await page.locator('[data-tab="goals"]:not([hidden])').waitFor()
+  })
 })
 
 /** Pulls the top strip of the last sheet down by `by` px, slowly (about 150 px/s) or at once. */

@@ -2,7 +2,7 @@
 // operations, payments, goals and the month's income. Its colour says whether the month ends in
 // the red; the balance itself is only in the advice.
 
-import type { CSSProperties } from 'react'
+import { type CSSProperties, memo, useMemo } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { useProvider } from '../../core/state'
 import { readableText, withAlpha } from '../../core/theme'
@@ -58,8 +58,13 @@ function NavigatorForecastCardView() {
   const goals = useProvider(goalsProvider)
   const income = useProvider(effectiveIncomeProvider)
   // Watched so the month and the day average move on at midnight, not only with new data.
-  useProvider(todayProvider)
-  const result = NavigatorForecast.forecast(goals, language, income, payments, operations, clock.now())
+  const today = useProvider(todayProvider)
+  // Over every operation: worked out once per change of what it reads, not on each redraw.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: today stands for the clock's day
+  const result = useMemo(
+    () => NavigatorForecast.forecast(goals, language, income, payments, operations, clock.now()),
+    [goals, language, income, payments, operations, today],
+  )
   const isShortfall = result.expectedBalance < 0
   const color = isShortfall ? forecastColors.shortfall : forecastColors.fine
   const look = {
@@ -125,4 +130,5 @@ function NavigatorForecastCardView() {
   )
 }
 
-export const NavigatorForecastCard = Object.assign(NavigatorForecastCardView, { _fmt: shortAmount })
+// Takes no props: the report's later steps, which redraw the lists around it, leave it as it is.
+export const NavigatorForecastCard = Object.assign(memo(NavigatorForecastCardView), { _fmt: shortAmount })

@@ -2,7 +2,7 @@
 // category and the latest operations, any of which can be deleted from here. Money follows the
 // interface language. Everything is watched, so the report follows each change and the day.
 
-import { type CSSProperties, useMemo } from 'react'
+import { type CSSProperties, memo, useCallback, useMemo } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { pageRoute, rootNavigator, useMountedRef, useOptionalRoute } from '../../core/navigation'
@@ -110,9 +110,13 @@ export function ReportsScreen() {
     if (route?.owner?.canPop()) route.pop()
     else getContainer().store.set(homeTabProvider, 'home')
   }
-  const onDelete = (tx: TransactionItem) => {
-    void deleteTransaction(tx, { isMounted: () => mounted.current })
-  }
+  // Stable, so the lists and their rows are not drawn again when only the top changes.
+  const onDelete = useCallback(
+    (tx: TransactionItem) => {
+      void deleteTransaction(tx, { isMounted: () => mounted.current })
+    },
+    [mounted],
+  )
 
   return (
     <PageScaffold
@@ -173,7 +177,7 @@ export function ReportsScreen() {
 }
 
 /** The forecast, the expenses by category and the latest operations. */
-function ReportLists({
+const ReportLists = memo(function ReportLists({
   stage,
   expense,
   money,
@@ -246,9 +250,10 @@ function ReportLists({
       )}
     </>
   )
-}
+})
 
-function CategoryRowView({
+// Rows keep their props between the report's steps, so a later step draws only itself.
+const CategoryRowView = memo(function CategoryRowView({
   row,
   index,
   money,
@@ -278,9 +283,9 @@ function CategoryRowView({
       </PimuSurface>
     </li>
   )
-}
+})
 
-function RecentRow({
+const RecentRow = memo(function RecentRow({
   tx,
   index,
   language,
@@ -319,7 +324,7 @@ function RecentRow({
       </PimuSurface>
     </li>
   )
-}
+})
 
 exposeTestHook('reports', {
   homeTab: () => getContainer().read(homeTabProvider),
