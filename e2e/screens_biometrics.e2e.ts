@@ -26,12 +26,16 @@ describe('biometrics switched off and on', () => {
     const page = app.page
 
     const switchOn = async () => {
+      // The last switch's snack may still be leaving: the one read is this switch's own.
+      await page.getByText('Вход по биометрии включён').waitFor({ state: 'detached' })
       await tap(biometricSwitch(page))
       await page.getByText('Вход по биометрии включён').waitFor()
       await expect.poll(() => biometricSwitch(page).getAttribute('aria-checked')).toBe('true')
     }
     // Confirmed on the lock screen by the biometric prompt it shows by itself.
     const switchOff = async () => {
+      // The last switch's snack may still be leaving: the one read is this switch's own.
+      await page.getByText('Вход по биометрии отключён').waitFor({ state: 'detached' })
       await tap(biometricSwitch(page))
       await page.getByText('Вход по биометрии отключён').waitFor()
       await expect.poll(() => biometricSwitch(page).getAttribute('aria-checked')).toBe('false')

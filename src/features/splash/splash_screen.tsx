@@ -32,7 +32,8 @@ const homeDataLimitMs = 5_000
 /** The next screen fades in while shrinking from 1.03 to its size. */
 const splashExit = Transitions.fadeScale(500, 1.03, 'easeOutCubic')
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+// A timer drops the fraction of its delay: rounded up, a wait never ends before its time.
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.ceil(ms)))
 
 export function SplashScreen() {
   const t = useT()
