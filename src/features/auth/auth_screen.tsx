@@ -8,7 +8,7 @@ import { useT } from '../../core/i18n/app_language'
 import { useMountedRef, useRoute } from '../../core/navigation'
 import { useProvider } from '../../core/state'
 import { urlOpener } from '../../platform/url_opener'
-import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
+import { PageScaffold, PimuBackButton, PimuGlyph } from '../../shared/ui'
 import { authApiProvider, authController, authProvider, PASSWORD_ACCOUNT } from './auth_provider'
 import styles from './auth_screen.module.css'
 import { authErrorText, genericErrorText, isRetryable, looksLikeEmail } from './auth_texts'
@@ -379,14 +379,11 @@ export function AuthScreen() {
     <PageScaffold testId="auth-screen" className={styles.screen} bodyClassName={styles.scroller}>
       <AuroraBackground intensity={1}>
         <div className={styles.content}>
-          <button
-            type="button"
+          <PimuBackButton
             className={styles.close}
-            aria-label={t('common.back', 'Назад')}
-            onClick={() => route.pop(undefined)}
-          >
-            <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-          </button>
+            label={t('common.back', 'Назад')}
+            onBack={() => route.pop(undefined)}
+          />
           <m.header className={styles.header} {...fade(0, 0.52, { y: -12 })}>
             <div className={styles.icon}>
               <img src={iconUrl} alt="" width={78} height={78} />

@@ -16,6 +16,7 @@ import { haptics } from '../../platform/haptics'
 import { TransactionItem } from '../../shared/models/transaction_item'
 import {
   PageScaffold,
+  PimuAppBar,
   PimuGlyph,
   PimuMessenger,
   PimuPrimaryButton,
@@ -131,26 +132,25 @@ export function BudgetCalendarScreen() {
       className={styles.screen}
       bodyClassName={styles.column}
       appBar={
-        <div className={styles.bar}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={t('common.back', 'Назад')}
-            onClick={() => route.pop(undefined)}
-          >
-            <PimuGlyph codePoint={glyphs.back} size={22} />
-          </button>
-          <h1 className={styles.title}>{t('calendar.title', 'Календарь бюджета')}</h1>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={t('calendar.markSpend', 'Отметить трату')}
-            title={t('calendar.markSpend', 'Отметить трату')}
-            onClick={() => void openMarkSpend()}
-          >
-            <PimuGlyph codePoint={glyphs.plus} size={22} />
-          </button>
-        </div>
+        <PimuAppBar
+          title={t('calendar.title', 'Календарь бюджета')}
+          backLabel={t('common.back', 'Назад')}
+          onBack={() => route.pop(undefined)}
+          backCodePoint={glyphs.back}
+          className={styles.bar}
+          titleClassName={styles.title}
+          trailing={
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={t('calendar.markSpend', 'Отметить трату')}
+              title={t('calendar.markSpend', 'Отметить трату')}
+              onClick={() => void openMarkSpend()}
+            >
+              <PimuGlyph codePoint={glyphs.plus} size={22} />
+            </button>
+          }
+        />
       }
     >
       <div className={styles.modeSwitch}>

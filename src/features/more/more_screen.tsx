@@ -11,7 +11,7 @@ import { pageRoute, rootNavigatorKey, useRoute } from '../../core/navigation'
 import { getContainer, useProvider } from '../../core/state'
 import { readableText } from '../../core/theme'
 import { haptics } from '../../platform/haptics'
-import { Glyphs, PageScaffold, PimuGlyph } from '../../shared/ui'
+import { Glyphs, PageScaffold, PimuBackButton, PimuGlyph } from '../../shared/ui'
 import { openAboutScreen } from '../about'
 import {
   AchievementsCatalog,
@@ -131,18 +131,15 @@ function Header() {
   const initial = name === '' ? 'A' : (Array.from(name)[0] ?? 'A').toUpperCase()
   return (
     <div className={styles.header}>
-      <button
-        type="button"
-        className={styles.back}
-        aria-label={t('common.back', 'Назад')}
+      <PimuBackButton
+        look="outlined"
+        label={t('common.back', 'Назад')}
         title={t('common.back', 'Назад')}
-        onClick={() => {
+        onBack={() => {
           void haptics.selectionClick()
           if (route.owner?.canPop()) route.pop(undefined)
         }}
-      >
-        <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-      </button>
+      />
       <m.span
         className={styles.avatar}
         aria-hidden="true"

@@ -7,14 +7,7 @@ import { type PimuRoute, rootNavigatorKey, splashRoute, useMountedRef, useRoute 
 import { getContainer, useProvider } from '../../core/state'
 import { type ThemeMode, themeModeProvider } from '../../core/theme/theme_mode_provider'
 import { haptics } from '../../platform/haptics'
-import {
-  Glyphs,
-  PageScaffold,
-  PimuGlyph,
-  PimuMessenger,
-  PimuPrimaryButton,
-  showPimuDialog,
-} from '../../shared/ui'
+import { PageScaffold, PimuAppBar, PimuMessenger, PimuPrimaryButton, showPimuDialog } from '../../shared/ui'
 import { openWidgetsSettings } from '../home_widgets'
 import { securitySettingsRoute } from '../lock'
 import { LanguagePickerSheet, localeProvider, userNameProvider } from '../profile'
@@ -135,17 +128,14 @@ export function SettingsScreen() {
       className={styles.screen}
       bodyClassName={styles.list}
       appBar={
-        <div className={styles.bar}>
-          <button
-            type="button"
-            className={styles.back}
-            aria-label={t('common.back', 'Назад')}
-            onClick={() => route.pop(undefined)}
-          >
-            <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-          </button>
-          <h1 className={styles.title}>{t('settings.title', 'Настройки')}</h1>
-        </div>
+        <PimuAppBar
+          title={t('settings.title', 'Настройки')}
+          backLabel={t('common.back', 'Назад')}
+          onBack={() => route.pop(undefined)}
+          className={styles.bar}
+          backClassName={styles.back}
+          titleClassName={styles.title}
+        />
       }
     >
       <SectionHeader icon={settingsGlyphs.user} title={t('settings.name', 'Имя')} />

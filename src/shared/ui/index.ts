@@ -1,4 +1,5 @@
 export { defaultSnackDurationMs, type FloatingSnack, PimuMessenger, SnackQueue } from './floating_snack_bar'
+export { PimuBackButton, type PimuBackButtonProps } from './pimu_back_button'
 export { type PimuBottomSheetOptions, showPimuBottomSheet } from './pimu_bottom_sheet'
 export {
   disabledGradient,

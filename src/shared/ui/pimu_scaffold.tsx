@@ -4,7 +4,7 @@
 // pinned above the keyboard.
 
 import type { FormEvent, ReactNode, Ref } from 'react'
-import { Glyphs, PimuGlyph } from './pimu_glyph'
+import { PimuBackButton, type PimuBackButtonProps } from './pimu_back_button'
 import styles from './pimu_scaffold.module.css'
 
 function join(...names: (string | undefined | false)[]): string {
@@ -68,19 +68,37 @@ export type PimuAppBarProps = {
   /** The back button's accessible name; without `onBack` there is no back button. */
   backLabel?: string
   onBack?: () => void
+  backLook?: PimuBackButtonProps['look']
+  backCodePoint?: number
+  backClassName?: string
   /** At the bar's right (actions). */
   trailing?: ReactNode
+  className?: string
   titleClassName?: string
 }
 
 /** The plain bar of a pushed page: back, the title, and optional actions at the right. */
-export function PimuAppBar({ title, backLabel, onBack, trailing, titleClassName }: PimuAppBarProps) {
+export function PimuAppBar({
+  title,
+  backLabel,
+  onBack,
+  backLook,
+  backCodePoint,
+  backClassName,
+  trailing,
+  className,
+  titleClassName,
+}: PimuAppBarProps) {
   return (
-    <div className={styles.bar}>
+    <div className={join(styles.bar, className)}>
       {onBack && (
-        <button type="button" className={styles.back} aria-label={backLabel} onClick={onBack}>
-          <PimuGlyph codePoint={Glyphs.chevronLeft} size={22} />
-        </button>
+        <PimuBackButton
+          onBack={onBack}
+          label={backLabel}
+          look={backLook}
+          codePoint={backCodePoint}
+          className={backClassName}
+        />
       )}
       <h1 className={join(styles.barTitle, titleClassName)}>{title}</h1>
       {trailing}
