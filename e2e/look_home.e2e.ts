@@ -148,7 +148,7 @@ const entries: LookEntry[] = [
       {
         fg: '#ffffff',
         bg: '#f85246',
-        match: /^<button\._delete_/,
+        match: /^<button\._action_/,
         reason:
           'the delete question’s button: #F97066 with white words, as its dialog has it (nearest 3:1 shade of #F97066)',
       },

@@ -5,7 +5,7 @@ import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
 import { type Container, getContainer } from '../../core/state'
 import { haptics } from '../../platform/haptics'
 import type { TransactionItem } from '../../shared/models/transaction_item'
-import { PimuGlyph, PimuSnackBar, showPimuDialog } from '../../shared/ui'
+import { PimuAlertDialog, PimuGlyph, PimuSnackBar, showPimuDialog } from '../../shared/ui'
 import styles from './delete_transaction.module.css'
 import { transactionsProvider } from './transactions_provider'
 
@@ -28,20 +28,16 @@ function DeleteTransactionDialog({
     },
   )
   return (
-    <div className={styles.dialog} role="alertdialog" aria-labelledby="tx-delete-title">
-      <h2 id="tx-delete-title" className={styles.title}>
-        {t('tx.deleteConfirm', 'Удалить операцию?')}
-      </h2>
-      <p className={styles.body}>{body}</p>
-      <div className={styles.actions}>
-        <button type="button" className={styles.cancel} onClick={() => onClose(false)}>
-          {t('common.cancel', 'Отмена')}
-        </button>
-        <button type="button" className={styles.delete} onClick={() => onClose(true)}>
-          {t('common.delete', 'Удалить')}
-        </button>
-      </div>
-    </div>
+    <PimuAlertDialog
+      role="alertdialog"
+      title={t('tx.deleteConfirm', 'Удалить операцию?')}
+      body={body}
+      actionsClassName={styles.actions}
+      actions={[
+        { label: t('common.cancel', 'Отмена'), onPress: () => onClose(false) },
+        { label: t('common.delete', 'Удалить'), onPress: () => onClose(true), destructive: true },
+      ]}
+    />
   )
 }
 
