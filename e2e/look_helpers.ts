@@ -49,6 +49,16 @@ export type LookEntry = {
   now?: string
 }
 
+/** The filled coral «Удалить» of the kit's delete questions (an operation's, a payment's): white
+ *  words on #F97066 deepened only as far as white holds 3:1 on it. */
+export const deleteQuestionButton: FixedPair = {
+  fg: '#ffffff',
+  bg: '#f85246',
+  match: /^<button\._action_/,
+  reason:
+    'the delete question’s filled «Удалить»: #F97066 with white words, as its dialog has it (nearest 3:1 shade of #F97066)',
+}
+
 export type Look = { theme: 'light' | 'dark'; width: number; height: number }
 
 export const looks: readonly Look[] = [

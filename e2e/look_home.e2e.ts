@@ -2,7 +2,7 @@
 // sheets, the budget calendar, the reports, the history and search, the bell.
 
 import { tap } from './harness'
-import { go, type LookEntry, lookTable, onHome, shown } from './look_helpers'
+import { deleteQuestionButton, go, type LookEntry, lookTable, onHome, shown } from './look_helpers'
 
 const entries: LookEntry[] = [
   {
@@ -144,15 +144,7 @@ const entries: LookEntry[] = [
   },
   {
     name: 'delete operation dialog',
-    pairs: [
-      {
-        fg: '#ffffff',
-        bg: '#f85246',
-        match: /^<button\._action_/,
-        reason:
-          'the delete question’s button: #F97066 with white words, as its dialog has it (nearest 3:1 shade of #F97066)',
-      },
-    ],
+    pairs: [deleteQuestionButton],
     open: async (app) => {
       await onHome(app)
       await app.hook('history', 'open')

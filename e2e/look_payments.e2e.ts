@@ -3,7 +3,15 @@
 
 import type { AppSession } from './harness'
 import { tap } from './harness'
-import { type FixedPair, go, type LookEntry, lookTable, shown, toTab } from './look_helpers'
+import {
+  deleteQuestionButton,
+  type FixedPair,
+  go,
+  type LookEntry,
+  lookTable,
+  shown,
+  toTab,
+} from './look_helpers'
 
 const tile = (app: AppSession, title: string) =>
   app.page.getByTestId('payment-tile').filter({ hasText: title })
@@ -106,15 +114,7 @@ const entries: LookEntry[] = [
   },
   {
     name: 'payment delete dialog',
-    pairs: [
-      {
-        fg: '#ffffff',
-        bg: '#f85246',
-        match: /^<button\._action_/,
-        reason:
-          'the delete question’s filled «Удалить»: #F97066 with white words, as its dialog has it (nearest 3:1 shade of #F97066)',
-      },
-    ],
+    pairs: [deleteQuestionButton],
     open: async (app) => {
       await menuOf(app, 'Аренда')
       await tap(app.page.getByRole('menuitem', { name: 'Удалить' }))
