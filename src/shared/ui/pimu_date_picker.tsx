@@ -1,11 +1,9 @@
 // The app's date picker: a dialog with the browser's date field, limited to the given days.
 // Resolves with the picked day (at local midnight), or none when cancelled.
 
-import { useId, useState } from 'react'
-import { useT } from '../../core/i18n/app_language'
-import { useRoute } from '../../core/navigation'
-import styles from './pimu_date_picker.module.css'
+import { useState } from 'react'
 import { showPimuDialog } from './pimu_dialog'
+import { PimuPickerDialog } from './pimu_picker_dialog'
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
@@ -30,42 +28,20 @@ export function showPimuDatePicker(request: DatePickerRequest): Promise<Date | u
 }
 
 function PimuDatePicker({ initial, first, last, helpText }: DatePickerRequest) {
-  const t = useT()
-  const id = useId()
-  const route = useRoute<Date>()
   const [value, setValue] = useState(() => fieldValue(initial))
   const picked = readField(value)
   const inRange = picked !== null && picked >= midnight(first) && picked <= midnight(last)
   return (
-    <div className={styles.dialog}>
-      <label className={styles.help} htmlFor={id}>
-        {helpText}
-      </label>
-      <input
-        id={id}
-        className={styles.field}
-        type="date"
-        value={value}
-        min={fieldValue(first)}
-        max={fieldValue(last)}
-        onChange={(event) => setValue(event.target.value)}
-      />
-      <div className={styles.actions}>
-        <button type="button" className={styles.action} onClick={() => route.pop(undefined)}>
-          {t('common.cancel', 'Отмена')}
-        </button>
-        <button
-          type="button"
-          className={styles.action}
-          data-emphasized
-          disabled={!inRange}
-          onClick={() => {
-            if (picked && inRange) route.pop(picked)
-          }}
-        >
-          {t('common.done', 'Готово')}
-        </button>
-      </div>
-    </div>
+    <PimuPickerDialog
+      helpText={helpText}
+      field={{
+        type: 'date',
+        value,
+        min: fieldValue(first),
+        max: fieldValue(last),
+        onChange: (event) => setValue(event.target.value),
+      }}
+      picked={inRange ? picked : null}
+    />
   )
 }

@@ -1,11 +1,9 @@
 // The app's time picker: a dialog with the browser's time field, which shows 24 or 12 hours as
 // the device's locale has it. Resolves with the picked time, or none when cancelled.
 
-import { useId, useState } from 'react'
-import { useT } from '../../core/i18n/app_language'
-import { useRoute } from '../../core/navigation'
-import styles from './pimu_date_picker.module.css'
+import { useState } from 'react'
 import { showPimuDialog } from './pimu_dialog'
+import { PimuPickerDialog } from './pimu_picker_dialog'
 
 export type PickedTime = { readonly hour: number; readonly minute: number }
 
@@ -27,39 +25,12 @@ export function showPimuTimePicker(initial: PickedTime, helpText: string): Promi
 }
 
 function PimuTimePicker({ initial, helpText }: { initial: PickedTime; helpText: string }) {
-  const t = useT()
-  const id = useId()
-  const route = useRoute<PickedTime>()
   const [value, setValue] = useState(`${pad2(initial.hour)}:${pad2(initial.minute)}`)
-  const picked = readTimeField(value)
   return (
-    <div className={styles.dialog}>
-      <label className={styles.help} htmlFor={id}>
-        {helpText}
-      </label>
-      <input
-        id={id}
-        className={styles.field}
-        type="time"
-        value={value}
-        onChange={(event) => setValue(event.target.value)}
-      />
-      <div className={styles.actions}>
-        <button type="button" className={styles.action} onClick={() => route.pop(undefined)}>
-          {t('common.cancel', 'Отмена')}
-        </button>
-        <button
-          type="button"
-          className={styles.action}
-          data-emphasized
-          disabled={picked === null}
-          onClick={() => {
-            if (picked) route.pop(picked)
-          }}
-        >
-          {t('common.done', 'Готово')}
-        </button>
-      </div>
-    </div>
+    <PimuPickerDialog
+      helpText={helpText}
+      field={{ type: 'time', value, onChange: (event) => setValue(event.target.value) }}
+      picked={readTimeField(value)}
+    />
   )
 }
