@@ -1,7 +1,7 @@
 // Dialogs are routes too: `showPimuDialog` resolves with the value the dialog closes with, and
 // with none when it is dismissed by the barrier or the back step.
 
-import { type ReactNode, useId } from 'react'
+import type { ReactNode } from 'react'
 import { type PimuRoute, showDialogRoute } from '../../core/navigation'
 import styles from './pimu_dialog.module.css'
 
@@ -29,12 +29,9 @@ export function PimuAlertDialog({
   role?: 'alertdialog'
   actionsClassName?: string
 }) {
-  const titleId = useId()
   return (
-    <div className={styles.dialog} role={role} aria-labelledby={role ? titleId : undefined}>
-      <h2 id={titleId} className={styles.title}>
-        {title}
-      </h2>
+    <div className={styles.dialog} {...(role && { role, 'aria-label': title })}>
+      <h2 className={styles.title}>{title}</h2>
       {body !== undefined && <div className={styles.body}>{body}</div>}
       <div className={actionsClassName ? `${styles.actions} ${actionsClassName}` : styles.actions}>
         {actions.map((action) => (
