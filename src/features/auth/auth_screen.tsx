@@ -235,6 +235,17 @@ export function AuthScreen() {
     />
   )
 
+  const backToCredentials = (
+    <button
+      type="button"
+      className={styles.link}
+      disabled={busy}
+      onClick={() => controller.backToCredentials()}
+    >
+      {t('auth.back', 'Назад')}
+    </button>
+  )
+
   let form: ReactNode
   if (state.stage === 'confirmation') {
     form = (
@@ -259,14 +270,7 @@ export function AuthScreen() {
           onPress={() => void submit()}
         />
         <div className={styles.links}>
-          <button
-            type="button"
-            className={styles.link}
-            disabled={busy}
-            onClick={() => controller.backToCredentials()}
-          >
-            {t('auth.back', 'Назад')}
-          </button>
+          {backToCredentials}
           <button type="button" className={styles.link} disabled={busy} onClick={() => void resend()}>
             {t('auth.resend', 'Отправить код ещё раз')}
           </button>
@@ -325,16 +329,7 @@ export function AuthScreen() {
             />
           </>
         )}
-        <div className={styles.links}>
-          <button
-            type="button"
-            className={styles.link}
-            disabled={busy}
-            onClick={() => controller.backToCredentials()}
-          >
-            {t('auth.back', 'Назад')}
-          </button>
-        </div>
+        <div className={styles.links}>{backToCredentials}</div>
       </>
     )
   } else {
