@@ -9,6 +9,7 @@ import { mixColors, shadeReaching, useIsDark, white } from '../../core/theme'
 import { haptics } from '../../platform/haptics'
 import type { TxType } from '../../shared/models/transaction_item'
 import {
+  PimuCloseButton,
   PimuGlyph,
   PimuPrimaryButton,
   PimuSecondaryButton,
@@ -21,7 +22,6 @@ import { categoryIconCatalog, categoryPalette, resolveCategoryIcon } from './cat
 import { CategoryLabelValidator, maxCategoryLabelLength } from './category_label_validator'
 import type { UserCategory } from './user_category'
 
-const closeGlyph = 0xe1b2
 export const defaultCategoryIconKey = 'coffee'
 
 export function showAddCategorySheet(type: TxType): Promise<UserCategory | undefined> {
@@ -80,15 +80,12 @@ export function AddCategorySheet({ type }: { type: TxType }) {
         </div>
       }
       trailing={
-        <button
-          type="button"
-          className={styles.close}
+        <PimuCloseButton
+          look="filled"
+          label={t('common.cancel', 'Отмена')}
           title={t('common.cancel', 'Отмена')}
-          aria-label={t('common.cancel', 'Отмена')}
-          onClick={() => route.pop(undefined)}
-        >
-          <PimuGlyph codePoint={closeGlyph} size={20} />
-        </button>
+          onClose={() => route.pop(undefined)}
+        />
       }
       actions={
         <div className={styles.buttons}>

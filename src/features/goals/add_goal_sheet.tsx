@@ -13,6 +13,7 @@ import { haptics } from '../../platform/haptics'
 import { argbToCss, type Goal, goalIconPresetLabel, goalIconPresets } from '../../shared/models/goal'
 import {
   PimuAlertDialog,
+  PimuCloseButton,
   PimuGlyph,
   PimuPrimaryButton,
   PimuSecondaryButton,
@@ -150,16 +151,7 @@ export function AddGoalSheet({ goal = null, ...prefill }: AddGoalSheetProps) {
       bodyClassName={styles.scroll}
       leading={<GoalAsset asset="assets/icons/goal_flag.svg" size={36} />}
       title={goal ? t('goal.editGoalTitle', 'Изменить цель') : t('goal.newGoalTitle', 'Новая цель')}
-      trailing={
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={t('common.close', 'Закрыть')}
-          onClick={() => route.pop(undefined)}
-        >
-          <PimuGlyph codePoint={glyphs.close} size={22} />
-        </button>
-      }
+      trailing={<PimuCloseButton label={t('common.close', 'Закрыть')} onClose={() => route.pop(undefined)} />}
     >
       <div className={styles.strip}>
         {goalIconPresets.map((p, index) => {

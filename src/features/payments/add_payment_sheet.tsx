@@ -12,6 +12,7 @@ import { haptics } from '../../platform/haptics'
 import { type PaymentKind, paymentKinds, type RecurringPayment } from '../../shared/models/recurring_payment'
 import {
   PimuAlertDialog,
+  PimuCloseButton,
   PimuGlyph,
   PimuMessenger,
   PimuPrimaryButton,
@@ -55,7 +56,6 @@ export function showAddPaymentSheet(props: AddPaymentSheetProps = {}): Promise<v
 }
 
 const glyphs = {
-  close: 0xe1b2,
   day: 0xe2b9,
   bell: 0xe304,
   chevron: 0xe06f,
@@ -243,16 +243,12 @@ export function AddPaymentSheet({ payment = null, ...prefill }: AddPaymentSheetP
       className={styles.sheet}
       title={isEditing ? t('pay.editTitle', 'Изменить платёж') : t('pay.new', 'Новый платёж')}
       trailing={
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={t('common.close', 'Закрыть')}
+        <PimuCloseButton
+          label={t('common.close', 'Закрыть')}
           title={t('common.close', 'Закрыть')}
           disabled={saving}
-          onClick={close}
-        >
-          <PimuGlyph codePoint={glyphs.close} size={22} />
-        </button>
+          onClose={close}
+        />
       }
     >
       <fieldset className={styles.fields} disabled={saving}>

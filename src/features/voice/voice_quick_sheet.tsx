@@ -9,7 +9,7 @@ import { debugLog } from '../../core/logging/log_masking'
 import { pageRoute, rootNavigatorKey, screen, useMountedRef, useRoute } from '../../core/navigation'
 import { getContainer } from '../../core/state'
 import { haptics } from '../../platform/haptics'
-import { PimuGlyph, SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
+import { PimuCloseButton, PimuGlyph, SheetScaffold, showPimuBottomSheet } from '../../shared/ui'
 import { aiChatProvider } from '../ai_assistant'
 import { openAddGoalSheet } from '../goals'
 import { openAddPaymentSheet } from '../payments'
@@ -27,7 +27,6 @@ const closeSettleMs = 250
 const glyphs = {
   mic: 0xe118,
   stop: 0xe083,
-  close: 0xe1b2,
   ask: 0xe412,
   command: 0xe357,
   form: 0xe31f,
@@ -226,14 +225,11 @@ export function VoiceQuickSheetView() {
       leading={<PimuGlyph codePoint={glyphs.mic} size={24} color="#119E8F" />}
       title={<h2 className={styles.title}>{t('voice.commandTitle', 'Голосовая команда')}</h2>}
       trailing={
-        <button
-          type="button"
-          className={styles.close}
-          aria-label={t('common.close', 'Закрыть')}
-          onClick={() => route.pop(undefined)}
-        >
-          <PimuGlyph codePoint={glyphs.close} size={20} />
-        </button>
+        <PimuCloseButton
+          look="filled"
+          label={t('common.close', 'Закрыть')}
+          onClose={() => route.pop(undefined)}
+        />
       }
     >
       <div className={styles.card} data-error={error !== null} data-testid="voice-quick-card">

@@ -11,6 +11,7 @@ export {
   primaryButtonLook,
   tealGradient,
 } from './pimu_buttons'
+export { PimuCloseButton, type PimuCloseButtonProps } from './pimu_close_button'
 export { type DatePickerRequest, showPimuDatePicker } from './pimu_date_picker'
 export { type DialogAction, PimuAlertDialog, showPimuDialog } from './pimu_dialog'
 export { Glyphs, PimuGlyph, type PimuGlyphProps } from './pimu_glyph'
