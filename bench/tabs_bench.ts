@@ -299,6 +299,9 @@ async function measure(build: Build, screen: Screen, run: number): Promise<void>
           'v8.execute',
           'disabled-by-default-v8.cpu_profiler',
           'blink.user_timing',
+          ...(process.env.PIMU_BENCH_INVALIDATIONS === '1'
+            ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+            : []),
         ],
       })
   await tapAt(page, target)
