@@ -221,7 +221,7 @@ describe('the month report', () => {
         return {
           focusedBefore,
           focusable,
-          seen: button.checkVisibility(),
+          seen: button.checkVisibility({ visibilityProperty: true }),
           inert: !!button.closest('[inert]'),
         }
       })
