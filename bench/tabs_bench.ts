@@ -11,7 +11,8 @@
 // both meet the same load on a shared machine. Medians; nothing here is a pass or a fail.
 // PIMU_BENCH_TASKS=1 lists every run's tasks over 50 ms; PIMU_BENCH_TRACE=DIR keeps a Chromium
 // trace of each screen's first run there (PIMU_BENCH_TRACE_RUN=N: of its Nth run; with
-// PIMU_BENCH_PLAIN=1 the bundle is not minified).
+// PIMU_BENCH_PLAIN=1 the bundle is not minified; with PIMU_BENCH_INVALIDATIONS=1 it also records
+// what made each style pass).
 
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -299,6 +300,9 @@ async function measure(build: Build, screen: Screen, run: number): Promise<void>
           'v8.execute',
           'disabled-by-default-v8.cpu_profiler',
           'blink.user_timing',
+          ...(process.env.PIMU_BENCH_INVALIDATIONS === '1'
+            ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+            : []),
         ],
       })
   await tapAt(page, target)

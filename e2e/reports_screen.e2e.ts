@@ -14,7 +14,7 @@ import {
   plain,
 } from './dashboard_fixtures'
 import type { AppSession } from './harness'
-import { tap } from './harness'
+import { settle, tap } from './harness'
 
 const now = '2027-08-15T12:00:00'
 // Words in the readable shades of the red, the green and the coral on the light look's card.
@@ -204,6 +204,36 @@ describe('the month report', () => {
     )
     // The operation of the old month stays among the latest.
     expect(await page.getByTestId('report-recent-row').count()).toBe(1)
+  })
+
+  it('covers home while it is open: home gives up the focus, cannot be reached, and is itself again after back', async () => {
+    const app = await openReports({ tx: nine })
+    const { page } = app
+    // Home's own report button, the one just tapped, found without the accessibility tree.
+    const homeButton = () =>
+      page.evaluate(() => {
+        const button = document.querySelector<HTMLElement>('[data-testid="header-actions"] button')
+        if (!button) throw new Error('no header button')
+        const focusedBefore = button.contains(document.activeElement)
+        button.focus()
+        const focusable = document.activeElement === button
+        button.blur()
+        return {
+          focusedBefore,
+          focusable,
+          seen: button.checkVisibility({ visibilityProperty: true }),
+          inert: !!button.closest('[inert]'),
+        }
+      })
+    await settle(page)
+    expect(await homeButton()).toEqual({ focusedBefore: false, focusable: false, seen: false, inert: true })
+    await tap(page.getByRole('button', { name: 'Назад' }))
+    await page.getByTestId('reports-screen').waitFor({ state: 'detached' })
+    await settle(page)
+    expect(await homeButton()).toEqual({ focusedBefore: false, focusable: true, seen: true, inert: false })
+    // Home answers taps again: the report opens a second time.
+    await tap(page.getByTestId('header-actions').getByRole('button', { name: 'Отчёты' }))
+    await page.getByTestId('report-balance').waitFor()
   })
 
   it('goes back to the home tab when nothing is beneath to pop to', async () => {

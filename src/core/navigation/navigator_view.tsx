@@ -96,6 +96,12 @@ export function NavigatorView({ navigator }: { navigator: PimuNavigator }) {
     const instant = reduced || route.transition.durationMs === 0
     if (route.isOpaque && !isPreparing(route) && (i === 0 || instant || entered.has(route.id))) coverIndex = i
   })
+  // The opaque page now entering, if any: what lies under it is covered once it has entered.
+  let enteringCover = -1
+  routes.forEach((route, i) => {
+    if (i > coverIndex && route.isOpaque && !isPreparing(route) && route.transition.durationMs > 0)
+      enteringCover = i
+  })
   // Only routes still on the stack are remembered.
   const withLive = useCallback(
     (id: number) => (set: ReadonlySet<number>) => {
@@ -127,6 +133,7 @@ export function NavigatorView({ navigator }: { navigator: PimuNavigator }) {
                 key={route.id}
                 route={route}
                 hidden={i < coverIndex}
+                covering={i < enteringCover}
                 isTop={i === routes.length - 1}
                 reduced={reduced}
                 preparing={preparing}
@@ -142,6 +149,7 @@ export function NavigatorView({ navigator }: { navigator: PimuNavigator }) {
                 key={replaced.id}
                 route={replaced}
                 hidden={i < coverIndex}
+                covering={i < enteringCover}
                 isTop={false}
                 reduced={reduced}
                 preparing={false}
@@ -160,7 +168,10 @@ export function NavigatorView({ navigator }: { navigator: PimuNavigator }) {
 
 type LayerProps = {
   route: StackRoute
+  /** Covered by an opaque page that has entered. */
   hidden: boolean
+  /** An opaque page above is entering and will cover this one. */
+  covering: boolean
   isTop: boolean
   reduced: boolean
   /** Drawn in the background: unseen, and its entrance waits. */
@@ -169,8 +180,19 @@ type LayerProps = {
   onPrepared: (id: number) => void
 }
 
-function RouteLayer({ route, hidden, isTop, reduced, preparing, onEntered, onPrepared }: LayerProps) {
+function RouteLayer({
+  route,
+  hidden,
+  covering,
+  isTop,
+  reduced,
+  preparing,
+  onEntered,
+  onPrepared,
+}: LayerProps) {
   const present = useIsPresent()
+  const layerRef = useRef<HTMLDivElement>(null)
+  const wasInert = useRef(false)
   // The first pass draws an empty layer; the screen itself follows at a yielding priority.
   const drawn = useDeferredValue(true, !route.prepareInBackground)
   const [released, setReleased] = useState(route.enterAfter === null)
@@ -200,8 +222,24 @@ function RouteLayer({ route, hidden, isTop, reduced, preparing, onEntered, onPre
     </RouteContext.Provider>
   ) : null
   const interactive = isTop && present && !preparing
+  // Making a page inert restyles every element in it, so a page about to be covered keeps its
+  // state through the entrance above it and turns inert only once skipped, where that is cheap.
+  // Out of reach for fingers already, it only gives up the focus meanwhile.
+  const inert = hidden || (covering ? wasInert.current : !interactive)
+  wasInert.current = inert
+  useEffect(() => {
+    const layer = layerRef.current
+    const focused = document.activeElement
+    if (covering && !inert && layer && focused instanceof HTMLElement && layer.contains(focused))
+      focused.blur()
+  }, [covering, inert])
   // Layers paint in stack order (an exiting one keeps its place), so no z-index is needed.
-  const layerStyle: CSSProperties = { visibility: hidden || preparing ? 'hidden' : undefined }
+  // A covered page is skipped whole: its style and layout are kept for its return, and hiding it
+  // restyles only the layer, where an inherited `visibility` would restyle every element inside.
+  // A page drawn in the background must still be laid out, so it is only made invisible.
+  const layerStyle: CSSProperties = hidden
+    ? { contentVisibility: 'hidden' }
+    : { visibility: preparing ? 'hidden' : undefined }
   // A replaced route stays still under its successor until that one has entered.
   const hold = route.exitHoldMs
   const holdExit = hold === null ? null : { opacity: 1, transition: { duration: reduced ? 0 : hold / 1000 } }
@@ -213,9 +251,10 @@ function RouteLayer({ route, hidden, isTop, reduced, preparing, onEntered, onPre
     const start = reduced ? rest : from
     return (
       <m.div
+        ref={layerRef}
         className={styles.page}
         style={layerStyle}
-        inert={!interactive}
+        inert={inert}
         initial={start}
         animate={preparing ? start : { ...rest, transition: timing(route.transition, reduced) }}
         exit={holdExit ?? { ...from, transition: timing(route.transition, reduced, true) }}
@@ -231,9 +270,10 @@ function RouteLayer({ route, hidden, isTop, reduced, preparing, onEntered, onPre
   }
   return (
     <m.div
+      ref={layerRef}
       className={styles.modalLayer}
       style={layerStyle}
-      inert={!interactive}
+      inert={inert}
       initial={{ opacity: 1 }}
       animate={{ opacity: 1 }}
       exit={{ opacity: 1, transition: timing(route.transition, reduced, true) }}

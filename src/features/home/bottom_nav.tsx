@@ -2,7 +2,7 @@
 // reports taps; the home screen decides what they do.
 
 import { m, useReducedMotion } from 'motion/react'
-import { useState } from 'react'
+import { type PointerEvent, useState } from 'react'
 import { useT } from '../../core/i18n/app_language'
 import type { HomeTab } from '../../core/navigation/home_tab'
 import { haptics } from '../../platform/haptics'
@@ -50,6 +50,14 @@ export function ProfessionalBottomNav({ selected, onTab, onPlus }: NavProps) {
   )
 }
 
+function press(event: PointerEvent<HTMLButtonElement>): void {
+  event.currentTarget.dataset.pressed = ''
+}
+
+function release(event: PointerEvent<HTMLButtonElement>): void {
+  delete event.currentTarget.dataset.pressed
+}
+
 function NavItem({
   glyph,
   label,
@@ -61,22 +69,19 @@ function NavItem({
   selected: boolean
   onTap: () => void
 }) {
-  const [pressed, setPressed] = useState(false)
+  // The press is a mark on the button that the style engine animates: a held finger redraws
+  // nothing and runs no animation script ahead of the tap that switches tabs.
   return (
-    <m.button
+    <button
       type="button"
       className={styles.item}
       data-selected={selected}
       aria-current={selected ? 'page' : undefined}
       aria-label={label}
-      // Starts at its resting size: reading it from the page would force a layout as home mounts.
-      initial={false}
-      animate={{ scale: pressed ? 0.9 : 1 }}
-      transition={{ duration: 0.11, ease: easeOutCubic }}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      onPointerDown={press}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
       onClick={() => {
         void haptics.selectionClick()
         onTap()
@@ -86,7 +91,7 @@ function NavItem({
         <PimuGlyph codePoint={glyph} size={24} />
       </span>
       <span className={styles.label}>{label}</span>
-    </m.button>
+    </button>
   )
 }
 

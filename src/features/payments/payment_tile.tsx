@@ -116,7 +116,11 @@ function openWhatIf(payment: RecurringPayment): Promise<void> {
 
 type MenuItem = { id: string; label: string; run: () => void }
 
-/** How many tiles from the top enter one after another; more than a screenful holds. */
+/**
+ * How many tiles from the top enter one after another, more than a screenful. These are also
+ * drawn whenever the list is: skipped until near the view, as the rest are, they would be
+ * laid out twice each time the tab shows.
+ */
 const enteringTiles = 12
 
 export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDelete }: PaymentTileProps) {
@@ -197,6 +201,7 @@ export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDe
       data-state={state.kind}
       data-look={overdue ? 'overdue' : paid ? 'paid' : undefined}
       data-enter={index < enteringTiles ? '' : undefined}
+      data-eager={index < enteringTiles ? '' : undefined}
       data-menu-open={menuOpen ? '' : undefined}
       style={look}
       aria-label={payment.title}

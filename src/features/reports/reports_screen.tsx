@@ -38,6 +38,12 @@ import styles from './reports_screen.module.css'
 
 export const reportColors = { income: '#119E8F', expense: '#F85246' } as const
 const MINUS = '\u2212'
+/**
+ * The rows, categories first, that lie in or near the first view as the report opens: drawn as
+ * they come. Skipped until near the view, as the rows further down are, each would be styled
+ * and laid out twice in the frame it appears.
+ */
+const eagerRows = 10
 const rowIconFallback = 'receipt'
 const paySpark = `${import.meta.env.BASE_URL}assets/icons/pay_spark.svg`
 
@@ -211,7 +217,13 @@ const ReportLists = memo(function ReportLists({
           {categories.length > 0 ? (
             <ul className={styles.list} data-testid="report-categories">
               {categories.map((row, index) => (
-                <CategoryRowView key={row.label} row={row} index={index} money={money} />
+                <CategoryRowView
+                  key={row.label}
+                  row={row}
+                  index={index}
+                  eager={index < eagerRows}
+                  money={money}
+                />
               ))}
             </ul>
           ) : (
@@ -237,6 +249,7 @@ const ReportLists = memo(function ReportLists({
                 key={tx.id}
                 tx={tx}
                 index={index}
+                eager={categories.length + index < eagerRows}
                 language={language}
                 money={money}
                 iconKey={
@@ -256,10 +269,12 @@ const ReportLists = memo(function ReportLists({
 const CategoryRowView = memo(function CategoryRowView({
   row,
   index,
+  eager,
   money,
 }: {
   row: CategoryRow
   index: number
+  eager: boolean
   money: (amount: number) => string
 }) {
   const palette = categoryPalette(row.label)
@@ -269,7 +284,7 @@ const CategoryRowView = memo(function CategoryRowView({
       data-testid="report-category"
       data-accent={row.accent}
     >
-      <PimuSurface padding="12px 14px" radius={20} className={styles.rowCard}>
+      <PimuSurface padding="12px 14px" radius={20} className={eager ? styles.rowCardEager : styles.rowCard}>
         <span className={styles.badge} style={{ background: palette.background } as CSSProperties}>
           <PimuGlyph codePoint={glyphs.category} size={20} color={row.accent} />
         </span>
@@ -288,6 +303,7 @@ const CategoryRowView = memo(function CategoryRowView({
 const RecentRow = memo(function RecentRow({
   tx,
   index,
+  eager,
   language,
   money,
   iconKey,
@@ -295,6 +311,7 @@ const RecentRow = memo(function RecentRow({
 }: {
   tx: TransactionItem
   index: number
+  eager: boolean
   language: string
   money: (amount: number) => string
   iconKey: string
@@ -306,7 +323,11 @@ const RecentRow = memo(function RecentRow({
       {...entrance({ durationMs: 350, delayMs: index * 50 + 80, curve: 'easeOutCubic', from: { y: '10px' } })}
       data-testid="report-recent-row"
     >
-      <PimuSurface padding="12px 8px 12px 12px" radius={20} className={styles.rowCard}>
+      <PimuSurface
+        padding="12px 8px 12px 12px"
+        radius={20}
+        className={eager ? styles.rowCardEager : styles.rowCard}
+      >
         <PimuIcon3D glyph={resolveCategoryIcon(iconKey)} diameter={40} palette={categoryPalette(iconKey)} />
         <div className={styles.rowText}>
           <span className={styles.rowTitle}>{tx.title}</span>
