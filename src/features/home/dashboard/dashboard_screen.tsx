@@ -11,6 +11,7 @@ import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import type { Goal } from '../../../shared/models/goal'
 import { entrance } from '../../../shared/ui/entrance'
+import { useStages } from '../../../shared/ui/use_stages'
 import { openAchievementsScreen } from '../../achievements'
 import {
   budgetHasIncomeProvider,
@@ -144,6 +145,7 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
   const mounted = useMountedRef()
   const plan = useProvider(budgetPlanProvider)
   const { breakdown, unpaid } = useIncomeTexts()
+  const stage = useStages(1)
 
   // Once per created dashboard, after its first frame: the month-end offer.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per created dashboard
@@ -195,17 +197,22 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
           <SafeDayCard onTap={() => void SafeDaySheet.open()} />
         </div>
         <QuickTemplatesRow />
-        <div style={side}>
+        <div className={styles.later} style={side}>
           <WeekSpendCard />
         </div>
-        <div style={{ paddingInline: 8 }}>
-          <StreakCard />
-        </div>
-        <div style={side}>
-          <MiniStats />
-          <GoalsSection actions={goalActions} />
-          <PaymentsSection onOpenPayments={onOpenPayments} />
-        </div>
+        {/* Below the fold: drawn in a step after the first, so home's first frame is shorter. */}
+        {stage >= 1 && (
+          <>
+            <div className={styles.later} style={{ paddingInline: 8 }}>
+              <StreakCard />
+            </div>
+            <div className={styles.later} style={side}>
+              <MiniStats />
+              <GoalsSection actions={goalActions} />
+              <PaymentsSection onOpenPayments={onOpenPayments} />
+            </div>
+          </>
+        )}
         <div className={styles.bottomSpace} />
       </div>
     </div>
