@@ -114,6 +114,8 @@ type Marks = {
   homeShown: number | null
   longTasks: Array<{ start: number; duration: number }>
   firstPaint: number | null
+  /** Home's way to shown, frame by frame: each change of (in the page, visible, week visible, figure). */
+  frameStates: Array<{ at: number; state: string }>
 }
 
 /**
@@ -129,6 +131,7 @@ function recordStart() {
     homeShown: null,
     longTasks: [],
     firstPaint: null,
+    frameStates: [],
   }
   ;(window as unknown as { __bench: Marks }).__bench = marks
   new PerformanceObserver((list) => {
@@ -162,6 +165,8 @@ const homeShownScript = `
       marks.pageSplash ??= performance.getEntriesByName('pimu-static-splash-shown')[0]?.startTime ?? null
       const home = document.querySelector('[data-testid="home-screen"]')
       const week = document.querySelector('[data-testid="week-spend"]')
+      const state = [home !== null, visible(home), visible(week), figure.test(week?.textContent ?? '')].map(Number).join('')
+      if (state !== marks.frameStates.at(-1)?.state) marks.frameStates.push({ at, state })
       if (visible(home) && visible(week) && figure.test(week.textContent ?? '')) {
         marks.homeShown = at
         return
@@ -241,6 +246,8 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
     const at = (t: number | null) => (t === null ? '-' : t.toFixed(0))
     console.log(`  splash view at ${at(marks.splashView)} ms; the start's marks:`)
     for (const step of steps) console.log(`    at ${step.at.toFixed(0)} ms: ${step.name}`)
+    const states = marks.frameStates.map((f) => `${f.state} at ${f.at.toFixed(0)}`).join(', ')
+    console.log(`  home's frames (in page, visible, week visible, figure): ${states}`)
     console.log(`  home at ${at(marks.homeAt)} ms, its data at ${at(marks.dataAt)} ms; tasks over 50 ms:`)
     for (const task of marks.longTasks.filter((t) => t.duration > 50)) {
       console.log(`    at ${task.start.toFixed(0)} ms: ${task.duration.toFixed(0)} ms`)
@@ -360,6 +367,11 @@ function printLongTasks(events: TraceEvent[]): void {
     )
     for (const [label, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 14))
       console.log(`      ${ms.toFixed(1)} ms  ${label}`)
+    // What the task asked the network for: requests issued inside a script's run hold it.
+    const requested = events.filter(
+      (e) => e.name === 'ResourceSendRequest' && e.tid === task.tid && e.ts >= task.ts && e.ts <= end,
+    )
+    for (const e of requested) console.log(`      asked for ${e.args?.data?.url ?? '?'}`)
   }
 }
 

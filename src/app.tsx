@@ -25,7 +25,7 @@ import { markSplashUp, noteHomeDataReading } from './core/startup/after_start'
 import { getContainer, useProvider } from './core/state'
 import { AppThemeContext, applyAppTheme, brightnessFor, themeFor, themeModeProvider } from './core/theme'
 import { warmFirstPathFonts } from './core/theme/fonts'
-import { pimuMoney } from './core/utils/format'
+import { formatCurrencyIn, pimuMoney } from './core/utils/format'
 import { AchievementsCatalog } from './features/achievements/achievements_catalog'
 import { budgetProvider } from './features/budget/budget_provider'
 import './features/auth/auth_links'
@@ -200,8 +200,10 @@ export function PimuApp() {
       startHomeStores()
       warmFirstPathFonts()
       // The first money text builds the number tables (over 100 ms on a slow phone): in a task
-      // of its own, before the first sums of the data need it.
+      // of its own, before the first sums of the data need it. The widgets write sums as the
+      // language does, another formatter as costly to build: in a task of its own too.
       setTimeout(() => pimuMoney(0), 0)
+      setTimeout(() => formatCurrencyIn(0, getContainer().read(appLocaleProvider)), 0)
       // The route table is small; fetched while the splash waits, a first open needs one fetch.
       preloadRouteTable()
     })

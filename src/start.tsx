@@ -173,8 +173,11 @@ async function startUp(): Promise<void> {
   installZoneHooks()
   // The one provider container of the run; services without a screen use it from here on.
   createContainer()
-  // Animation features load on demand, the first screens' now.
-  void preloadMotionFeatures().catch(() => undefined)
+  // Animation features load on demand, the first screens' now, in a task after this script's
+  // run: asking for their files costs a slow phone over 100 ms, which would lengthen that run.
+  void yieldToMain()
+    .then(preloadMotionFeatures)
+    .catch(() => undefined)
   // The browser's preferences store, opened only in the writing tab: nothing is read or written
   // before this tab holds the writer lock. The test build first writes its seed into it.
   const writing = takeWriterLock()

@@ -11,6 +11,7 @@ import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import type { Goal } from '../../../shared/models/goal'
 import { entrance } from '../../../shared/ui/entrance'
+import { useStages } from '../../../shared/ui/use_stages'
 import { openAchievementsScreen } from '../../achievements'
 import {
   budgetHasIncomeProvider,
@@ -37,7 +38,7 @@ import { planOverviewText } from './dashboard_figures'
 import { CalendarEntryRow, PlanOverviewRow } from './dashboard_rows'
 import styles from './dashboard_screen.module.css'
 import { DuePaymentsBanner } from './due_payments_banner'
-import { GoalsSection } from './goals_section'
+import { type GoalActions, GoalsSection } from './goals_section'
 import { greetingFor } from './greeting'
 import { HeaderAction, headerGlyphs, openMoreSheet, ProfileButton } from './header_actions'
 import { MiniStats } from './mini_stats'
@@ -142,7 +143,6 @@ function Header() {
 
 export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreenProps) {
   const mounted = useMountedRef()
-  const plan = useProvider(budgetPlanProvider)
   const { breakdown, unpaid } = useIncomeTexts()
 
   // Once per created dashboard, after its first frame: the month-end offer.
@@ -180,14 +180,7 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
             onSafeDay={() => void SafeDaySheet.open()}
           />
         </div>
-        {plan.status === 'ok' && (
-          <div style={side}>
-            <PlanOverviewRow
-              labels={planOverviewText(plan)}
-              onTap={() => getContainer().store.set(homeTabProvider, 'budget')}
-            />
-          </div>
-        )}
+        <DashboardPlanRow />
         <div style={side}>
           <CalendarEntryRow onTap={() => void openBudgetCalendarScreen()} />
         </div>
@@ -195,20 +188,57 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
           <SafeDayCard onTap={() => void SafeDaySheet.open()} />
         </div>
         <QuickTemplatesRow />
-        <div style={side}>
+        <div className={styles.later} style={side}>
           <WeekSpendCard />
         </div>
-        <div style={{ paddingInline: 8 }}>
-          <StreakCard />
-        </div>
-        <div style={side}>
-          <MiniStats />
-          <GoalsSection actions={goalActions} />
-          <PaymentsSection onOpenPayments={onOpenPayments} />
-        </div>
+        <LowerSections goalActions={goalActions} onOpenPayments={onOpenPayments} />
         <div className={styles.bottomSpace} />
       </div>
     </div>
+  )
+}
+
+/**
+ * The month plan's row: a view of its own, since the plan is worked out again as the stores it
+ * reads come in, and that should not redraw the whole dashboard.
+ */
+function DashboardPlanRow() {
+  const plan = useProvider(budgetPlanProvider)
+  if (plan.status !== 'ok') return null
+  return (
+    <div style={{ paddingInline: 24 }}>
+      <PlanOverviewRow
+        labels={planOverviewText(plan)}
+        onTap={() => getContainer().store.set(homeTabProvider, 'budget')}
+      />
+    </div>
+  )
+}
+
+/**
+ * The cards below the fold, drawn in a step after the rest: home's first frame is shorter, and
+ * the step redraws only these.
+ */
+function LowerSections({
+  goalActions,
+  onOpenPayments,
+}: {
+  goalActions: GoalActions
+  onOpenPayments: () => void
+}) {
+  const stage = useStages(1)
+  if (stage < 1) return null
+  return (
+    <>
+      <div className={styles.later} style={{ paddingInline: 8 }}>
+        <StreakCard />
+      </div>
+      <div className={styles.later} style={{ paddingInline: 24 }}>
+        <MiniStats />
+        <GoalsSection actions={goalActions} />
+        <PaymentsSection onOpenPayments={onOpenPayments} />
+      </div>
+    </>
   )
 }
 
