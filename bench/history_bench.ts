@@ -23,7 +23,8 @@ const swipes = 6
 const swipeSteps = 90
 const swipeStep = 30
 const throttle = 4
-const sizes = [1_000, 10_000]
+// PIMU_BENCH_SIZES=10000 runs one size only, e.g. to compare two builds one after the other.
+const sizes = (process.env.PIMU_BENCH_SIZES ?? '1000,10000').split(',').map(Number)
 const dayMs = 86_400_000
 // The operations end at noon of this day (Moscow time, as the browser runs).
 const now = new Date('2027-01-20T12:00:00+03:00')
