@@ -10,7 +10,7 @@
 // Needs the test build in dist-test (or PIMU_DIST; its test hooks open the screen) and Chromium at
 // /usr/bin/chromium (or PIMU_CHROMIUM).
 
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
@@ -24,6 +24,9 @@ const swipeSteps = 90
 const swipeStep = 30
 const throttle = 4
 // PIMU_BENCH_SIZES=10000 runs one size only, e.g. to compare two builds one after the other.
+// PIMU_BENCH_TRACE=1 also traces the swipes and says how busy the page's main thread was: frames
+// can be missed while it idles (the input and the compositor), and no change in the page mends those.
+const traceSwipes = process.env.PIMU_BENCH_TRACE === '1'
 const sizes = (process.env.PIMU_BENCH_SIZES ?? '1000,10000').split(',').map(Number)
 const dayMs = 86_400_000
 // The operations end at noon of this day (Moscow time, as the browser runs).
@@ -207,6 +210,12 @@ async function benchSize(baseUrl: string, count: number): Promise<void> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
     const frames: number[] = []
+    const tracePath = join(dataDir, `swipes-${count}.json`)
+    if (traceSwipes)
+      await browser.startTracing(page, {
+        path: tracePath,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      })
     for (let swipe = 0; swipe < swipes; swipe++) {
       await page.evaluate(() => {
         const screen = document.querySelector('[data-testid="history-screen"]')
@@ -232,6 +241,7 @@ async function benchSize(baseUrl: string, count: number): Promise<void> {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       frames.push(...(await page.evaluate(() => (window as unknown as BenchWindow).__historyFrames.stop())))
     }
+    if (traceSwipes) await browser.stopTracing()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const sorted = [...frames].sort((a, b) => a - b)
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1)
@@ -242,10 +252,40 @@ async function benchSize(baseUrl: string, count: number): Promise<void> {
       `  ${'finger scroll at 4× CPU'.padEnd(28)} frame p50 ${at(0.5)} ms   p95 ${at(0.95)} ms   max ${at(1)} ms   ` +
         `mean ${mean.toFixed(1)} ms   missed ${(missed * 100).toFixed(1)} %`,
     )
+    if (traceSwipes) console.log(`  ${'main thread while swiping'.padEnd(28)} ${mainThreadBusy(tracePath)}`)
     await context.close()
   } finally {
     await browser.close()
   }
+}
+
+type TraceEvent = {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string }
+}
+
+/** The page's main-thread tasks in a trace: their total, their share of the traced time, the long ones. */
+function mainThreadBusy(path: string): string {
+  const trace = JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+  const tasks = trace.traceEvents.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined && mains.has(`${e.pid}:${e.tid}`),
+  )
+  if (tasks.length === 0) return 'no tasks traced'
+  const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000
+  const span =
+    (Math.max(...tasks.map((e) => e.ts + (e.dur ?? 0))) - Math.min(...tasks.map((e) => e.ts))) / 1000
+  const long = tasks.filter((e) => (e.dur ?? 0) > 16_700).length
+  return `busy ${busy.toFixed(0)} ms of ${span.toFixed(0)} ms (${((busy / span) * 100).toFixed(1)} %)   tasks over a frame ${long}`
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pimu-bench-'))
