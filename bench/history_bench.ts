@@ -1,23 +1,33 @@
 // The history screen in Chromium over 1 000 and 10 000 stored operations: the time from opening
 // the screen to its first page drawn, and from a filter change (a month chip, a typed query) to
 // the new page drawn, with the number of rows in the document. The list draws only the rows near
-// the view, so that number stays bounded whatever the size of the list. The browser bench
-// (bench/browser_bench.ts) times the same screen with the CPU slowed down, with scrolling.
+// the view, so that number stays bounded whatever the size of the list. Then, with the CPU slowed
+// 4×, the first page dragged up by a finger: the time between frames while it moves. The browser
+// bench (bench/browser_bench.ts) times the same screen slowed down, scrolled from the script.
 //
 //   npm run build:test && npx tsx bench/history_bench.ts
 //
 // Needs the test build in dist-test (or PIMU_DIST; its test hooks open the screen) and Chromium at
 // /usr/bin/chromium (or PIMU_CHROMIUM).
 
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 import { median } from './bench_stats'
 
-const runs = 11
-const sizes = [1_000, 10_000]
+const runs = Number(process.env.PIMU_BENCH_RUNS ?? 11)
+const swipes = 6
+// Each swipe: this many moves of this many points, a frame's time apart.
+const swipeSteps = 90
+const swipeStep = 30
+const throttle = 4
+// PIMU_BENCH_SIZES=10000 runs one size only, e.g. to compare two builds one after the other.
+// PIMU_BENCH_TRACE=1 also traces the swipes and says how busy the page's main thread was: frames
+// can be missed while it idles (the input and the compositor), and no change in the page mends those.
+const traceSwipes = process.env.PIMU_BENCH_TRACE === '1'
+const sizes = (process.env.PIMU_BENCH_SIZES ?? '1000,10000').split(',').map(Number)
 const dayMs = 86_400_000
 // The operations end at noon of this day (Moscow time, as the browser runs).
 const now = new Date('2027-01-20T12:00:00+03:00')
@@ -87,6 +97,19 @@ const pageTimers = `
       await drawn()
       return { ms: performance.now() - start, rows: rows() }
     },
+    // The time between frames from now until stop() is called.
+    watchFrames() {
+      const frames = []
+      let last = null
+      let on = true
+      const tick = (t) => {
+        if (last !== null) frames.push(t - last)
+        last = t
+        if (on) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+      window.__historyFrames = { stop: () => { on = false; return frames } }
+    },
     // From a filter change to the next frame drawn; React commits a tap or a keystroke at once.
     async change(kind) {
       const start = performance.now()
@@ -103,7 +126,10 @@ const pageTimers = `
 })()
 `
 
-type BenchWindow = { __historyBench: { open(): Promise<Timing>; change(kind: string): Promise<Timing> } }
+type BenchWindow = {
+  __historyBench: { open(): Promise<Timing>; change(kind: string): Promise<Timing>; watchFrames(): void }
+  __historyFrames: { stop(): number[] }
+}
 
 const timeOpen = (page: Page): Promise<Timing> =>
   page.evaluate(() => (window as unknown as BenchWindow).__historyBench.open())
@@ -178,10 +204,88 @@ async function benchSize(baseUrl: string, count: number): Promise<void> {
     console.log(line('open to first page', opens))
     console.log(line('month chip to page', months))
     console.log(line('typed query to page', queries))
+
+    // A finger drags the first page up, one swipe after another, with the CPU slowed down.
+    await timeOpen(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+    const frames: number[] = []
+    const tracePath = join(dataDir, `swipes-${count}.json`)
+    if (traceSwipes)
+      await browser.startTracing(page, {
+        path: tracePath,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      })
+    for (let swipe = 0; swipe < swipes; swipe++) {
+      await page.evaluate(() => {
+        const screen = document.querySelector('[data-testid="history-screen"]')
+        if (screen) screen.scrollTop = 0
+      })
+      await page.waitForTimeout(300)
+      await page.evaluate(() => (window as unknown as BenchWindow).__historyBench.watchFrames())
+      // The finger goes down, moves up a little every frame's time, and lifts without a fling.
+      const point = (y: number) => [{ x: 195, y, id: 1 }]
+      let y = 760
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) })
+      for (let step = 0; step < swipeSteps; step++) {
+        y -= swipeStep
+        if (y < 160) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+          await page.waitForTimeout(120)
+          y = 760
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) })
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+        await page.waitForTimeout(16)
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      frames.push(...(await page.evaluate(() => (window as unknown as BenchWindow).__historyFrames.stop())))
+    }
+    if (traceSwipes) await browser.stopTracing()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const sorted = [...frames].sort((a, b) => a - b)
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1)
+    // Frames come on the display's beat: the share that missed it says more than a quantile.
+    const missed = frames.filter((ms) => ms > 20).length / frames.length
+    const mean = frames.reduce((sum, ms) => sum + ms, 0) / frames.length
+    console.log(
+      `  ${'finger scroll at 4× CPU'.padEnd(28)} frame p50 ${at(0.5)} ms   p95 ${at(0.95)} ms   max ${at(1)} ms   ` +
+        `mean ${mean.toFixed(1)} ms   missed ${(missed * 100).toFixed(1)} %`,
+    )
+    if (traceSwipes) console.log(`  ${'main thread while swiping'.padEnd(28)} ${mainThreadBusy(tracePath)}`)
     await context.close()
   } finally {
     await browser.close()
   }
+}
+
+type TraceEvent = {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string }
+}
+
+/** The page's main-thread tasks in a trace: their total, their share of the traced time, the long ones. */
+function mainThreadBusy(path: string): string {
+  const trace = JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+  const tasks = trace.traceEvents.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined && mains.has(`${e.pid}:${e.tid}`),
+  )
+  if (tasks.length === 0) return 'no tasks traced'
+  const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000
+  const span =
+    (Math.max(...tasks.map((e) => e.ts + (e.dur ?? 0))) - Math.min(...tasks.map((e) => e.ts))) / 1000
+  const long = tasks.filter((e) => (e.dur ?? 0) > 16_700).length
+  return `busy ${busy.toFixed(0)} ms of ${span.toFixed(0)} ms (${((busy / span) * 100).toFixed(1)} %)   tasks over a frame ${long}`
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pimu-bench-'))

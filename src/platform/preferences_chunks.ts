@@ -142,8 +142,14 @@ export function isListMarker(value: unknown): value is ListMarker {
   )
 }
 
-function isItems(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string')
+/** A stored chunk's size as `sizeOf` counts it, or -1 when it holds anything but texts. */
+function itemsSize(items: readonly unknown[]): number {
+  let size = 0
+  for (const item of items) {
+    if (typeof item !== 'string') return -1
+    size += item.length + 1
+  }
+  return size
 }
 
 function sizeOf(items: readonly string[]): number {
@@ -398,12 +404,13 @@ export function readStored(records: Iterable<readonly [string, unknown]>): {
     let torn = false
     for (const id of value.chunks) {
       const items = byId.get(id)
-      if (!isItems(items)) {
+      const size = Array.isArray(items) ? itemsSize(items) : -1
+      if (size < 0) {
         torn = true
         continue
       }
-      chunks.push({ id, items, size: sizeOf(items) })
-      present.push(...items)
+      chunks.push({ id, items: items as string[], size })
+      for (const item of items as string[]) present.push(item)
     }
     // Chunks no marker names, and named ones that hold no rows, go at the next write.
     const kept = new Set(chunks.map((c) => c.id))

@@ -386,26 +386,50 @@ export class WriterFence {
   }
 }
 
-/** Counts the writers up as this tab takes the store, before it reads anything. */
-async function countWriter(db: IDBDatabase): Promise<WriterFence> {
+/**
+ * Counts the writers up as this tab takes the store and reads every record after the count, in
+ * one read-write transaction: the read waits neither for the count's answer nor for its commit.
+ * The fence admits the count it saw until the commit is done, as one the device refused would.
+ */
+async function countAndRead(
+  db: IDBDatabase,
+): Promise<{ fence: WriterFence; records: Array<[string, unknown]> }> {
   let seen = 0
+  let fence: WriterFence | null = null
+  let counting: Promise<void> = Promise.resolve()
+  let reading: Promise<Array<[string, unknown]>>
   try {
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(PREFS_STORE_NAME, 'readwrite')
-      const store = tx.objectStore(PREFS_STORE_NAME)
-      const get = store.get(WRITER_EPOCH_KEY)
-      get.onsuccess = () => {
-        seen = typeof get.result === 'number' ? get.result : 0
-        store.put(seen + 1, WRITER_EPOCH_KEY)
+    const tx = db.transaction(PREFS_STORE_NAME, 'readwrite')
+    const store = tx.objectStore(PREFS_STORE_NAME)
+    const get = store.get(WRITER_EPOCH_KEY)
+    get.onsuccess = () => {
+      seen = typeof get.result === 'number' ? get.result : 0
+      fence = new WriterFence(seen + 1, false)
+      store.put(seen + 1, WRITER_EPOCH_KEY)
+    }
+    counting = new Promise<void>((resolve) => {
+      tx.oncomplete = () => {
+        fence?.committed()
+        resolve()
       }
-      tx.oncomplete = () => resolve()
-      tx.onabort = () => reject(tx.error)
-      tx.onerror = () => reject(tx.error)
+      // A full device refuses even the count; the load goes on and the first write counts.
+      tx.onabort = () => resolve()
     })
-    return new WriterFence(seen + 1, true)
+    reading = readRecordsAtOnce(store, (first, last) => IDBKeyRange.bound(first, last))
+  } catch (error) {
+    reading = Promise.reject(error)
+  }
+  let records: Array<[string, unknown]>
+  try {
+    records = await reading
   } catch {
-    // A full device refuses even the count; the load goes on and the first write counts.
-    return new WriterFence(seen + 1, false)
+    // The count's failure ended the transaction before the read was done: read on without it.
+    await counting
+    records = await readRecords(db)
+  }
+  return {
+    fence: fence ?? new WriterFence(seen + 1, false),
+    records: records.filter(([key]) => key !== WRITER_EPOCH_KEY),
   }
 }
 
@@ -609,10 +633,9 @@ export async function openIdbPreferences(
         () => undefined,
       )
     }
-    const fence = await ifWanted(countWriter(db))
     await options.readAllAfter
-    const stored = readStored(await ifWanted(readRecords(db)))
-    return { db, fence, ...stored }
+    const { fence, records } = await ifWanted(countAndRead(db))
+    return { db, fence, ...readStored(records) }
   })()
   const limit = options.timeLimitMs
   let timer: ReturnType<typeof setTimeout> | undefined

@@ -3,7 +3,7 @@
 // as its drawn lines, so its header stays pinned at the top while the rows pass under it and the
 // next day's box pushes it away.
 
-import { defaultRangeExtractor, type Range, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual'
+import type { Range, VirtualItem } from '@tanstack/react-virtual'
 import {
   memo,
   type ReactNode,
@@ -28,6 +28,7 @@ import {
   historyListLayout,
   type TransactionDayGroup,
 } from '../transactions_history'
+import { drawnRange, useDrawnWindow } from './drawn_window'
 import styles from './history_day_list.module.css'
 
 // Words only: the theme's readable shades of the coral and the teal.
@@ -103,7 +104,7 @@ export function HistoryDayList({
   // away: it is the one pinned over the rows.
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const indexes = defaultRangeExtractor(range)
+      const indexes = drawnRange(range)
       const first = indexes[0]
       if (first === undefined) return indexes
       const header = dayStartOf(layout, first)
@@ -124,7 +125,7 @@ export function HistoryDayList({
   const getItemKey = useCallback((index: number) => entryKey(layout.entries[index]), [layout])
   const getScrollElement = useCallback(() => scrollRef.current, [scrollRef])
 
-  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
+  const [virtualizer, items] = useDrawnWindow({
     count: layout.entries.length,
     getScrollElement,
     estimateSize,
@@ -132,13 +133,10 @@ export function HistoryDayList({
     overscan,
     scrollMargin,
     rangeExtractor,
-    // Lines come in with the next render rather than inside the scroll event, so the frame that
-    // scrolls is drawn without waiting for them; the lines drawn beyond the view cover the gap.
-    useFlushSync: false,
   })
 
   const days: DrawnDay[] = []
-  for (const item of virtualizer.getVirtualItems()) {
+  for (const item of items) {
     const entry = layout.entries[item.index]
     if (entry === undefined) continue
     if (entry.kind === 'day') {

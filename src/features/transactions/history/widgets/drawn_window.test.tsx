@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import type { Range } from '@tanstack/react-virtual'
+import { act } from 'react'
+import { createRoot } from 'react-dom/client'
+import { describe, expect, it } from 'vitest'
+import { drawnRange, sameDrawing, useDrawnWindow, windowBlock } from './drawn_window'
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean
+}
+globalThis.IS_REACT_ACT_ENVIRONMENT = true
+
+const range = (startIndex: number, endIndex: number, count = 1000, overscan = 5): Range => ({
+  startIndex,
+  endIndex,
+  overscan,
+  count,
+})
+
+describe('drawnRange', () => {
+  it('covers the view and its overscan, starting and ending on block edges inside the list', () => {
+    for (const [start, end, count] of [
+      [0, 9, 1000],
+      [37, 49, 1000],
+      [500, 500, 1000],
+      [990, 999, 1000],
+      [0, 2, 3],
+      [3, 7, 8],
+    ] as const) {
+      const drawn = drawnRange(range(start, end, count))
+      const first = drawn[0]!
+      const last = drawn[drawn.length - 1]!
+      expect(drawn).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i))
+      expect(first).toBeLessThanOrEqual(Math.max(0, start - 5))
+      expect(last).toBeGreaterThanOrEqual(Math.min(count - 1, end + 5))
+      expect(first % windowBlock).toBe(0)
+      expect(last === count - 1 || (last + 1) % windowBlock === 0).toBe(true)
+      expect(last).toBeLessThan(count)
+    }
+  })
+
+  it('draws nothing for an empty list', () => {
+    expect(drawnRange(range(0, 0, 0))).toEqual([])
+  })
+
+  it('changes only when the first or last line with its overscan crosses a block edge', () => {
+    const span = 10
+    const at = (start: number) => drawnRange(range(start, start + span)).join()
+    for (let start = 0; start < 5 * windowBlock; start++) {
+      const low = start + 1 - 5
+      const crosses = (low > 0 && low % windowBlock === 0) || (start + 1 + span + 5) % windowBlock === 0
+      expect(at(start + 1) !== at(start), `from ${start}`).toBe(crosses)
+    }
+  })
+})
+
+describe('sameDrawing', () => {
+  const item = (index: number, start: number, size = 50) => ({
+    index,
+    key: `k${index}`,
+    start,
+    size,
+    end: start + size,
+    lane: 0,
+  })
+  const drawn = { items: [item(0, 0), item(1, 50)], total: 5000 }
+
+  it.each([
+    ['the same lines in the same places', [item(0, 0), item(1, 50)], 5000, true],
+    ['nothing drawn before', null, 5000, false],
+    ['another height of the list', [item(0, 0), item(1, 50)], 5010, false],
+    ['a line more', [item(0, 0), item(1, 50), item(2, 100)], 5000, false],
+    ['a line measured taller', [item(0, 0), item(1, 50, 64)], 5000, false],
+    ['a line moved', [item(0, 0), item(1, 60)], 5000, false],
+  ] as const)('%s', (_, items, total, same) => {
+    const before = items === null ? null : drawn
+    expect(sameDrawing(before, items ?? drawn.items, total)).toBe(same)
+  })
+})
+
+const rowSize = 50
+const viewHeight = 500
+
+// Notes what each render draws, so a render that draws nothing new shows.
+function List({ scroller, renders }: { scroller: HTMLElement; renders: string[] }) {
+  const [, items] = useDrawnWindow({
+    count: 1000,
+    getScrollElement: () => scroller,
+    estimateSize: () => rowSize,
+    overscan: 5,
+    rangeExtractor: drawnRange,
+  })
+  renders.push(items.map((item) => item.index).join())
+  return (
+    <ul>
+      {items.map((item) => (
+        <li key={item.key} data-index={item.index} />
+      ))}
+    </ul>
+  )
+}
+
+describe('useDrawnWindow', () => {
+  it('renders again only when the drawn lines change, and always draws the lines in view', async () => {
+    const scroller = document.createElement('div')
+    Object.defineProperty(scroller, 'clientHeight', { value: viewHeight })
+    Object.defineProperty(scroller, 'clientWidth', { value: 390 })
+    document.body.append(scroller)
+    const renders: string[] = []
+
+    const root = createRoot(scroller)
+    await act(async () => root.render(<List scroller={scroller} renders={renders} />))
+    const drawnIndexes = () => [...scroller.querySelectorAll('li')].map((li) => Number(li.dataset.index))
+
+    for (let top = 0; top <= 120 * rowSize; top += 17) {
+      await act(async () => {
+        scroller.scrollTop = top
+        scroller.dispatchEvent(new Event('scroll'))
+      })
+      const drawn = drawnIndexes()
+      const firstInView = Math.floor(top / rowSize)
+      const lastInView = Math.floor((top + viewHeight - 1) / rowSize)
+      expect(drawn[0]).toBeLessThanOrEqual(firstInView)
+      expect(drawn[drawn.length - 1]).toBeGreaterThanOrEqual(lastInView)
+    }
+    await act(async () => scroller.dispatchEvent(new Event('scrollend')))
+
+    // The walk moved the window many times, and no render drew what the one before it drew.
+    expect(new Set(renders).size).toBeGreaterThan(5)
+    renders.forEach((drawing, i) => {
+      if (i > 0) expect(drawing).not.toBe(renders[i - 1])
+    })
+    act(() => root.unmount())
+    scroller.remove()
+  })
+})
