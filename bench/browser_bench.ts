@@ -77,23 +77,27 @@ const median = (values: readonly number[]) => quantile(values, 0.5)
 const ms = (v: number) => `${v.toFixed(1)} ms`
 const progress = (text: string) => process.stderr.write(`  … ${text}\n`)
 
+const browserOptions = {
+  executablePath: process.env.PIMU_CHROMIUM ?? '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'],
+}
+
+const phone = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  locale: 'ru-RU',
+  timezoneId: 'Europe/Moscow',
+  reducedMotion: 'reduce',
+} as const
+
 async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.PIMU_CHROMIUM ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'],
-  })
+  return chromium.launch(browserOptions)
 }
 
 function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-    reducedMotion: 'reduce',
-  })
+  return browser.newContext(phone)
 }
 
 async function slowDown(page: Page): Promise<void> {
@@ -120,8 +124,10 @@ async function serve(staticDir: string): Promise<{ baseUrl: string; close(): Pro
 
 type StoresWindow = { __storesBench: { measure(count: number): Promise<RoundFigures[]> } }
 
-async function benchStores(browser: Browser, baseUrl: string, count: number): Promise<string> {
-  const context = await phoneContext(browser)
+// A profile on disk: a fresh context keeps IndexedDB in memory, which reads unlike a phone's store.
+async function benchStores(baseUrl: string, count: number): Promise<string> {
+  const profile = mkdtempSync(join(tmpdir(), 'pimu-bench-profile-'))
+  const context = await chromium.launchPersistentContext(profile, { ...browserOptions, ...phone })
   try {
     const page = await context.newPage()
     // A page that fails to load its script says why, instead of only timing out.
@@ -160,6 +166,7 @@ async function benchStores(browser: Browser, baseUrl: string, count: number): Pr
     return `${String(count).padEnd(8)}${shown.map((v) => v.padStart(11)).join('')}`
   } finally {
     await context.close()
+    rmSync(profile, { recursive: true, force: true })
   }
 }
 
@@ -393,7 +400,7 @@ try {
       'snapshot',
     ]
     console.log(`${'ops'.padEnd(8)}${storeHead.map((h) => h.padStart(11)).join('')}`)
-    for (const count of sizes) console.log(await benchStores(browser, storesServer.baseUrl, count))
+    for (const count of sizes) console.log(await benchStores(storesServer.baseUrl, count))
   }
   if (parts.has('start')) {
     console.log(
