@@ -12,6 +12,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -226,7 +227,10 @@ function RouteLayer({
   // state through the entrance above it and turns inert only once skipped, where that is cheap.
   // Out of reach for fingers already, it only gives up the focus meanwhile.
   const inert = hidden || (covering ? wasInert.current : !interactive)
-  wasInert.current = inert
+  // Remembered once committed: a render React throws away leaves the last drawn state.
+  useLayoutEffect(() => {
+    wasInert.current = inert
+  }, [inert])
   useEffect(() => {
     const layer = layerRef.current
     const focused = document.activeElement
