@@ -190,9 +190,19 @@ describe('an unreadable secure store', () => {
 
   it('at start-up leads to a lock screen with a retry, never to the home screen', async () => {
     const app = await settingsWithPin('7531')
+    // Broken before the next start's first read: breaking it through the hook races that read.
+    await app.context.addInitScript(() => {
+      const open = IDBFactory.prototype.open
+      const flags = window as unknown as { secureBroken: boolean }
+      flags.secureBroken = true
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        if (name === 'pimu_secure' && flags.secureBroken) throw new DOMException('unreadable', 'UnknownError')
+        return open.call(this, name, version)
+      }
+    })
     await app.page.clock.pauseAt(new Date(Date.parse('2025-03-21T07:30:00Z')))
     await app.restart()
-    await app.hook('secureStore', 'setBroken', true)
+    await app.page.waitForFunction(() => Boolean(window.__pimu?.secureStore))
     await app.page.clock.runFor(4000)
     await app.page.getByRole('button', { name: 'Повторить' }).waitFor()
     expect(await app.hook('lock', 'isLocked')).toBe(true)
@@ -200,7 +210,9 @@ describe('an unreadable secure store', () => {
     await app.page.waitForTimeout(300)
     expect(await app.hook('lock', 'isLocked')).toBe(true)
 
-    await app.hook('secureStore', 'setBroken', false)
+    await app.page.evaluate(() => {
+      ;(window as unknown as { secureBroken: boolean }).secureBroken = false
+    })
     await tap(app.page.getByRole('button', { name: 'Повторить' }))
     await app.page.getByRole('button', { name: '7', exact: true }).waitFor()
     await app.page.clock.resume()
