@@ -32,11 +32,25 @@ function currencyFormatter(tag: string): Intl.NumberFormat {
   return formatter
 }
 
-/**
- * The app's one money text: "ru_RU" grouping with no-break spaces, whole roubles (halves away
- * from zero), a no-break space and "₽"; the same in every interface language.
- */
-export function pimuMoney(amount: number): string {
+// Lists format the same few amounts again and again (a page of rows, a report's thousands of
+// lines); each text is built once per formatter. Bounded: a cache that is full starts over.
+const moneyCacheLimit = 4096
+
+type MoneyTexts = Map<number, string>
+
+function cachedMoney(cache: MoneyTexts, amount: number, build: (amount: number) => string): string {
+  let text = cache.get(amount)
+  if (text === undefined) {
+    if (cache.size >= moneyCacheLimit) cache.clear()
+    text = build(amount)
+    cache.set(amount, text)
+  }
+  return text
+}
+
+const pimuMoneyTexts: MoneyTexts = new Map()
+
+function buildPimuMoney(amount: number): string {
   return currencyFormatter('ru-RU')
     .formatToParts(amount)
     .map((part) => {
@@ -55,12 +69,29 @@ export function pimuMoney(amount: number): string {
     .join('')
 }
 
+/**
+ * The app's one money text: "ru_RU" grouping with no-break spaces, whole roubles (halves away
+ * from zero), a no-break space and "₽"; the same in every interface language.
+ */
+export function pimuMoney(amount: number): string {
+  return cachedMoney(pimuMoneyTexts, amount, buildPimuMoney)
+}
+
+const moneyTextsByLanguage = new Map<string, MoneyTexts>()
+
 /** The currency text grouped and placed as the given language writes it ("₽1,500" in English). */
 export function formatCurrencyIn(amount: number, languageCode: string): string {
-  return currencyFormatter(languageCode)
-    .formatToParts(amount)
-    .map((part) => (part.type === 'currency' ? RUBLE : part.value))
-    .join('')
+  let cache = moneyTextsByLanguage.get(languageCode)
+  if (!cache) {
+    cache = new Map()
+    moneyTextsByLanguage.set(languageCode, cache)
+  }
+  return cachedMoney(cache, amount, (value) =>
+    currencyFormatter(languageCode)
+      .formatToParts(value)
+      .map((part) => (part.type === 'currency' ? RUBLE : part.value))
+      .join(''),
+  )
 }
 
 /** A money formatter bound to a language, for screens that format many amounts. */
@@ -130,9 +161,112 @@ export function dateFnsPattern(pattern: string, languageCode: string): string {
   return (Object.hasOwn(forms, languageCode) ? forms[languageCode] : undefined) ?? forms.default
 }
 
+// Patterns of digits only ("HH:mm", "dd.MM.yyyy") read the same in every language; they are
+// written directly, as date-fns writes them, without its general pattern parser.
+type DigitField = (date: Date) => string
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+const four = (n: number) => String(n).padStart(4, '0')
+
+const digitFields: Readonly<Record<string, DigitField>> = {
+  d: (date) => String(date.getDate()),
+  dd: (date) => two(date.getDate()),
+  M: (date) => String(date.getMonth() + 1),
+  MM: (date) => two(date.getMonth() + 1),
+  yyyy: (date) => four(date.getFullYear()),
+  H: (date) => String(date.getHours()),
+  HH: (date) => two(date.getHours()),
+  m: (date) => String(date.getMinutes()),
+  mm: (date) => two(date.getMinutes()),
+}
+
+/** The fields and separators of a digits-only pattern, or null for any other pattern. */
+function digitPattern(pattern: string): readonly (DigitField | string)[] | null {
+  const parts: (DigitField | string)[] = []
+  for (const piece of pattern.match(/([a-zA-Z])\1*|[^a-zA-Z]+/g) ?? []) {
+    if (/^[a-zA-Z]/.test(piece)) {
+      const field = Object.hasOwn(digitFields, piece) ? digitFields[piece] : undefined
+      if (!field) return null
+      parts.push(field)
+    } else if (/^[ .:/,-]+$/.test(piece)) {
+      parts.push(piece)
+    } else {
+      return null
+    }
+  }
+  return parts.length > 0 ? parts : null
+}
+
+// Patterns of the calendar day only (no hours or minutes): their text is the same for every
+// moment of a day, so each day's text is built once per pattern and language.
+const dayOnlyPattern = /^[dMLyEc .,/-]+$/
+const dayTextLimit = 2048
+
+type PatternKind =
+  | { readonly kind: 'digits'; readonly parts: readonly (DigitField | string)[] }
+  | { readonly kind: 'day' }
+  | { readonly kind: 'other' }
+
+const patternKinds = new Map<string, PatternKind>()
+
+function patternKind(pattern: string): PatternKind {
+  const known = patternKinds.get(pattern)
+  if (known) return known
+  const parts = digitPattern(pattern)
+  const kind: PatternKind = parts
+    ? { kind: 'digits', parts }
+    : { kind: dayOnlyPattern.test(pattern) ? 'day' : 'other' }
+  patternKinds.set(pattern, kind)
+  return kind
+}
+
+type DayTexts = { locale: Locale | undefined; readonly texts: Map<number, string> }
+
+// Per language, then per pattern.
+const dayTexts = new Map<string, Map<string, DayTexts>>()
+
+function dayTextsFor(languageCode: string, pattern: string, locale: Locale | undefined): DayTexts {
+  let byPattern = dayTexts.get(languageCode)
+  if (!byPattern) {
+    byPattern = new Map()
+    dayTexts.set(languageCode, byPattern)
+  }
+  let days = byPattern.get(pattern)
+  if (!days) {
+    days = { locale, texts: new Map() }
+    byPattern.set(pattern, days)
+  }
+  // A language's data loaded since makes every text built before it stale.
+  if (days.locale !== locale) {
+    days.locale = locale
+    days.texts.clear()
+  }
+  return days
+}
+
 /** A date by pattern ("d MMMM", "LLLL yyyy", "Hm"...) in one of the interface languages. */
 export function formatDate(date: Date, pattern: string, languageCode: string): string {
-  return format(date, dateFnsPattern(pattern, languageCode), { locale: dateLocaleFor(languageCode) })
+  const fnsPattern = dateFnsPattern(pattern, languageCode)
+  const locale = dateLocaleFor(languageCode)
+  const year = date.getFullYear()
+  // An invalid date goes to date-fns, which refuses it; so do years before the era's first.
+  if (Number.isNaN(year) || year < 1) return format(date, fnsPattern, { locale })
+  const kind = patternKind(fnsPattern)
+  if (kind.kind === 'digits') {
+    let text = ''
+    for (const part of kind.parts) text += typeof part === 'string' ? part : part(date)
+    return text
+  }
+  if (kind.kind === 'other') return format(date, fnsPattern, { locale })
+  const days = dayTextsFor(languageCode, fnsPattern, locale)
+  const day = year * 10_000 + date.getMonth() * 100 + date.getDate()
+  let text = days.texts.get(day)
+  if (text === undefined) {
+    if (days.texts.size >= dayTextLimit) days.texts.clear()
+    text = format(date, fnsPattern, { locale })
+    days.texts.set(day, text)
+  }
+  return text
 }
 
 /** "5 января". */
@@ -167,7 +301,7 @@ export function formatTime(date: Date, languageCode: string): string {
 
 /** "05.01.2025" in every language. */
 export function formatNumericDate(date: Date): string {
-  return format(date, 'dd.MM.yyyy')
+  return formatDate(date, 'dd.MM.yyyy', 'en')
 }
 
 /** The medium date form of the date picker rows: "вс, 5 янв.", "Sun, Jan 5". */
