@@ -361,5 +361,6 @@ try {
   for (const count of sizes) await benchSize(baseUrl, count)
 } finally {
   await server.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  if (process.env.PIMU_BENCH_KEEP === "1") console.log(`traces kept in ${dataDir}`)
+  else rmSync(dataDir, { recursive: true, force: true })
 }
