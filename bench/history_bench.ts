@@ -27,7 +27,7 @@ const throttle = 4
 // PIMU_BENCH_TRACE=1 also traces the swipes and says how busy the page's main thread was: frames
 // can be missed while it idles (the input and the compositor), and no change in the page mends those.
 const traceSwipes = process.env.PIMU_BENCH_TRACE === '1'
-// PIMU_BENCH_PROFILE=1 takes a CPU profile of the swipes and lists the functions that took the
+// PIMU_BENCH_KEEP=1 keeps the traces. PIMU_BENCH_PROFILE=1 takes a CPU profile of the swipes and lists the functions that took the
 // most time of their own (name, file:line), best read on a build made with --minify false.
 const profileSwipes = process.env.PIMU_BENCH_PROFILE === '1'
 const sizes = (process.env.PIMU_BENCH_SIZES ?? '1000,10000').split(',').map(Number)
@@ -361,6 +361,6 @@ try {
   for (const count of sizes) await benchSize(baseUrl, count)
 } finally {
   await server.close()
-  if (process.env.PIMU_BENCH_KEEP === "1") console.log(`traces kept in ${dataDir}`)
+  if (process.env.PIMU_BENCH_KEEP === '1') console.log(`traces kept in ${dataDir}`)
   else rmSync(dataDir, { recursive: true, force: true })
 }
