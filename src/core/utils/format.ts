@@ -32,41 +32,24 @@ function currencyFormatter(tag: string): Intl.NumberFormat {
   return formatter
 }
 
-// Lists format the same few amounts again and again (a page of rows, a report's thousands of
-// lines); each text is built once per formatter. Bounded: a cache that is full starts over.
-const moneyCacheLimit = 4096
+// Lists format the same few amounts and days again and again (a page of rows, a report's
+// thousands of lines); each text is built once per language and kept. Bounded: a scope that is
+// full starts over.
+const textCache = new Map<string, Map<number, string>>()
 
-type MoneyTexts = Map<number, string>
-
-function cachedMoney(cache: MoneyTexts, amount: number, build: (amount: number) => string): string {
-  let text = cache.get(amount)
+function cached(scope: string, key: number, build: () => string): string {
+  let texts = textCache.get(scope)
+  if (!texts) {
+    texts = new Map()
+    textCache.set(scope, texts)
+  }
+  let text = texts.get(key)
   if (text === undefined) {
-    if (cache.size >= moneyCacheLimit) cache.clear()
-    text = build(amount)
-    cache.set(amount, text)
+    if (texts.size >= 4096) texts.clear()
+    text = build()
+    texts.set(key, text)
   }
   return text
-}
-
-const pimuMoneyTexts: MoneyTexts = new Map()
-
-function buildPimuMoney(amount: number): string {
-  return currencyFormatter('ru-RU')
-    .formatToParts(amount)
-    .map((part) => {
-      switch (part.type) {
-        case 'currency':
-          return RUBLE
-        case 'group':
-        case 'literal':
-          return NBSP
-        case 'minusSign':
-          return '-'
-        default:
-          return part.value
-      }
-    })
-    .join('')
 }
 
 /**
@@ -74,21 +57,31 @@ function buildPimuMoney(amount: number): string {
  * from zero), a no-break space and "₽"; the same in every interface language.
  */
 export function pimuMoney(amount: number): string {
-  return cachedMoney(pimuMoneyTexts, amount, buildPimuMoney)
+  return cached('', amount, () =>
+    currencyFormatter('ru-RU')
+      .formatToParts(amount)
+      .map((part) => {
+        switch (part.type) {
+          case 'currency':
+            return RUBLE
+          case 'group':
+          case 'literal':
+            return NBSP
+          case 'minusSign':
+            return '-'
+          default:
+            return part.value
+        }
+      })
+      .join(''),
+  )
 }
-
-const moneyTextsByLanguage = new Map<string, MoneyTexts>()
 
 /** The currency text grouped and placed as the given language writes it ("₽1,500" in English). */
 export function formatCurrencyIn(amount: number, languageCode: string): string {
-  let cache = moneyTextsByLanguage.get(languageCode)
-  if (!cache) {
-    cache = new Map()
-    moneyTextsByLanguage.set(languageCode, cache)
-  }
-  return cachedMoney(cache, amount, (value) =>
+  return cached(`$${languageCode}`, amount, () =>
     currencyFormatter(languageCode)
-      .formatToParts(value)
+      .formatToParts(amount)
       .map((part) => (part.type === 'currency' ? RUBLE : part.value))
       .join(''),
   )
@@ -118,6 +111,8 @@ export async function loadDateLocale(code: string): Promise<void> {
   const load = Object.hasOwn(dateLocaleLoaders, code) ? dateLocaleLoaders[code] : undefined
   if (!load || dateLocales.has(code)) return
   dateLocales.set(code, await load())
+  // Texts written before the language's data came were written without it.
+  textCache.clear()
 }
 
 export function hasDateLocale(code: string): boolean {
@@ -162,87 +157,32 @@ export function dateFnsPattern(pattern: string, languageCode: string): string {
 }
 
 // Patterns of digits only ("HH:mm", "dd.MM.yyyy") read the same in every language; they are
-// written directly, as date-fns writes them, without its general pattern parser.
-type DigitField = (date: Date) => string
-
-const two = (n: number) => (n < 10 ? `0${n}` : String(n))
-const four = (n: number) => String(n).padStart(4, '0')
-
-const digitFields: Readonly<Record<string, DigitField>> = {
-  d: (date) => String(date.getDate()),
-  dd: (date) => two(date.getDate()),
-  M: (date) => String(date.getMonth() + 1),
-  MM: (date) => two(date.getMonth() + 1),
-  yyyy: (date) => four(date.getFullYear()),
-  H: (date) => String(date.getHours()),
-  HH: (date) => two(date.getHours()),
-  m: (date) => String(date.getMinutes()),
-  mm: (date) => two(date.getMinutes()),
-}
-
-/** The fields and separators of a digits-only pattern, or null for any other pattern. */
-function digitPattern(pattern: string): readonly (DigitField | string)[] | null {
-  const parts: (DigitField | string)[] = []
-  for (const piece of pattern.match(/([a-zA-Z])\1*|[^a-zA-Z]+/g) ?? []) {
-    if (/^[a-zA-Z]/.test(piece)) {
-      const field = Object.hasOwn(digitFields, piece) ? digitFields[piece] : undefined
-      if (!field) return null
-      parts.push(field)
-    } else if (/^[ .:/,-]+$/.test(piece)) {
-      parts.push(piece)
-    } else {
-      return null
-    }
-  }
-  return parts.length > 0 ? parts : null
-}
-
-// Patterns of the calendar day only (no hours or minutes): their text is the same for every
-// moment of a day, so each day's text is built once per pattern and language.
+// written directly, as date-fns writes them, without its general pattern parser. Patterns of the
+// calendar day only (no hours or minutes) read the same all day: each day's text is built once
+// per pattern and language.
+const digitPiece = /^(?:d{1,2}|M{1,2}|y{4}|H{1,2}|m{1,2}|[ .:/,-]+)$/
 const dayOnlyPattern = /^[dMLyEc .,/-]+$/
-const dayTextLimit = 2048
+const patternPieces = /([a-zA-Z])\1*|[^a-zA-Z]+/g
 
-type PatternKind =
-  | { readonly kind: 'digits'; readonly parts: readonly (DigitField | string)[] }
-  | { readonly kind: 'day' }
-  | { readonly kind: 'other' }
-
-const patternKinds = new Map<string, PatternKind>()
-
-function patternKind(pattern: string): PatternKind {
-  const known = patternKinds.get(pattern)
-  if (known) return known
-  const parts = digitPattern(pattern)
-  const kind: PatternKind = parts
-    ? { kind: 'digits', parts }
-    : { kind: dayOnlyPattern.test(pattern) ? 'day' : 'other' }
-  patternKinds.set(pattern, kind)
-  return kind
+function digitValue(date: Date, letter: string): number | null {
+  switch (letter) {
+    case 'd':
+      return date.getDate()
+    case 'M':
+      return date.getMonth() + 1
+    case 'y':
+      return date.getFullYear()
+    case 'H':
+      return date.getHours()
+    case 'm':
+      return date.getMinutes()
+    default:
+      return null
+  }
 }
 
-type DayTexts = { locale: Locale | undefined; readonly texts: Map<number, string> }
-
-// Per language, then per pattern.
-const dayTexts = new Map<string, Map<string, DayTexts>>()
-
-function dayTextsFor(languageCode: string, pattern: string, locale: Locale | undefined): DayTexts {
-  let byPattern = dayTexts.get(languageCode)
-  if (!byPattern) {
-    byPattern = new Map()
-    dayTexts.set(languageCode, byPattern)
-  }
-  let days = byPattern.get(pattern)
-  if (!days) {
-    days = { locale, texts: new Map() }
-    byPattern.set(pattern, days)
-  }
-  // A language's data loaded since makes every text built before it stale.
-  if (days.locale !== locale) {
-    days.locale = locale
-    days.texts.clear()
-  }
-  return days
-}
+// The pieces of each digits-only pattern, null for any other.
+const digitPieces = new Map<string, readonly string[] | null>()
 
 /** A date by pattern ("d MMMM", "LLLL yyyy", "Hm"...) in one of the interface languages. */
 export function formatDate(date: Date, pattern: string, languageCode: string): string {
@@ -250,23 +190,25 @@ export function formatDate(date: Date, pattern: string, languageCode: string): s
   const locale = dateLocaleFor(languageCode)
   const year = date.getFullYear()
   // An invalid date goes to date-fns, which refuses it; so do years before the era's first.
-  if (Number.isNaN(year) || year < 1) return format(date, fnsPattern, { locale })
-  const kind = patternKind(fnsPattern)
-  if (kind.kind === 'digits') {
+  if (!(year >= 1)) return format(date, fnsPattern, { locale })
+  let pieces = digitPieces.get(fnsPattern)
+  if (pieces === undefined) {
+    const all = fnsPattern.match(patternPieces) ?? []
+    pieces = all.length > 0 && all.every((piece) => digitPiece.test(piece)) ? all : null
+    digitPieces.set(fnsPattern, pieces)
+  }
+  if (pieces) {
     let text = ''
-    for (const part of kind.parts) text += typeof part === 'string' ? part : part(date)
+    for (const piece of pieces) {
+      const value = digitValue(date, piece.charAt(0))
+      text += value === null ? piece : String(value).padStart(piece.length, '0')
+    }
     return text
   }
-  if (kind.kind === 'other') return format(date, fnsPattern, { locale })
-  const days = dayTextsFor(languageCode, fnsPattern, locale)
-  const day = year * 10_000 + date.getMonth() * 100 + date.getDate()
-  let text = days.texts.get(day)
-  if (text === undefined) {
-    if (days.texts.size >= dayTextLimit) days.texts.clear()
-    text = format(date, fnsPattern, { locale })
-    days.texts.set(day, text)
-  }
-  return text
+  if (!dayOnlyPattern.test(fnsPattern)) return format(date, fnsPattern, { locale })
+  return cached(`${languageCode} ${fnsPattern}`, year * 10_000 + date.getMonth() * 100 + date.getDate(), () =>
+    format(date, fnsPattern, { locale }),
+  )
 }
 
 /** "5 января". */
