@@ -27,6 +27,9 @@ const throttle = 4
 // PIMU_BENCH_TRACE=1 also traces the swipes and says how busy the page's main thread was: frames
 // can be missed while it idles (the input and the compositor), and no change in the page mends those.
 const traceSwipes = process.env.PIMU_BENCH_TRACE === '1'
+// PIMU_BENCH_KEEP=1 keeps the traces. PIMU_BENCH_PROFILE=1 takes a CPU profile of the swipes and lists the functions that took the
+// most time of their own (name, file:line), best read on a build made with --minify false.
+const profileSwipes = process.env.PIMU_BENCH_PROFILE === '1'
 const sizes = (process.env.PIMU_BENCH_SIZES ?? '1000,10000').split(',').map(Number)
 const dayMs = 86_400_000
 // The operations end at noon of this day (Moscow time, as the browser runs).
@@ -216,6 +219,11 @@ async function benchSize(baseUrl: string, count: number): Promise<void> {
         path: tracePath,
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
       })
+    if (profileSwipes) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
     for (let swipe = 0; swipe < swipes; swipe++) {
       await page.evaluate(() => {
         const screen = document.querySelector('[data-testid="history-screen"]')
@@ -242,17 +250,21 @@ async function benchSize(baseUrl: string, count: number): Promise<void> {
       frames.push(...(await page.evaluate(() => (window as unknown as BenchWindow).__historyFrames.stop())))
     }
     if (traceSwipes) await browser.stopTracing()
+    const profile = profileSwipes ? (await cdp.send('Profiler.stop')).profile : null
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const sorted = [...frames].sort((a, b) => a - b)
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1)
     // Frames come on the display's beat: the share that missed it says more than a quantile.
     const missed = frames.filter((ms) => ms > 20).length / frames.length
+    // Frames that took three beats or more: what a p95 of two beats hides.
+    const long = frames.filter((ms) => ms > 40).length / frames.length
     const mean = frames.reduce((sum, ms) => sum + ms, 0) / frames.length
     console.log(
       `  ${'finger scroll at 4× CPU'.padEnd(28)} frame p50 ${at(0.5)} ms   p95 ${at(0.95)} ms   max ${at(1)} ms   ` +
-        `mean ${mean.toFixed(1)} ms   missed ${(missed * 100).toFixed(1)} %`,
+        `mean ${mean.toFixed(1)} ms   missed ${(missed * 100).toFixed(1)} %   3+ beats ${(long * 100).toFixed(1)} %`,
     )
     if (traceSwipes) console.log(`  ${'main thread while swiping'.padEnd(28)} ${mainThreadBusy(tracePath)}`)
+    if (profile) console.log(selfTimes(profile))
     await context.close()
   } finally {
     await browser.close()
@@ -288,6 +300,54 @@ function mainThreadBusy(path: string): string {
   return `busy ${busy.toFixed(0)} ms of ${span.toFixed(0)} ms (${((busy / span) * 100).toFixed(1)} %)   tasks over a frame ${long}`
 }
 
+type CpuProfile = {
+  nodes: {
+    id: number
+    callFrame: { functionName: string; url: string; lineNumber: number }
+    children?: number[]
+  }[]
+  samples?: number[]
+  timeDeltas?: number[]
+}
+
+/** The functions that took the most sampled time of their own, with their share of the busy time. */
+function selfTimes(profile: CpuProfile, top = 25): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]))
+  const parentOf = new Map<number, number>()
+  for (const n of profile.nodes) for (const child of n.children ?? []) parentOf.set(child, n.id)
+  const name = (id: number | undefined) => {
+    const frame = id === undefined ? undefined : byId.get(id)
+    if (!frame) return '(root)'
+    return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`
+  }
+  const self = new Map<string, number>()
+  // Who called each of them, with the time of their own spent under that caller.
+  const callers = new Map<string, Map<string, number>>()
+  const samples = profile.samples ?? []
+  const deltas = profile.timeDeltas ?? []
+  let busy = 0
+  samples.forEach((id, i) => {
+    const frame = byId.get(id)
+    if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') return
+    const ms = (deltas[i] ?? 0) / 1000
+    const key = name(id)
+    self.set(key, (self.get(key) ?? 0) + ms)
+    const caller = name(parentOf.get(id))
+    const by = callers.get(key) ?? new Map<string, number>()
+    by.set(caller, (by.get(caller) ?? 0) + ms)
+    callers.set(key, by)
+    busy += ms
+  })
+  const lines = [...self].sort((a, b) => b[1] - a[1]).slice(0, top)
+  return [
+    `  self time while swiping (busy ${busy.toFixed(0)} ms)`,
+    ...lines.map(([key, ms]) => {
+      const [caller] = [...(callers.get(key) ?? [])].sort((a, b) => b[1] - a[1])
+      return `    ${ms.toFixed(1).padStart(8)} ms  ${key}   (most under ${caller?.[0] ?? '?'})`
+    }),
+  ].join('\n')
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'pimu-bench-'))
 const server = await buildServer({
   dataDir,
@@ -301,5 +361,6 @@ try {
   for (const count of sizes) await benchSize(baseUrl, count)
 } finally {
   await server.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  if (process.env.PIMU_BENCH_KEEP === '1') console.log(`traces kept in ${dataDir}`)
+  else rmSync(dataDir, { recursive: true, force: true })
 }

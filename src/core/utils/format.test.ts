@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   capitalizeFirst,
   currencyFor,
+  dateFnsPattern,
   formatCurrencyIn,
   formatDate,
   formatDayMonth,
@@ -9,6 +10,7 @@ import {
   formatMonthYear,
   formatNumericDate,
   formatTime,
+  loadAllDateLocales,
   pimuMoney,
 } from './format'
 
@@ -137,5 +139,96 @@ describe('formatDate', () => {
     expect(formatNumericDate(new Date(2026, 11, 31))).toBe('31.12.2026')
     expect(capitalizeFirst(formatMonthYear(new Date(2026, 11, 1), 'ru'))).toBe('Декабрь 2026')
     expect(capitalizeFirst('')).toBe('')
+  })
+})
+
+describe('texts built once and reused', () => {
+  const languages = ['ru', 'en', 'es', 'de', 'fr', 'uk', 'tr']
+  // The patterns the screens and the report write, and each short name in every language.
+  const patterns = [
+    'd MMMM',
+    'd MMM',
+    'd MMM y',
+    'd MMM yyyy',
+    'd MMMM yyyy',
+    'd MMMM, EEEE',
+    'LLLL yyyy',
+    'LLLL',
+    'MMMM',
+    'EEEE',
+    'dd.MM',
+    'dd.MM.yyyy',
+    'HH:mm',
+    'Hm',
+    'E',
+    'MMMd',
+    'MMMEd',
+    "d MMMM 'в' HH:mm",
+  ]
+  const moments = [
+    new Date(2025, 0, 5, 9, 7),
+    new Date(2025, 0, 5, 23, 59),
+    new Date(2025, 11, 31, 0, 0),
+    new Date(2024, 1, 29, 12, 5),
+    new Date(999, 6, 4, 7, 3),
+  ]
+
+  it('writes every pattern as date-fns does, in every language, asked once or again', async () => {
+    const { format } = await import('date-fns')
+    await loadAllDateLocales()
+    const locales = await Promise.all([
+      import('date-fns/locale/ru').then((m) => m.ru),
+      Promise.resolve(undefined),
+      import('date-fns/locale/es').then((m) => m.es),
+      import('date-fns/locale/de').then((m) => m.de),
+      import('date-fns/locale/fr').then((m) => m.fr),
+      import('date-fns/locale/uk').then((m) => m.uk),
+      import('date-fns/locale/tr').then((m) => m.tr),
+    ])
+    const wrong: string[] = []
+    for (const [i, code] of languages.entries()) {
+      for (const pattern of patterns) {
+        for (const moment of moments) {
+          const expected = format(moment, dateFnsPattern(pattern, code), { locale: locales[i] })
+          for (const round of [1, 2]) {
+            const text = formatDate(moment, pattern, code)
+            if (text !== expected) wrong.push(`${code} ${pattern} ${moment.toISOString()} #${round}: ${text}`)
+          }
+        }
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it('two moments of one day share its text; their times differ', () => {
+    expect(formatDate(new Date(2025, 4, 21, 18, 30), 'd MMMM, EEEE', 'ru')).toBe('21 мая, среда')
+    expect(formatDate(new Date(2025, 4, 21, 6, 0), 'd MMMM, EEEE', 'ru')).toBe('21 мая, среда')
+    expect(formatDate(new Date(2025, 4, 22, 0, 0), 'd MMMM, EEEE', 'ru')).toBe('22 мая, четверг')
+    expect(formatTime(new Date(2025, 4, 21, 6, 0), 'ru')).toBe('06:00')
+    expect(formatTime(new Date(2025, 4, 21, 6, 0), 'es')).toBe('6:00')
+  })
+
+  it('an invalid date is still refused', () => {
+    expect(() => formatDate(new Date(Number.NaN), 'd MMMM', 'ru')).toThrow(RangeError)
+    expect(() => formatNumericDate(new Date(Number.NaN))).toThrow(RangeError)
+  })
+
+  it('a language whose data comes later writes in it from then on', async () => {
+    vi.resetModules()
+    const fresh = await import('./format')
+    const day = new Date(2025, 0, 5)
+    expect(fresh.formatDate(day, 'd MMMM', 'de')).toBe('5 January')
+    await fresh.loadDateLocale('de')
+    expect(fresh.formatDate(day, 'd MMMM', 'de')).toBe('5 Januar')
+  })
+
+  it('an amount asked again reads the same, and so does one past the cache’s bound', () => {
+    const first = Array.from({ length: 5000 }, (_, i) => formatCurrencyIn(i * 7.5, 'fr'))
+    expect(first.map((_, i) => formatCurrencyIn(i * 7.5, 'fr'))).toEqual(first)
+    expect(formatCurrencyIn(1500, 'fr')).toBe(sp('1^500_₽'))
+    expect(formatCurrencyIn(1500, 'en')).toBe('₽1,500')
+    expect(pimuMoney(1500)).toBe(sp('1_500_₽'))
+    expect(pimuMoney(-0)).toBe(sp('0_₽'))
+    expect(pimuMoney(-0.5)).toBe(sp('-1_₽'))
   })
 })

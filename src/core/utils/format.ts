@@ -32,35 +32,59 @@ function currencyFormatter(tag: string): Intl.NumberFormat {
   return formatter
 }
 
+// Lists format the same few amounts and days again and again (a page of rows, a report's
+// thousands of lines); each text is built once per language and kept. Bounded: a scope that is
+// full starts over.
+const textCache = new Map<string, Map<number, string>>()
+
+function cached(scope: string, key: number, build: () => string): string {
+  let texts = textCache.get(scope)
+  if (!texts) {
+    texts = new Map()
+    textCache.set(scope, texts)
+  }
+  let text = texts.get(key)
+  if (text === undefined) {
+    if (texts.size >= 4096) texts.clear()
+    text = build()
+    texts.set(key, text)
+  }
+  return text
+}
+
 /**
  * The app's one money text: "ru_RU" grouping with no-break spaces, whole roubles (halves away
  * from zero), a no-break space and "₽"; the same in every interface language.
  */
 export function pimuMoney(amount: number): string {
-  return currencyFormatter('ru-RU')
-    .formatToParts(amount)
-    .map((part) => {
-      switch (part.type) {
-        case 'currency':
-          return RUBLE
-        case 'group':
-        case 'literal':
-          return NBSP
-        case 'minusSign':
-          return '-'
-        default:
-          return part.value
-      }
-    })
-    .join('')
+  return cached('', amount, () =>
+    currencyFormatter('ru-RU')
+      .formatToParts(amount)
+      .map((part) => {
+        switch (part.type) {
+          case 'currency':
+            return RUBLE
+          case 'group':
+          case 'literal':
+            return NBSP
+          case 'minusSign':
+            return '-'
+          default:
+            return part.value
+        }
+      })
+      .join(''),
+  )
 }
 
 /** The currency text grouped and placed as the given language writes it ("₽1,500" in English). */
 export function formatCurrencyIn(amount: number, languageCode: string): string {
-  return currencyFormatter(languageCode)
-    .formatToParts(amount)
-    .map((part) => (part.type === 'currency' ? RUBLE : part.value))
-    .join('')
+  return cached(`$${languageCode}`, amount, () =>
+    currencyFormatter(languageCode)
+      .formatToParts(amount)
+      .map((part) => (part.type === 'currency' ? RUBLE : part.value))
+      .join(''),
+  )
 }
 
 /** A money formatter bound to a language, for screens that format many amounts. */
@@ -87,6 +111,8 @@ export async function loadDateLocale(code: string): Promise<void> {
   const load = Object.hasOwn(dateLocaleLoaders, code) ? dateLocaleLoaders[code] : undefined
   if (!load || dateLocales.has(code)) return
   dateLocales.set(code, await load())
+  // Texts written before the language's data came were written without it.
+  textCache.clear()
 }
 
 export function hasDateLocale(code: string): boolean {
@@ -130,9 +156,59 @@ export function dateFnsPattern(pattern: string, languageCode: string): string {
   return (Object.hasOwn(forms, languageCode) ? forms[languageCode] : undefined) ?? forms.default
 }
 
+// Patterns of digits only ("HH:mm", "dd.MM.yyyy") read the same in every language; they are
+// written directly, as date-fns writes them, without its general pattern parser. Patterns of the
+// calendar day only (no hours or minutes) read the same all day: each day's text is built once
+// per pattern and language.
+const digitPiece = /^(?:d{1,2}|M{1,2}|y{4}|H{1,2}|m{1,2}|[ .:/,-]+)$/
+const dayOnlyPattern = /^[dMLyEc .,/-]+$/
+const patternPieces = /([a-zA-Z])\1*|[^a-zA-Z]+/g
+
+function digitValue(date: Date, letter: string): number | null {
+  switch (letter) {
+    case 'd':
+      return date.getDate()
+    case 'M':
+      return date.getMonth() + 1
+    case 'y':
+      return date.getFullYear()
+    case 'H':
+      return date.getHours()
+    case 'm':
+      return date.getMinutes()
+    default:
+      return null
+  }
+}
+
+// The pieces of each digits-only pattern, null for any other.
+const digitPieces = new Map<string, readonly string[] | null>()
+
 /** A date by pattern ("d MMMM", "LLLL yyyy", "Hm"...) in one of the interface languages. */
 export function formatDate(date: Date, pattern: string, languageCode: string): string {
-  return format(date, dateFnsPattern(pattern, languageCode), { locale: dateLocaleFor(languageCode) })
+  const fnsPattern = dateFnsPattern(pattern, languageCode)
+  const locale = dateLocaleFor(languageCode)
+  const year = date.getFullYear()
+  // An invalid date goes to date-fns, which refuses it; so do years before the era's first.
+  if (!(year >= 1)) return format(date, fnsPattern, { locale })
+  let pieces = digitPieces.get(fnsPattern)
+  if (pieces === undefined) {
+    const all = fnsPattern.match(patternPieces) ?? []
+    pieces = all.length > 0 && all.every((piece) => digitPiece.test(piece)) ? all : null
+    digitPieces.set(fnsPattern, pieces)
+  }
+  if (pieces) {
+    let text = ''
+    for (const piece of pieces) {
+      const value = digitValue(date, piece.charAt(0))
+      text += value === null ? piece : String(value).padStart(piece.length, '0')
+    }
+    return text
+  }
+  if (!dayOnlyPattern.test(fnsPattern)) return format(date, fnsPattern, { locale })
+  return cached(`${languageCode} ${fnsPattern}`, year * 10_000 + date.getMonth() * 100 + date.getDate(), () =>
+    format(date, fnsPattern, { locale }),
+  )
 }
 
 /** "5 января". */
@@ -167,7 +243,7 @@ export function formatTime(date: Date, languageCode: string): string {
 
 /** "05.01.2025" in every language. */
 export function formatNumericDate(date: Date): string {
-  return format(date, 'dd.MM.yyyy')
+  return formatDate(date, 'dd.MM.yyyy', 'en')
 }
 
 /** The medium date form of the date picker rows: "вс, 5 янв.", "Sun, Jan 5". */

@@ -111,6 +111,7 @@ export function PaymentsSummaryCard() {
   )
   return (
     <m.div
+      className={styles.entering}
       initial={reduced ? false : { opacity: 0, scale: 0.96 }}
       animate={{ opacity: 1, scale: 1 }}
       transition={{ duration: 0.45, ease: [0.34, 1.56, 0.64, 1] }}
@@ -166,7 +167,7 @@ export function ExpenseGrowthCard() {
   if (records.length === 0) return null
   return (
     <m.section
-      className={styles.growth}
+      className={`${styles.growth} ${styles.entering}`}
       data-testid="payments-growth"
       initial={reduced ? false : { opacity: 0 }}
       animate={{ opacity: 1 }}

@@ -5,6 +5,7 @@
 
 import type { Range, VirtualItem } from '@tanstack/react-virtual'
 import {
+  type CSSProperties,
   memo,
   type ReactNode,
   type RefObject,
@@ -15,11 +16,13 @@ import {
   useState,
 } from 'react'
 import { useT } from '../../../../core/i18n/app_language'
+import { useAppTheme, white, withAlpha } from '../../../../core/theme'
 import { calendarDayDiff } from '../../../../core/utils/dart_time'
 import { formatDate, formatTime } from '../../../../core/utils/format'
 import type { TransactionItem } from '../../../../shared/models/transaction_item'
-import { PimuIcon3D, PimuSurface } from '../../../../shared/ui'
+import { PimuIcon3D } from '../../../../shared/ui'
 import { FitText } from '../../../../shared/ui/fit_text'
+import { surfaceGradient, surfaceShadow } from '../../../../shared/ui/pimu_surface'
 import { categoryPalette, resolveCategoryIcon } from '../../../categories'
 import { TransactionDeleteButton } from '../../transaction_delete_button'
 import {
@@ -84,6 +87,7 @@ export function HistoryDayList({
   onDelete,
 }: DayListProps) {
   const t = useT()
+  const theme = useAppTheme()
   const listRef = useRef<HTMLDivElement>(null)
   const [scrollMargin, setScrollMargin] = useState(0)
   const layout = useMemo(() => historyListLayout(page), [page])
@@ -149,8 +153,19 @@ export function HistoryDayList({
     day.end = item.end
   }
 
+  // The row cards' surface, worked out once for the theme and given to every row by the list,
+  // so a row that mounts sets no fill, border or shadow of its own.
+  const cardLook = useMemo(() => {
+    const dark = theme.brightness === 'dark'
+    return {
+      '--history-card-fill': surfaceGradient(theme.colors.surface, dark),
+      '--history-card-border': `1.2px solid ${withAlpha(white, dark ? 0.08 : 0.6)}`,
+      '--history-card-shadow': surfaceShadow(theme),
+    } as CSSProperties
+  }, [theme])
+
   return (
-    <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={listRef} className={styles.list} style={{ ...cardLook, height: virtualizer.getTotalSize() }}>
       {days.map((day) => (
         <DayBox
           key={day.header.key}
@@ -265,7 +280,7 @@ const TransactionRow = memo(function TransactionRow({ tx, lang, money, iconKey, 
   const income = tx.type === 'income'
   const amount = `${income ? '+' : MINUS}${money(tx.amount)}`
   return (
-    <PimuSurface padding="12px 8px 12px 12px" radius={20} className={styles.rowCard}>
+    <div className={styles.rowCard}>
       <PimuIcon3D glyph={resolveCategoryIcon(iconKey)} diameter={44} palette={categoryPalette(iconKey)} />
       <div className={styles.rowText}>
         <span className={styles.rowTitle} data-testid="history-row-title">
@@ -281,6 +296,6 @@ const TransactionRow = memo(function TransactionRow({ tx, lang, money, iconKey, 
         style={{ color: income ? incomeColor : expenseColor }}
       />
       <TransactionDeleteButton onPressed={() => onDelete(tx)} />
-    </PimuSurface>
+    </div>
   )
 })
