@@ -11,7 +11,7 @@ import {
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual'
-import { startTransition, useLayoutEffect, useReducer, useRef, useState } from 'react'
+import { useLayoutEffect, useReducer, useRef, useState } from 'react'
 
 /** Lines per block: the window's edges move only from one block's edge to another's. */
 export const windowBlock = 12
@@ -65,11 +65,8 @@ export function useDrawnWindow(
     // The end of a scroll comes from the browser's own event, not a timer reset on every event.
     useScrollendEvent: true,
     ...options,
-    // A new block is drawn lines ahead of the view, so its rows are built as a transition: the
-    // build yields to the frames of the scroll instead of holding them up while it mounts.
     onChange: (instance) => {
-      if (!sameDrawing(drawn.current, instance.getVirtualItems(), instance.getTotalSize()))
-        startTransition(rerender)
+      if (!sameDrawing(drawn.current, instance.getVirtualItems(), instance.getTotalSize())) rerender()
     },
   }
   const [virtualizer] = useState(() => new Virtualizer(resolved))
