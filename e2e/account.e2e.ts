@@ -47,6 +47,20 @@ async function openSignIn(app: AppSession): Promise<void> {
   await seen(app.page.getByRole('heading', { name: 'Вход в Pimu AI' }))
 }
 
+/** Stops the page's fake clock `ms` ahead of its now. A busy machine may spend longer than that
+ *  between the look at the clock and the pause, which then lies in the past: it looks again. */
+async function pauseSoon(page: Page, ms: number): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + ms)
+      return
+    } catch (error) {
+      if (attempt >= 10 || !String(error).includes('to the past')) throw error
+    }
+  }
+}
+
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
 const authScreen = (app: AppSession) => app.page.getByTestId('auth-screen')
 
@@ -138,6 +152,11 @@ describe('account', () => {
     const app = await openApp({ seed: onboarded })
     await onHome(app)
     await openSignIn(app)
+    // The poll signs in too, and on a busy machine before the second tab has loaded to pass the
+    // link on: it is told "not yet", so what signs in here is the hand-off through that tab.
+    await app.context.route('**/auth/claim', (route) =>
+      route.fulfill({ status: 404, json: { error: 'Вход ещё не завершён', code: 'handoff_not_ready' } }),
+    )
     const [provider] = await Promise.all([app.context.waitForEvent('page'), tap(button(app, 'Google'))])
     await provider.waitForLoadState()
     expect(new URL(provider.url()).pathname).toBe('/auth/google')
@@ -183,8 +202,7 @@ describe('account', () => {
     })
     const [provider] = await Promise.all([app.context.waitForEvent('page'), tap(button(app, 'VK ID'))])
     // Time stands still in the app: the poll's first claim, 3 s after the tap, never comes.
-    const appNow = await app.page.evaluate(() => Date.now())
-    await app.page.clock.pauseAt(appNow + 300)
+    await pauseSoon(app.page, 300)
     const email = freshEmail()
     await provider.getByLabel('Почта').fill(email)
     await tap(provider.getByRole('button', { name: 'Разрешить' }))
