@@ -44,10 +44,11 @@ describe('snack cards', () => {
     const app = await openApp({ seed: onboarded })
     const { page } = app
     await onHome(app)
+    // Apart, but not so far apart that a busy machine lets the older go before it is uncovered.
     await show(app, 'Первая')
-    await page.waitForTimeout(1000)
+    await page.waitForTimeout(300)
     await show(app, 'Вторая')
-    expect(await cards(page).count()).toBe(2)
+    await expect.poll(() => cards(page).count()).toBe(2)
     const [older, newer] = [cards(page).nth(0), cards(page).nth(1)]
     expect(await newer.textContent()).toContain('Вторая')
     await settle(newer) // it has slid in
