@@ -44,8 +44,8 @@ describe('snack cards', () => {
     const app = await openApp({ seed: onboarded })
     const { page } = app
     await onHome(app)
-    // Apart, but not so far apart that a busy machine lets the older go before it is uncovered.
     await show(app, 'Первая')
+    // Short, so the older card's 4.2 s still has room for the swipe on a loaded machine.
     await page.waitForTimeout(300)
     await show(app, 'Вторая')
     await expect.poll(() => cards(page).count()).toBe(2)
