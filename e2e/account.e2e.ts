@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { type AppSession, openApp, tap } from './harness'
 import { secureDump } from './lock_helpers'
-import { button, gone, onboarded, onHome, seen } from './shell_helpers'
+import { button, gone, onboarded, onHome, seen, splashWaitMs } from './shell_helpers'
 
 const TOKEN_KEY = 'pimu_account_token_v1'
 let counter = 0
@@ -44,7 +44,8 @@ async function openAccountEntry(app: AppSession): Promise<void> {
 
 async function openSignIn(app: AppSession): Promise<void> {
   await openAccountEntry(app)
-  await seen(app.page.getByRole('heading', { name: 'Вход в Pimu AI' }))
+  // The screen's first open loads its code, which a busy machine may take seconds over.
+  await seen(app.page.getByRole('heading', { name: 'Вход в Pimu AI' }), splashWaitMs)
 }
 
 /** Stops the page's fake clock `ms` ahead of its now. A busy machine may spend longer than that
