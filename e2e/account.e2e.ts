@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
-import { type AppSession, openApp, tap } from './harness'
+import { type AppSession, openApp, pauseClockSoon, tap } from './harness'
 import { secureDump } from './lock_helpers'
 import { button, gone, onboarded, onHome, seen, splashWaitMs } from './shell_helpers'
 
@@ -46,20 +46,6 @@ async function openSignIn(app: AppSession): Promise<void> {
   await openAccountEntry(app)
   // The screen's first open loads its code, which a busy machine may take seconds over.
   await seen(app.page.getByRole('heading', { name: 'Вход в Pimu AI' }), splashWaitMs)
-}
-
-/** Stops the page's fake clock `ms` ahead of its now. A busy machine may spend longer than that
- *  between the look at the clock and the pause, which then lies in the past: it looks again. */
-async function pauseSoon(page: Page, ms: number): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    const now = await page.evaluate(() => Date.now())
-    try {
-      await page.clock.pauseAt(now + ms)
-      return
-    } catch (error) {
-      if (attempt >= 10 || !String(error).includes('to the past')) throw error
-    }
-  }
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
@@ -203,7 +189,7 @@ describe('account', () => {
     })
     const [provider] = await Promise.all([app.context.waitForEvent('page'), tap(button(app, 'VK ID'))])
     // Time stands still in the app: the poll's first claim, 3 s after the tap, never comes.
-    await pauseSoon(app.page, 300)
+    await pauseClockSoon(app.page, 300)
     const email = freshEmail()
     await provider.getByLabel('Почта').fill(email)
     await tap(provider.getByRole('button', { name: 'Разрешить' }))

@@ -218,6 +218,20 @@ afterAll(async () => {
   browser = null
 })
 
+/** Stops the page's fake clock `ms` ahead of its now. A busy machine may spend longer than that
+ *  between the look at the clock and the pause, which then lies in the past: it looks again. */
+export async function pauseClockSoon(page: Page, ms: number): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + ms)
+      return
+    } catch (error) {
+      if (attempt >= 10 || !String(error).includes('to the past')) throw error
+    }
+  }
+}
+
 // A finger's reach: what a person can tap and how a control comes into view.
 
 /** What a failure names: the tag, test id, role or class and a little of the text. */
