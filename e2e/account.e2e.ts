@@ -3,9 +3,9 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
-import { type AppSession, openApp, tap } from './harness'
+import { type AppSession, openApp, pauseClockSoon, tap } from './harness'
 import { secureDump } from './lock_helpers'
-import { button, gone, onboarded, onHome, seen } from './shell_helpers'
+import { button, gone, onboarded, onHome, seen, splashWaitMs } from './shell_helpers'
 
 const TOKEN_KEY = 'pimu_account_token_v1'
 let counter = 0
@@ -44,7 +44,8 @@ async function openAccountEntry(app: AppSession): Promise<void> {
 
 async function openSignIn(app: AppSession): Promise<void> {
   await openAccountEntry(app)
-  await seen(app.page.getByRole('heading', { name: 'Вход в Pimu AI' }))
+  // The screen's first open loads its code, which a busy machine may take seconds over.
+  await seen(app.page.getByRole('heading', { name: 'Вход в Pimu AI' }), splashWaitMs)
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
@@ -138,6 +139,11 @@ describe('account', () => {
     const app = await openApp({ seed: onboarded })
     await onHome(app)
     await openSignIn(app)
+    // The poll signs in too, and on a busy machine before the second tab has loaded to pass the
+    // link on: it is told "not yet", so what signs in here is the hand-off through that tab.
+    await app.context.route('**/auth/claim', (route) =>
+      route.fulfill({ status: 404, json: { error: 'Вход ещё не завершён', code: 'handoff_not_ready' } }),
+    )
     const [provider] = await Promise.all([app.context.waitForEvent('page'), tap(button(app, 'Google'))])
     await provider.waitForLoadState()
     expect(new URL(provider.url()).pathname).toBe('/auth/google')
@@ -183,8 +189,7 @@ describe('account', () => {
     })
     const [provider] = await Promise.all([app.context.waitForEvent('page'), tap(button(app, 'VK ID'))])
     // Time stands still in the app: the poll's first claim, 3 s after the tap, never comes.
-    const appNow = await app.page.evaluate(() => Date.now())
-    await app.page.clock.pauseAt(appNow + 300)
+    await pauseClockSoon(app.page, 300)
     const email = freshEmail()
     await provider.getByLabel('Почта').fill(email)
     await tap(provider.getByRole('button', { name: 'Разрешить' }))

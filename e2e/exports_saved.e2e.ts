@@ -46,6 +46,8 @@ describe('an export where the browser has no share sheet', () => {
     await snack(page, 'CSV готов. Файл сохранён в загрузки').waitFor()
     await sheet.waitFor({ state: 'detached' })
     expect(await snack(page, 'Ошибка').count()).toBe(0)
+    // The download's event may come after the snack; a second one would come soon after.
+    await expect.poll(() => downloads.length).toBeGreaterThan(0)
     await page.waitForTimeout(500)
     expect(downloads.map((d) => d.suggestedFilename())).toEqual([
       expect.stringMatching(/^pimu_export_.*\.csv$/),
@@ -63,6 +65,8 @@ describe('an export where the browser has no share sheet', () => {
     await snack(page, 'Файл сохранён в загрузки').waitFor()
     await sheet.waitFor({ state: 'detached' })
     expect(await snack(page, 'Ошибка').count()).toBe(0)
+    // The download's event may come after the snack; a second one would come soon after.
+    await expect.poll(() => downloads.length).toBeGreaterThan(0)
     await page.waitForTimeout(500)
     expect(downloads.map((d) => d.suggestedFilename())).toEqual([
       expect.stringMatching(/^Pimu_декабрь_2026_.*\.pdf$/),

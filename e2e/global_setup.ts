@@ -34,8 +34,14 @@ export default async function setup(project: TestProject) {
     ai: { testControl: true, ratePerMinute: 10_000, dailyLimitPerAddress: 1_000_000 },
     ideas: { adminToken, perAddressPerDay: 1_000_000 },
     events: { perAddressPerMinute: 1_000_000 },
-    // The suite reads the codes the stand-in mails from its outbox.
-    auth: { testControl: true },
+    // The suite reads the codes the stand-in mails from its outbox. Its sign-ins, their polls and
+    // their claims all come from 127.0.0.1 too, some to one address: the shares would refuse
+    // whichever test comes last in a busy minute.
+    auth: {
+      testControl: true,
+      perClient: { limit: 1_000_000, windowMs: 60_000 },
+      perAddress: { limit: 1_000_000, windowMs: 60_000 },
+    },
   })
   await server.listen({ host: '127.0.0.1', port: Number(process.env.PIMU_E2E_PORT ?? 0) })
   const address = server.server.address()

@@ -116,6 +116,15 @@ function animationsOnTheFakeClock(): void {
   })
 }
 
+/** PIMU_E2E_CPU_SLOWDOWN=4 runs every page's main thread that many times slower, to bring out
+ *  races that a loaded machine shows only now and then. */
+async function throttle(page: Page): Promise<void> {
+  const rate = Number(process.env.PIMU_E2E_CPU_SLOWDOWN ?? 1)
+  if (!(rate > 1)) return
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = inject('baseUrl')
   const own = options.chromiumArgs ? await launch(options.chromiumArgs) : null
@@ -147,6 +156,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   if (options.initScript) await context.addInitScript(options.initScript)
   if (options.now !== undefined) await context.addInitScript(animationsOnTheFakeClock)
   const page = await context.newPage()
+  await throttle(page)
+  context.on('page', (p) => void throttle(p))
   if (options.now !== undefined) await page.clock.install({ time: moscowTime(options.now) })
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
@@ -206,6 +217,20 @@ afterAll(async () => {
   await browser?.close()
   browser = null
 })
+
+/** Stops the page's fake clock `ms` ahead of its now. A busy machine may spend longer than that
+ *  between the look at the clock and the pause, which then lies in the past: it looks again. */
+export async function pauseClockSoon(page: Page, ms: number): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + ms)
+      return
+    } catch (error) {
+      if (attempt >= 10 || !String(error).includes('to the past')) throw error
+    }
+  }
+}
 
 // A finger's reach: what a person can tap and how a control comes into view.
 

@@ -80,6 +80,20 @@ async function storedKeys(app: AppSession): Promise<string[]> {
   return Object.keys(await app.prefs()).sort()
 }
 
+/** The stored keys once a start has written what it writes: unchanged over a second of looks,
+ *  however long a busy machine takes to write them. */
+async function settledKeys(app: AppSession): Promise<string[]> {
+  let last = await storedKeys(app)
+  for (let same = 0, looks = 0; same < 4; looks++) {
+    if (looks > 60) throw new Error(`the stored keys never settled: ${last.join(', ')}`)
+    await app.page.waitForTimeout(250)
+    const now = await storedKeys(app)
+    same = now.join() === last.join() ? same + 1 : 0
+    last = now
+  }
+  return last
+}
+
 const chat = [
   {
     id: 'm1',
@@ -101,8 +115,7 @@ describe('the reset of all data', () => {
     const freshKeys = await storedKeys(fresh)
     await fresh.restart()
     await onHome(fresh)
-    await fresh.page.waitForTimeout(500)
-    const freshKeysNextStart = await storedKeys(fresh)
+    const freshKeysNextStart = await settledKeys(fresh)
 
     const app = await openApp({
       now,
@@ -179,8 +192,7 @@ describe('the reset of all data', () => {
     await expectLockScreen(app)
     await enterPin(app.page, PIN)
     await onHome(app)
-    await app.page.waitForTimeout(500)
-    expect(await storedKeys(app)).toEqual(freshKeysNextStart)
+    expect(await settledKeys(app)).toEqual(freshKeysNextStart)
     await tap(button(app, 'Профиль'))
     await seen(button(app, 'Аккаунт').getByText(email), splashWaitMs)
     // Two starts, two onboardings and a dozen screens, each sliding in as on a phone.

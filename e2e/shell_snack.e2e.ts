@@ -48,7 +48,7 @@ describe('snack cards', () => {
     // Short, so the older card's 4.2 s still has room for the swipe on a loaded machine.
     await page.waitForTimeout(300)
     await show(app, 'Вторая')
-    expect(await cards(page).count()).toBe(2)
+    await expect.poll(() => cards(page).count()).toBe(2)
     const [older, newer] = [cards(page).nth(0), cards(page).nth(1)]
     expect(await newer.textContent()).toContain('Вторая')
     await settle(newer) // it has slid in
@@ -108,12 +108,31 @@ describe('snack cards', () => {
     const app = await openApp({ seed: onboarded })
     const { page } = app
     await onHome(app)
-    await show(app, 'Сама уйдёт')
+    await page.waitForFunction(() => Boolean(window.__pimu?.snack))
+    // Timed in the page, from the show to the card's last frame: a busy harness looks late.
+    await page.evaluate((title) => {
+      const times = { shown: performance.now(), gone: 0 }
+      ;(window as unknown as { __snackTimes: typeof times }).__snackTimes = times
+      let drawn = false
+      const watch = new MutationObserver(() => {
+        const card = document.querySelector('[data-testid="snack-card"]') !== null
+        drawn ||= card
+        if (!drawn || card) return
+        times.gone = performance.now()
+        watch.disconnect()
+      })
+      const snack = window.__pimu?.snack as { show(args: object): number }
+      snack.show({ title, subtitle: `${title} subtitle`, undo: false })
+      watch.observe(document.body, { childList: true, subtree: true })
+    }, 'Сама уйдёт')
     await seen(cards(page))
-    await page.waitForTimeout(3500)
-    expect(await cards(page).count()).toBe(1)
     expect(await page.getByRole('button', { name: 'Отменить' }).count()).toBe(0)
-    await gone(cards(page), 2_000)
+    await gone(cards(page), 8_000)
+    const { shown, gone: goneAt } = await page.evaluate(
+      () => (window as unknown as { __snackTimes: { shown: number; gone: number } }).__snackTimes,
+    )
+    expect(goneAt - shown).toBeGreaterThanOrEqual(4200)
+    expect(goneAt - shown).toBeLessThan(6000)
   })
 
   it('the operation card shows the signed whole amount in the accent of its kind', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, settle, tap } from './harness'
+import { moscowTime, openApp, settle, tap } from './harness'
 import {
   gone,
   onboarded,
@@ -99,12 +99,20 @@ describe('the system back on the first screen', () => {
   })
 
   it('during the splash, with home drawn under it, back leaves without asking', async () => {
-    const app = await openApp({ seed: onboarded, path: '/icons/icon.svg' })
+    const app = await openApp({ seed: onboarded, path: '/icons/icon.svg', now: '2025-03-21T10:00:00' })
     const { page } = app
+    // The splash keeps its time on the clock, which moves a frame at a time only while home is
+    // still being drawn: however slow the machine, the splash is still up when back comes.
+    await page.clock.pauseAt(moscowTime('2025-03-21T10:00:30'))
     await page.goto(new URL('/', app.baseUrl).toString())
     await seen(page.getByTestId('splash-screen'))
     // Home is drawn ahead, unseen, while the splash waits its time.
-    await page.getByTestId('home-screen').waitFor({ state: 'attached', timeout: 3_000 })
+    const home = page.getByTestId('home-screen')
+    for (let ms = 0; (await home.count()) === 0; ms += 16) {
+      expect(ms, 'home drawn ahead within the splash time').toBeLessThan(2_500)
+      await page.clock.runFor(16)
+      await page.waitForTimeout(50)
+    }
     const pressed = await page.evaluate(() => {
       const splash = document.querySelector('[data-testid="splash-screen"]') !== null
       history.back()

@@ -4,7 +4,7 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { type AppSession, openApp, settle, tap } from './harness'
-import { button, gone, onboarded, onHome, seen } from './shell_helpers'
+import { button, gone, onboarded, onHome, seen, splashWaitMs } from './shell_helpers'
 
 let counter = 0
 const freshEmail = () => `taps${Date.now()}${++counter}@example.test`
@@ -20,7 +20,8 @@ async function openSignIn(app: AppSession): Promise<void> {
   await onHome(app)
   await tap(button(app, 'Профиль'))
   await tap(button(app, 'Аккаунт'))
-  await seen(app.page.getByRole('heading', { name: 'Вход в Pimu AI' }))
+  // The screen's first open loads its code, which a busy machine may take seconds over.
+  await seen(app.page.getByRole('heading', { name: 'Вход в Pimu AI' }), splashWaitMs)
   await settle(app.page)
 }
 
