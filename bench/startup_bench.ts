@@ -240,6 +240,7 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
     await cdp.send('Tracing.end')
     await done
     printLongTasks(traceEvents)
+    if (process.env.PIMU_BENCH_WINDOW) printThreadWindows(traceEvents)
   }
   await page.close()
   if (process.env.PIMU_BENCH_TASKS) {
@@ -270,6 +271,7 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
 type CpuProfile = {
   nodes: Array<{
     id: number
+    children?: number[]
     callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
   }>
   startTime: number
@@ -317,12 +319,57 @@ function printProfile(profile: CpuProfile): void {
       : frame.functionName || '(native)'
     w.self.set(name, (w.self.get(name) ?? 0) + delta)
   })
+  if (process.env.PIMU_BENCH_SPAN) printSpan(profile, byId)
   for (const [at, w] of [...windows].sort((a, b) => a[0] - b[0])) {
     const top = [...w.self].sort((a, b) => b[1] - a[1]).slice(0, 4)
     console.log(
       `    ${String(at).padStart(5)} ms  busy ${w.busy.toFixed(0).padStart(3)}  ${top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(' | ')}`,
     )
   }
+}
+
+/**
+ * PIMU_BENCH_SPAN=from-to (ms from the profile's start): the functions that took most of that
+ * span, by their own time and with what they called, so a costly view or provider stands out.
+ */
+function printSpan(profile: CpuProfile, byId: Map<number, CpuProfile['nodes'][number]>): void {
+  const [from, to] = (process.env.PIMU_BENCH_SPAN ?? '').split('-').map(Number)
+  const parent = new Map<number, number>()
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id)
+  const nameOf = (id: number) => {
+    const frame = byId.get(id)?.callFrame
+    if (!frame) return '?'
+    return frame.url
+      ? `${frame.functionName || '(anon)'} ${sourceOf(frame.url, frame.lineNumber, frame.columnNumber)}`
+      : frame.functionName || '(native)'
+  }
+  const self = new Map<string, number>()
+  const total = new Map<string, number>()
+  let busy = 0
+  let t = 0
+  profile.samples?.forEach((id, i) => {
+    const delta = (profile.timeDeltas?.[i] ?? 0) / 1000
+    t += delta
+    if (t < (from ?? 0) || t > (to ?? Number.POSITIVE_INFINITY)) return
+    if (byId.get(id)?.callFrame.functionName === '(idle)') return
+    busy += delta
+    const name = nameOf(id)
+    self.set(name, (self.get(name) ?? 0) + delta)
+    const seen = new Set<string>()
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const n = nameOf(at)
+      if (seen.has(n)) continue
+      seen.add(n)
+      total.set(n, (total.get(n) ?? 0) + delta)
+    }
+  })
+  const top = Number(process.env.PIMU_BENCH_TOP ?? 40)
+  console.log(`  span ${from}-${to} ms: busy ${busy.toFixed(0)} ms; by own time:`)
+  for (const [n, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`    ${ms.toFixed(0).padStart(5)}  ${n}`)
+  console.log('  with what they called:')
+  for (const [n, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`    ${ms.toFixed(0).padStart(5)}  ${n}`)
 }
 
 type TraceEvent = {
@@ -372,6 +419,67 @@ function printLongTasks(events: TraceEvent[]): void {
       (e) => e.name === 'ResourceSendRequest' && e.tid === task.tid && e.ts >= task.ts && e.ts <= end,
     )
     for (const e of requested) console.log(`      asked for ${e.args?.data?.url ?? '?'}`)
+  }
+}
+
+/**
+ * The page's main thread in windows (PIMU_BENCH_WINDOW ms): the self time of each kind of trace
+ * event, so script, style, layout, paint and compiling can be told apart.
+ */
+function printThreadWindows(events: TraceEvent[]): void {
+  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'TracingStartedInBrowser')
+  const origin = nav?.ts ?? Math.min(...events.map((e) => e.ts))
+  const busyByThread = new Map<string, number>()
+  for (const e of events)
+    if (e.name === 'RunTask' && e.ph === 'X') {
+      const key = `${e.pid}:${e.tid}`
+      busyByThread.set(key, (busyByThread.get(key) ?? 0) + (e.dur ?? 0))
+    }
+  const main = [...busyByThread].sort((a, b) => b[1] - a[1])[0]?.[0]
+  const spans = events
+    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  const windowMs = Number(process.env.PIMU_BENCH_WINDOW)
+  const windows = new Map<number, Map<string, number>>()
+  const add = (name: string, from: number, to: number) => {
+    // A span over a window's edge is split between the windows.
+    for (let t = from; t < to; ) {
+      const at = Math.floor((t - origin) / 1000 / windowMs) * windowMs
+      const edge = origin + (at + windowMs) * 1000
+      const part = Math.min(to, edge) - t
+      const w = windows.get(at) ?? new Map<string, number>()
+      windows.set(at, w)
+      w.set(name, (w.get(name) ?? 0) + part / 1000)
+      t += part
+    }
+  }
+  // Self time: each span's time less its children's, walked with a stack of open spans.
+  const stack: Array<{ e: TraceEvent; end: number; cursor: number }> = []
+  const close = (until: number) => {
+    while (stack.length > 0 && stack.at(-1)!.end <= until) {
+      const top = stack.pop()!
+      add(top.e.name, top.cursor, top.end)
+      if (stack.length > 0) stack.at(-1)!.cursor = top.end
+    }
+  }
+  for (const e of spans) {
+    close(e.ts)
+    const parent = stack.at(-1)
+    if (parent) {
+      add(parent.e.name, parent.cursor, Math.min(e.ts, parent.end))
+      parent.cursor = e.ts
+    }
+    stack.push({ e, end: e.ts + (e.dur ?? 0), cursor: e.ts })
+  }
+  close(Number.POSITIVE_INFINITY)
+  for (const [at, w] of [...windows].sort((a, b) => a[0] - b[0])) {
+    const busy = [...w]
+      .filter(([name]) => name !== 'ThreadControllerImpl::RunTask')
+      .reduce((s, [, ms]) => s + ms, 0)
+    const top = [...w].sort((a, b) => b[1] - a[1]).slice(0, 6)
+    console.log(
+      `    ${String(at).padStart(5)} ms  busy ${busy.toFixed(0).padStart(4)}  ${top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(' | ')}`,
+    )
   }
 }
 
