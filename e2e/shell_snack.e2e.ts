@@ -45,7 +45,8 @@ describe('snack cards', () => {
     const { page } = app
     await onHome(app)
     await show(app, 'Первая')
-    await page.waitForTimeout(1000)
+    // Short, so the older card's 4.2 s still has room for the swipe on a loaded machine.
+    await page.waitForTimeout(300)
     await show(app, 'Вторая')
     expect(await cards(page).count()).toBe(2)
     const [older, newer] = [cards(page).nth(0), cards(page).nth(1)]
