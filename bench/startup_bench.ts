@@ -1,7 +1,7 @@
 // Start-up in Chromium with real IndexedDB, the CPU slowed 4×, at 1 000, 10 000 and 50 000
 // stored operations, from a cold cache and a warm one: when the page's splash is first painted,
 // when the app's splash view commits, the first frame where home shows with the week's figure,
-// the longest task on the way, and the bytes transferred.
+// the longest task on the way (and the longest before home shows), and the bytes transferred.
 //
 //   npx tsx bench/startup_bench.ts [--runs 3] [--counts 1000,10000,50000] [--port 8799]
 //     [--compare /path/to/other/tree]
@@ -184,6 +184,8 @@ type Run = {
   homeShown: number
   homeAfterSplash: number
   longestTask: number
+  /** The longest task that began before home was shown. */
+  longestBeforeHome: number
   bytes: number
   scriptBytes: number
 }
@@ -263,6 +265,12 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
     homeShown: marks.homeShown ?? Number.NaN,
     homeAfterSplash: (marks.dataAt ?? Number.NaN) - (marks.homeAt ?? Number.NaN),
     longestTask: Math.max(0, ...marks.longTasks.map((task) => task.duration)),
+    longestBeforeHome: Math.max(
+      0,
+      ...marks.longTasks
+        .filter((task) => task.start < (marks.homeShown ?? Number.POSITIVE_INFINITY))
+        .map((task) => task.duration),
+    ),
     bytes,
     scriptBytes,
   }
@@ -567,6 +575,7 @@ async function benchCount(count: number, variants: Variant[]): Promise<string[]>
         cell(list, (r) => r.homeShown),
         cell(list, (r) => r.homeAfterSplash),
         cell(list, (r) => r.longestTask),
+        cell(list, (r) => r.longestBeforeHome),
         `${(median(list.map((r) => r.bytes)) / 1024).toFixed(1).padStart(8)} KiB`,
         `${(median(list.map((r) => r.scriptBytes)) / 1024).toFixed(1).padStart(8)} KiB`,
       ].join('  ')
@@ -595,6 +604,6 @@ if (!process.env.PIMU_BENCH_KEEP_BUILDS) {
 }
 console.log(`Start-up at ${cpuSlowdown}× CPU, medians of ${runs} runs`)
 console.log(
-  '   ops  build cache  splash paint  splash view  home shown  home+data after splash  longest task  transferred  of it JS',
+  '   ops  build cache  splash paint  splash view  home shown  home+data after splash  longest task  of it before home  transferred  of it JS',
 )
 for (const count of counts) for (const line of await benchCount(count, variants)) console.log(line)
