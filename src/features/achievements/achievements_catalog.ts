@@ -88,7 +88,7 @@ type CalendarFacts = {
   readonly days: number
   readonly months: number
   /** Per month number, the days of that month with an expense. */
-  readonly expenseDaysByMonth: ReadonlyMap<number, number>
+  readonly expenseDays: ReadonlyMap<number, ReadonlySet<number>>
 }
 
 const calendarOf = new WeakMap<readonly AchievementOperation[], CalendarFacts>()
@@ -112,11 +112,7 @@ function calendarFacts(transactions: readonly AchievementOperation[]): CalendarF
     if (inMonth) inMonth.add(dayOf)
     else expenseDays.set(monthOf, new Set([dayOf]))
   }
-  const facts = {
-    days: days.size,
-    months: months.size,
-    expenseDaysByMonth: new Map([...expenseDays].map(([month, set]) => [month, set.size])),
-  }
+  const facts = { days: days.size, months: months.size, expenseDays }
   calendarOf.set(transactions, facts)
   return facts
 }
@@ -141,7 +137,7 @@ export function operationFacts(transactions: readonly AchievementOperation[], no
   const facts = {
     days: calendar.days,
     months: calendar.months,
-    expenseDaysInMonth: calendar.expenseDaysByMonth.get(monthNumber(now)) ?? 0,
+    expenseDaysInMonth: calendar.expenseDays.get(monthNumber(now))?.size ?? 0,
     lastThirtyDays: { income, expense },
   }
   factsOf.set(transactions, { now: now.getTime(), facts })
