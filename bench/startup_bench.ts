@@ -186,6 +186,8 @@ type Run = {
   longestTask: number
   /** The longest task that began before home was shown. */
   longestBeforeHome: number
+  /** The main thread's time in tasks until home showed, as the browser counts it. */
+  busyUntilHome: number
   bytes: number
   scriptBytes: number
 }
@@ -212,15 +214,19 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
       transferMode: 'ReportEvents',
     })
   }
+  await cdp.send('Performance.enable')
   await page.goto(baseUrl)
   await page.waitForFunction(
     () => (window as unknown as { __bench: Marks }).__bench.homeShown !== null,
     null,
     {
       timeout: 60_000,
-      polling: 100,
+      polling: 'raf',
     },
   )
+  // Less swayed than the clock by the other work on a shared machine.
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const busyUntilHome = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000
   // Long tasks just after home shows belong to the start too.
   await page.waitForTimeout(1_000)
   const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
@@ -271,6 +277,7 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
         .filter((task) => task.start < (marks.homeShown ?? Number.POSITIVE_INFINITY))
         .map((task) => task.duration),
     ),
+    busyUntilHome,
     bytes,
     scriptBytes,
   }
@@ -576,6 +583,7 @@ async function benchCount(count: number, variants: Variant[]): Promise<string[]>
         cell(list, (r) => r.homeAfterSplash),
         cell(list, (r) => r.longestTask),
         cell(list, (r) => r.longestBeforeHome),
+        cell(list, (r) => r.busyUntilHome),
         `${(median(list.map((r) => r.bytes)) / 1024).toFixed(1).padStart(8)} KiB`,
         `${(median(list.map((r) => r.scriptBytes)) / 1024).toFixed(1).padStart(8)} KiB`,
       ].join('  ')
@@ -604,6 +612,6 @@ if (!process.env.PIMU_BENCH_KEEP_BUILDS) {
 }
 console.log(`Start-up at ${cpuSlowdown}× CPU, medians of ${runs} runs`)
 console.log(
-  '   ops  build cache  splash paint  splash view  home shown  home+data after splash  longest task  of it before home  transferred  of it JS',
+  '   ops  build cache  splash paint  splash view  home shown  home+data after splash  longest task  of it before home  main thread busy until home  transferred  of it JS',
 )
 for (const count of counts) for (const line of await benchCount(count, variants)) console.log(line)
