@@ -19,6 +19,7 @@ async function plus(app: AppSession): Promise<void> {
 const entries: LookEntry[] = [
   {
     name: 'voice command sheet',
+    brief: true,
     open: async (app) => {
       await plus(app)
       await listening(app)
@@ -28,6 +29,7 @@ const entries: LookEntry[] = [
   },
   {
     name: 'voice entry form',
+    brief: true,
     open: async (app) => {
       await plus(app)
       await go(app, 'Расход', app.page.getByTestId('add-action-sheet'))
@@ -39,6 +41,7 @@ const entries: LookEntry[] = [
   },
   {
     name: 'voice question sheet',
+    brief: true,
     open: async (app) => {
       await toTab(app, 'AI')
       await listening(app)

@@ -47,6 +47,8 @@ export type LookEntry = {
   start?: (seed: Record<string, SeedValue>) => Record<string, SeedValue>
   /** A clock other than the fixture's usual one (the month's last day). */
   now?: string
+  /** It leaves by itself after a while (a listening sheet), so it is opened afresh for each look. */
+  brief?: boolean
 }
 
 /** The filled coral «Удалить» of the kit's delete questions (an operation's, a payment's): white
@@ -940,8 +942,13 @@ export function lookTable(area: string, entries: readonly LookEntry[]): void {
         await settle(app.page)
         const failures: string[] = []
         const rows: { look: string; finding: Finding; status: string }[] = []
-        for (const look of looks) {
+        for (const [i, look] of looks.entries()) {
           await applyLook(app.page, look)
+          if (entry.brief && i > 0) {
+            await app.restart()
+            await entry.open(app)
+            await settle(app.page)
+          }
           const where = `${entry.name} · ${look.theme} · ${look.width}`
           if (process.env.PIMU_LOOK_SHOTS)
             await app.screenshot(
