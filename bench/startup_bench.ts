@@ -1,7 +1,7 @@
 // Start-up in Chromium with real IndexedDB, the CPU slowed 4×, at 1 000, 10 000 and 50 000
 // stored operations, from a cold cache and a warm one: when the page's splash is first painted,
 // when the app's splash view commits, the first frame where home shows with the week's figure,
-// the longest task on the way, and the bytes transferred.
+// the longest task on the way (and the longest before home shows), and the bytes transferred.
 //
 //   npx tsx bench/startup_bench.ts [--runs 3] [--counts 1000,10000,50000] [--port 8799]
 //     [--compare /path/to/other/tree]
@@ -184,6 +184,10 @@ type Run = {
   homeShown: number
   homeAfterSplash: number
   longestTask: number
+  /** The longest task that began before home was shown. */
+  longestBeforeHome: number
+  /** The main thread's time in tasks until home showed, as the browser counts it. */
+  busyUntilHome: number
   bytes: number
   scriptBytes: number
 }
@@ -210,15 +214,19 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
       transferMode: 'ReportEvents',
     })
   }
+  await cdp.send('Performance.enable')
   await page.goto(baseUrl)
   await page.waitForFunction(
     () => (window as unknown as { __bench: Marks }).__bench.homeShown !== null,
     null,
     {
       timeout: 60_000,
-      polling: 100,
+      polling: 'raf',
     },
   )
+  // Less swayed than the clock by the other work on a shared machine.
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const busyUntilHome = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000
   // Long tasks just after home shows belong to the start too.
   await page.waitForTimeout(1_000)
   const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
@@ -240,6 +248,7 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
     await cdp.send('Tracing.end')
     await done
     printLongTasks(traceEvents)
+    if (process.env.PIMU_BENCH_WINDOW) printThreadWindows(traceEvents)
   }
   await page.close()
   if (process.env.PIMU_BENCH_TASKS) {
@@ -262,6 +271,13 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
     homeShown: marks.homeShown ?? Number.NaN,
     homeAfterSplash: (marks.dataAt ?? Number.NaN) - (marks.homeAt ?? Number.NaN),
     longestTask: Math.max(0, ...marks.longTasks.map((task) => task.duration)),
+    longestBeforeHome: Math.max(
+      0,
+      ...marks.longTasks
+        .filter((task) => task.start < (marks.homeShown ?? Number.POSITIVE_INFINITY))
+        .map((task) => task.duration),
+    ),
+    busyUntilHome,
     bytes,
     scriptBytes,
   }
@@ -270,6 +286,7 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
 type CpuProfile = {
   nodes: Array<{
     id: number
+    children?: number[]
     callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
   }>
   startTime: number
@@ -317,12 +334,57 @@ function printProfile(profile: CpuProfile): void {
       : frame.functionName || '(native)'
     w.self.set(name, (w.self.get(name) ?? 0) + delta)
   })
+  if (process.env.PIMU_BENCH_SPAN) printSpan(profile, byId)
   for (const [at, w] of [...windows].sort((a, b) => a[0] - b[0])) {
     const top = [...w.self].sort((a, b) => b[1] - a[1]).slice(0, 4)
     console.log(
       `    ${String(at).padStart(5)} ms  busy ${w.busy.toFixed(0).padStart(3)}  ${top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(' | ')}`,
     )
   }
+}
+
+/**
+ * PIMU_BENCH_SPAN=from-to (ms from the profile's start): the functions that took most of that
+ * span, by their own time and with what they called, so a costly view or provider stands out.
+ */
+function printSpan(profile: CpuProfile, byId: Map<number, CpuProfile['nodes'][number]>): void {
+  const [from, to] = (process.env.PIMU_BENCH_SPAN ?? '').split('-').map(Number)
+  const parent = new Map<number, number>()
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id)
+  const nameOf = (id: number) => {
+    const frame = byId.get(id)?.callFrame
+    if (!frame) return '?'
+    return frame.url
+      ? `${frame.functionName || '(anon)'} ${sourceOf(frame.url, frame.lineNumber, frame.columnNumber)}`
+      : frame.functionName || '(native)'
+  }
+  const self = new Map<string, number>()
+  const total = new Map<string, number>()
+  let busy = 0
+  let t = 0
+  profile.samples?.forEach((id, i) => {
+    const delta = (profile.timeDeltas?.[i] ?? 0) / 1000
+    t += delta
+    if (t < (from ?? 0) || t > (to ?? Number.POSITIVE_INFINITY)) return
+    if (byId.get(id)?.callFrame.functionName === '(idle)') return
+    busy += delta
+    const name = nameOf(id)
+    self.set(name, (self.get(name) ?? 0) + delta)
+    const seen = new Set<string>()
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const n = nameOf(at)
+      if (seen.has(n)) continue
+      seen.add(n)
+      total.set(n, (total.get(n) ?? 0) + delta)
+    }
+  })
+  const top = Number(process.env.PIMU_BENCH_TOP ?? 40)
+  console.log(`  span ${from}-${to} ms: busy ${busy.toFixed(0)} ms; by own time:`)
+  for (const [n, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`    ${ms.toFixed(0).padStart(5)}  ${n}`)
+  console.log('  with what they called:')
+  for (const [n, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`    ${ms.toFixed(0).padStart(5)}  ${n}`)
 }
 
 type TraceEvent = {
@@ -372,6 +434,67 @@ function printLongTasks(events: TraceEvent[]): void {
       (e) => e.name === 'ResourceSendRequest' && e.tid === task.tid && e.ts >= task.ts && e.ts <= end,
     )
     for (const e of requested) console.log(`      asked for ${e.args?.data?.url ?? '?'}`)
+  }
+}
+
+/**
+ * The page's main thread in windows (PIMU_BENCH_WINDOW ms): the self time of each kind of trace
+ * event, so script, style, layout, paint and compiling can be told apart.
+ */
+function printThreadWindows(events: TraceEvent[]): void {
+  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'TracingStartedInBrowser')
+  const origin = nav?.ts ?? Math.min(...events.map((e) => e.ts))
+  const busyByThread = new Map<string, number>()
+  for (const e of events)
+    if (e.name === 'RunTask' && e.ph === 'X') {
+      const key = `${e.pid}:${e.tid}`
+      busyByThread.set(key, (busyByThread.get(key) ?? 0) + (e.dur ?? 0))
+    }
+  const main = [...busyByThread].sort((a, b) => b[1] - a[1])[0]?.[0]
+  const spans = events
+    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  const windowMs = Number(process.env.PIMU_BENCH_WINDOW)
+  const windows = new Map<number, Map<string, number>>()
+  const add = (name: string, from: number, to: number) => {
+    // A span over a window's edge is split between the windows.
+    for (let t = from; t < to; ) {
+      const at = Math.floor((t - origin) / 1000 / windowMs) * windowMs
+      const edge = origin + (at + windowMs) * 1000
+      const part = Math.min(to, edge) - t
+      const w = windows.get(at) ?? new Map<string, number>()
+      windows.set(at, w)
+      w.set(name, (w.get(name) ?? 0) + part / 1000)
+      t += part
+    }
+  }
+  // Self time: each span's time less its children's, walked with a stack of open spans.
+  const stack: Array<{ e: TraceEvent; end: number; cursor: number }> = []
+  const close = (until: number) => {
+    while (stack.length > 0 && stack.at(-1)!.end <= until) {
+      const top = stack.pop()!
+      add(top.e.name, top.cursor, top.end)
+      if (stack.length > 0) stack.at(-1)!.cursor = top.end
+    }
+  }
+  for (const e of spans) {
+    close(e.ts)
+    const parent = stack.at(-1)
+    if (parent) {
+      add(parent.e.name, parent.cursor, Math.min(e.ts, parent.end))
+      parent.cursor = e.ts
+    }
+    stack.push({ e, end: e.ts + (e.dur ?? 0), cursor: e.ts })
+  }
+  close(Number.POSITIVE_INFINITY)
+  for (const [at, w] of [...windows].sort((a, b) => a[0] - b[0])) {
+    const busy = [...w]
+      .filter(([name]) => name !== 'ThreadControllerImpl::RunTask')
+      .reduce((s, [, ms]) => s + ms, 0)
+    const top = [...w].sort((a, b) => b[1] - a[1]).slice(0, 6)
+    console.log(
+      `    ${String(at).padStart(5)} ms  busy ${busy.toFixed(0).padStart(4)}  ${top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(' | ')}`,
+    )
   }
 }
 
@@ -459,6 +582,8 @@ async function benchCount(count: number, variants: Variant[]): Promise<string[]>
         cell(list, (r) => r.homeShown),
         cell(list, (r) => r.homeAfterSplash),
         cell(list, (r) => r.longestTask),
+        cell(list, (r) => r.longestBeforeHome),
+        cell(list, (r) => r.busyUntilHome),
         `${(median(list.map((r) => r.bytes)) / 1024).toFixed(1).padStart(8)} KiB`,
         `${(median(list.map((r) => r.scriptBytes)) / 1024).toFixed(1).padStart(8)} KiB`,
       ].join('  ')
@@ -487,6 +612,6 @@ if (!process.env.PIMU_BENCH_KEEP_BUILDS) {
 }
 console.log(`Start-up at ${cpuSlowdown}× CPU, medians of ${runs} runs`)
 console.log(
-  '   ops  build cache  splash paint  splash view  home shown  home+data after splash  longest task  transferred  of it JS',
+  '   ops  build cache  splash paint  splash view  home shown  home+data after splash  longest task  of it before home  main thread busy until home  transferred  of it JS',
 )
 for (const count of counts) for (const line of await benchCount(count, variants)) console.log(line)

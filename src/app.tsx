@@ -26,6 +26,7 @@ import { getContainer, useProvider } from './core/state'
 import { AppThemeContext, applyAppTheme, brightnessFor, themeFor, themeModeProvider } from './core/theme'
 import { warmFirstPathFonts } from './core/theme/fonts'
 import { formatCurrencyIn, pimuMoney } from './core/utils/format'
+import { yieldToMain } from './core/utils/yield_to_main'
 import { AchievementsCatalog } from './features/achievements/achievements_catalog'
 import { budgetProvider } from './features/budget/budget_provider'
 import './features/auth/auth_links'
@@ -201,9 +202,13 @@ export function PimuApp() {
       warmFirstPathFonts()
       // The first money text builds the number tables (over 100 ms on a slow phone): in a task
       // of its own, before the first sums of the data need it. The widgets write sums as the
-      // language does, another formatter as costly to build: in a task of its own too.
-      setTimeout(() => pimuMoney(0), 0)
-      setTimeout(() => formatCurrencyIn(0, getContainer().read(appLocaleProvider)), 0)
+      // language does, another formatter as costly to build: in a task of its own too. Queued
+      // as the load's own slices are, a timer would wait behind all of them and build both
+      // inside home's first draw.
+      void yieldToMain()
+        .then(() => pimuMoney(0))
+        .then(yieldToMain)
+        .then(() => formatCurrencyIn(0, getContainer().read(appLocaleProvider)))
       // The route table is small; fetched while the splash waits, a first open needs one fetch.
       preloadRouteTable()
     })

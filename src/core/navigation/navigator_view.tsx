@@ -206,14 +206,17 @@ function RouteLayer({
       live = false
     }
   }, [route])
+  // Drawn and free to enter, the route shows in this very commit; the navigator learns of it
+  // after, which would otherwise cost one more render and frame before it shows.
+  const hiding = preparing && !(drawn && released)
   useEffect(() => {
     if (preparing && drawn && released) onPrepared(route.id)
   }, [preparing, drawn, released, route, onPrepared])
   useEffect(() => {
-    if (preparing) return
+    if (hiding) return
     const timer = setTimeout(() => onEntered(route.id), reduced ? 0 : route.transition.durationMs)
     return () => clearTimeout(timer)
-  }, [route, reduced, preparing, onEntered])
+  }, [route, reduced, hiding, onEntered])
 
   const content = drawn ? (
     <RouteContext.Provider value={route}>
@@ -222,7 +225,7 @@ function RouteLayer({
       </RouteErrorBoundary>
     </RouteContext.Provider>
   ) : null
-  const interactive = isTop && present && !preparing
+  const interactive = isTop && present && !hiding
   // Making a page inert restyles every element in it, so a page about to be covered keeps its
   // state through the entrance above it and turns inert only once skipped, where that is cheap.
   // Out of reach for fingers already, it only gives up the focus meanwhile.
@@ -243,7 +246,7 @@ function RouteLayer({
   // A page drawn in the background must still be laid out, so it is only made invisible.
   const layerStyle: CSSProperties = hidden
     ? { contentVisibility: 'hidden' }
-    : { visibility: preparing ? 'hidden' : undefined }
+    : { visibility: hiding ? 'hidden' : undefined }
   // A replaced route stays still under its successor until that one has entered.
   const hold = route.exitHoldMs
   const holdExit = hold === null ? null : { opacity: 1, transition: { duration: reduced ? 0 : hold / 1000 } }
@@ -260,7 +263,7 @@ function RouteLayer({
         style={layerStyle}
         inert={inert}
         initial={start}
-        animate={preparing ? start : { ...rest, transition: timing(route.transition, reduced) }}
+        animate={hiding ? start : { ...rest, transition: timing(route.transition, reduced) }}
         exit={holdExit ?? { ...from, transition: timing(route.transition, reduced, true) }}
       >
         {content}

@@ -83,38 +83,61 @@ export type OperationFacts = {
   readonly lastThirtyDays: { readonly income: number; readonly expense: number }
 }
 
+/** What of the facts follows from the list alone: it is walked for them once, whatever the time. */
+type CalendarFacts = {
+  readonly days: number
+  readonly months: number
+  /** Per month number, the days of that month with an expense. */
+  readonly expenseDays: ReadonlyMap<number, ReadonlySet<number>>
+}
+
+const calendarOf = new WeakMap<readonly AchievementOperation[], CalendarFacts>()
 const factsOf = new WeakMap<readonly AchievementOperation[], { now: number; facts: OperationFacts }>()
 
-/**
- * The days and the months with operations, this month's days with an expense, and the income and
- * expense strictly after `now` minus 30 × 24 h, from one walk that reads each date's calendar
- * fields once; the badges of one computation share it.
- */
-export function operationFacts(transactions: readonly AchievementOperation[], now: Date): OperationFacts {
-  const known = factsOf.get(transactions)
-  if (known && known.now === now.getTime()) return known.facts
-  const month = monthNumber(now)
-  const from = now.getTime() - windowMs
+/** Reads each date's calendar fields once; they are the costly part of a walk. */
+function calendarFacts(transactions: readonly AchievementOperation[]): CalendarFacts {
+  const known = calendarOf.get(transactions)
+  if (known) return known
   const days = new Set<number>()
   const months = new Set<number>()
-  const expenseDays = new Set<number>()
-  let income = 0
-  let expense = 0
+  const expenseDays = new Map<number, Set<number>>()
   for (const t of transactions) {
     const d = t.date
     const monthOf = d.getFullYear() * 100 + d.getMonth()
     const dayOf = monthOf * 100 + d.getDate()
     days.add(dayOf)
     months.add(monthOf)
-    if (t.type === 'expense' && monthOf === month) expenseDays.add(dayOf)
-    if (d.getTime() <= from) continue
+    if (t.type !== 'expense') continue
+    const inMonth = expenseDays.get(monthOf)
+    if (inMonth) inMonth.add(dayOf)
+    else expenseDays.set(monthOf, new Set([dayOf]))
+  }
+  const facts = { days: days.size, months: months.size, expenseDays }
+  calendarOf.set(transactions, facts)
+  return facts
+}
+
+/**
+ * The days and the months with operations, this month's days with an expense, and the income and
+ * expense strictly after `now` minus 30 × 24 h. The calendar's part is gathered once per list;
+ * a later time walks only the amounts. The badges of one computation share the result.
+ */
+export function operationFacts(transactions: readonly AchievementOperation[], now: Date): OperationFacts {
+  const known = factsOf.get(transactions)
+  if (known && known.now === now.getTime()) return known.facts
+  const calendar = calendarFacts(transactions)
+  const from = now.getTime() - windowMs
+  let income = 0
+  let expense = 0
+  for (const t of transactions) {
+    if (t.date.getTime() <= from) continue
     if (t.type === 'income') income += t.amount
     else expense += t.amount
   }
   const facts = {
-    days: days.size,
-    months: months.size,
-    expenseDaysInMonth: expenseDays.size,
+    days: calendar.days,
+    months: calendar.months,
+    expenseDaysInMonth: calendar.expenseDays.get(monthNumber(now))?.size ?? 0,
     lastThirtyDays: { income, expense },
   }
   factsOf.set(transactions, { now: now.getTime(), facts })

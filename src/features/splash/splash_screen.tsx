@@ -148,7 +148,12 @@ export function SplashScreen() {
         <div className={styles.topGap} />
         <img className={styles.logo} src={sailLogoUrl} alt="" draggable={false} />
         <div className={styles.logoGap} />
-        <h1 className={styles.name}>Pimu</h1>
+        <h1 className={styles.name}>
+          Pimu
+          <span className={styles.sweep} aria-hidden="true">
+            <span className={styles.sweepText} data-text="Pimu" />
+          </span>
+        </h1>
         <div className={styles.nameGap} />
         <p className={styles.tagline}>{t('app.tagline', 'Твой парус в мире финансов')}</p>
         <div className={styles.dotsGap} />

@@ -50,7 +50,9 @@ describe('the page’s own splash', () => {
   it('shows the name, the tagline and the sail the splash screen shows', () => {
     const body = /<div id="root">([\s\S]*?)<\/div>\s*<script/.exec(page)?.[1] ?? ''
     expect(body).toContain(`id="${staticSplashId}"`)
-    expect(body).toMatch(/<h1 class="name">Pimu<\/h1>/)
+    expect(body).toMatch(
+      /<h1 class="name">Pimu<span class="sweep" aria-hidden="true"><span class="sweep-text" data-text="Pimu"><\/span><\/span><\/h1>/,
+    )
     const tagline = /<p class="tagline">([^<]*)<\/p>/.exec(body)?.[1]
     expect(splashSource).toContain(`t('app.tagline', '${tagline}')`)
     expect(body).toContain('src="/assets/icons/pimu_sail.svg"')
