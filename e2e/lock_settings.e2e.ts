@@ -202,9 +202,13 @@ describe('an unreadable secure store', () => {
     })
     await app.page.clock.pauseAt(new Date(Date.parse('2025-03-21T07:30:00Z')))
     await app.restart()
-    await app.page.waitForFunction(() => Boolean(window.__pimu?.secureStore))
-    await app.page.clock.runFor(4000)
-    await app.page.getByRole('button', { name: 'Повторить' }).waitFor()
+    // The splash's wait is set only once its view is up, which may come after any one step of
+    // the paused clock: it moves on in steps until the retry shows.
+    const retry = app.page.getByRole('button', { name: 'Повторить' })
+    for (let step = 0; step < 100 && !(await retry.isVisible()); step++) await app.page.clock.runFor(100)
+    await retry.waitFor()
+    // Its entrance runs on the same clock.
+    await app.page.clock.runFor(1000)
     expect(await app.hook('lock', 'isLocked')).toBe(true)
     await tap(app.page.getByRole('button', { name: 'Повторить' }))
     await app.page.waitForTimeout(300)
