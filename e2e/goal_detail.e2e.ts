@@ -160,10 +160,11 @@ describe('the goal page', () => {
     expect(await page.getByTestId('snack-card').count()).toBe(0)
     // A sheet closed without a command does nothing.
     await tap(detail(page).getByRole('button', { name: 'Взнос в цель' }))
-    const sheet = page.getByTestId('voice-input-sheet')
-    await sheet.getByRole('alert').getByText('Не удалось распознать речь').waitFor()
+    // The first sheet may still be on its way out as the second comes.
+    const sheets = page.getByTestId('voice-input-sheet')
+    await sheets.last().getByRole('alert').getByText('Не удалось распознать речь').waitFor()
     await page.keyboard.press('Escape')
-    await sheet.waitFor({ state: 'detached' })
+    await expect.poll(() => sheets.count()).toBe(0)
     const [goal] = await storedList<StoredGoal>(app, 'pimu_goals_v1')
     expect([goal?.saved, goal?.drops.length]).toEqual([999_999_000, 0])
   })
