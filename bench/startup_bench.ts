@@ -154,27 +154,39 @@ function recordStart() {
 }
 
 // As plain script text: the TypeScript runner wraps named inner functions in a helper that the
-// page does not have.
+// page does not have. It asks for a frame only when the page changed, or while home, released
+// from under the splash, fades in: a frame asked for on every tick would make the page produce
+// main-thread frames a person's start does not (every running animation restyled in each).
 const homeShownScript = `
 (() => {
   const figure = /[1-9][\\d\\s\\u00A0\\u202F]*₽/
-  const visible = (el) => el !== null && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+  const shown = (el, opacity) =>
+    el !== null && el.checkVisibility({ visibilityProperty: true, opacityProperty: opacity })
+  let asked = false
   const frame = (at) => {
+    asked = false
     const marks = window.__bench
-    if (marks) {
-      marks.pageSplash ??= performance.getEntriesByName('pimu-static-splash-shown')[0]?.startTime ?? null
-      const home = document.querySelector('[data-testid="home-screen"]')
-      const week = document.querySelector('[data-testid="week-spend"]')
-      const state = [home !== null, visible(home), visible(week), figure.test(week?.textContent ?? '')].map(Number).join('')
-      if (state !== marks.frameStates.at(-1)?.state) marks.frameStates.push({ at, state })
-      if (visible(home) && visible(week) && figure.test(week.textContent ?? '')) {
-        marks.homeShown = at
-        return
-      }
+    if (!marks || marks.homeShown !== null) return
+    const home = document.querySelector('[data-testid="home-screen"]')
+    if (home === null) return
+    const week = document.querySelector('[data-testid="week-spend"]')
+    const state = [true, shown(home, true), shown(week, true), figure.test(week?.textContent ?? '')].map(Number).join('')
+    if (state !== marks.frameStates.at(-1)?.state) marks.frameStates.push({ at, state })
+    if (state === '1111') {
+      marks.homeShown = at
+      observer.disconnect()
+      return
     }
+    // Its entrance runs without changing the page: every frame until it shows.
+    if (shown(home, false)) ask()
+  }
+  const ask = () => {
+    if (asked) return
+    asked = true
     requestAnimationFrame(frame)
   }
-  requestAnimationFrame(frame)
+  const observer = new MutationObserver(ask)
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
 })()
 `
 
@@ -229,7 +241,11 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
   const busyUntilHome = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000
   // Long tasks just after home shows belong to the start too.
   await page.waitForTimeout(1_000)
-  const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
+  const marks = await page.evaluate(() => {
+    const found = (window as unknown as { __bench: Marks }).__bench
+    found.pageSplash = performance.getEntriesByName('pimu-static-splash-shown')[0]?.startTime ?? null
+    return found
+  })
   const steps = await page.evaluate(() =>
     performance.getEntriesByType('mark').map((mark) => ({ name: mark.name, at: mark.startTime })),
   )
