@@ -19,7 +19,6 @@ import { PimuStorage, StorageKeys } from './core/storage/pimu_storage'
 import { themeModeProvider } from './core/theme'
 import { yieldToMain } from './core/utils/yield_to_main'
 import { readEnvAsset } from './env_asset'
-import { startGoalReminderPlanning } from './features/goals/goal_reminder_planning'
 import { GoalReminderService } from './features/goals/goal_reminder_service'
 import { registerPaymentReminderActions } from './features/payments/payment_reminder_service'
 import { localeProvider } from './features/profile/locale_provider'
@@ -227,7 +226,11 @@ async function startUp(): Promise<void> {
   // hold the splash or home drawn under it.
   await new Promise<void>((resolve) => afterStart(resolve))
   await step('goal reminders', () => GoalReminderService.initialize())
-  await step('goal reminder planning', () => void startGoalReminderPlanning(getContainer()))
+  // Its code comes with it: nothing before the start is over needs it.
+  await step('goal reminder planning', async () => {
+    const { startGoalReminderPlanning } = await import('./features/goals/goal_reminder_planning')
+    startGoalReminderPlanning(getContainer())
+  })
 }
 
 /** The longest the store's whole read waits for the splash to be drawn first. */
