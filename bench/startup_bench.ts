@@ -1,7 +1,8 @@
 // Start-up in Chromium with real IndexedDB, the CPU slowed 4×, at 1 000, 10 000 and 50 000
 // stored operations, from a cold cache and a warm one: when the page's splash is first painted,
 // when the app's splash view commits, the first frame where home shows with the week's figure,
-// the longest task on the way (and the longest before home shows), and the bytes transferred.
+// the longest task on the way (and the longest before home shows), the main thread's time until
+// home shows and how much of it went to style and layout, and the bytes transferred.
 //
 //   npx tsx bench/startup_bench.ts [--runs 3] [--counts 1000,10000,50000] [--port 8799]
 //     [--compare /path/to/other/tree]
@@ -200,6 +201,8 @@ type Run = {
   longestBeforeHome: number
   /** The main thread's time in tasks until home showed, as the browser counts it. */
   busyUntilHome: number
+  /** Of it, style and layout: what the splash's motion costs shows here, whatever the load. */
+  renderingUntilHome: number
   bytes: number
   scriptBytes: number
 }
@@ -238,7 +241,9 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
   )
   // Less swayed than the clock by the other work on a shared machine.
   const { metrics } = await cdp.send('Performance.getMetrics')
-  const busyUntilHome = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000
+  const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? Number.NaN) * 1000
+  const busyUntilHome = metric('TaskDuration')
+  const renderingUntilHome = metric('RecalcStyleDuration') + metric('LayoutDuration')
   // Long tasks just after home shows belong to the start too.
   await page.waitForTimeout(1_000)
   const marks = await page.evaluate(() => {
@@ -294,6 +299,7 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
         .map((task) => task.duration),
     ),
     busyUntilHome,
+    renderingUntilHome,
     bytes,
     scriptBytes,
   }
@@ -600,6 +606,7 @@ async function benchCount(count: number, variants: Variant[]): Promise<string[]>
         cell(list, (r) => r.longestTask),
         cell(list, (r) => r.longestBeforeHome),
         cell(list, (r) => r.busyUntilHome),
+        cell(list, (r) => r.renderingUntilHome),
         `${(median(list.map((r) => r.bytes)) / 1024).toFixed(1).padStart(8)} KiB`,
         `${(median(list.map((r) => r.scriptBytes)) / 1024).toFixed(1).padStart(8)} KiB`,
       ].join('  ')
@@ -628,6 +635,6 @@ if (!process.env.PIMU_BENCH_KEEP_BUILDS) {
 }
 console.log(`Start-up at ${cpuSlowdown}× CPU, medians of ${runs} runs`)
 console.log(
-  '   ops  build cache  splash paint  splash view  home shown  home+data after splash  longest task  of it before home  main thread busy until home  transferred  of it JS',
+  '   ops  build cache  splash paint  splash view  home shown  home+data after splash  longest task  of it before home  main thread busy until home  of it style+layout  transferred  of it JS',
 )
 for (const count of counts) for (const line of await benchCount(count, variants)) console.log(line)
