@@ -124,7 +124,7 @@ const enteringTiles = 12
  * near the view at the top of the list (about two screenfuls). Skipped while the tab is hidden
  * as the rest are, each would be styled and laid out again, twice, every time the tab shows.
  */
-const eagerTiles = 24
+const eagerTiles = 25
 
 export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDelete }: PaymentTileProps) {
   const t = useT()
