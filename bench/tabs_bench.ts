@@ -8,11 +8,17 @@
 //
 // The test build is made from this tree into a folder of its own; --compare adds a test build
 // made elsewhere (e.g. from an older commit), and the two are measured in turn, run by run, so
-// both meet the same load on a shared machine. Medians; nothing here is a pass or a fail.
-// PIMU_BENCH_TASKS=1 lists every run's tasks over 50 ms; PIMU_BENCH_TRACE=DIR keeps a Chromium
-// trace of each screen's first run there (PIMU_BENCH_TRACE_RUN=N: of its Nth run; with
-// PIMU_BENCH_PLAIN=1 the bundle is not minified; with PIMU_BENCH_INVALIDATIONS=1 it also records
-// what made each style pass).
+// both meet the same load on a shared machine. Medians, and the best run; nothing here is a pass
+// or a fail. A frame's end is the browser's own (its long-animation-frame entry): the first task
+// after the frame can wait behind several more frames, 60-120 ms at 4×, when something on the
+// screen still moves. Before each tap the page waits until it is idle, so the last screen's
+// leftovers do not land in a measured frame at random. (A collection forced there makes the
+// tap's frame slower, not steadier: the engine's style caches go with it.)
+// PIMU_BENCH_TASKS=1 lists every run's tasks over 50 ms, how the frame was found, and the pace
+// of a fixed piece of script timed just before the tap (a slow pace is the machine, not the
+// screen); PIMU_BENCH_TRACE=DIR keeps a Chromium trace of each screen's first run there
+// (PIMU_BENCH_TRACE_RUN=N: of its Nth run; with PIMU_BENCH_PLAIN=1 the bundle is not minified;
+// with PIMU_BENCH_INVALIDATIONS=1 it also records what made each style pass).
 
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -131,7 +137,14 @@ const pageMarks = `
     for (const e of list.getEntries()) marks.tasks.push({ start: e.startTime, ms: e.duration })
   }).observe({ type: 'longtask', buffered: true })
   addEventListener('touchstart', (e) => { marks.touch = e.timeStamp }, { capture: true, passive: true })
-  // The end of the first frame after the test holds: its animation-frame callback, then the task after it.
+  // The long frames, each from its first task to the end of its drawing.
+  const frames = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) frames.push({ start: e.startTime, end: e.startTime + e.duration })
+  }).observe({ type: 'long-animation-frame', buffered: true })
+  // The end of the first frame that shows the screen: tested in each frame's animation-frame
+  // callback, that frame draws what the test saw. A long frame's end is the browser's own; a
+  // short one ends before the first task after it, which may wait behind the next frames.
   marks.drawnWhen = ({ tab, selector }) => new Promise((resolve) => {
     const test = () => {
       const scope = tab ? document.querySelector('[data-tab="' + tab + '"]:not([hidden])') : document
@@ -139,11 +152,44 @@ const pageMarks = `
       return !!found && found.checkVisibility()
     }
     const poll = () => {
-      if (test()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
-      else requestAnimationFrame(poll)
+      if (!test()) return requestAnimationFrame(poll)
+      const held = performance.now()
+      setTimeout(() => {
+        const after = performance.now()
+        // The long frame's entry comes a little after the frame; a short frame has none.
+        const settle = (tries) => {
+          const frame = frames.find((f) => f.start <= held && held <= f.end)
+          if (!frame && tries > 0) return setTimeout(() => settle(tries - 1), 25)
+          marks.drawnHow = { held, after, frame: frame ?? null }
+          resolve(frame ? Math.min(frame.end, after) : after)
+        }
+        settle(16)
+      }, 0)
     }
-    poll()
+    requestAnimationFrame(poll)
   })
+  // Two idle spells in a row with nothing to draw, or 3 s.
+  marks.quiet = () => new Promise((resolve) => {
+    const giveUp = setTimeout(resolve, 3000)
+    let calm = 0
+    const step = (deadline) => {
+      calm = deadline.timeRemaining() > 40 ? calm + 1 : 0
+      if (calm >= 2) {
+        clearTimeout(giveUp)
+        resolve()
+      } else requestIdleCallback(step)
+    }
+    requestIdleCallback(step)
+  })
+  // A fixed piece of script, timed: how fast the page runs just now, to tell a slow run of the
+  // machine (other work on it) from a slow screen.
+  marks.pace = () => {
+    const start = performance.now()
+    let x = 0
+    for (let i = 0; i < 2_000_000; i++) x = (x * 31 + i) | 0
+    marks.sink = x
+    return performance.now() - start
+  }
 })()
 `
 
@@ -277,8 +323,14 @@ async function measure(build: Build, screen: Screen, run: number): Promise<void>
   if (screen.before) await screen.before(page)
   const target = screen.target(page)
   await target.waitFor()
-  await page.evaluate(() => {
-    ;(window as unknown as { __tabsBench: { touch: number | null } }).__tabsBench.touch = null
+  // Each tap meets a page with no work left over from the last screen's return.
+  await page.evaluate(() =>
+    (window as unknown as { __tabsBench: { quiet(): Promise<void> } }).__tabsBench.quiet(),
+  )
+  const pace = await page.evaluate(() => {
+    const marks = (window as unknown as { __tabsBench: { touch: number | null; pace(): number } }).__tabsBench
+    marks.touch = null
+    return marks.pace()
   })
   const drawnPromise = page.evaluate(
     (shown) =>
@@ -310,11 +362,21 @@ async function measure(build: Build, screen: Screen, run: number): Promise<void>
   // The screen's own tasks: those that start from the touch until it has settled.
   await page.waitForTimeout(1_500)
   if (tracing) await page.context().browser()?.stopTracing()
-  const { touch, tasks } = await page.evaluate(() => {
+  const { touch, tasks, how } = await page.evaluate(() => {
     const marks = (
-      window as unknown as { __tabsBench: { touch: number; tasks: { start: number; ms: number }[] } }
+      window as unknown as {
+        __tabsBench: {
+          touch: number
+          tasks: { start: number; ms: number }[]
+          drawnHow: { held: number; after: number; frame: { start: number; end: number } | null }
+        }
+      }
     ).__tabsBench
-    return { touch: marks.touch, tasks: marks.tasks.filter((t) => t.start >= marks.touch - 1) }
+    return {
+      touch: marks.touch,
+      tasks: marks.tasks.filter((t) => t.start >= marks.touch - 1),
+      how: marks.drawnHow,
+    }
   })
   const figures = build.figures.get(screen.name) ?? { drawn: [], task: [] }
   figures.drawn.push(drawnAt - touch)
@@ -322,7 +384,7 @@ async function measure(build: Build, screen: Screen, run: number): Promise<void>
   build.figures.set(screen.name, figures)
   if (listTasks)
     console.log(
-      `  ${build.label} ${screen.name}: drawn ${(drawnAt - touch).toFixed(0)} ms; tasks ${tasks
+      `  ${build.label} ${screen.name}: pace ${pace.toFixed(0)} ms; drawn ${(drawnAt - touch).toFixed(0)} ms (held ${(how.held - touch).toFixed(0)}, ${how.frame ? `in the frame ${(how.frame.start - touch).toFixed(0)}–${(how.frame.end - touch).toFixed(0)}` : 'a short frame'}, the next task ${(how.after - touch).toFixed(0)}); tasks ${tasks
         .map((t) => `${(t.start - touch).toFixed(0)}+${t.ms.toFixed(0)}`)
         .join(', ')}`,
     )
@@ -379,16 +441,18 @@ try {
     for (const screen of chosen) for (const build of builds) await measure(build, screen, run)
   }
   console.log(
-    `\nTap → drawn and the longest task, CPU ${cpuSlowdown}× slower, ${operationCount} operations, 10 goals × 20 drops, 100 payments (medians of ${runs})\n`,
+    `\nTap → drawn and the longest task, CPU ${cpuSlowdown}× slower, ${operationCount} operations, 10 goals × 20 drops, 100 payments (medians of ${runs}, the best in brackets)\n`,
   )
   const head = builds.flatMap((b) => [`${b.label}: drawn`, 'task'])
   console.log(`${'screen'.padEnd(14)}${head.map((h) => h.padStart(18)).join('')}`)
   for (const screen of chosen) {
     const cells = builds.flatMap((b) => {
       const f = b.figures.get(screen.name)
-      return [median(f?.drawn ?? []), median(f?.task ?? [])]
+      return [f?.drawn ?? [], f?.task ?? []]
     })
-    console.log(`${screen.name.padEnd(14)}${cells.map((v) => `${v.toFixed(0)} ms`.padStart(18)).join('')}`)
+    // The best run beside the median: other work on a shared machine only ever adds time.
+    const cell = (v: number[]) => `${median(v).toFixed(0)} (${Math.min(...v).toFixed(0)}) ms`
+    console.log(`${screen.name.padEnd(14)}${cells.map((v) => cell(v).padStart(18)).join('')}`)
   }
 } finally {
   for (const build of builds) await build.close?.()

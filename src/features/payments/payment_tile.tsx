@@ -116,12 +116,15 @@ function openWhatIf(payment: RecurringPayment): Promise<void> {
 
 type MenuItem = { id: string; label: string; run: () => void }
 
-/**
- * How many tiles from the top enter one after another, more than a screenful. These are also
- * drawn whenever the list is: skipped until near the view, as the rest are, they would be
- * laid out twice each time the tab shows.
- */
+/** How many tiles from the top enter one after another, more than a screenful. */
 const enteringTiles = 12
+
+/**
+ * How many tiles from the top are drawn whenever the list is: all those the engine counts as
+ * near the view at the top of the list (about two screenfuls). Skipped while the tab is hidden
+ * as the rest are, each would be styled and laid out again, twice, every time the tab shows.
+ */
+const eagerTiles = 25
 
 export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDelete }: PaymentTileProps) {
   const t = useT()
@@ -201,7 +204,7 @@ export function PaymentTile({ payment: given, index, onPay, onUndo, onEdit, onDe
       data-state={state.kind}
       data-look={overdue ? 'overdue' : paid ? 'paid' : undefined}
       data-enter={index < enteringTiles ? '' : undefined}
-      data-eager={index < enteringTiles ? '' : undefined}
+      data-eager={index < eagerTiles ? '' : undefined}
       data-menu-open={menuOpen ? '' : undefined}
       style={look}
       aria-label={payment.title}
