@@ -1,7 +1,7 @@
 // The dashboard, the home screen's first tab: a greeting, the month at a glance, and the way
 // from each figure to the sheet or screen where it is made.
 
-import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react'
+import { type CSSProperties, lazy, memo, Suspense, useEffect, useMemo, useState } from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import { pageRoute, type RouteTransition, rootNavigatorKey, useMountedRef } from '../../../core/navigation'
@@ -38,14 +38,10 @@ import { planOverviewText } from './dashboard_figures'
 import { CalendarEntryRow, PlanOverviewRow } from './dashboard_rows'
 import styles from './dashboard_screen.module.css'
 import { DuePaymentsBanner } from './due_payments_banner'
-import { type GoalActions, GoalsSection } from './goals_section'
 import { greetingFor } from './greeting'
 import { HeaderAction, headerGlyphs, openMoreSheet, ProfileButton } from './header_actions'
-import { MiniStats } from './mini_stats'
-import { PaymentsSection } from './payments_section'
 import { SafeDayCard } from './safe_day_card'
 import { SafeDaySheet } from './safe_day_route'
-import { StreakCard } from './streak_card'
 import { WeekSpendCard } from './week_spend_card'
 
 export type DashboardScreenProps = {
@@ -170,6 +166,11 @@ function useDrawingSteps(steps: number): number {
   return shown
 }
 
+// The cards below the fold come in a chunk of their own, asked for as the dashboard starts to draw
+// and drawn in its last step, after home shows: the first load does not carry them.
+const loadLowerSections = () => import('./lower_sections')
+const LowerSections = lazy(() => loadLowerSections().then((m) => ({ default: m.LowerSections })))
+
 const openSetIncome = () => void SetIncomeSheet.open()
 const openSafeDay = () => void SafeDaySheet.open()
 const openCalendar = () => void openBudgetCalendarScreen()
@@ -184,6 +185,7 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per created dashboard
   useEffect(() => {
     noteHomeDrawing()
+    void loadLowerSections()
     const frame = requestAnimationFrame(() => {
       // Its code is fetched only on the month's last day, the one day it may offer.
       if (!mounted.current || getContainer().read(daysLeftInMonthProvider) !== 1) return
@@ -233,7 +235,11 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
           />
         </div>
         {step >= weekStep && <MiddleSections />}
-        {step >= drawingSteps && <LowerSections goalActions={goalActions} onOpenPayments={onOpenPayments} />}
+        {step >= drawingSteps && (
+          <Suspense fallback={null}>
+            <LowerSections goalActions={goalActions} onOpenPayments={onOpenPayments} />
+          </Suspense>
+        )}
         <div className={styles.bottomSpace} />
       </div>
     </div>
@@ -275,28 +281,6 @@ function DashboardPlanRow() {
     </div>
   )
 }
-
-/** The cards below the fold: the last step, which home need not wait for. */
-const LowerSections = memo(function LowerSections({
-  goalActions,
-  onOpenPayments,
-}: {
-  goalActions: GoalActions
-  onOpenPayments: () => void
-}) {
-  return (
-    <>
-      <div className={styles.later} style={{ paddingInline: 8 }}>
-        <StreakCard />
-      </div>
-      <div className={styles.later} style={side}>
-        <MiniStats />
-        <GoalsSection actions={goalActions} />
-        <PaymentsSection onOpenPayments={onOpenPayments} />
-      </div>
-    </>
-  )
-})
 
 const DashboardBalance = memo(function DashboardBalance({
   breakdown,
