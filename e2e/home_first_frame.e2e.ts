@@ -90,3 +90,34 @@ describe('home’s first frame', () => {
     expect(first?.calendar).toBe(true)
   })
 })
+
+describe('the cards below the fold', () => {
+  it('whose code cannot be fetched are left out, and home shows the rest', async () => {
+    const yesterday = moscowLocal(new Date(Date.now() - 86_400_000))
+    const app = await openApp({
+      seed: { ...onboarded, pimu_tx_v1: JSON.stringify([expenseRow('t1', 1_234, yesterday)]) },
+    })
+    await onHome(app)
+    await expect.poll(() => app.page.getByTestId('streak-card').count()).toBe(1)
+    let refused = 0
+    await app.context.route(/\/lower_sections-[\w-]+\.js$/, (route) => {
+      refused += 1
+      return route.abort()
+    })
+    await app.page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations())
+        await registration.unregister()
+      for (const key of await caches.keys()) await caches.delete(key)
+    })
+    await app.restart()
+    await onHome(app)
+    await expect.poll(() => refused).toBeGreaterThan(0)
+    const dashboard = app.page.getByTestId('dashboard')
+    await expect
+      .poll(async () => (await dashboard.getByTestId('week-spend').textContent())?.replace(/\s/g, ' '))
+      .toContain('1 234 ₽')
+    await app.page.waitForTimeout(500)
+    expect(await app.page.getByTestId('streak-card').count()).toBe(0)
+    expect(await dashboard.getByTestId('balance-card').isVisible()).toBe(true)
+  })
+})

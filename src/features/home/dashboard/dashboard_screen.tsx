@@ -1,7 +1,17 @@
 // The dashboard, the home screen's first tab: a greeting, the month at a glance, and the way
 // from each figure to the sheet or screen where it is made.
 
-import { type CSSProperties, lazy, memo, Suspense, useEffect, useMemo, useState } from 'react'
+import {
+  Component,
+  type CSSProperties,
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import { pageRoute, type RouteTransition, rootNavigatorKey, useMountedRef } from '../../../core/navigation'
@@ -171,6 +181,17 @@ function useDrawingSteps(steps: number): number {
 const loadLowerSections = () => import('./lower_sections')
 const LowerSections = lazy(() => loadLowerSections().then((m) => ({ default: m.LowerSections })))
 
+/** Cards whose code could not be fetched (offline before it was ever kept) are left out. */
+class LowerSectionsBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false }
+  static getDerivedStateFromError() {
+    return { failed: true }
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children
+  }
+}
+
 const openSetIncome = () => void SetIncomeSheet.open()
 const openSafeDay = () => void SafeDaySheet.open()
 const openCalendar = () => void openBudgetCalendarScreen()
@@ -185,7 +206,7 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per created dashboard
   useEffect(() => {
     noteHomeDrawing()
-    void loadLowerSections()
+    loadLowerSections().catch(() => undefined)
     const frame = requestAnimationFrame(() => {
       // Its code is fetched only on the month's last day, the one day it may offer.
       if (!mounted.current || getContainer().read(daysLeftInMonthProvider) !== 1) return
@@ -236,9 +257,11 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
         </div>
         {step >= weekStep && <MiddleSections />}
         {step >= drawingSteps && (
-          <Suspense fallback={null}>
-            <LowerSections goalActions={goalActions} onOpenPayments={onOpenPayments} />
-          </Suspense>
+          <LowerSectionsBoundary>
+            <Suspense fallback={null}>
+              <LowerSections goalActions={goalActions} onOpenPayments={onOpenPayments} />
+            </Suspense>
+          </LowerSectionsBoundary>
         )}
         <div className={styles.bottomSpace} />
       </div>
