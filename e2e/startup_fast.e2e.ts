@@ -104,8 +104,11 @@ describe('home behind the splash', () => {
       ;(window as unknown as { __weekTexts: string[] }).__weekTexts = seen
       new MutationObserver(() => {
         if (!document.querySelector('[data-testid="home-screen"]')) return
+        // Home draws its cards in steps under the splash: the week's card may come a step later,
+        // but from its first draw it holds the sum from the data.
         const card = document.querySelector('[data-testid="week-spend"]')
-        const text = card ? (/\d[\d\s]*₽/.exec(card.textContent ?? '')?.[0] ?? 'no sum') : 'no card'
+        if (!card) return
+        const text = /\d[\d\s]*₽/.exec(card.textContent ?? '')?.[0] ?? 'no sum'
         if (seen.at(-1) !== text) seen.push(text)
       }).observe(document, { childList: true, subtree: true, characterData: true })
     })

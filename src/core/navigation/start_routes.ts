@@ -2,6 +2,9 @@
 // the lock or onboarding). Both screens are drawn from the app's table.
 
 import { createElement } from 'react'
+import { getContainer } from '../state'
+import { nextHomeDrawn } from './home_drawn'
+import { homeTabProvider } from './home_tab'
 import { pageRoute } from './route'
 import { screen } from './screen_table'
 import { type RouteTransition, Transitions } from './transitions'
@@ -17,6 +20,9 @@ export function splashRoute() {
 }
 
 export function homeScreenRoute(transition: RouteTransition, enterAfter?: Promise<unknown>) {
+  // Shown once the dashboard has drawn all its steps, when the dashboard is the tab it opens on.
+  const drawn = getContainer().read(homeTabProvider) === 'home' ? nextHomeDrawn() : null
+  if (drawn) enterAfter = enterAfter ? Promise.all([enterAfter, drawn]) : drawn
   return pageRoute(() => createElement(screen('home')), {
     name: homeScreenRouteName,
     transition,

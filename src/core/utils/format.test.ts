@@ -49,6 +49,33 @@ describe('currency in the interface language', () => {
     expect(currencyFor(code)(-1_234_567.5)).toBe(sp(negative))
   })
 
+  it('Russian reads as the app’s own money text, for every sign, size and fraction', () => {
+    // Built apart from the app's formatters: what "ru" alone would write.
+    const ru = new Intl.NumberFormat('ru', {
+      style: 'currency',
+      currency: 'RUB',
+      currencyDisplay: 'narrowSymbol',
+      minimumFractionDigits: 0,
+      maximumFractionDigits: 0,
+      useGrouping: 'always',
+      signDisplay: 'negative',
+    })
+    const alone = (amount: number) =>
+      ru
+        .formatToParts(amount)
+        .map((part) => (part.type === 'currency' ? '₽' : part.value))
+        .join('')
+    const amounts = [0, -0, 0.4, 0.5, -0.4, -0.5, 1, 7, 99.99, 999.5, 1_000, 12_345.678, 1e15, -1e15]
+    for (let i = 0; i < 400; i++) {
+      const magnitude = 10 ** (i % 12)
+      amounts.push(((i * 7919) % 100_003) * magnitude * (i % 2 === 0 ? 1 : -1) + (i % 5) / 4)
+    }
+    for (const amount of amounts) {
+      expect(formatCurrencyIn(amount, 'ru')).toBe(alone(amount))
+      expect(formatCurrencyIn(amount, 'ru')).toBe(pimuMoney(amount))
+    }
+  })
+
   it('a malformed language tag falls back to the Russian grouping', () => {
     expect(formatCurrencyIn(1500, '!!')).toBe(sp('1_500_₽'))
   })

@@ -8,7 +8,12 @@ const NBSP = '\u00A0'
 
 const currencyFormatters = new Map<string, Intl.NumberFormat>()
 
-function currencyFormatter(tag: string): Intl.NumberFormat {
+// Russian has one set of number data whichever region is named: the interface language "ru" and
+// the app's own "ru-RU" share one formatter, so a start builds its costly tables once.
+const sameData: Readonly<Record<string, string>> = { ru: 'ru-RU' }
+
+function currencyFormatter(languageTag: string): Intl.NumberFormat {
+  const tag = Object.hasOwn(sameData, languageTag) ? (sameData[languageTag] ?? languageTag) : languageTag
   let formatter = currencyFormatters.get(tag)
   if (!formatter) {
     const options: Intl.NumberFormatOptions = {

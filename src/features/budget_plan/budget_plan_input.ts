@@ -27,28 +27,23 @@ function inWindow(tx: TransactionItem, window: { readonly start: number; readonl
 
 const labelKey = (label: string) => label.trim().toLowerCase()
 
-/** Spending per expense category id over the window; ids without spending are absent. */
-export function expenseByCategory30d(
+/** What the planner reads of the last 30 days, gathered in one walk of the operations. */
+export type SpendingWindow = {
+  /** Spending per expense category id; ids without spending are absent. */
+  readonly spending30d: ReadonlyMap<string, number>
+  /** Whole days from the earliest to the latest spending in the window, plus 1; 0..30. */
+  readonly dataDays: number
+}
+
+export function spendingWindow(
   operations: readonly TransactionItem[],
   categories: readonly UserCategory[],
   today: Date,
-): ReadonlyMap<string, number> {
+): SpendingWindow {
   const idByLabel = new Map<string, string>()
   for (const c of categories) if (c.type === 'expense') idByLabel.set(labelKey(c.label), c.id)
   const window = windowOf(today)
   const sums = new Map<string, number>()
-  for (const tx of operations) {
-    if (!inWindow(tx, window)) continue
-    const id = tx.categoryId ?? idByLabel.get(labelKey(tx.category))
-    if (id === undefined || id === '') continue
-    sums.set(id, (sums.get(id) ?? 0) + tx.amount)
-  }
-  return sums
-}
-
-/** Whole days from the earliest to the latest spending in the window, plus 1; 0..30. */
-export function budgetDataDays(operations: readonly TransactionItem[], today: Date): number {
-  const window = windowOf(today)
   let earliest = Number.POSITIVE_INFINITY
   let latest = Number.NEGATIVE_INFINITY
   for (const tx of operations) {
@@ -56,9 +51,26 @@ export function budgetDataDays(operations: readonly TransactionItem[], today: Da
     const at = tx.date.getTime()
     if (at < earliest) earliest = at
     if (at > latest) latest = at
+    const id = tx.categoryId ?? idByLabel.get(labelKey(tx.category))
+    if (id === undefined || id === '') continue
+    sums.set(id, (sums.get(id) ?? 0) + tx.amount)
   }
-  if (latest < earliest) return 0
-  return Math.min(Math.trunc((latest - earliest) / dayMs) + 1, windowDays)
+  const dataDays = latest < earliest ? 0 : Math.min(Math.trunc((latest - earliest) / dayMs) + 1, windowDays)
+  return { spending30d: sums, dataDays }
+}
+
+/** Spending per expense category id over the window; ids without spending are absent. */
+export function expenseByCategory30d(
+  operations: readonly TransactionItem[],
+  categories: readonly UserCategory[],
+  today: Date,
+): ReadonlyMap<string, number> {
+  return spendingWindow(operations, categories, today).spending30d
+}
+
+/** Whole days from the earliest to the latest spending in the window, plus 1; 0..30. */
+export function budgetDataDays(operations: readonly TransactionItem[], today: Date): number {
+  return spendingWindow(operations, [], today).dataDays
 }
 
 /** Manual budget or income, whichever is smaller; the manual one alone when there is no income. */

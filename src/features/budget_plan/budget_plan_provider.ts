@@ -8,19 +8,20 @@ import { budgetSnapshotProvider } from '../budget'
 import { categoriesProvider } from '../categories'
 import { activeDebtsProvider } from '../payments'
 import { transactionsProvider } from '../transactions'
-import { budgetDataDays, buildBudgetPlanInput, expenseByCategory30d } from './budget_plan_input'
+import { buildBudgetPlanInput, spendingWindow } from './budget_plan_input'
 import { budgetPlanSettingsProvider } from './budget_plan_settings_provider'
 import { BudgetPlanner } from './budget_planner'
 
 export type { BudgetPlan, BudgetPlanLine, BudgetPlanStatus } from './models/budget_plan'
 
-export const expenseByCategory30dProvider = derived((get) =>
-  expenseByCategory30d(get(transactionsProvider), get(categoriesProvider), get(todayProvider)),
+/** The last 30 days as the planner reads them: one walk of the operations gives both figures. */
+const spendingWindowProvider = derived((get) =>
+  spendingWindow(get(transactionsProvider), get(categoriesProvider), get(todayProvider)),
 )
 
-export const budgetDataDaysProvider = derived((get) =>
-  budgetDataDays(get(transactionsProvider), get(todayProvider)),
-)
+export const expenseByCategory30dProvider = derived((get) => get(spendingWindowProvider).spending30d)
+
+export const budgetDataDaysProvider = derived((get) => get(spendingWindowProvider).dataDays)
 
 export const budgetPlanInputProvider = derived((get) =>
   buildBudgetPlanInput({

@@ -1,17 +1,27 @@
 // The dashboard, the home screen's first tab: a greeting, the month at a glance, and the way
 // from each figure to the sheet or screen where it is made.
 
-import { type CSSProperties, useEffect } from 'react'
+import {
+  Component,
+  type CSSProperties,
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
 import { pageRoute, type RouteTransition, rootNavigatorKey, useMountedRef } from '../../../core/navigation'
+import { markHomeDrawn, noteHomeDrawing } from '../../../core/navigation/home_drawn'
 import { homeTabProvider } from '../../../core/navigation/home_tab'
 import { getContainer, useProvider } from '../../../core/state'
 import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import type { Goal } from '../../../shared/models/goal'
 import { entrance } from '../../../shared/ui/entrance'
-import { useStages } from '../../../shared/ui/use_stages'
 import { openAchievementsScreen } from '../../achievements'
 import {
   budgetHasIncomeProvider,
@@ -38,14 +48,10 @@ import { planOverviewText } from './dashboard_figures'
 import { CalendarEntryRow, PlanOverviewRow } from './dashboard_rows'
 import styles from './dashboard_screen.module.css'
 import { DuePaymentsBanner } from './due_payments_banner'
-import { type GoalActions, GoalsSection } from './goals_section'
 import { greetingFor } from './greeting'
 import { HeaderAction, headerGlyphs, openMoreSheet, ProfileButton } from './header_actions'
-import { MiniStats } from './mini_stats'
-import { PaymentsSection } from './payments_section'
 import { SafeDayCard } from './safe_day_card'
 import { SafeDaySheet } from './safe_day_route'
-import { StreakCard } from './streak_card'
 import { WeekSpendCard } from './week_spend_card'
 
 export type DashboardScreenProps = {
@@ -92,7 +98,7 @@ function useIncomeTexts() {
 // once whatever the width and follows a resize without a render.
 const actionSize = 'var(--header-action)'
 
-function Header() {
+const Header = memo(function Header() {
   const t = useT()
   const mounted = useMountedRef()
   const name = useProvider(userNameProvider)
@@ -139,15 +145,68 @@ function Header() {
       </div>
     </header>
   )
+})
+
+/**
+ * The dashboard is drawn in steps, each styled and laid out in a frame of its own, top first:
+ * its first layout (the faces and sizes of every text met for the first time) would otherwise be
+ * one long task. Home shows once the week's figure is drawn; the cards below the fold follow.
+ */
+const drawingSteps = 2
+const weekStep = 1
+
+/**
+ * The steps drawn so far, from 0: each next one in a task after the frame that drew the last.
+ * Not at a yielding priority: a step is a short render, and one cut into slices would wait a
+ * frame of the splash's motion between each two of them.
+ */
+function useDrawingSteps(steps: number): number {
+  const [shown, setShown] = useState(0)
+  useEffect(() => {
+    if (shown >= steps) return undefined
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown((step) => Math.min(steps, step + 1)), 0)
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [shown, steps])
+  return shown
 }
+
+// The cards below the fold come in a chunk of their own, asked for as the dashboard starts to draw
+// and drawn in its last step, after home shows: the first load does not carry them.
+const loadLowerSections = () => import('./lower_sections')
+const LowerSections = lazy(() => loadLowerSections().then((m) => ({ default: m.LowerSections })))
+
+/** Cards whose code could not be fetched (offline before it was ever kept) are left out. */
+class LowerSectionsBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false }
+  static getDerivedStateFromError() {
+    return { failed: true }
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children
+  }
+}
+
+const openSetIncome = () => void SetIncomeSheet.open()
+const openSafeDay = () => void SafeDaySheet.open()
+const openCalendar = () => void openBudgetCalendarScreen()
+const side = { paddingInline: 24 } satisfies CSSProperties
 
 export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreenProps) {
   const mounted = useMountedRef()
   const { breakdown, unpaid } = useIncomeTexts()
+  const step = useDrawingSteps(drawingSteps)
 
   // Once per created dashboard, after its first frame: the month-end offer.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per created dashboard
   useEffect(() => {
+    noteHomeDrawing()
+    loadLowerSections().catch(() => undefined)
     const frame = requestAnimationFrame(() => {
       // Its code is fetched only on the month's last day, the one day it may offer.
       if (!mounted.current || getContainer().read(daysLeftInMonthProvider) !== 1) return
@@ -158,13 +217,29 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
     return () => cancelAnimationFrame(frame)
   }, [])
 
-  const goalActions = {
-    onOpenGoals,
-    onContribute: (goalId: string) => void openContributeSheet(goalId),
-    onOpenGoal: (goal: Goal) => void openGoalDetail(goal.id),
-  }
+  // Home may show once the frame after the week's step has laid it out.
+  const weekDrawn = step >= weekStep
+  useEffect(() => {
+    if (!weekDrawn) return undefined
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(markHomeDrawn, 0)
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [weekDrawn])
 
-  const side = { paddingInline: 24 } satisfies CSSProperties
+  const goalActions = useMemo(
+    () => ({
+      onOpenGoals,
+      onContribute: (goalId: string) => void openContributeSheet(goalId),
+      onOpenGoal: (goal: Goal) => void openGoalDetail(goal.id),
+    }),
+    [onOpenGoals],
+  )
+
   return (
     <div className={styles.page} data-testid="dashboard">
       <Header />
@@ -176,27 +251,42 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
           <DashboardBalance
             breakdown={breakdown}
             unpaid={unpaid}
-            onSetIncome={() => void SetIncomeSheet.open()}
-            onSafeDay={() => void SafeDaySheet.open()}
+            onSetIncome={openSetIncome}
+            onSafeDay={openSafeDay}
           />
         </div>
-        <DashboardPlanRow />
-        <div style={side}>
-          <CalendarEntryRow onTap={() => void openBudgetCalendarScreen()} />
-        </div>
-        <div style={side}>
-          <SafeDayCard onTap={() => void SafeDaySheet.open()} />
-        </div>
-        <QuickTemplatesRow />
-        <div className={styles.later} style={side}>
-          <WeekSpendCard />
-        </div>
-        <LowerSections goalActions={goalActions} onOpenPayments={onOpenPayments} />
+        {step >= weekStep && <MiddleSections />}
+        {step >= drawingSteps && (
+          <LowerSectionsBoundary>
+            <Suspense fallback={null}>
+              <LowerSections goalActions={goalActions} onOpenPayments={onOpenPayments} />
+            </Suspense>
+          </LowerSectionsBoundary>
+        )}
         <div className={styles.bottomSpace} />
       </div>
     </div>
   )
 }
+
+/** From the plan row down to the week's spending: the dashboard's second step. */
+const MiddleSections = memo(function MiddleSections() {
+  return (
+    <>
+      <DashboardPlanRow />
+      <div style={side}>
+        <CalendarEntryRow onTap={openCalendar} />
+      </div>
+      <div style={side}>
+        <SafeDayCard onTap={openSafeDay} />
+      </div>
+      <QuickTemplatesRow />
+      <div className={styles.later} style={side}>
+        <WeekSpendCard />
+      </div>
+    </>
+  )
+})
 
 /**
  * The month plan's row: a view of its own, since the plan is worked out again as the stores it
@@ -206,7 +296,7 @@ function DashboardPlanRow() {
   const plan = useProvider(budgetPlanProvider)
   if (plan.status !== 'ok') return null
   return (
-    <div style={{ paddingInline: 24 }}>
+    <div style={side}>
       <PlanOverviewRow
         labels={planOverviewText(plan)}
         onTap={() => getContainer().store.set(homeTabProvider, 'budget')}
@@ -215,34 +305,7 @@ function DashboardPlanRow() {
   )
 }
 
-/**
- * The cards below the fold, drawn in a step after the rest: home's first frame is shorter, and
- * the step redraws only these.
- */
-function LowerSections({
-  goalActions,
-  onOpenPayments,
-}: {
-  goalActions: GoalActions
-  onOpenPayments: () => void
-}) {
-  const stage = useStages(1)
-  if (stage < 1) return null
-  return (
-    <>
-      <div className={styles.later} style={{ paddingInline: 8 }}>
-        <StreakCard />
-      </div>
-      <div className={styles.later} style={{ paddingInline: 24 }}>
-        <MiniStats />
-        <GoalsSection actions={goalActions} />
-        <PaymentsSection onOpenPayments={onOpenPayments} />
-      </div>
-    </>
-  )
-}
-
-function DashboardBalance({
+const DashboardBalance = memo(function DashboardBalance({
   breakdown,
   unpaid,
   onSetIncome,
@@ -266,4 +329,4 @@ function DashboardBalance({
       onSafeDay={onSafeDay}
     />
   )
-}
+})

@@ -23,6 +23,19 @@ describe('weekSpend', () => {
     expect(weekSpend(list, now)).toBe(2 + 4 + 16)
   })
 
+  it('within the bound’s own millisecond, the microseconds decide', () => {
+    const bound = withMicros(new Date(now.getTime() - 7 * day), 0)
+    const late = withMicros(new Date(now), 500)
+    const list = [
+      tx('at the bound', 1, withMicros(new Date(late.getTime() - 7 * day), 500)),
+      tx('1 µs past it', 2, withMicros(new Date(late.getTime() - 7 * day), 501)),
+      tx('1 ms before', 4, withMicros(new Date(late.getTime() - 7 * day - 1), 999)),
+      tx('1 ms after', 8, new Date(late.getTime() - 7 * day + 1)),
+    ]
+    expect(weekSpend(list, late)).toBe(2 + 8)
+    expect(weekSpend([tx('exactly', 16, bound)], now)).toBe(0)
+  })
+
   it('is 0 without expenses', () => {
     expect(weekSpend([], now)).toBe(0)
   })

@@ -12,9 +12,14 @@ function micros(date: Date): number {
 
 export function weekSpend(operations: readonly TransactionItem[], now: Date): number {
   const since = micros(now) - weekMicros
+  // An operation's microseconds lie within its millisecond: only the millisecond of the bound
+  // itself needs them.
+  const sinceMs = Math.floor(since / 1000)
   let total = 0
   for (const tx of operations) {
-    if (tx.type !== 'income' && micros(tx.date) > since) total += tx.amount
+    if (tx.type === 'income') continue
+    const at = tx.date.getTime()
+    if (at > sinceMs || (at === sinceMs && micros(tx.date) > since)) total += tx.amount
   }
   return total
 }
