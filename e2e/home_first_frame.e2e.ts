@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { expenseRow } from './dashboard_fixtures'
 import { openApp } from './harness'
 import { onboarded, onHome } from './shell_helpers'
+import { holdStoreOpen } from './store_hold'
 
 type FirstFrame = { week: string | null; calendar: boolean; balance: boolean } | null
 
@@ -26,40 +27,6 @@ function recordFirstHomeFrame() {
     requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
-}
-
-/** The device's store answers its first open late, after the splash's own time is over. */
-function holdStoreOpen(delayMs: number) {
-  const open = IDBFactory.prototype.open
-  let held = false
-  IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
-    if (held || name !== 'pimu_preferences') return open.call(this, name, version)
-    held = true
-    const handlers: Record<string, ((event: Event) => void) | null> = {}
-    let real: IDBOpenDBRequest | null = null
-    const events = ['onsuccess', 'onerror', 'onupgradeneeded', 'onblocked'] as const
-    const late = {
-      get result() {
-        return real!.result
-      },
-      get error() {
-        return real!.error
-      },
-    } as Record<string, unknown>
-    for (const key of events) {
-      Object.defineProperty(late, key, {
-        set: (handler: ((event: Event) => void) | null) => {
-          handlers[key] = handler
-        },
-        get: () => handlers[key] ?? null,
-      })
-    }
-    setTimeout(() => {
-      real = version === undefined ? open.call(this, name) : open.call(this, name, version)
-      for (const key of events) real[key] = (event: Event) => handlers[key]?.(event)
-    }, delayMs)
-    return late as unknown as IDBOpenDBRequest
-  }
 }
 
 /** A moment as the phone's Moscow clock writes it in a stored operation. */

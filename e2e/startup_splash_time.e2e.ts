@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { expenseRow } from './dashboard_fixtures'
 import { openApp, tap } from './harness'
 import { button, onboarded, onHome, onOnboarding, seen } from './shell_helpers'
+import { holdStoreOpen } from './store_hold'
 
 type Times = {
   pageSplash: number | null
@@ -49,40 +50,6 @@ function recordScreens() {
   requestAnimationFrame(frame)
 }
 
-/** The device's store answers its first open 2 s late, as a slow disk would. */
-function holdStoreOpen() {
-  const open = IDBFactory.prototype.open
-  let held = false
-  IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
-    if (held || name !== 'pimu_preferences') return open.call(this, name, version)
-    held = true
-    const handlers: Record<string, ((event: Event) => void) | null> = {}
-    let real: IDBOpenDBRequest | null = null
-    const events = ['onsuccess', 'onerror', 'onupgradeneeded', 'onblocked'] as const
-    const late = {
-      get result() {
-        return real!.result
-      },
-      get error() {
-        return real!.error
-      },
-    } as Record<string, unknown>
-    for (const key of events) {
-      Object.defineProperty(late, key, {
-        set: (handler: ((event: Event) => void) | null) => {
-          handlers[key] = handler
-        },
-        get: () => handlers[key] ?? null,
-      })
-    }
-    setTimeout(() => {
-      real = version === undefined ? open.call(this, name) : open.call(this, name, version)
-      for (const key of events) real[key] = (event: Event) => handlers[key]?.(event)
-    }, 2_000)
-    return late as unknown as IDBOpenDBRequest
-  }
-}
-
 const times = (app: Awaited<ReturnType<typeof openApp>>) =>
   app.page.evaluate(() => (window as unknown as { __times: Times }).__times)
 
@@ -95,7 +62,7 @@ describe('the splash’s wait', () => {
       },
     })
     await onHome(app)
-    await app.context.addInitScript(holdStoreOpen)
+    await app.context.addInitScript(holdStoreOpen, 2_000)
     await app.context.addInitScript(recordScreens)
     await app.restart()
     await onHome(app)
