@@ -10,7 +10,6 @@ import {
   Suspense,
   useEffect,
   useMemo,
-  useState,
 } from 'react'
 import { useT } from '../../../core/i18n/app_language'
 import { fillPlaceholders } from '../../../core/i18n/pimu_strings'
@@ -22,6 +21,7 @@ import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import type { Goal } from '../../../shared/models/goal'
 import { entrance } from '../../../shared/ui/entrance'
+import { useStages } from '../../../shared/ui/use_stages'
 import { openAchievementsScreen } from '../../achievements'
 import {
   budgetHasIncomeProvider,
@@ -156,25 +156,10 @@ const drawingSteps = 2
 const weekStep = 1
 
 /**
- * The steps drawn so far, from 0: each next one in a task after the frame that drew the last.
- * Not at a yielding priority: a step is a short render, and one cut into slices would wait a
- * frame of the splash's motion between each two of them.
+ * Each step framed, not at a yielding priority: a step is a short render, and one cut into slices
+ * would wait a frame of the splash's motion between each two of them.
  */
-function useDrawingSteps(steps: number): number {
-  const [shown, setShown] = useState(0)
-  useEffect(() => {
-    if (shown >= steps) return undefined
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown((step) => Math.min(steps, step + 1)), 0)
-    })
-    return () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
-  }, [shown, steps])
-  return shown
-}
+const stageOptions = { framed: true } as const
 
 // The cards below the fold come in a chunk of their own, asked for as the dashboard starts to draw
 // and drawn in its last step, after home shows: the first load does not carry them.
@@ -200,7 +185,7 @@ const side = { paddingInline: 24 } satisfies CSSProperties
 export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreenProps) {
   const mounted = useMountedRef()
   const { breakdown, unpaid } = useIncomeTexts()
-  const step = useDrawingSteps(drawingSteps)
+  const step = useStages(drawingSteps, stageOptions)
 
   // Once per created dashboard, after its first frame: the month-end offer.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per created dashboard
