@@ -209,31 +209,72 @@ describe('the month report', () => {
   it('covers home while it is open: home gives up the focus, cannot be reached, and is itself again after back', async () => {
     const app = await openReports({ tx: nine })
     const { page } = app
-    // Home's own report button, the one just tapped, found without the accessibility tree.
-    const homeButton = () =>
-      page.evaluate(() => {
+    const cdp = await page.context().newCDPSession(page)
+    // Home's own report button, the one just tapped, found without the accessibility tree; then
+    // whether the accessibility tree holds it.
+    const homeButton = async () => {
+      const state = await page.evaluate(() => {
         const button = document.querySelector<HTMLElement>('[data-testid="header-actions"] button')
         if (!button) throw new Error('no header button')
         const focusedBefore = button.contains(document.activeElement)
         button.focus()
         const focusable = document.activeElement === button
         button.blur()
-        return {
-          focusedBefore,
-          focusable,
-          seen: button.checkVisibility({ visibilityProperty: true }),
-          inert: !!button.closest('[inert]'),
-        }
+        return { focusedBefore, focusable, seen: button.checkVisibility({ visibilityProperty: true }) }
       })
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+      const announced = nodes.some(
+        (n) => !n.ignored && n.role?.value === 'button' && n.name?.value === 'Отчёты',
+      )
+      return { ...state, announced }
+    }
     await settle(page)
-    expect(await homeButton()).toEqual({ focusedBefore: false, focusable: false, seen: false, inert: true })
+    expect(await homeButton()).toEqual({
+      focusedBefore: false,
+      focusable: false,
+      seen: false,
+      announced: false,
+    })
     await tap(page.getByRole('button', { name: 'Назад' }))
     await page.getByTestId('reports-screen').waitFor({ state: 'detached' })
     await settle(page)
-    expect(await homeButton()).toEqual({ focusedBefore: false, focusable: true, seen: true, inert: false })
+    expect(await homeButton()).toEqual({ focusedBefore: false, focusable: true, seen: true, announced: true })
     // Home answers taps again: the report opens a second time.
     await tap(page.getByTestId('header-actions').getByRole('button', { name: 'Отчёты' }))
     await page.getByTestId('report-balance').waitFor()
+  })
+
+  it('covers home without making it inert and back, which would restyle all of home and its hidden tabs', async () => {
+    const app = await openReports({ tx: nine })
+    const { page } = app
+    await settle(page)
+    await tap(page.getByRole('button', { name: 'Назад' }))
+    await page.getByTestId('reports-screen').waitFor({ state: 'detached' })
+    await settle(page)
+    // Every change of `inert` on home's tabs or a layer that holds them.
+    const tabCount = await page.evaluate(() => {
+      const w = window as unknown as { __inertChanges: boolean[] }
+      w.__inertChanges = []
+      const tabs = document.querySelectorAll('[data-tab]')
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const target = r.target as Element
+          if ([...tabs].some((tab) => target.contains(tab)))
+            w.__inertChanges.push(target.hasAttribute('inert'))
+        }
+      }).observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true })
+      return tabs.length
+    })
+    expect(tabCount).toBeGreaterThan(1)
+    await tap(page.getByTestId('header-actions').getByRole('button', { name: 'Отчёты' }))
+    await page.getByTestId('report-balance').waitFor()
+    await settle(page)
+    await tap(page.getByRole('button', { name: 'Назад' }))
+    await page.getByTestId('reports-screen').waitFor({ state: 'detached' })
+    await settle(page)
+    expect(
+      await page.evaluate(() => (window as unknown as { __inertChanges: boolean[] }).__inertChanges),
+    ).toEqual([])
   })
 
   it('goes back to the home tab when nothing is beneath to pop to', async () => {

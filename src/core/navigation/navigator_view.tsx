@@ -226,10 +226,11 @@ function RouteLayer({
     </RouteContext.Provider>
   ) : null
   const interactive = isTop && present && !hiding
-  // Making a page inert restyles every element in it, so a page about to be covered keeps its
-  // state through the entrance above it and turns inert only once skipped, where that is cheap.
-  // Out of reach for fingers already, it only gives up the focus meanwhile.
-  const inert = hidden || (covering ? wasInert.current : !interactive)
+  // Making a page inert restyles every element in it, so a page being covered, or covered and
+  // skipped, keeps its state: skipped, it is out of reach of fingers, focus and the accessibility
+  // tree anyway, and a toggle there would leave its hidden tabs' restyle to their next showing.
+  // Out of reach for fingers while the cover enters, it only gives up the focus meanwhile.
+  const inert = hidden || covering ? wasInert.current : !interactive
   // Remembered once committed: a render React throws away leaves the last drawn state.
   useLayoutEffect(() => {
     wasInert.current = inert
@@ -237,9 +238,10 @@ function RouteLayer({
   useEffect(() => {
     const layer = layerRef.current
     const focused = document.activeElement
-    if (covering && !inert && layer && focused instanceof HTMLElement && layer.contains(focused))
+    const covered = covering || hidden
+    if (covered && !inert && layer && focused instanceof HTMLElement && layer.contains(focused))
       focused.blur()
-  }, [covering, inert])
+  }, [covering, hidden, inert])
   // Layers paint in stack order (an exiting one keeps its place), so no z-index is needed.
   // A covered page is skipped whole: its style and layout are kept for its return, and hiding it
   // restyles only the layer, where an inherited `visibility` would restyle every element inside.
