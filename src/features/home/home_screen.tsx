@@ -2,7 +2,16 @@
 // and, when the daily check found a newer release, the update banner above the tabs. The back
 // step here asks whether to leave the app.
 
-import { Component, memo, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react'
+import {
+  Component,
+  memo,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+} from 'react'
 import { detectInstallSource } from '../../core/app_version/install_source'
 import {
   leaveApplication,
@@ -17,6 +26,7 @@ import { getContainer, useProvider } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
+import { useSkippedRestyledAfterInert } from '../../shared/ui/skipped_restyle'
 import { confirmAppExit } from '../../shared/widgets'
 import { GoalsTab, goalsProvider } from '../goals'
 import { PaymentsTab } from '../payments'
@@ -32,6 +42,8 @@ import { ProfessionalBottomNav } from './bottom_nav'
 import { DashboardTab } from './dashboard_tab'
 import styles from './home_screen.module.css'
 import { checkForUpdate, type UpdateOffer } from './update_check'
+
+const isHiddenTab = (tab: HTMLElement) => tab.hidden === true
 
 /**
  * A tab whose code could not be loaded (offline before it was ever kept) stays empty instead of
@@ -85,6 +97,8 @@ const TabContent = memo(function TabContent({ tab }: { tab: HomeTab }) {
 export function HomeScreen() {
   const selected = useProvider(homeTabProvider)
   const mounted = useMountedRef()
+  const tabsRef = useRef<HTMLDivElement>(null)
+  useSkippedRestyledAfterInert(tabsRef, isHiddenTab)
   const [offer, setOffer] = useState<UpdateOffer | null>(null)
   // The tabs not shown are drawn once the start is over, at a yielding priority, so neither
   // their code nor building them holds home; from then on every tab stays drawn, keeping its
@@ -143,7 +157,7 @@ export function HomeScreen() {
           />
         </div>
       )}
-      <div className={styles.tabs}>
+      <div ref={tabsRef} className={styles.tabs}>
         {homeTabs.map((tab) => (
           // Hidden tabs stay mounted, keeping their state and their layout.
           <div key={tab} className={styles.tab} hidden={tab !== selected} data-tab={tab}>
