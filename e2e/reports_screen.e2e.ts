@@ -87,7 +87,8 @@ describe('the month report', () => {
       '#C37E08',
     ])
     const rows = page.getByTestId('report-recent-row')
-    expect(await rows.count()).toBe(8)
+    // The latest operations come in two steps, a frame apart.
+    await expect.poll(() => rows.count()).toBe(8)
     const texts = (await rows.allInnerTexts()).map(shown)
     expect(texts.map((t) => t.split('\n')[0])).toEqual(nine.slice(0, 8).map((tx) => tx.title))
     expect(texts[5]).toMatch(/Старый счёт\s+Дом · 20 июл\.?\s+−9 999 ₽/)

@@ -44,6 +44,8 @@ const MINUS = '\u2212'
  * and laid out twice in the frame it appears.
  */
 const eagerRows = 10
+/** The latest operations drawn in the first of their two steps; the rest follow a frame later. */
+const recentFirstStep = 4
 const rowIconFallback = 'receipt'
 const paySpark = `${import.meta.env.BASE_URL}assets/icons/pay_spark.svg`
 
@@ -105,8 +107,9 @@ export function ReportsScreen() {
   const expense = useProvider(monthExpenseProvider)
   // The forecast and the lists below the fold come after the top of the page, a frame apart,
   // built at a yielding priority, so opening the report is not one long task; the page is
-  // still fading in and they enter after their own delays.
-  const stage = useStages(3)
+  // still fading in and they enter after their own delays. The latest operations take two
+  // steps: all eight at once were one long frame of styling and layout.
+  const stage = useStages(4)
 
   const money = useMemo(() => currencyFor(language), [language])
   const totals = reportTotals(income, expense)
@@ -189,7 +192,7 @@ const ReportLists = memo(function ReportLists({
   money,
   onDelete,
 }: {
-  /** 1: the forecast; 2: the categories too; 3: the latest operations too. */
+  /** 1: the forecast; 2: the categories too; 3: the first latest operations too; 4: all of them. */
   stage: number
   expense: number
   money: (amount: number) => string
@@ -200,7 +203,8 @@ const ReportLists = memo(function ReportLists({
   const byCategory = useProvider(expenseByCategoryProvider)
   const operations = useProvider(transactionsProvider)
   const categories = useMemo(() => categoryRows(byCategory, expense), [byCategory, expense])
-  const recent = recentOperations(operations)
+  const latest = recentOperations(operations)
+  const recent = stage >= 4 ? latest : latest.slice(0, recentFirstStep)
   // Read, not watched: the icons are taken as the rows are built.
   const iconKeys = new Map(
     getContainer()
