@@ -231,21 +231,35 @@ async function benchSize(baseUrl: string, count: number): Promise<void> {
       })
       await page.waitForTimeout(300)
       await page.evaluate(() => (window as unknown as BenchWindow).__historyBench.watchFrames())
-      // The finger goes down, moves up a little every frame's time, and lifts without a fling.
+      // The finger goes down, moves up a little every frame's time, and lifts without a fling. The
+      // moves go out on a clock, none waiting for the one before to be answered: waiting, with a
+      // timer between, spaced them about 50 ms apart, so the page had nothing new to draw for two
+      // frames in three, and the frames read then missed their beat with the page idle.
       const point = (y: number) => [{ x: 195, y, id: 1 }]
+      const beat = 1000 / 60
       let y = 760
+      let sent: Promise<unknown>[] = []
+      let down = performance.now()
+      let moves = 0
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) })
       for (let step = 0; step < swipeSteps; step++) {
         y -= swipeStep
         if (y < 160) {
+          await Promise.all(sent)
+          sent = []
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
           await page.waitForTimeout(120)
           y = 760
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) })
+          down = performance.now()
+          moves = 0
         }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
-        await page.waitForTimeout(16)
+        moves += 1
+        const wait = down + moves * beat - performance.now()
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+        sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) }))
       }
+      await Promise.all(sent)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       frames.push(...(await page.evaluate(() => (window as unknown as BenchWindow).__historyFrames.stop())))
     }
