@@ -311,7 +311,30 @@ function mainThreadBusy(path: string): string {
   const span =
     (Math.max(...tasks.map((e) => e.ts + (e.dur ?? 0))) - Math.min(...tasks.map((e) => e.ts))) / 1000
   const long = tasks.filter((e) => (e.dur ?? 0) > 16_700).length
-  return `busy ${busy.toFixed(0)} ms of ${span.toFixed(0)} ms (${((busy / span) * 100).toFixed(1)} %)   tasks over a frame ${long}`
+  // The frames run on the beat, give or take a few ms: a gap over a beat and a half is a beat missed.
+  // A frame read late with a task of a frame or more, or a frame's time of tasks, inside its gap
+  // was held by the page; one read late with the page mostly idle was not.
+  const fired = trace.traceEvents
+    .filter((e) => e.name === 'FireAnimationFrame' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b)
+  let missed = 0
+  let held = 0
+  for (let i = 1; i < fired.length; i++) {
+    const from = fired[i - 1]!
+    const to = fired[i]!
+    // The pauses between swipes are not frames of a drag.
+    if (to - from <= 25_000 || to - from > 200_000) continue
+    missed += 1
+    const inGap = tasks.map((e) => Math.max(0, Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts)))
+    const busyInGap = inGap.reduce((sum, us) => sum + us, 0)
+    const longest = Math.max(0, ...tasks.filter((_e, j) => inGap[j]! > 0).map((e) => e.dur ?? 0))
+    if (longest > 16_700 || busyInGap > 16_700) held += 1
+  }
+  return (
+    `busy ${busy.toFixed(0)} ms of ${span.toFixed(0)} ms (${((busy / span) * 100).toFixed(1)} %)   tasks over a frame ${long}   ` +
+    `late frames ${missed}: held by the page ${held}, page idle ${missed - held}`
+  )
 }
 
 type CpuProfile = {
