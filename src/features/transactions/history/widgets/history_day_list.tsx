@@ -145,17 +145,37 @@ export function HistoryDayList({
   })
 
   // When the page idles, the block ahead is drawn and the one behind let go, so that crossing into
-  // the next block during a scroll draws nothing new in the scroll's frames.
-  useEffect(() => {
-    const range = virtualizer.range
-    if (range === null) return
-    const next = idleLines(
-      { ...range, overscan, count: layout.entries.length },
-      virtualizer.scrollDirection === 'backward' ? 'up' : 'down',
-    )
-    if (next === null || (keptLines?.start === next.start && keptLines.end === next.end)) return
-    return whenIdle(() => setKept({ layout, lines: next }))
-  })
+  // the next block during a scroll draws nothing new in the scroll's frames. A crossing into kept
+  // lines renders nothing, so the scroll itself asks for the next look at idle time.
+  const keptNow = useRef(keptLines)
+  keptNow.current = keptLines
+  const idleCheck = useRef<{ cancel: (() => void) | null; ask: () => void }>({ cancel: null, ask: () => {} })
+  useLayoutEffect(() => {
+    const check = idleCheck.current
+    check.ask = () => {
+      if (check.cancel !== null) return
+      check.cancel = whenIdle(() => {
+        check.cancel = null
+        const range = virtualizer.range
+        if (range === null) return
+        const next = idleLines(
+          { ...range, overscan, count: layout.entries.length },
+          virtualizer.scrollDirection === 'backward' ? 'up' : 'down',
+        )
+        const now = keptNow.current
+        if (next === null || (now?.start === next.start && now.end === next.end)) return
+        setKept({ layout, lines: next })
+      })
+    }
+    const scroller = scrollRef.current
+    scroller?.addEventListener('scroll', check.ask, { passive: true })
+    return () => {
+      scroller?.removeEventListener('scroll', check.ask)
+      check.cancel?.()
+      check.cancel = null
+    }
+  }, [virtualizer, layout, scrollRef])
+  useEffect(() => idleCheck.current.ask())
 
   const days: DrawnDay[] = []
   for (const item of items) {
