@@ -231,21 +231,35 @@ async function benchSize(baseUrl: string, count: number): Promise<void> {
       })
       await page.waitForTimeout(300)
       await page.evaluate(() => (window as unknown as BenchWindow).__historyBench.watchFrames())
-      // The finger goes down, moves up a little every frame's time, and lifts without a fling.
+      // The finger goes down, moves up a little every frame's time, and lifts without a fling. The
+      // moves go out on a clock, none waiting for the one before to be answered: waiting, with a
+      // timer between, spaced them about 50 ms apart, so the page had nothing new to draw for two
+      // frames in three, and the frames read then missed their beat with the page idle.
       const point = (y: number) => [{ x: 195, y, id: 1 }]
+      const beat = 1000 / 60
       let y = 760
+      let sent: Promise<unknown>[] = []
+      let down = performance.now()
+      let moves = 0
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) })
       for (let step = 0; step < swipeSteps; step++) {
         y -= swipeStep
         if (y < 160) {
+          await Promise.all(sent)
+          sent = []
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
           await page.waitForTimeout(120)
           y = 760
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) })
+          down = performance.now()
+          moves = 0
         }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
-        await page.waitForTimeout(16)
+        moves += 1
+        const wait = down + moves * beat - performance.now()
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+        sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) }))
       }
+      await Promise.all(sent)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       frames.push(...(await page.evaluate(() => (window as unknown as BenchWindow).__historyFrames.stop())))
     }
@@ -297,7 +311,30 @@ function mainThreadBusy(path: string): string {
   const span =
     (Math.max(...tasks.map((e) => e.ts + (e.dur ?? 0))) - Math.min(...tasks.map((e) => e.ts))) / 1000
   const long = tasks.filter((e) => (e.dur ?? 0) > 16_700).length
-  return `busy ${busy.toFixed(0)} ms of ${span.toFixed(0)} ms (${((busy / span) * 100).toFixed(1)} %)   tasks over a frame ${long}`
+  // The frames run on the beat, give or take a few ms: a gap over a beat and a half is a beat missed.
+  // A frame read late with a task of a frame or more, or a frame's time of tasks, inside its gap
+  // was held by the page; one read late with the page mostly idle was not.
+  const fired = trace.traceEvents
+    .filter((e) => e.name === 'FireAnimationFrame' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b)
+  let missed = 0
+  let held = 0
+  for (let i = 1; i < fired.length; i++) {
+    const from = fired[i - 1]!
+    const to = fired[i]!
+    // The pauses between swipes are not frames of a drag.
+    if (to - from <= 25_000 || to - from > 200_000) continue
+    missed += 1
+    const inGap = tasks.map((e) => Math.max(0, Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts)))
+    const busyInGap = inGap.reduce((sum, us) => sum + us, 0)
+    const longest = Math.max(0, ...tasks.filter((_e, j) => inGap[j]! > 0).map((e) => e.dur ?? 0))
+    if (longest > 16_700 || busyInGap > 16_700) held += 1
+  }
+  return (
+    `busy ${busy.toFixed(0)} ms of ${span.toFixed(0)} ms (${((busy / span) * 100).toFixed(1)} %)   tasks over a frame ${long}   ` +
+    `late frames ${missed}: held by the page ${held}, page idle ${missed - held}`
+  )
 }
 
 type CpuProfile = {

@@ -369,6 +369,15 @@ describe('the operations history', () => {
       const box = (await screen.boundingBox())!
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
       const seenBefore = await page.evaluate(() => (window as unknown as { __rowsSeen: number }).__rowsSeen)
+      // At rest, the rows just below the view are drawn already, so the walk's first frames mount none.
+      const below = await page.evaluate(
+        (bottom) =>
+          [...document.querySelectorAll('[data-testid="history-row"]')].filter(
+            (row) => row.getBoundingClientRect().top >= bottom,
+          ).length,
+        box.y + box.height,
+      )
+      expect(below).toBeGreaterThanOrEqual(8)
       for (let step = 0; step < 40; step++) {
         await page.mouse.wheel(0, 60)
         await page.waitForTimeout(16)
@@ -378,8 +387,9 @@ describe('the operations history', () => {
         const w = window as unknown as { __rowRedraws: string[]; __rowsSeen: number }
         return { redraws: w.__rowRedraws, seen: w.__rowsSeen }
       })
-      // The walk brought new rows in, and not one row already drawn was drawn again.
-      expect(seen).toBeGreaterThan(seenBefore + 20)
+      // The walk brought new rows in, more than the block drawn ahead at rest, and not one row
+      // already drawn was drawn again.
+      expect(seen).toBeGreaterThan(seenBefore + 12)
       expect(redraws).toEqual([])
       expect(await screen.evaluate((el) => el.scrollTop)).toBeGreaterThan(2_000)
       await screenshot(`history-scrolled-${colorScheme}`)

@@ -3,7 +3,7 @@ import type { Range } from '@tanstack/react-virtual'
 import { act } from 'react'
 import { createRoot } from 'react-dom/client'
 import { describe, expect, it } from 'vitest'
-import { drawnRange, sameDrawing, useDrawnWindow, windowBlock } from './drawn_window'
+import { drawnRange, idleLines, sameDrawing, useDrawnWindow, windowBlock } from './drawn_window'
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean
@@ -51,6 +51,41 @@ describe('drawnRange', () => {
       const crosses = (low > 0 && low % windowBlock === 0) || (start + 1 + span + 5) % windowBlock === 0
       expect(at(start + 1) !== at(start), `from ${start}`).toBe(crosses)
     }
+  })
+})
+
+describe('lines kept from idle time', () => {
+  const edges = (lines: number[]) => [lines[0], lines[lines.length - 1]]
+
+  it('keeps the block ahead in the way the view moves, and no more, within the list', () => {
+    // The view at lines 30-39: the window is lines 24-47.
+    expect(idleLines(range(30, 39), 'down')).toEqual({ start: 24, end: 59 })
+    expect(idleLines(range(30, 39), 'up')).toEqual({ start: 12, end: 47 })
+    expect(idleLines(range(0, 9), 'up')).toEqual({ start: 0, end: 23 })
+    expect(idleLines(range(990, 999), 'down')).toEqual({ start: 984, end: 999 })
+    expect(idleLines(range(0, 0, 0), 'down')).toBeNull()
+  })
+
+  it('draws the window widened by what is kept, as far as one block beyond either edge', () => {
+    for (const [kept, drawn] of [
+      [{ start: 24, end: 59 }, [24, 59]],
+      [{ start: 12, end: 47 }, [12, 47]],
+      // Kept lines far from the window, after a jump, are not drawn.
+      [{ start: 500, end: 600 }, [24, 47]],
+      [{ start: 0, end: 11 }, [24, 47]],
+      [{ start: 0, end: 100 }, [24, 47]],
+    ] as const)
+      expect(edges(drawnRange(range(30, 39), kept)), JSON.stringify(kept)).toEqual(drawn)
+  })
+
+  it('lets the view cross into the block ahead with the same lines drawn', () => {
+    const kept = idleLines(range(30, 39), 'down')
+    const at = (start: number) => drawnRange(range(start, start + 9), kept).join()
+    // The window's lower edge crosses into lines 48-59 at view start 34, its upper one at 41.
+    for (let start = 30; start <= 40; start++) expect(at(start), `view at ${start}`).toBe(at(30))
+    // Past the kept block the window moves on, the block behind it still kept until the page idles.
+    expect(edges(drawnRange(range(50, 59), kept))).toEqual([24, 71])
+    expect(edges(drawnRange(range(50, 59)))).toEqual([36, 71])
   })
 })
 

@@ -20,16 +20,41 @@ export const windowBlock = 12
  * The lines to draw for the lines in view: at least `overscan` beyond each edge, widened out to
  * whole blocks, so the answer stays the same while the view moves inside a block.
  */
-export function drawnRange(range: Range): number[] {
-  const { startIndex, endIndex, overscan, count } = range
-  if (count <= 0) return []
-  const low = Math.max(0, startIndex - overscan)
-  const high = Math.min(count - 1, endIndex + overscan)
-  const start = low - (low % windowBlock)
-  const end = Math.min(count - 1, high - (high % windowBlock) + windowBlock - 1)
+export function drawnRange(range: Range, kept: KeptLines | null = null): number[] {
+  if (range.count <= 0) return []
+  let [start, end] = blockEdges(range)
+  // Lines kept from idle time stay while they are within a block of the window's edge.
+  if (kept !== null) {
+    if (kept.start < start && kept.start >= start - windowBlock) start = kept.start
+    if (kept.end > end && kept.end <= end + windowBlock) end = Math.min(range.count - 1, kept.end)
+  }
   const indexes: number[] = []
   for (let i = start; i <= end; i++) indexes.push(i)
   return indexes
+}
+
+/** The first and last lines, inclusive, of the window widened out to whole blocks. */
+function blockEdges({ startIndex, endIndex, overscan, count }: Range): [number, number] {
+  const low = Math.max(0, startIndex - overscan)
+  const high = Math.min(count - 1, endIndex + overscan)
+  return [low - (low % windowBlock), Math.min(count - 1, high - (high % windowBlock) + windowBlock - 1)]
+}
+
+/** Lines drawn beyond the window, from `start` to `end` inclusive, set while the page idles. */
+export type KeptLines = { readonly start: number; readonly end: number }
+
+/**
+ * The lines to keep drawn once the page idles: the window and the next block in the way the view
+ * moves. Crossing into that block then mounts nothing and leaves the lines behind in place, so
+ * the scroll's frames draw no new lines; the one change, the block ahead in and the block behind
+ * out, is made at idle.
+ */
+export function idleLines(range: Range, way: 'up' | 'down'): KeptLines | null {
+  if (range.count <= 0) return null
+  const [start, end] = blockEdges(range)
+  return way === 'down'
+    ? { start, end: Math.min(range.count - 1, end + windowBlock) }
+    : { start: Math.max(0, start - windowBlock), end }
 }
 
 type WindowOptions = Omit<

@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -31,7 +32,7 @@ import {
   historyListLayout,
   type TransactionDayGroup,
 } from '../transactions_history'
-import { drawnRange, useDrawnWindow } from './drawn_window'
+import { drawnRange, idleLines, type KeptLines, useDrawnWindow } from './drawn_window'
 import styles from './history_day_list.module.css'
 
 // Words only: the theme's readable shades of the coral and the teal.
@@ -104,17 +105,21 @@ export function HistoryDayList({
     return () => observer.disconnect()
   }, [leadRef])
 
+  // Lines kept drawn beyond the window belong to the page they were chosen for.
+  const [kept, setKept] = useState<{ readonly layout: typeof layout; readonly lines: KeptLines } | null>(null)
+  const keptLines = kept?.layout === layout ? kept.lines : null
+
   // The header of the day at the top of the view is drawn even when its own line has scrolled
   // away: it is the one pinned over the rows.
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const indexes = drawnRange(range)
+      const indexes = drawnRange(range, keptLines)
       const first = indexes[0]
       if (first === undefined) return indexes
       const header = dayStartOf(layout, first)
       return header === first ? indexes : [header, ...indexes]
     },
-    [layout],
+    [layout, keptLines],
   )
 
   // Kept the same while the page is: a new function would make the list plan every line again.
@@ -138,6 +143,39 @@ export function HistoryDayList({
     scrollMargin,
     rangeExtractor,
   })
+
+  // When the page idles, the block ahead is drawn and the one behind let go, so that crossing into
+  // the next block during a scroll draws nothing new in the scroll's frames. A crossing into kept
+  // lines renders nothing, so the scroll itself asks for the next look at idle time.
+  const keptNow = useRef(keptLines)
+  keptNow.current = keptLines
+  const idleCheck = useRef<{ cancel: (() => void) | null; ask: () => void }>({ cancel: null, ask: () => {} })
+  useLayoutEffect(() => {
+    const check = idleCheck.current
+    check.ask = () => {
+      if (check.cancel !== null) return
+      check.cancel = whenIdle(() => {
+        check.cancel = null
+        const range = virtualizer.range
+        if (range === null) return
+        const next = idleLines(
+          { ...range, overscan, count: layout.entries.length },
+          virtualizer.scrollDirection === 'backward' ? 'up' : 'down',
+        )
+        const now = keptNow.current
+        if (next === null || (now?.start === next.start && now.end === next.end)) return
+        setKept({ layout, lines: next })
+      })
+    }
+    const scroller = scrollRef.current
+    scroller?.addEventListener('scroll', check.ask, { passive: true })
+    return () => {
+      scroller?.removeEventListener('scroll', check.ask)
+      check.cancel?.()
+      check.cancel = null
+    }
+  }, [virtualizer, layout, scrollRef])
+  useEffect(() => idleCheck.current.ask())
 
   const days: DrawnDay[] = []
   for (const item of items) {
@@ -201,6 +239,22 @@ export function HistoryDayList({
       ))}
     </div>
   )
+}
+
+type IdleWindow = {
+  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number
+  cancelIdleCallback?: (handle: number) => void
+}
+
+/** Runs `run` when the page next idles (soon, where there is no idle callback); returns its cancel. */
+function whenIdle(run: () => void): () => void {
+  const idle = globalThis as IdleWindow
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const handle = idle.requestIdleCallback(run, { timeout: 1_000 })
+    return () => idle.cancelIdleCallback?.(handle)
+  }
+  const timer = setTimeout(run, 50)
+  return () => clearTimeout(timer)
 }
 
 type DayBoxProps = {
