@@ -3,11 +3,7 @@
 // element: left alone, it would land whole in the frame that next shows the child.
 
 import { type RefObject, useEffect } from 'react'
-
-type IdleWindow = Window & {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number
-  cancelIdleCallback?: (handle: number) => void
-}
+import { whenIdle } from '../../core/utils/when_idle'
 
 /** Brings one skipped element's style up to date, without a frame seeing it unskipped. */
 export function restyleSkipped(element: HTMLElement): void {
@@ -33,26 +29,21 @@ export function useSkippedRestyledAfterInert(
   useEffect(() => {
     const root = container.current
     if (!root) return undefined
-    const idle = window as IdleWindow
     let pending: HTMLElement[] = []
-    let handle: number | null = null
+    let cancelIdle: (() => void) | null = null
     const cancel = () => {
-      if (handle === null) return
-      if (idle.cancelIdleCallback) idle.cancelIdleCallback(handle)
-      else clearTimeout(handle)
-      handle = null
+      cancelIdle?.()
+      cancelIdle = null
     }
     const step = () => {
-      handle = null
+      cancelIdle = null
       if (inertAbove(root)) return
       const next = pending.shift()
       if (next?.isConnected && isSkipped(next)) restyleSkipped(next)
       if (pending.length > 0) schedule()
     }
     const schedule = () => {
-      handle = idle.requestIdleCallback
-        ? idle.requestIdleCallback(step, { timeout: 2_000 })
-        : (setTimeout(step, 50) as unknown as number)
+      cancelIdle = whenIdle(step)
     }
     let wasInert = inertAbove(root)
     const observer = new MutationObserver(() => {

@@ -20,6 +20,7 @@ import { useT } from '../../../../core/i18n/app_language'
 import { useAppTheme, white, withAlpha } from '../../../../core/theme'
 import { calendarDayDiff } from '../../../../core/utils/dart_time'
 import { formatDate, formatTime } from '../../../../core/utils/format'
+import { whenIdle } from '../../../../core/utils/when_idle'
 import type { TransactionItem } from '../../../../shared/models/transaction_item'
 import { PimuIcon3D } from '../../../../shared/ui'
 import { FitText } from '../../../../shared/ui/fit_text'
@@ -154,18 +155,21 @@ export function HistoryDayList({
     const check = idleCheck.current
     check.ask = () => {
       if (check.cancel !== null) return
-      check.cancel = whenIdle(() => {
-        check.cancel = null
-        const range = virtualizer.range
-        if (range === null) return
-        const next = idleLines(
-          { ...range, overscan, count: layout.entries.length },
-          virtualizer.scrollDirection === 'backward' ? 'up' : 'down',
-        )
-        const now = keptNow.current
-        if (next === null || (now?.start === next.start && now.end === next.end)) return
-        setKept({ layout, lines: next })
-      })
+      check.cancel = whenIdle(
+        () => {
+          check.cancel = null
+          const range = virtualizer.range
+          if (range === null) return
+          const next = idleLines(
+            { ...range, overscan, count: layout.entries.length },
+            virtualizer.scrollDirection === 'backward' ? 'up' : 'down',
+          )
+          const now = keptNow.current
+          if (next === null || (now?.start === next.start && now.end === next.end)) return
+          setKept({ layout, lines: next })
+        },
+        { timeoutMs: 1_000 },
+      )
     }
     const scroller = scrollRef.current
     scroller?.addEventListener('scroll', check.ask, { passive: true })
@@ -239,22 +243,6 @@ export function HistoryDayList({
       ))}
     </div>
   )
-}
-
-type IdleWindow = {
-  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number
-  cancelIdleCallback?: (handle: number) => void
-}
-
-/** Runs `run` when the page next idles (soon, where there is no idle callback); returns its cancel. */
-function whenIdle(run: () => void): () => void {
-  const idle = globalThis as IdleWindow
-  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-    const handle = idle.requestIdleCallback(run, { timeout: 1_000 })
-    return () => idle.cancelIdleCallback?.(handle)
-  }
-  const timer = setTimeout(run, 50)
-  return () => clearTimeout(timer)
 }
 
 type DayBoxProps = {
