@@ -57,33 +57,53 @@ function cached(scope: string, key: number, build: () => string): string {
   return text
 }
 
+/** Whole roubles, halves away from zero, digits grouped by three with no-break spaces. */
+function rublesText(amount: number): string {
+  const whole = Math.round(Math.abs(amount))
+  let digits = String(whole)
+  let grouped = ''
+  while (digits.length > 3) {
+    grouped = `${NBSP}${digits.slice(-3)}${grouped}`
+    digits = digits.slice(0, -3)
+  }
+  // An amount that rounds to zero reads "0 ₽", never "-0 ₽".
+  return `${amount < 0 && whole !== 0 ? '-' : ''}${digits}${grouped}${NBSP}${RUBLE}`
+}
+
 /**
  * The app's one money text: "ru_RU" grouping with no-break spaces, whole roubles (halves away
- * from zero), a no-break space and "₽"; the same in every interface language.
+ * from zero), a no-break space and "₽"; the same in every interface language. Written by hand,
+ * as Intl would: building the number tables is one of the costliest steps of a start.
  */
 export function pimuMoney(amount: number): string {
-  return cached('', amount, () =>
-    currencyFormatter('ru-RU')
-      .formatToParts(amount)
-      .map((part) => {
-        switch (part.type) {
-          case 'currency':
-            return RUBLE
-          case 'group':
-          case 'literal':
-            return NBSP
-          case 'minusSign':
-            return '-'
-          default:
-            return part.value
-        }
-      })
-      .join(''),
-  )
+  // Past 10^21 a number's own text is exponential; Intl writes those (and NaN) as it does.
+  if (!(Math.abs(amount) < 1e21)) return cached('', amount, () => intlMoney(amount))
+  return cached('', amount, () => rublesText(amount))
+}
+
+function intlMoney(amount: number): string {
+  return currencyFormatter('ru-RU')
+    .formatToParts(amount)
+    .map((part) => {
+      switch (part.type) {
+        case 'currency':
+          return RUBLE
+        case 'group':
+        case 'literal':
+          return NBSP
+        case 'minusSign':
+          return '-'
+        default:
+          return part.value
+      }
+    })
+    .join('')
 }
 
 /** The currency text grouped and placed as the given language writes it ("₽1,500" in English). */
 export function formatCurrencyIn(amount: number, languageCode: string): string {
+  // Russian writes the app's own money text, character for character.
+  if (languageCode === 'ru' || languageCode === 'ru-RU') return pimuMoney(amount)
   return cached(`$${languageCode}`, amount, () =>
     currencyFormatter(languageCode)
       .formatToParts(amount)
