@@ -21,7 +21,7 @@ import { AppLinkListeners, type RootLinkContext } from './core/navigation/app_li
 import { appLinkScreens } from './core/navigation/app_links_handler'
 import { NotificationBadgeService } from './core/notifications/notification_badge_service'
 import { NotificationTimezone } from './core/notifications/notification_timezone'
-import { markSplashUp, noteHomeDataReading } from './core/startup/after_start'
+import { afterStart, markSplashUp, noteHomeDataReading } from './core/startup/after_start'
 import { getContainer, useProvider } from './core/state'
 import { AppThemeContext, applyAppTheme, brightnessFor, themeFor, themeModeProvider } from './core/theme'
 import { warmFirstPathFonts } from './core/theme/fonts'
@@ -167,8 +167,10 @@ export function PimuApp() {
   const theme = useThemeInForce()
   const locale = useProvider(appLocaleProvider)
   propagateAppLanguage(locale)
-  // Nothing reads the records before the splash is up: the widgets' figures follow it.
-  const [splashUp, setSplashUp] = useState(false)
+  // The widgets' figures follow once the start is over: kept in step from the first load on, the
+  // month budget would be worked out again as each store under home's first draw comes in.
+  const [widgetsSynced, setWidgetsSynced] = useState(false)
+  useEffect(() => afterStart(() => setWidgetsSynced(true)), [])
 
   const [navigator] = useState(() => new PimuNavigator(splashRoute()))
   const mounted = useRef(false)
@@ -197,7 +199,6 @@ export function PimuApp() {
       if (!mounted.current) return
       stops = RootViewTasks.afterFirstFrame(context)
       markSplashUp()
-      setSplashUp(true)
       startHomeStores()
       warmFirstPathFonts()
       // The first money text builds the number tables (over 100 ms on a slow phone): in a task
@@ -224,7 +225,7 @@ export function PimuApp() {
     <AppThemeContext.Provider value={theme}>
       <PimuMotion>
         <div className={styles.frame}>
-          {splashUp && <HomeWidgetPlanSync />}
+          {widgetsSynced && <HomeWidgetPlanSync />}
           <AppLockObserver lockAfter={lockAfterMs}>
             <PimuSystemGestureSafeArea>
               <NavigatorView navigator={navigator} />
