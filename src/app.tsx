@@ -25,7 +25,7 @@ import { afterStart, markSplashUp, noteHomeDataReading } from './core/startup/af
 import { getContainer, useProvider } from './core/state'
 import { AppThemeContext, applyAppTheme, brightnessFor, themeFor, themeModeProvider } from './core/theme'
 import { warmFirstPathFonts } from './core/theme/fonts'
-import { formatCurrencyIn, pimuMoney } from './core/utils/format'
+import { formatCurrencyIn } from './core/utils/format'
 import { yieldToMain } from './core/utils/yield_to_main'
 import { AchievementsCatalog } from './features/achievements/achievements_catalog'
 import { budgetProvider } from './features/budget/budget_provider'
@@ -201,15 +201,11 @@ export function PimuApp() {
       markSplashUp()
       startHomeStores()
       warmFirstPathFonts()
-      // The first money text builds the number tables (over 100 ms on a slow phone): in a task
-      // of its own, before the first sums of the data need it. The widgets write sums as the
-      // language does, another formatter as costly to build: in a task of its own too. Queued
-      // as the load's own slices are, a timer would wait behind all of them and build both
-      // inside home's first draw.
-      void yieldToMain()
-        .then(() => pimuMoney(0))
-        .then(yieldToMain)
-        .then(() => formatCurrencyIn(0, getContainer().read(appLocaleProvider)))
+      // Sums in a language other than Russian build Intl's number tables (over 100 ms on a slow
+      // phone): in a task of their own, before the first sums of the data need them. Queued as
+      // the load's own slices are, a timer would wait behind all of them and build them inside
+      // home's first draw.
+      void yieldToMain().then(() => formatCurrencyIn(0, getContainer().read(appLocaleProvider)))
       // The route table is small; fetched while the splash waits, a first open needs one fetch.
       preloadRouteTable()
     })

@@ -8,12 +8,7 @@ const NBSP = '\u00A0'
 
 const currencyFormatters = new Map<string, Intl.NumberFormat>()
 
-// Russian has one set of number data whichever region is named: the interface language "ru" and
-// the app's own "ru-RU" share one formatter, so a start builds its costly tables once.
-const sameData: Readonly<Record<string, string>> = { ru: 'ru-RU' }
-
-function currencyFormatter(languageTag: string): Intl.NumberFormat {
-  const tag = Object.hasOwn(sameData, languageTag) ? (sameData[languageTag] ?? languageTag) : languageTag
+function currencyFormatter(tag: string): Intl.NumberFormat {
   let formatter = currencyFormatters.get(tag)
   if (!formatter) {
     const options: Intl.NumberFormatOptions = {
@@ -57,59 +52,34 @@ function cached(scope: string, key: number, build: () => string): string {
   return text
 }
 
-/** Whole roubles, halves away from zero, digits grouped by three with no-break spaces. */
-function rublesText(amount: number): string {
-  const whole = Math.round(Math.abs(amount))
-  let digits = String(whole)
-  let grouped = ''
-  while (digits.length > 3) {
-    grouped = `${NBSP}${digits.slice(-3)}${grouped}`
-    digits = digits.slice(0, -3)
-  }
-  // An amount that rounds to zero reads "0 ₽", never "-0 ₽".
-  return `${amount < 0 && whole !== 0 ? '-' : ''}${digits}${grouped}${NBSP}${RUBLE}`
-}
-
 /**
  * The app's one money text: "ru_RU" grouping with no-break spaces, whole roubles (halves away
- * from zero), a no-break space and "₽"; the same in every interface language. Written by hand,
- * as Intl would: building the number tables is one of the costliest steps of a start.
+ * from zero), a no-break space and "₽"; the same in every interface language. Written by hand
+ * as Intl writes it: building Intl's number tables is one of the costliest steps of a start.
  */
 export function pimuMoney(amount: number): string {
-  // Past 10^21 a number's own text is exponential; Intl writes those (and NaN) as it does.
-  if (!(Math.abs(amount) < 1e21)) return cached('', amount, () => intlMoney(amount))
-  return cached('', amount, () => rublesText(amount))
+  return cached('', amount, () => {
+    // Past 10^21 a number's own text is exponential; Intl writes those (and NaN) as it does.
+    if (!(Math.abs(amount) < 1e21)) return intlText(amount, 'ru-RU')
+    const whole = Math.round(Math.abs(amount))
+    // An amount that rounds to zero reads "0 ₽", never "-0 ₽".
+    return `${amount < 0 && whole ? '-' : ''}${String(whole).replace(/\B(?=(\d{3})+$)/g, NBSP)}${NBSP}${RUBLE}`
+  })
 }
 
-function intlMoney(amount: number): string {
-  return currencyFormatter('ru-RU')
+/** Intl's currency text with the narrow rouble sign; Russian's separators are no-break spaces. */
+function intlText(amount: number, tag: string): string {
+  return currencyFormatter(tag)
     .formatToParts(amount)
-    .map((part) => {
-      switch (part.type) {
-        case 'currency':
-          return RUBLE
-        case 'group':
-        case 'literal':
-          return NBSP
-        case 'minusSign':
-          return '-'
-        default:
-          return part.value
-      }
-    })
+    .map((part) => (part.type === 'currency' ? RUBLE : part.value))
     .join('')
 }
 
 /** The currency text grouped and placed as the given language writes it ("₽1,500" in English). */
 export function formatCurrencyIn(amount: number, languageCode: string): string {
   // Russian writes the app's own money text, character for character.
-  if (languageCode === 'ru' || languageCode === 'ru-RU') return pimuMoney(amount)
-  return cached(`$${languageCode}`, amount, () =>
-    currencyFormatter(languageCode)
-      .formatToParts(amount)
-      .map((part) => (part.type === 'currency' ? RUBLE : part.value))
-      .join(''),
-  )
+  if (languageCode === 'ru') return pimuMoney(amount)
+  return cached(`$${languageCode}`, amount, () => intlText(amount, languageCode))
 }
 
 /** A money formatter bound to a language, for screens that format many amounts. */
