@@ -14,7 +14,9 @@
 // the browser's storage through its seed, the production build is what is measured, from the
 // same origin and profile. Timings are medians of the runs; nothing here is asserted. Bytes are
 // counted at the server, the service worker's fetches with the page's. PIMU_BENCH_TASKS=1 lists
-// each run's long tasks and scripts, PIMU_BENCH_ALL=1 every response.
+// each run's long tasks and scripts, PIMU_BENCH_ALL=1 every response. PIMU_BENCH_PROFILE=1 adds a
+// source-mapped CPU profile in windows; PIMU_BENCH_SPAN=from-to (or "home": from home put under
+// the splash until it shows) its functions by own time.
 
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -262,7 +264,11 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
   const scriptBytes = scripts.reduce((sum, r) => sum + r.bytes, 0)
   if (profiling) {
     const { profile } = await cdp.send('Profiler.stop')
-    printProfile(profile)
+    // PIMU_BENCH_SPAN=home: from home put under the splash until it shows, run by run.
+    const under = steps.find((step) => step.name === 'pimu-start: home under the splash')?.at
+    const span =
+      process.env.PIMU_BENCH_SPAN === 'home' ? `${under ?? 0}-${marks.homeShown ?? Number.NaN}` : undefined
+    printProfile(profile, span)
   }
   if (tracing) {
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
@@ -335,7 +341,7 @@ function sourceOf(url: string, line: number, column: number): string {
  * The main thread's CPU over the start, in windows on the page's clock: how busy each was and
  * which functions took its time (self time). PIMU_BENCH_WINDOW sets the window (ms, 250).
  */
-function printProfile(profile: CpuProfile): void {
+function printProfile(profile: CpuProfile, span = process.env.PIMU_BENCH_SPAN): void {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]))
   // Counted from the profile's start, just before the navigation: the page's clock is a few ms
   // behind, which windows of this size do not need.
@@ -356,7 +362,7 @@ function printProfile(profile: CpuProfile): void {
       : frame.functionName || '(native)'
     w.self.set(name, (w.self.get(name) ?? 0) + delta)
   })
-  if (process.env.PIMU_BENCH_SPAN) printSpan(profile, byId)
+  if (span) printSpan(profile, byId, span)
   for (const [at, w] of [...windows].sort((a, b) => a[0] - b[0])) {
     const top = [...w.self].sort((a, b) => b[1] - a[1]).slice(0, 4)
     console.log(
@@ -369,8 +375,8 @@ function printProfile(profile: CpuProfile): void {
  * PIMU_BENCH_SPAN=from-to (ms from the profile's start): the functions that took most of that
  * span, by their own time and with what they called, so a costly view or provider stands out.
  */
-function printSpan(profile: CpuProfile, byId: Map<number, CpuProfile['nodes'][number]>): void {
-  const [from, to] = (process.env.PIMU_BENCH_SPAN ?? '').split('-').map(Number)
+function printSpan(profile: CpuProfile, byId: Map<number, CpuProfile['nodes'][number]>, span: string): void {
+  const [from, to] = span.split('-').map(Number)
   const parent = new Map<number, number>()
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id)
   const nameOf = (id: number) => {

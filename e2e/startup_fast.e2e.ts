@@ -2,7 +2,7 @@
 // over without a gap, and home opens with its data read behind the splash.
 
 import { describe, expect, it } from 'vitest'
-import { expenseRow } from './dashboard_fixtures'
+import { budgetRow, expenseRow, plain } from './dashboard_fixtures'
 import { type AppSession, openApp, settle } from './harness'
 import { onboarded, onHome, onOnboarding, seen } from './shell_helpers'
 
@@ -140,5 +140,22 @@ describe('after the start', () => {
     await expect
       .poll(() => page.locator('[data-tab="budget"]').getByRole('heading', { includeHidden: true }).count())
       .toBeGreaterThan(0)
+  })
+
+  it('writes the widgets’ plan figures once home has shown, not while it is drawn', async () => {
+    const app = await openApp({
+      now: '2025-03-21T10:00:00',
+      seed: {
+        ...onboarded,
+        pimu_tx_v1: JSON.stringify([expenseRow('t1', 1_500, '2025-03-20T12:00:00.000')]),
+        pimu_migrated_to_categories_v1: true,
+        pimu_budgets_v1: JSON.stringify([budgetRow(2025, 3, 60_000)]),
+      },
+    })
+    const remainder = async () =>
+      plain((await app.hook<Record<string, string>>('widgets', 'values')).plan_remainder ?? '')
+    await onHome(app)
+    expect(await remainder()).toBe('')
+    await expect.poll(remainder, { timeout: 15_000 }).toBe('58 500 ₽')
   })
 })

@@ -21,11 +21,11 @@ import { AppLinkListeners, type RootLinkContext } from './core/navigation/app_li
 import { appLinkScreens } from './core/navigation/app_links_handler'
 import { NotificationBadgeService } from './core/notifications/notification_badge_service'
 import { NotificationTimezone } from './core/notifications/notification_timezone'
-import { markSplashUp, noteHomeDataReading } from './core/startup/after_start'
+import { afterStart, markSplashUp, noteHomeDataReading } from './core/startup/after_start'
 import { getContainer, useProvider } from './core/state'
 import { AppThemeContext, applyAppTheme, brightnessFor, themeFor, themeModeProvider } from './core/theme'
 import { warmFirstPathFonts } from './core/theme/fonts'
-import { formatCurrencyIn, pimuMoney } from './core/utils/format'
+import { formatCurrencyIn } from './core/utils/format'
 import { yieldToMain } from './core/utils/yield_to_main'
 import { AchievementsCatalog } from './features/achievements/achievements_catalog'
 import { budgetProvider } from './features/budget/budget_provider'
@@ -167,8 +167,10 @@ export function PimuApp() {
   const theme = useThemeInForce()
   const locale = useProvider(appLocaleProvider)
   propagateAppLanguage(locale)
-  // Nothing reads the records before the splash is up: the widgets' figures follow it.
-  const [splashUp, setSplashUp] = useState(false)
+  // The widgets' figures follow once the start is over: kept in step from the first load on, the
+  // month budget would be worked out again as each store under home's first draw comes in.
+  const [widgetsSynced, setWidgetsSynced] = useState(false)
+  useEffect(() => afterStart(() => setWidgetsSynced(true)), [])
 
   const [navigator] = useState(() => new PimuNavigator(splashRoute()))
   const mounted = useRef(false)
@@ -197,18 +199,13 @@ export function PimuApp() {
       if (!mounted.current) return
       stops = RootViewTasks.afterFirstFrame(context)
       markSplashUp()
-      setSplashUp(true)
       startHomeStores()
       warmFirstPathFonts()
-      // The first money text builds the number tables (over 100 ms on a slow phone): in a task
-      // of its own, before the first sums of the data need it. The widgets write sums as the
-      // language does, another formatter as costly to build: in a task of its own too. Queued
-      // as the load's own slices are, a timer would wait behind all of them and build both
-      // inside home's first draw.
-      void yieldToMain()
-        .then(() => pimuMoney(0))
-        .then(yieldToMain)
-        .then(() => formatCurrencyIn(0, getContainer().read(appLocaleProvider)))
+      // Sums in a language other than Russian build Intl's number tables (over 100 ms on a slow
+      // phone): in a task of their own, before the first sums of the data need them. Queued as
+      // the load's own slices are, a timer would wait behind all of them and build them inside
+      // home's first draw.
+      void yieldToMain().then(() => formatCurrencyIn(0, getContainer().read(appLocaleProvider)))
       // The route table is small; fetched while the splash waits, a first open needs one fetch.
       preloadRouteTable()
     })
@@ -224,7 +221,7 @@ export function PimuApp() {
     <AppThemeContext.Provider value={theme}>
       <PimuMotion>
         <div className={styles.frame}>
-          {splashUp && <HomeWidgetPlanSync />}
+          {widgetsSynced && <HomeWidgetPlanSync />}
           <AppLockObserver lockAfter={lockAfterMs}>
             <PimuSystemGestureSafeArea>
               <NavigatorView navigator={navigator} />

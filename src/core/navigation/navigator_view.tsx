@@ -13,6 +13,7 @@ import {
   useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -218,13 +219,19 @@ function RouteLayer({
     return () => clearTimeout(timer)
   }, [route, reduced, hiding, onEntered])
 
-  const content = drawn ? (
-    <RouteContext.Provider value={route}>
-      <RouteErrorBoundary>
-        <Suspense fallback={<RoutePending kind={route.kind} />}>{route.render()}</Suspense>
-      </RouteErrorBoundary>
-    </RouteContext.Provider>
-  ) : null
+  // One element per route: a layer drawn again (released, covered, uncovered) then passes the
+  // same screen on, and React skips it instead of drawing the whole screen again.
+  const content = useMemo(
+    () =>
+      drawn ? (
+        <RouteContext.Provider value={route}>
+          <RouteErrorBoundary>
+            <Suspense fallback={<RoutePending kind={route.kind} />}>{route.render()}</Suspense>
+          </RouteErrorBoundary>
+        </RouteContext.Provider>
+      ) : null,
+    [drawn, route],
+  )
   const interactive = isTop && present && !hiding
   // Making a page inert restyles every element in it, so a page being covered, or covered and
   // skipped, keeps its state: skipped, it is out of reach of fingers, focus and the accessibility

@@ -65,7 +65,9 @@ describe('currency in the interface language', () => {
         .formatToParts(amount)
         .map((part) => (part.type === 'currency' ? '₽' : part.value))
         .join('')
-    const amounts = [0, -0, 0.4, 0.5, -0.4, -0.5, 1, 7, 99.99, 999.5, 1_000, 12_345.678, 1e15, -1e15]
+    const amounts = [
+      0, -0, 0.4, 0.5, -0.4, -0.5, 1, 7, 99.99, 999.5, 1_000, 12_345.678, 1e15, -1e15, 1e21, -2.5e22,
+    ]
     for (let i = 0; i < 400; i++) {
       const magnitude = 10 ** (i % 12)
       amounts.push(((i * 7919) % 100_003) * magnitude * (i % 2 === 0 ? 1 : -1) + (i % 5) / 4)

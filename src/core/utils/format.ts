@@ -8,12 +8,7 @@ const NBSP = '\u00A0'
 
 const currencyFormatters = new Map<string, Intl.NumberFormat>()
 
-// Russian has one set of number data whichever region is named: the interface language "ru" and
-// the app's own "ru-RU" share one formatter, so a start builds its costly tables once.
-const sameData: Readonly<Record<string, string>> = { ru: 'ru-RU' }
-
-function currencyFormatter(languageTag: string): Intl.NumberFormat {
-  const tag = Object.hasOwn(sameData, languageTag) ? (sameData[languageTag] ?? languageTag) : languageTag
+function currencyFormatter(tag: string): Intl.NumberFormat {
   let formatter = currencyFormatters.get(tag)
   if (!formatter) {
     const options: Intl.NumberFormatOptions = {
@@ -59,37 +54,32 @@ function cached(scope: string, key: number, build: () => string): string {
 
 /**
  * The app's one money text: "ru_RU" grouping with no-break spaces, whole roubles (halves away
- * from zero), a no-break space and "₽"; the same in every interface language.
+ * from zero), a no-break space and "₽"; the same in every interface language. Written by hand
+ * as Intl writes it: building Intl's number tables is one of the costliest steps of a start.
  */
 export function pimuMoney(amount: number): string {
-  return cached('', amount, () =>
-    currencyFormatter('ru-RU')
-      .formatToParts(amount)
-      .map((part) => {
-        switch (part.type) {
-          case 'currency':
-            return RUBLE
-          case 'group':
-          case 'literal':
-            return NBSP
-          case 'minusSign':
-            return '-'
-          default:
-            return part.value
-        }
-      })
-      .join(''),
-  )
+  return cached('', amount, () => {
+    // Past 10^21 a number's own text is exponential; Intl writes those (and NaN) as it does.
+    if (!(Math.abs(amount) < 1e21)) return intlText(amount, 'ru-RU')
+    const whole = Math.round(Math.abs(amount))
+    // An amount that rounds to zero reads "0 ₽", never "-0 ₽".
+    return `${amount < 0 && whole ? '-' : ''}${String(whole).replace(/\B(?=(\d{3})+$)/g, NBSP)}${NBSP}${RUBLE}`
+  })
+}
+
+/** Intl's currency text with the narrow rouble sign; Russian's separators are no-break spaces. */
+function intlText(amount: number, tag: string): string {
+  return currencyFormatter(tag)
+    .formatToParts(amount)
+    .map((part) => (part.type === 'currency' ? RUBLE : part.value))
+    .join('')
 }
 
 /** The currency text grouped and placed as the given language writes it ("₽1,500" in English). */
 export function formatCurrencyIn(amount: number, languageCode: string): string {
-  return cached(`$${languageCode}`, amount, () =>
-    currencyFormatter(languageCode)
-      .formatToParts(amount)
-      .map((part) => (part.type === 'currency' ? RUBLE : part.value))
-      .join(''),
-  )
+  // Russian writes the app's own money text, character for character.
+  if (languageCode === 'ru') return pimuMoney(amount)
+  return cached(`$${languageCode}`, amount, () => intlText(amount, languageCode))
 }
 
 /** A money formatter bound to a language, for screens that format many amounts. */
