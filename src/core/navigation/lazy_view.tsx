@@ -9,6 +9,7 @@
 // the same), and once home shows, every `lazyView` is fetched ahead while the browser is idle.
 
 import { type ComponentType, type ReactNode, use } from 'react'
+import { whenIdle } from '../utils/when_idle'
 
 /** A view whose code is loaded on first use; `preload` fetches it ahead without drawing it. */
 export type LazyView<P> = ((props: P) => ReactNode) & { readonly preload: () => Promise<void> }
@@ -54,10 +55,6 @@ export function lazyView<M extends Record<K, (props: never) => ReactNode>, K ext
   return Object.assign(view, { preload })
 }
 
-type IdleWindow = Window & {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number
-}
-
 let prefetchStarted = false
 
 /**
@@ -68,11 +65,6 @@ let prefetchStarted = false
 export function prefetchLazyViewsWhenIdle(): void {
   if (prefetchStarted || typeof window === 'undefined') return
   prefetchStarted = true
-  const idle = window as IdleWindow
-  const whenIdle = (next: () => void) => {
-    if (idle.requestIdleCallback) idle.requestIdleCallback(next, { timeout: 2000 })
-    else setTimeout(next, 50)
-  }
   // Views declared in chunks fetched meanwhile join the queue too.
   const done = new Set<() => Promise<void>>()
   const step = () => {

@@ -2,7 +2,7 @@
 // without network) waits until the splash has handed over and the page has settled, so a start
 // fetches and runs only what it shows.
 
-type IdleWindow = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }
+import { whenIdle } from '../utils/when_idle'
 
 /** How long the screen after the splash has to itself before anything else is fetched. */
 export const settleMs = 2_000
@@ -39,12 +39,6 @@ export function markStartHandedOver(): void {
   for (const wake of [...waiting]) wake()
 }
 
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as IdleWindow).requestIdleCallback
-  if (idle) idle(run, { timeout: idleTimeoutMs })
-  else setTimeout(run, 0)
-}
-
 /**
  * Runs `run` once the start is over: the settling time after the hand-over, then an idle moment
  * (soon, when that is long past). Returns the cancel.
@@ -59,9 +53,12 @@ export function afterStart(run: () => void): () => void {
     const delay = Math.max(0, (handedOverAt ?? now()) + settleMs - now())
     timer = setTimeout(
       () =>
-        whenIdle(() => {
-          if (!cancelled) run()
-        }),
+        whenIdle(
+          () => {
+            if (!cancelled) run()
+          },
+          { timeoutMs: idleTimeoutMs, fallbackMs: 0 },
+        ),
       delay,
     )
   }

@@ -19,7 +19,7 @@ export function whenIdle(
   { timeoutMs = 2_000, fallbackMs = 50 }: IdleOptions = {},
 ): () => void {
   const idle = globalThis as IdleGlobal
-  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+  if (idle.requestIdleCallback) {
     const handle = idle.requestIdleCallback(run, { timeout: timeoutMs })
     return () => idle.cancelIdleCallback?.(handle)
   }
