@@ -159,7 +159,7 @@ async function runOnce(count: number, profileDir: string) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', (event) => events.push(...(event.value as TraceEvent[])))
+  cdp.on('Tracing.dataCollected', (event) => events.push(...(event.value as unknown as TraceEvent[])))
   await cdp.send('Tracing.start', {
     categories: [
       'devtools.timeline',

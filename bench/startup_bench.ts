@@ -223,7 +223,7 @@ async function measure(context: BrowserContext, baseUrl: string): Promise<Run> {
   const tracing = Boolean(process.env.PIMU_BENCH_TRACE)
   const traceEvents: TraceEvent[] = []
   if (tracing) {
-    cdp.on('Tracing.dataCollected', (event) => traceEvents.push(...(event.value as TraceEvent[])))
+    cdp.on('Tracing.dataCollected', (event) => traceEvents.push(...(event.value as unknown as TraceEvent[])))
     await cdp.send('Tracing.start', {
       categories:
         process.env.PIMU_BENCH_TRACE_CATEGORIES ??
