@@ -12,12 +12,12 @@
 // It measures the builds `bench/startup_bench.ts` leaves in node_modules/.cache/pimu-startup-bench
 // (run that once with PIMU_BENCH_KEEP_BUILDS unset, or pass --dist/--dist-test) and asserts nothing.
 
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/src/app'
+import { sourceNamer, yearOfOperations } from './start_shared'
 
 const root = resolve(import.meta.dirname, '..')
 const arg = (name: string, fallback: string) => {
@@ -29,24 +29,10 @@ const counts = arg('counts', '10000').split(',').map(Number)
 const port = Number(arg('port', '8812'))
 const cache = join(root, 'node_modules', '.cache', 'pimu-startup-bench')
 const dist = resolve(arg('dist', join(cache, 'dist')))
+/** Where a frame of the measured build came from. */
+const sourceOf = sourceNamer(join(dist, 'assets'))
 const distTest = resolve(arg('dist-test', join(cache, 'dist-test')))
 const baseUrl = `http://localhost:${port}/`
-const dayMs = 86_400_000
-
-/** Where a frame of the minified build came from, when the build left its source maps. */
-const sourceMaps = new Map<string, TraceMap | null>()
-function sourceOf(url: string, line: number, column: number): string {
-  const file = url.split('/').pop() ?? ''
-  if (!sourceMaps.has(file)) {
-    const path = join(dist, 'assets', `${file}.map`)
-    sourceMaps.set(file, existsSync(path) ? new TraceMap(readFileSync(path, 'utf8')) : null)
-  }
-  const map = sourceMaps.get(file)
-  const found = map ? originalPositionFor(map, { line: line + 1, column }) : null
-  return found?.source
-    ? `${found.source.split('/').pop()}:${found.line}${found.name ? ` ${found.name}` : ''}`
-    : `${file}:${line}:${column}`
-}
 
 async function serve(staticDir: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'pimu-bench-data-'))
@@ -56,27 +42,6 @@ async function serve(staticDir: string) {
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
-}
-
-/** Operations over the last year, newest first, some of them in the last week. */
-function operations(count: number, now: number): object[] {
-  const two = (n: number) => String(n).padStart(2, '0')
-  const local = (t: number) => {
-    const d = new Date(t)
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00.000`
-  }
-  return Array.from({ length: count }, (_, i) => {
-    const income = i % 5 === 0
-    return {
-      id: `tx_${1_700_000_000_000_000 + i}`,
-      title: income ? 'Зарплата' : `Покупка ${i % 97}`,
-      amount: income ? 45_000 : 120 + ((i * 37) % 4_000),
-      type: income ? 'income' : 'expense',
-      date: local(now - Math.floor((i * 365 * dayMs) / count) - 3_600_000),
-      category: income ? 'Доход' : 'Еда',
-      categoryId: income ? 'default-salary' : 'default-food',
-    }
-  })
 }
 
 // As plain script text: the page does not have the TypeScript runner's helpers.
@@ -335,7 +300,7 @@ for (const count of counts) {
     const stopSeed = await serve(distTest)
     const seed = {
       id: `bench-${count}`,
-      values: { pimu_onboarded_v1: true, pimu_tx_v1: JSON.stringify(operations(count, Date.now())) },
+      values: { pimu_onboarded_v1: true, pimu_tx_v1: JSON.stringify(yearOfOperations(count, Date.now())) },
     }
     const seeding = await seedContext.newPage()
     await seeding.addInitScript((s) => {

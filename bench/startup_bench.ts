@@ -19,12 +19,12 @@
 // the splash until it shows) its functions by own time.
 
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping'
 import { type BrowserContext, chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
+import { sourceNamer, yearOfOperations } from './start_shared'
 
 const root = resolve(import.meta.dirname, '..')
 const arg = (name: string, fallback: string) => {
@@ -38,6 +38,8 @@ const cpuSlowdown = 4
 const chromiumPath = process.env.PIMU_CHROMIUM ?? '/usr/bin/chromium'
 
 const out = join(root, 'node_modules', '.cache', 'pimu-startup-bench')
+/** Where a frame of the measured build came from. */
+const sourceOf = sourceNamer(join(out, 'dist', 'assets'))
 
 function build(mode: 'production' | 'test', dir: string, tree = root): void {
   execFileSync(
@@ -84,29 +86,6 @@ async function serve(staticDir: string) {
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
-}
-
-const dayMs = 86_400_000
-
-/** Operations over the last year, newest first, some of them in the last week. */
-function operations(count: number, now: number): object[] {
-  const two = (n: number) => String(n).padStart(2, '0')
-  const local = (t: number) => {
-    const d = new Date(t)
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00.000`
-  }
-  return Array.from({ length: count }, (_, i) => {
-    const income = i % 5 === 0
-    return {
-      id: `tx_${1_700_000_000_000_000 + i}`,
-      title: income ? 'Зарплата' : `Покупка ${i % 97}`,
-      amount: income ? 45_000 : 120 + ((i * 37) % 4_000),
-      type: income ? 'income' : 'expense',
-      date: local(now - Math.floor((i * 365 * dayMs) / count) - 3_600_000),
-      category: income ? 'Доход' : 'Еда',
-      categoryId: income ? 'default-salary' : 'default-food',
-    }
-  })
 }
 
 type Marks = {
@@ -320,21 +299,6 @@ type CpuProfile = {
   startTime: number
   samples?: number[]
   timeDeltas?: number[]
-}
-
-/** Where a frame of the minified build came from, when the build left its source maps. */
-const sourceMaps = new Map<string, TraceMap | null>()
-function sourceOf(url: string, line: number, column: number): string {
-  const file = url.split('/').pop() ?? ''
-  if (!sourceMaps.has(file)) {
-    const path = join(out, 'dist', 'assets', `${file}.map`)
-    sourceMaps.set(file, existsSync(path) ? new TraceMap(readFileSync(path, 'utf8')) : null)
-  }
-  const map = sourceMaps.get(file)
-  const found = map ? originalPositionFor(map, { line: line + 1, column }) : null
-  return found?.source
-    ? `${found.source.split('/').pop()}:${found.line}${found.name ? ` ${found.name}` : ''}`
-    : `${file}:${line}:${column}`
 }
 
 /**
@@ -564,7 +528,7 @@ async function seededContext(
   const stop = await serve(variant.test)
   const seed = {
     id: `bench-${count}`,
-    values: { pimu_onboarded_v1: true, pimu_tx_v1: JSON.stringify(operations(count, Date.now())) },
+    values: { pimu_onboarded_v1: true, pimu_tx_v1: JSON.stringify(yearOfOperations(count, Date.now())) },
   }
   const seeding = await context.newPage()
   await seeding.addInitScript((s) => {

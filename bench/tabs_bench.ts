@@ -26,6 +26,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { type Browser, chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
+import { median } from './bench_stats'
 
 const root = resolve(import.meta.dirname, '..')
 const arg = (name: string, fallback: string) => {
@@ -46,10 +47,6 @@ const two = (n: number) => String(n).padStart(2, '0')
 const local = (t: number) => {
   const d = new Date(t)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00.000`
-}
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
 }
 
 function seedValues(now: number): Record<string, string | boolean> {
