@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/src/app'
-import { sourceNamer, yearOfOperations } from './start_shared'
+import { homeShownScript, sourceNamer, yearOfOperations } from './start_shared'
 
 const root = resolve(import.meta.dirname, '..')
 const arg = (name: string, fallback: string) => {
@@ -44,26 +44,8 @@ async function serve(staticDir: string) {
   }
 }
 
-// As plain script text: the page does not have the TypeScript runner's helpers.
-const homeShownScript = `
-(() => {
-  const figure = /[1-9][\\d\\s\\u00A0\\u202F]*₽/
-  window.__homeShown = null
-  const frame = (at) => {
-    const home = document.querySelector('[data-testid="home-screen"]')
-    const week = document.querySelector('[data-testid="week-spend"]')
-    // Read only once home is in the page, so the check forces no layout of its own before.
-    if (home && week && figure.test(week.textContent ?? '') &&
-        home.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
-        week.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
-      window.__homeShown = at
-      return
-    }
-    requestAnimationFrame(frame)
-  }
-  requestAnimationFrame(frame)
-})()
-`
+/** What the page's check of home leaves in `window.__bench`. */
+type HomeShown = { homeShown: number | null }
 
 type TraceEvent = {
   name: string
@@ -138,14 +120,14 @@ async function runOnce(count: number, profileDir: string) {
   })
   await page.goto(baseUrl)
   await page.waitForFunction(
-    () => (window as unknown as { __homeShown: number | null }).__homeShown !== null,
+    () => (window as unknown as { __bench: HomeShown }).__bench.homeShown !== null,
     null,
     {
       timeout: 60_000,
-      polling: 'raf',
+      polling: 100,
     },
   )
-  const shownAt = await page.evaluate(() => (window as unknown as { __homeShown: number }).__homeShown)
+  const shownAt = await page.evaluate(() => (window as unknown as { __bench: HomeShown }).__bench.homeShown!)
   const elements = await page.evaluate(() => ({
     home: document.querySelector('[data-testid="home-screen"]')?.querySelectorAll('*').length ?? 0,
     dashboard: document.querySelector('[data-testid="dashboard"]')?.querySelectorAll('*').length ?? 0,

@@ -24,7 +24,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { type BrowserContext, chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
-import { sourceNamer, yearOfOperations } from './start_shared'
+import { homeShownScript, sourceNamer, yearOfOperations } from './start_shared'
 
 const root = resolve(import.meta.dirname, '..')
 const arg = (name: string, fallback: string) => {
@@ -134,43 +134,6 @@ function recordStart() {
     if (/[1-9][\d\s\u00A0\u202F]*₽/.test(week)) marks.dataAt = performance.now()
   }).observe(document, { childList: true, subtree: true, characterData: true })
 }
-
-// As plain script text: the TypeScript runner wraps named inner functions in a helper that the
-// page does not have. It asks for a frame only when the page changed, or while home, released
-// from under the splash, fades in: a frame asked for on every tick would make the page produce
-// main-thread frames a person's start does not (every running animation restyled in each).
-const homeShownScript = `
-(() => {
-  const figure = /[1-9][\\d\\s\\u00A0\\u202F]*₽/
-  const shown = (el, opacity) =>
-    el !== null && el.checkVisibility({ visibilityProperty: true, opacityProperty: opacity })
-  let asked = false
-  const frame = (at) => {
-    asked = false
-    const marks = window.__bench
-    if (!marks || marks.homeShown !== null) return
-    const home = document.querySelector('[data-testid="home-screen"]')
-    if (home === null) return
-    const week = document.querySelector('[data-testid="week-spend"]')
-    const state = [true, shown(home, true), shown(week, true), figure.test(week?.textContent ?? '')].map(Number).join('')
-    if (state !== marks.frameStates.at(-1)?.state) marks.frameStates.push({ at, state })
-    if (state === '1111') {
-      marks.homeShown = at
-      observer.disconnect()
-      return
-    }
-    // Its entrance runs without changing the page: every frame until it shows.
-    if (shown(home, false)) ask()
-  }
-  const ask = () => {
-    if (asked) return
-    asked = true
-    requestAnimationFrame(frame)
-  }
-  const observer = new MutationObserver(ask)
-  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
-})()
-`
 
 type Run = {
   firstPaint: number

@@ -24,6 +24,7 @@ import { type HomeTab, homeTabProvider, homeTabs } from '../../core/navigation/h
 import { afterStart } from '../../core/startup/after_start'
 import { getContainer, useProvider } from '../../core/state'
 import { PimuStorage } from '../../core/storage/pimu_storage'
+import { afterFrame } from '../../core/utils/after_frame'
 import { clock } from '../../platform/clock'
 import { haptics } from '../../platform/haptics'
 import { useSkippedRestyledAfterInert } from '../../shared/ui/skipped_restyle'
@@ -116,10 +117,8 @@ export function HomeScreen() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per created screen, after its first frame
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined
     // In a task after the frame, not before it: the frame that first lays out home is long already.
-    const afterFrame = (run: () => void) => requestAnimationFrame(() => (timer = setTimeout(run, 0)))
-    const frame = afterFrame(() => {
+    const cancel = afterFrame(() => {
       void getContainer().notifier(goalsProvider).checkMissedContributions()
       void checkForUpdate(
         {
@@ -140,8 +139,7 @@ export function HomeScreen() {
     })
     const prefetch = afterStart(prefetchLazyViewsWhenIdle)
     return () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
+      cancel()
       prefetch()
     }
   }, [])

@@ -2,6 +2,7 @@
 // so no step's styling and layout is one long task with the rest.
 
 import { startTransition, useEffect, useState } from 'react'
+import { afterFrame } from '../../core/utils/after_frame'
 
 export interface StageOptions {
   /**
@@ -27,15 +28,8 @@ export function useStages(steps: number, { framed = false }: StageOptions = {}):
       next()
       return undefined
     }
-    let timer: ReturnType<typeof setTimeout> | undefined
     // In a task after the frame that drew the step before, not inside it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(next, 0)
-    })
-    return () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
+    return afterFrame(next)
   }, [shown, steps, framed])
   return shown
 }

@@ -17,6 +17,7 @@ import { pageRoute, type RouteTransition, rootNavigatorKey, useMountedRef } from
 import { markHomeDrawn, noteHomeDrawing } from '../../../core/navigation/home_drawn'
 import { homeTabProvider } from '../../../core/navigation/home_tab'
 import { getContainer, useProvider } from '../../../core/state'
+import { afterFrame } from '../../../core/utils/after_frame'
 import { pimuMoney } from '../../../core/utils/format'
 import { clock } from '../../../platform/clock'
 import type { Goal } from '../../../shared/models/goal'
@@ -206,14 +207,7 @@ export function DashboardScreen({ onOpenPayments, onOpenGoals }: DashboardScreen
   const weekDrawn = step >= weekStep
   useEffect(() => {
     if (!weekDrawn) return undefined
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(markHomeDrawn, 0)
-    })
-    return () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
+    return afterFrame(markHomeDrawn)
   }, [weekDrawn])
 
   const goalActions = useMemo(
