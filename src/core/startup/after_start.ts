@@ -39,6 +39,34 @@ export function markStartHandedOver(): void {
   for (const wake of [...waiting]) wake()
 }
 
+/** How long work that follows the hand-over waits at most for an idle moment. */
+const handOverIdleMs = 500
+
+/**
+ * Runs `run` soon after the splash has handed over (in an idle moment, half a second at the
+ * latest), or soon when it already has: work the first screen's draw need not wait for, but
+ * whose result the person should meet within a beat of the start. Returns the cancel.
+ */
+export function afterHandOver(run: () => void): () => void {
+  let cancelIdle: (() => void) | null = null
+  let latest: ReturnType<typeof setTimeout> | undefined
+  const wake = () => {
+    waiting.delete(wake)
+    clearTimeout(latest)
+    cancelIdle = whenIdle(run, { timeoutMs: handOverIdleMs, fallbackMs: 0 })
+  }
+  if (handedOverAt !== null) wake()
+  else {
+    waiting.add(wake)
+    latest = setTimeout(markStartHandedOver, Math.max(0, latestHandOverMs - now()))
+  }
+  return () => {
+    waiting.delete(wake)
+    clearTimeout(latest)
+    cancelIdle?.()
+  }
+}
+
 /**
  * Runs `run` once the start is over: the settling time after the hand-over, then an idle moment
  * (soon, when that is long past). Returns the cancel.

@@ -1,5 +1,6 @@
 import type { PrimitiveAtom } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { markStartHandedOver, resetAfterStartForTests } from '../../core/startup/after_start'
 import { type Container, createContainer } from '../../core/state'
 import { StorageKeys } from '../../core/storage/storage_keys'
 import { encodeJson } from '../../core/utils/json_codec'
@@ -72,6 +73,7 @@ describe('NotificationsNotifier', () => {
 
   beforeEach(() => {
     setClockForTests(fakeClock(now))
+    markStartHandedOver()
     badge = []
     setNotificationsDepsForTests({
       badge: {
@@ -84,6 +86,7 @@ describe('NotificationsNotifier', () => {
   })
 
   afterEach(() => {
+    resetAfterStartForTests()
     setNotificationsDepsForTests({})
     setClockForTests(systemClock)
     vi.restoreAllMocks()
@@ -162,6 +165,22 @@ describe('NotificationsNotifier', () => {
       ['achievement:streak_3', 'Открыто достижение «Первые шаги»'],
       ['achievement:zero_debt', 'Открыто достижение «Ноль долгов»'],
     ])
+  })
+
+  it('leaves the badges to after the splash has handed over, then collects them at once', async () => {
+    resetAfterStartForTests()
+    const notifier = start({})
+    const unlocked = notificationAchievementsProvider as unknown as PrimitiveAtom<
+      readonly NotificationAchievementStatus[]
+    >
+    const zeroDebt = { id: 'zero_debt', titleKey: 'ach.zero_debtTitle', titleRu: 'Ноль долгов' }
+    container.store.set(unlocked, [{ achievement: zeroDebt, isUnlocked: true }])
+    await notifier.ready
+    await settle()
+    expect(container.read(notificationsProvider)).toEqual([])
+    markStartHandedOver()
+    await settle()
+    expect(container.read(notificationsProvider).map((e) => e.id)).toEqual(['achievement:zero_debt'])
   })
 
   it('marking read publishes, stores and syncs the badge, also when nothing changed', async () => {

@@ -5,6 +5,7 @@ import type { PrimitiveAtom } from 'jotai'
 import { currentAppLanguage } from '../../core/i18n/app_language'
 import { PimuStrings } from '../../core/i18n/pimu_strings'
 import { NotificationBadgeService } from '../../core/notifications/notification_badge_service'
+import { afterHandOver } from '../../core/startup/after_start'
 import { type Container, derived, isDerivedWorkHeld, Notifier, notifierProvider } from '../../core/state'
 import { currencyFor } from '../../core/utils/format'
 import { clock } from '../../platform/clock'
@@ -38,6 +39,8 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
   readonly store: NotificationsStore
   private readonly badge: NonNullable<NotificationsNotifierDeps['badge']>
   private readonly unsubscribes: (() => void)[]
+  /** Working out the badges walks every operation: not while home is drawn under the splash. */
+  private achievementsWatched = false
 
   constructor(
     container: Container,
@@ -60,7 +63,12 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     this.unsubscribes = [
       container.subscribe(paymentsProvider, resync),
       container.subscribe(goalsProvider, resync),
-      container.subscribe(notificationAchievementsProvider, resync),
+      afterHandOver(() => {
+        if (this.isDisposed) return
+        this.achievementsWatched = true
+        this.unsubscribes.push(container.subscribe(notificationAchievementsProvider, resync))
+        resync()
+      }),
     ]
     this.start()
   }
@@ -72,12 +80,13 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     void this.syncEvents()
   }
 
-  private sources(): NotificationSources {
+  /** What the list is collected from; the badges, until they are watched, only when asked for. */
+  private sources(withAchievements = this.achievementsWatched): NotificationSources {
     const code = currentAppLanguage()
     return {
       payments: this.container.read(paymentsProvider),
       goals: this.container.read(goalsProvider),
-      achievements: this.container.read(notificationAchievementsProvider),
+      achievements: withAchievements ? this.container.read(notificationAchievementsProvider) : [],
       now: clock.now(),
       formatAmount: currencyFor(code),
       lookup: (key, fallback) => PimuStrings.lookup(code, key, fallback),
@@ -104,7 +113,7 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
    */
   async collectAsSeen(): Promise<void> {
     await this.ready
-    const seen = collectNotificationEntries(this.sources()).map((entry) => entry.copyWith({ read: true }))
+    const seen = collectNotificationEntries(this.sources(true)).map((entry) => entry.copyWith({ read: true }))
     if ((await this.store.addAll(seen)) > 0) this.setState(this.store.entries)
     await this.syncBadge()
   }
@@ -117,7 +126,7 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
         this.container.notifier(paymentsProvider).ready,
         this.container.notifier(goalsProvider).ready,
       ])
-      const entry = buildEntryForTarget(this.sources(), kind, targetId)
+      const entry = buildEntryForTarget(this.sources(true), kind, targetId)
       if (!entry || !(await this.store.add(entry))) return
     } catch (error) {
       debugFailure('Notification record failed', error)
