@@ -39,31 +39,38 @@ export function markStartHandedOver(): void {
   for (const wake of [...waiting]) wake()
 }
 
-/** How long work that follows the hand-over waits at most for an idle moment. */
-const handOverIdleMs = 500
+/** Calls `wake` at the hand-over, or at once when it is past; returns the cancel. */
+function atHandOver(wake: () => void): () => void {
+  let latest: ReturnType<typeof setTimeout> | undefined
+  const once = () => {
+    waiting.delete(once)
+    clearTimeout(latest)
+    wake()
+  }
+  if (handedOverAt !== null) once()
+  else {
+    waiting.add(once)
+    latest = setTimeout(markStartHandedOver, Math.max(0, latestHandOverMs - now()))
+  }
+  return () => {
+    waiting.delete(once)
+    clearTimeout(latest)
+  }
+}
 
 /**
- * Runs `run` soon after the splash has handed over (in an idle moment, half a second at the
+ * Runs `run` soon after the splash has handed over (in an idle moment, two seconds at the
  * latest), or soon when it already has: work the first screen's draw need not wait for, but
  * whose result the person should meet within a beat of the start. Returns the cancel.
  */
 export function afterHandOver(run: () => void): () => void {
-  let cancelIdle: (() => void) | null = null
-  let latest: ReturnType<typeof setTimeout> | undefined
-  const wake = () => {
-    waiting.delete(wake)
-    clearTimeout(latest)
-    cancelIdle = whenIdle(run, { timeoutMs: handOverIdleMs, fallbackMs: 0 })
-  }
-  if (handedOverAt !== null) wake()
-  else {
-    waiting.add(wake)
-    latest = setTimeout(markStartHandedOver, Math.max(0, latestHandOverMs - now()))
-  }
+  let cancelIdle = () => {}
+  const cancelWait = atHandOver(() => {
+    cancelIdle = whenIdle(run)
+  })
   return () => {
-    waiting.delete(wake)
-    clearTimeout(latest)
-    cancelIdle?.()
+    cancelWait()
+    cancelIdle()
   }
 }
 
@@ -74,10 +81,7 @@ export function afterHandOver(run: () => void): () => void {
 export function afterStart(run: () => void): () => void {
   let cancelled = false
   let timer: ReturnType<typeof setTimeout> | undefined
-  let latest: ReturnType<typeof setTimeout> | undefined
-  const schedule = () => {
-    waiting.delete(schedule)
-    clearTimeout(latest)
+  const cancelWait = atHandOver(() => {
     const delay = Math.max(0, (handedOverAt ?? now()) + settleMs - now())
     timer = setTimeout(
       () =>
@@ -89,17 +93,11 @@ export function afterStart(run: () => void): () => void {
         ),
       delay,
     )
-  }
-  if (handedOverAt !== null) schedule()
-  else {
-    waiting.add(schedule)
-    latest = setTimeout(markStartHandedOver, Math.max(0, latestHandOverMs - now()))
-  }
+  })
   return () => {
     cancelled = true
-    waiting.delete(schedule)
+    cancelWait()
     clearTimeout(timer)
-    clearTimeout(latest)
   }
 }
 

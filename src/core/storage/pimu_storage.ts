@@ -140,7 +140,8 @@ async function readList(key: string): Promise<JsonValue[] | null> {
   return null
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
+/** A JSON object: not an array, not null. */
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 

@@ -63,8 +63,8 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     this.unsubscribes = [
       container.subscribe(paymentsProvider, resync),
       container.subscribe(goalsProvider, resync),
+      // Cancelled with the others, so it never runs for a discarded holder.
       afterHandOver(() => {
-        if (this.isDisposed) return
         this.achievementsWatched = true
         this.unsubscribes.push(container.subscribe(notificationAchievementsProvider, resync))
         resync()

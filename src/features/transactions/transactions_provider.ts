@@ -5,13 +5,7 @@
 import type { PrimitiveAtom } from 'jotai'
 import { afterStart } from '../../core/startup/after_start'
 import { type Container, derived, Notifier, notifierProvider } from '../../core/state'
-import {
-  isStorageWriteError,
-  type JsonObject,
-  type JsonValue,
-  PimuStorage,
-  StorageKeys,
-} from '../../core/storage/pimu_storage'
+import { isJsonObject, isStorageWriteError, PimuStorage, StorageKeys } from '../../core/storage/pimu_storage'
 import { todayProvider } from '../../core/time/today_provider'
 import { isSameDay } from '../../core/utils/dart_time'
 import { yieldToMain } from '../../core/utils/yield_to_main'
@@ -59,10 +53,6 @@ export async function readOperations(
     }
   }
   return list
-}
-
-function isJsonObject(value: JsonValue): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export class TransactionsNotifier extends Notifier<TransactionsState> {
