@@ -66,7 +66,7 @@ function atHandOver(wake: () => void): () => void {
 export function afterHandOver(run: () => void): () => void {
   let cancelIdle = () => {}
   const cancelWait = atHandOver(() => {
-    cancelIdle = whenIdle(run)
+    cancelIdle = whenIdle(run, { fallbackMs: 0 })
   })
   return () => {
     cancelWait()
