@@ -7,13 +7,18 @@
 //
 //   npm run build:test && npx tsx bench/history_bench.ts
 //
+// PIMU_BENCH_COMPARE=/path/to/other/dist-test drags the same page on that build too, the two builds
+// taking turns, and PIMU_BENCH_SCROLLS=N (5 with a compared build, else 1) drags it N times per build
+// and size: the figures swing from run to run by more than most changes move them, so builds are
+// compared by the medians of runs taken in turns.
+//
 // Needs the test build in dist-test (or PIMU_DIST; its test hooks open the screen) and Chromium at
 // /usr/bin/chromium (or PIMU_CHROMIUM).
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 import { median } from './bench_stats'
 
@@ -31,6 +36,8 @@ const traceSwipes = process.env.PIMU_BENCH_TRACE === '1'
 // most time of their own (name, file:line), best read on a build made with --minify false.
 const profileSwipes = process.env.PIMU_BENCH_PROFILE === '1'
 const sizes = (process.env.PIMU_BENCH_SIZES ?? '1000,10000').split(',').map(Number)
+const compareDist = process.env.PIMU_BENCH_COMPARE ?? ''
+const scrollRuns = Number(process.env.PIMU_BENCH_SCROLLS ?? (compareDist ? 5 : 1))
 const dayMs = 86_400_000
 // The operations end at noon of this day (Moscow time, as the browser runs).
 const now = new Date('2027-01-20T12:00:00+03:00')
@@ -70,6 +77,8 @@ function storedOperations(count: number): string {
 }
 
 type Timing = { readonly ms: number; readonly rows: number }
+/** One drag's frames: two quantiles in ms, and the shares of frames that missed a beat or two. */
+type Scroll = { readonly p50: number; readonly p95: number; readonly missed: number; readonly long: number }
 
 // Page-side timers, as plain script text: the TypeScript runner would wrap named functions in
 // helpers that do not exist in the page.
@@ -145,7 +154,8 @@ async function closeScreen(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-row"]').length === 0)
 }
 
-async function benchSize(baseUrl: string, count: number): Promise<void> {
+/** The size's timings, or with `scrollOnly` the drag alone; returns the drag's figures. */
+async function benchSize(baseUrl: string, count: number, scrollOnly = false): Promise<Scroll> {
   const browser = await chromium.launch({
     executablePath: process.env.PIMU_CHROMIUM ?? '/usr/bin/chromium',
     headless: true,
@@ -183,106 +193,119 @@ async function benchSize(baseUrl: string, count: number): Promise<void> {
     // Let the start-up settle (splash, store loads) before the first open.
     await page.waitForTimeout(3_000)
 
-    const cold = await timeOpen(page)
-    await closeScreen(page)
-    const opens: Timing[] = []
-    const months: Timing[] = []
-    const queries: Timing[] = []
-    for (let r = 0; r < runs; r++) {
-      opens.push(await timeOpen(page))
-      months.push(await timeChange(page, 'month'))
-      await timeChange(page, 'clear')
-      queries.push(await timeChange(page, 'query'))
-      await timeChange(page, 'clear')
-      await closeScreen(page)
-    }
-    const line = (label: string, list: Timing[]) =>
-      `  ${label.padEnd(28)} median ${median(list.map((t) => t.ms))
-        .toFixed(1)
-        .padStart(7)} ms   max ${Math.max(...list.map((t) => t.ms))
-        .toFixed(1)
-        .padStart(7)} ms   rows drawn ${median(list.map((t) => t.rows))}`
-    console.log(`${count} operations`)
-    console.log(line('first open (cold)', [cold]))
-    console.log(line('open to first page', opens))
-    console.log(line('month chip to page', months))
-    console.log(line('typed query to page', queries))
-
-    // A finger drags the first page up, one swipe after another, with the CPU slowed down.
-    await timeOpen(page)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-    const frames: number[] = []
-    const tracePath = join(dataDir, `swipes-${count}.json`)
-    if (traceSwipes)
-      await browser.startTracing(page, {
-        path: tracePath,
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-      })
-    if (profileSwipes) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-      await cdp.send('Profiler.start')
-    }
-    for (let swipe = 0; swipe < swipes; swipe++) {
-      await page.evaluate(() => {
-        const screen = document.querySelector('[data-testid="history-screen"]')
-        if (screen) screen.scrollTop = 0
-      })
-      await page.waitForTimeout(300)
-      await page.evaluate(() => (window as unknown as BenchWindow).__historyBench.watchFrames())
-      // The finger goes down, moves up a little every frame's time, and lifts without a fling. The
-      // moves go out on a clock, none waiting for the one before to be answered: waiting, with a
-      // timer between, spaced them about 50 ms apart, so the page had nothing new to draw for two
-      // frames in three, and the frames read then missed their beat with the page idle.
-      const point = (y: number) => [{ x: 195, y, id: 1 }]
-      const beat = 1000 / 60
-      let y = 760
-      let sent: Promise<unknown>[] = []
-      let down = performance.now()
-      let moves = 0
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) })
-      for (let step = 0; step < swipeSteps; step++) {
-        y -= swipeStep
-        if (y < 160) {
-          await Promise.all(sent)
-          sent = []
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-          await page.waitForTimeout(120)
-          y = 760
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) })
-          down = performance.now()
-          moves = 0
-        }
-        moves += 1
-        const wait = down + moves * beat - performance.now()
-        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
-        sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) }))
-      }
-      await Promise.all(sent)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      frames.push(...(await page.evaluate(() => (window as unknown as BenchWindow).__historyFrames.stop())))
-    }
-    if (traceSwipes) await browser.stopTracing()
-    const profile = profileSwipes ? (await cdp.send('Profiler.stop')).profile : null
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const sorted = [...frames].sort((a, b) => a - b)
-    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1)
-    // Frames come on the display's beat: the share that missed it says more than a quantile.
-    const missed = frames.filter((ms) => ms > 20).length / frames.length
-    // Frames that took three beats or more: what a p95 of two beats hides.
-    const long = frames.filter((ms) => ms > 40).length / frames.length
-    const mean = frames.reduce((sum, ms) => sum + ms, 0) / frames.length
-    console.log(
-      `  ${'finger scroll at 4× CPU'.padEnd(28)} frame p50 ${at(0.5)} ms   p95 ${at(0.95)} ms   max ${at(1)} ms   ` +
-        `mean ${mean.toFixed(1)} ms   missed ${(missed * 100).toFixed(1)} %   3+ beats ${(long * 100).toFixed(1)} %`,
-    )
-    if (traceSwipes) console.log(`  ${'main thread while swiping'.padEnd(28)} ${mainThreadBusy(tracePath)}`)
-    if (profile) console.log(selfTimes(profile))
-    await context.close()
+    if (!scrollOnly) await benchFilters(page, count)
+    return await benchScroll(browser, context, page, count)
   } finally {
     await browser.close()
   }
+}
+
+async function benchFilters(page: Page, count: number): Promise<void> {
+  const cold = await timeOpen(page)
+  await closeScreen(page)
+  const opens: Timing[] = []
+  const months: Timing[] = []
+  const queries: Timing[] = []
+  for (let r = 0; r < runs; r++) {
+    opens.push(await timeOpen(page))
+    months.push(await timeChange(page, 'month'))
+    await timeChange(page, 'clear')
+    queries.push(await timeChange(page, 'query'))
+    await timeChange(page, 'clear')
+    await closeScreen(page)
+  }
+  const line = (label: string, list: Timing[]) =>
+    `  ${label.padEnd(28)} median ${median(list.map((t) => t.ms))
+      .toFixed(1)
+      .padStart(7)} ms   max ${Math.max(...list.map((t) => t.ms))
+      .toFixed(1)
+      .padStart(7)} ms   rows drawn ${median(list.map((t) => t.rows))}`
+  console.log(`${count} operations`)
+  console.log(line('first open (cold)', [cold]))
+  console.log(line('open to first page', opens))
+  console.log(line('month chip to page', months))
+  console.log(line('typed query to page', queries))
+}
+
+async function benchScroll(
+  browser: Browser,
+  context: BrowserContext,
+  page: Page,
+  count: number,
+): Promise<Scroll> {
+  // A finger drags the first page up, one swipe after another, with the CPU slowed down.
+  await timeOpen(page)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  const frames: number[] = []
+  const tracePath = join(dataDir, `swipes-${count}.json`)
+  if (traceSwipes)
+    await browser.startTracing(page, {
+      path: tracePath,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    })
+  if (profileSwipes) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+  }
+  for (let swipe = 0; swipe < swipes; swipe++) {
+    await page.evaluate(() => {
+      const screen = document.querySelector('[data-testid="history-screen"]')
+      if (screen) screen.scrollTop = 0
+    })
+    await page.waitForTimeout(300)
+    await page.evaluate(() => (window as unknown as BenchWindow).__historyBench.watchFrames())
+    // The finger goes down, moves up a little every frame's time, and lifts without a fling. The
+    // moves go out on a clock, none waiting for the one before to be answered: waiting, with a
+    // timer between, spaced them about 50 ms apart, so the page had nothing new to draw for two
+    // frames in three, and the frames read then missed their beat with the page idle.
+    const point = (y: number) => [{ x: 195, y, id: 1 }]
+    const beat = 1000 / 60
+    let y = 760
+    let sent: Promise<unknown>[] = []
+    let down = performance.now()
+    let moves = 0
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) })
+    for (let step = 0; step < swipeSteps; step++) {
+      y -= swipeStep
+      if (y < 160) {
+        await Promise.all(sent)
+        sent = []
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        await page.waitForTimeout(120)
+        y = 760
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) })
+        down = performance.now()
+        moves = 0
+      }
+      moves += 1
+      const wait = down + moves * beat - performance.now()
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) }))
+    }
+    await Promise.all(sent)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    frames.push(...(await page.evaluate(() => (window as unknown as BenchWindow).__historyFrames.stop())))
+  }
+  if (traceSwipes) await browser.stopTracing()
+  const profile = profileSwipes ? (await cdp.send('Profiler.stop')).profile : null
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const sorted = [...frames].sort((a, b) => a - b)
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1)
+  // Frames come on the display's beat: the share that missed it says more than a quantile.
+  const missed = frames.filter((ms) => ms > 20).length / frames.length
+  // Frames that took three beats or more: what a p95 of two beats hides.
+  const long = frames.filter((ms) => ms > 40).length / frames.length
+  const mean = frames.reduce((sum, ms) => sum + ms, 0) / frames.length
+  console.log(
+    `  ${'finger scroll at 4× CPU'.padEnd(28)} frame p50 ${at(0.5)} ms   p95 ${at(0.95)} ms   max ${at(1)} ms   ` +
+      `mean ${mean.toFixed(1)} ms   missed ${(missed * 100).toFixed(1)} %   3+ beats ${(long * 100).toFixed(1)} %`,
+  )
+  if (traceSwipes) console.log(`  ${'main thread while swiping'.padEnd(28)} ${mainThreadBusy(tracePath)}`)
+  if (profile) console.log(selfTimes(profile))
+  await context.close()
+  return { p50: Number(at(0.5)), p95: Number(at(0.95)), missed, long }
 }
 
 type TraceEvent = {
@@ -386,18 +409,42 @@ function selfTimes(profile: CpuProfile, top = 25): string {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pimu-bench-'))
-const server = await buildServer({
-  dataDir,
-  staticDir: process.env.PIMU_DIST ?? join(process.cwd(), 'dist-test'),
-  logger: false,
-})
-await server.listen({ host: '127.0.0.1', port: 0 })
-const address = server.server.address()
-const baseUrl = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`
+const dists = [
+  { label: 'this build', dist: process.env.PIMU_DIST ?? join(process.cwd(), 'dist-test') },
+  ...(compareDist ? [{ label: 'compared', dist: compareDist }] : []),
+]
+const servers = await Promise.all(
+  dists.map(async ({ dist }, i) => {
+    const server = await buildServer({
+      dataDir: join(dataDir, `server-${i}`),
+      staticDir: dist,
+      logger: false,
+    })
+    await server.listen({ host: '127.0.0.1', port: 0 })
+    const address = server.server.address()
+    return { server, url: `http://localhost:${typeof address === 'object' && address ? address.port : 0}` }
+  }),
+)
 try {
-  for (const count of sizes) await benchSize(baseUrl, count)
+  for (const count of sizes) {
+    const drags = dists.map((): Scroll[] => [])
+    for (let run = 0; run < scrollRuns; run++)
+      for (const [i, { label }] of dists.entries()) {
+        if (dists.length > 1) console.log(`${label}, run ${run + 1}`)
+        drags[i]!.push(await benchSize(servers[i]!.url, count, run > 0 || i > 0))
+      }
+    if (scrollRuns * dists.length === 1) continue
+    console.log(`${count} operations, finger scroll at 4× CPU, medians of ${scrollRuns} runs taken in turns`)
+    for (const [i, { label }] of dists.entries()) {
+      const of = (pick: (s: Scroll) => number) => median(drags[i]!.map(pick))
+      console.log(
+        `  ${label.padEnd(28)} frame p50 ${of((s) => s.p50).toFixed(1)} ms   p95 ${of((s) => s.p95).toFixed(1)} ms   ` +
+          `missed ${(of((s) => s.missed) * 100).toFixed(1)} %   3+ beats ${(of((s) => s.long) * 100).toFixed(1)} %`,
+      )
+    }
+  }
 } finally {
-  await server.close()
+  for (const { server } of servers) await server.close()
   if (process.env.PIMU_BENCH_KEEP === '1') console.log(`traces kept in ${dataDir}`)
   else rmSync(dataDir, { recursive: true, force: true })
 }

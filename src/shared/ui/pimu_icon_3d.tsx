@@ -50,17 +50,24 @@ export type PimuIcon3DProps = {
   label?: string
 }
 
-export function PimuIcon3D({ glyph, diameter, palette, elevated = true, label }: PimuIcon3DProps) {
+/** The disc's own look (size, light, rim, shadow), without its glyph. */
+export function pimuIconLook(palette: PimuIconPalette, diameter: number, elevated = true): CSSProperties {
   const d = diameter
-  const look: CSSProperties = {
+  return {
     ...discLook(palette, d, [-0.3, -0.35]),
     boxShadow: elevated
       ? `0 ${0.07 * d}px ${0.22 * d}px ${withAlpha(black, 0.18)}, 0 ${0.04 * d}px ${0.3 * d}px ${withAlpha(palette.foreground, 0.32)}`
       : 'none',
   }
+}
+
+/** The glyph's size on a disc of this diameter. */
+export const pimuIconGlyphSize = (diameter: number): number => 0.55 * diameter
+
+export function PimuIcon3D({ glyph, diameter, palette, elevated = true, label }: PimuIcon3DProps) {
   return (
-    <Disc look={look} label={label}>
-      <PimuGlyph codePoint={glyph} size={0.55 * d} color={palette.foreground} />
+    <Disc look={pimuIconLook(palette, diameter, elevated)} label={label}>
+      <PimuGlyph codePoint={glyph} size={pimuIconGlyphSize(diameter)} color={palette.foreground} />
     </Disc>
   )
 }

@@ -22,10 +22,8 @@ import { calendarDayDiff } from '../../../../core/utils/dart_time'
 import { formatDate, formatTime } from '../../../../core/utils/format'
 import { whenIdle } from '../../../../core/utils/when_idle'
 import type { TransactionItem } from '../../../../shared/models/transaction_item'
-import { PimuIcon3D } from '../../../../shared/ui'
 import { FitText } from '../../../../shared/ui/fit_text'
 import { surfaceGradient, surfaceShadow } from '../../../../shared/ui/pimu_surface'
-import { categoryPalette, resolveCategoryIcon } from '../../../categories'
 import { TransactionDeleteButton } from '../../transaction_delete_button'
 import {
   dayStartOf,
@@ -33,6 +31,7 @@ import {
   historyListLayout,
   type TransactionDayGroup,
 } from '../transactions_history'
+import { CategoryDisc } from './category_disc'
 import { drawnRange, idleLines, type KeptLines, useDrawnWindow } from './drawn_window'
 import styles from './history_day_list.module.css'
 
@@ -323,14 +322,12 @@ const TransactionRow = memo(function TransactionRow({ tx, lang, money, iconKey, 
   const amount = `${income ? '+' : MINUS}${money(tx.amount)}`
   return (
     <div className={styles.rowCard}>
-      <PimuIcon3D glyph={resolveCategoryIcon(iconKey)} diameter={44} palette={categoryPalette(iconKey)} />
+      <CategoryDisc iconKey={iconKey} />
       <div className={styles.rowText}>
         <span className={styles.rowTitle} data-testid="history-row-title">
           {tx.title}
         </span>
-        <span className={styles.rowSubtitle}>
-          {tx.category} · {formatTime(tx.date, lang)}
-        </span>
+        <span className={styles.rowSubtitle}>{`${tx.category} · ${formatTime(tx.date, lang)}`}</span>
       </div>
       <FitText
         text={amount}
