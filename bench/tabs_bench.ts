@@ -9,9 +9,10 @@
 // The test build is made from this tree into a folder of its own; --compare adds a test build
 // made elsewhere (e.g. from an older commit), and the two are measured in turn, run by run, so
 // both meet the same load on a shared machine. Medians, and the best run; nothing here is a pass
-// or a fail. A frame's end is the browser's own (its long-animation-frame entry): the first task
-// after the frame can wait behind several more frames, 60-120 ms at 4×, when something on the
-// screen still moves. Before each tap the page waits until it is idle, so the last screen's
+// or a fail. A frame's end is the browser's own (its long-animation-frame entry); a frame too
+// short to have one ends by the next frame's callbacks (the first task after it can wait behind
+// several more frames, 60-120 ms at 4×, when something on the screen still moves). The screen is
+// looked for in each frame's resize step, after the frame's own callbacks, which may draw it. Before each tap the page waits until it is idle, so the last screen's
 // leftovers do not land in a measured frame at random. (A collection forced there makes the
 // tap's frame slower, not steadier: the engine's style caches go with it.)
 // PIMU_BENCH_TASKS=1 lists every run's tasks over 50 ms, how the frame was found, and the pace
@@ -139,8 +140,9 @@ const pageMarks = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) frames.push({ start: e.startTime, end: e.startTime + e.duration })
   }).observe({ type: 'long-animation-frame', buffered: true })
-  // The end of the first frame that shows the screen: tested in each frame's animation-frame
-  // callback, that frame draws what the test saw. A long frame's end is the browser's own; a
+  // The end of the first frame that shows the screen: tested in each frame's resize-observer
+  // step, after all its animation-frame callbacks (the page's own may draw there) and its
+  // layout, that frame draws what the test saw. A long frame's end is the browser's own; a
   // short one ends before the first task after it, which may wait behind the next frames.
   marks.drawnWhen = ({ tab, selector }) => new Promise((resolve) => {
     const test = () => {
@@ -148,17 +150,29 @@ const pageMarks = `
       const found = scope && scope.querySelector(selector)
       return !!found && found.checkVisibility()
     }
-    const poll = () => {
+    // A newly observed element is reported in the next frame's resize step, whatever its size.
+    const probe = new ResizeObserver(() => {
+      probe.disconnect()
+      check()
+    })
+    const poll = () => probe.observe(document.documentElement)
+    const check = () => {
       if (!test()) return requestAnimationFrame(poll)
       const held = performance.now()
+      // A short frame is over by the next frame's callbacks or the first task after it,
+      // whichever comes first: a timer waits behind frames while something moves.
+      let next = Infinity
+      requestAnimationFrame(() => {
+        next = performance.now()
+      })
       setTimeout(() => {
         const after = performance.now()
         // The long frame's entry comes a little after the frame; a short frame has none.
         const settle = (tries) => {
           const frame = frames.find((f) => f.start <= held && held <= f.end)
-          if (!frame && tries > 0) return setTimeout(() => settle(tries - 1), 25)
-          marks.drawnHow = { held, after, frame: frame ?? null }
-          resolve(frame ? Math.min(frame.end, after) : after)
+          if ((!frame || next === Infinity) && tries > 0) return setTimeout(() => settle(tries - 1), 25)
+          marks.drawnHow = { held, after, next, frame: frame ?? null }
+          resolve(Math.min(frame ? frame.end : Infinity, after, next))
         }
         settle(16)
       }, 0)
@@ -365,7 +379,12 @@ async function measure(build: Build, screen: Screen, run: number): Promise<void>
         __tabsBench: {
           touch: number
           tasks: { start: number; ms: number }[]
-          drawnHow: { held: number; after: number; frame: { start: number; end: number } | null }
+          drawnHow: {
+            held: number
+            after: number
+            next: number
+            frame: { start: number; end: number } | null
+          }
         }
       }
     ).__tabsBench
@@ -381,7 +400,7 @@ async function measure(build: Build, screen: Screen, run: number): Promise<void>
   build.figures.set(screen.name, figures)
   if (listTasks)
     console.log(
-      `  ${build.label} ${screen.name}: pace ${pace.toFixed(0)} ms; drawn ${(drawnAt - touch).toFixed(0)} ms (held ${(how.held - touch).toFixed(0)}, ${how.frame ? `in the frame ${(how.frame.start - touch).toFixed(0)}–${(how.frame.end - touch).toFixed(0)}` : 'a short frame'}, the next task ${(how.after - touch).toFixed(0)}); tasks ${tasks
+      `  ${build.label} ${screen.name}: pace ${pace.toFixed(0)} ms; drawn ${(drawnAt - touch).toFixed(0)} ms (held ${(how.held - touch).toFixed(0)}, ${how.frame ? `in the frame ${(how.frame.start - touch).toFixed(0)}–${(how.frame.end - touch).toFixed(0)}` : 'a short frame'}, the next task ${(how.after - touch).toFixed(0)}, the next frame ${(how.next - touch).toFixed(0)}); tasks ${tasks
         .map((t) => `${(t.start - touch).toFixed(0)}+${t.ms.toFixed(0)}`)
         .join(', ')}`,
     )

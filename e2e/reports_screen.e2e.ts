@@ -245,6 +245,45 @@ describe('the month report', () => {
     await page.getByTestId('report-balance').waitFor()
   })
 
+  it('draws only its bar in the frame of the tap, the report in a later one, and takes the focus from home after that frame', async () => {
+    const app = await openReports({ tx: nine })
+    const { page } = app
+    // Opened again, with its code at hand, as most opens are.
+    await tap(page.getByRole('button', { name: 'Назад' }))
+    await page.getByTestId('reports-screen').waitFor({ state: 'detached' })
+    await settle(page)
+    // What the first frame after the tap's click draws: taken in that frame's first callback.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tapFrame?: object }
+      addEventListener(
+        'click',
+        () =>
+          requestAnimationFrame(() => {
+            const button = document.querySelector('[data-testid="header-actions"] button')
+            w.__tapFrame = {
+              page: document.querySelector('[data-testid="reports-screen"]') !== null,
+              balance: document.querySelector('[data-testid="report-balance"]') !== null,
+              homeFocused: button?.contains(document.activeElement) ?? false,
+            }
+          }),
+        { capture: true, once: true },
+      )
+    })
+    await tap(page.getByTestId('header-actions').getByRole('button', { name: 'Отчёты' }))
+    await page.getByTestId('report-balance').waitFor()
+    expect(await page.evaluate(() => (window as unknown as { __tapFrame?: object }).__tapFrame)).toEqual({
+      page: true,
+      balance: false,
+      homeFocused: true,
+    })
+    await settle(page)
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('[data-testid="header-actions"] button')?.contains(document.activeElement),
+      ),
+    ).toBe(false)
+  })
+
   it('covers home without making it inert and back, which would restyle all of home and its hidden tabs', async () => {
     const app = await openReports({ tx: nine })
     const { page } = app

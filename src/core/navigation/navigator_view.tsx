@@ -242,12 +242,22 @@ function RouteLayer({
   useLayoutEffect(() => {
     wasInert.current = inert
   }, [inert])
+  // Given up after the cover's first frame: a blur forces style and layout, which in the tap's
+  // own task would take in all of the newly drawn cover.
   useEffect(() => {
-    const layer = layerRef.current
-    const focused = document.activeElement
-    const covered = covering || hidden
-    if (covered && !inert && layer && focused instanceof HTMLElement && layer.contains(focused))
-      focused.blur()
+    if (!(covering || hidden) || inert) return undefined
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const layer = layerRef.current
+        const focused = document.activeElement
+        if (layer && focused instanceof HTMLElement && layer.contains(focused)) focused.blur()
+      }, 0)
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
   }, [covering, hidden, inert])
   // Layers paint in stack order (an exiting one keeps its place), so no z-index is needed.
   // A covered page is skipped whole: its style and layout are kept for its return, and hiding it

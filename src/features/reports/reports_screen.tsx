@@ -2,7 +2,8 @@
 // category and the latest operations, any of which can be deleted from here. Money follows the
 // interface language. Everything is watched, so the report follows each change and the day.
 
-import { type CSSProperties, memo, useCallback, useMemo } from 'react'
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useState } from 'react'
+import { flushSync } from 'react-dom'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders } from '../../core/i18n/pimu_strings'
 import { pageRoute, rootNavigator, useMountedRef, useOptionalRoute } from '../../core/navigation'
@@ -30,6 +31,7 @@ import { NavigatorForecastCard } from './navigator_forecast_card'
 import {
   type CategoryRow,
   categoryRows,
+  type ReportTotals,
   recentOperations,
   reportTotals,
   signedBalance,
@@ -100,32 +102,26 @@ function BarRow({
 
 export function ReportsScreen() {
   const t = useT()
-  const language = useAppLanguage()
   const route = useOptionalRoute()
-  const mounted = useMountedRef()
-  const income = useProvider(effectiveIncomeProvider)
-  const expense = useProvider(monthExpenseProvider)
-  // The forecast and the lists below the fold come after the top of the page, a frame apart,
-  // built at a yielding priority, so opening the report is not one long task; the page is
-  // still fading in and they enter after their own delays. The latest operations take two
-  // steps: all eight at once were one long frame of styling and layout.
-  const stage = useStages(4)
-
-  const money = useMemo(() => currencyFor(language), [language])
-  const totals = reportTotals(income, expense)
-  const max = Math.max(totals.income, totals.expense)
+  // The tap's own task draws only the page and its bar; the report is drawn at the start of the
+  // frame after the one that drew them (a timer or a scheduled render waits behind several
+  // frames while the page enters).
+  const [bodyShown, setBodyShown] = useState(false)
+  useEffect(() => {
+    let inner = 0
+    const outer = requestAnimationFrame(() => {
+      inner = requestAnimationFrame(() => flushSync(() => setBodyShown(true)))
+    })
+    return () => {
+      cancelAnimationFrame(outer)
+      cancelAnimationFrame(inner)
+    }
+  }, [])
 
   const back = () => {
     if (route?.owner?.canPop()) route.pop()
     else getContainer().store.set(homeTabProvider, 'home')
   }
-  // Stable, so the lists and their rows are not drawn again when only the top changes.
-  const onDelete = useCallback(
-    (tx: TransactionItem) => {
-      void deleteTransaction(tx, { isMounted: () => mounted.current })
-    },
-    [mounted],
-  )
 
   return (
     <PageScaffold
@@ -145,6 +141,54 @@ export function ReportsScreen() {
         </header>
       }
     >
+      {bodyShown && <ReportBody />}
+    </PageScaffold>
+  )
+}
+
+function ReportBody() {
+  const language = useAppLanguage()
+  const mounted = useMountedRef()
+  const income = useProvider(effectiveIncomeProvider)
+  const expense = useProvider(monthExpenseProvider)
+  // The forecast and the lists below the fold come after the top of the page, a frame apart,
+  // built at a yielding priority, so opening the report is not one long task; the page is
+  // still fading in and they enter after their own delays. The latest operations take two
+  // steps: all eight at once were one long frame of styling and layout.
+  const stage = useStages(4)
+
+  const money = useMemo(() => currencyFor(language), [language])
+  const totals = reportTotals(income, expense)
+  const max = Math.max(totals.income, totals.expense)
+  // Stable, so the lists and their rows are not drawn again when only the top changes.
+  const onDelete = useCallback(
+    (tx: TransactionItem) => {
+      void deleteTransaction(tx, { isMounted: () => mounted.current })
+    },
+    [mounted],
+  )
+
+  return (
+    <>
+      <ReportTop totals={totals} max={max} money={money} />
+      {stage >= 1 && <ReportLists stage={stage} expense={expense} money={money} onDelete={onDelete} />}
+    </>
+  )
+}
+
+/** The month's balance and its income against its expense. */
+function ReportTop({
+  totals,
+  max,
+  money,
+}: {
+  totals: ReportTotals
+  max: number
+  money: (amount: number) => string
+}) {
+  const t = useT()
+  return (
+    <>
       <div
         {...entrance({ durationMs: 450, curve: 'easeOutBack', from: { scale: 0.96 } }, styles.balanceCard)}
         data-testid="report-balance"
@@ -179,9 +223,7 @@ export function ReportsScreen() {
           />
         </PimuSurface>
       </div>
-
-      {stage >= 1 && <ReportLists stage={stage} expense={expense} money={money} onDelete={onDelete} />}
-    </PageScaffold>
+    </>
   )
 }
 
