@@ -18,6 +18,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react'
+import { afterFrame } from '../utils/after_frame'
 import type { PimuNavigator } from './navigator'
 import styles from './navigator_view.module.css'
 import type { Overlay } from './overlay'
@@ -246,18 +247,11 @@ function RouteLayer({
   // own task would take in all of the newly drawn cover.
   useEffect(() => {
     if (!(covering || hidden) || inert) return undefined
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const layer = layerRef.current
-        const focused = document.activeElement
-        if (layer && focused instanceof HTMLElement && layer.contains(focused)) focused.blur()
-      }, 0)
+    return afterFrame(() => {
+      const layer = layerRef.current
+      const focused = document.activeElement
+      if (layer && focused instanceof HTMLElement && layer.contains(focused)) focused.blur()
     })
-    return () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
   }, [covering, hidden, inert])
   // Layers paint in stack order (an exiting one keeps its place), so no z-index is needed.
   // A covered page is skipped whole: its style and layout are kept for its return, and hiding it
