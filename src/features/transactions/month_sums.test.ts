@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { inRange, monthRange } from '../../core/time/date_ranges'
 import { TransactionItem } from '../../shared/models/transaction_item'
 import { spentOnDay } from '../budget/budget_snapshot'
-import { expenseByCategory, monthOperations, monthSum, noteOperationsEdit } from './month_sums'
+import {
+  expenseByCategory,
+  monthOperations,
+  monthSum,
+  noteOperationsEdit,
+  recentOperations,
+} from './month_sums'
 
 type List = readonly TransactionItem[]
 
@@ -27,6 +33,22 @@ function fullSums(list: List, now: Date) {
   }
   return { income: sum('income'), expense: sum('expense'), byCategory: [...byCategory], today }
 }
+const dayMs = 86_400_000
+// The kept recent part must be every operation from its own start on, in list order, and that
+// start no later than asked.
+function recentIds(list: List, fromMs: number) {
+  const recent = recentOperations(list, fromMs)
+  return {
+    fromInTime: recent.from <= fromMs,
+    ids: recent.operations.map((tx) => tx.id),
+    walked: list.filter((tx) => tx.date.getTime() >= recent.from).map((tx) => tx.id),
+  }
+}
+const recentHolds = (list: List, fromMs: number) => {
+  const { fromInTime, ids, walked } = recentIds(list, fromMs)
+  return fromInTime && ids.length > 0 && ids.join() === walked.join()
+}
+
 const keptSums = (list: List, now: Date) => ({
   income: monthSum(list, 'income', now),
   expense: monthSum(list, 'expense', now),
@@ -71,6 +93,8 @@ describe('the month sums kept from list to list', () => {
         new Date(2025, 3, 1, 0, 0, 0, 0),
         new Date(2025, 2, 31, 0, 0),
         new Date(2025, 2, 30, 23, 59),
+        // Dated far ahead by a wrong clock: recent to every window.
+        new Date(2026, 5, 1, 9),
       ]
       // Every seven hours back from this evening, some in the month and most before it.
       const evening = new Date(2025, 2, 31, 20).getTime()
@@ -94,12 +118,23 @@ describe('the month sums kept from list to list', () => {
         (l) => removeAt(l, 150),
         (l) => addFirst(l, op(now, 1e-9)),
         (l) => addFirst(l, op(new Date(2025, 2, 15), 123.45, 'expense', 'Новая')),
+        // Booked months back: in no window.
+        (l) => addFirst(l, op(new Date(2024, 5, 1), 5)),
       ]
       for (const [i, step] of steps.entries()) {
         list = step(list)
         // Not read after two of the steps, as by a screen that is not always shown.
-        if (i !== 4 && i !== 8) expect(keptSums(list, now), `step ${i}`).toEqual(fullSums(list, now))
+        if (i !== 4 && i !== 8) {
+          expect(keptSums(list, now), `step ${i}`).toEqual(fullSums(list, now))
+          expect(recentHolds(list, now.getTime() - 7 * dayMs), `step ${i}`).toBe(true)
+          expect(recentHolds(list, now.getTime() - 30 * dayMs), `step ${i}`).toBe(true)
+        }
       }
+      // Asked from further back than it reaches, it walks the list again, and edits go on from there.
+      expect(recentHolds(list, now.getTime() - 90 * dayMs)).toBe(true)
+      list = addFirst(list, op(new Date(2025, 0, 15), 7))
+      expect(recentIds(list, now.getTime() - 90 * dayMs).ids[0]).toBe(list[0]!.id)
+      expect(recentHolds(list, now.getTime() - 90 * dayMs)).toBe(true)
       expect(keptSums(list, now)).toEqual(fullSums(list, now))
       // The next month, and the same day read in another zone, start from the whole list again.
       const april = new Date(2025, 3, 1, 8)

@@ -1,6 +1,7 @@
-// This month's sums of the operations list. They walk only the month's own operations, which are
-// kept from one list to the next as operations are added and removed, in list order, so each sum
-// adds the same amounts in the same order as a walk of the whole list would.
+// This month's sums of the operations list, and the recent operations that home's other figures
+// read. They walk only the month's (or the recent days') own operations, which are kept from one
+// list to the next as operations are added and removed, in list order, so each sum adds the same
+// amounts in the same order as a walk of the whole list would.
 
 import { inRange, monthRange, type TimeRange } from '../../core/time/date_ranges'
 import type { TransactionItem, TxType } from '../../shared/models/transaction_item'
@@ -17,6 +18,16 @@ type OperationsEdit = {
 
 const edits = new WeakMap<Operations, OperationsEdit>()
 const months = new WeakMap<Operations, { readonly range: TimeRange; readonly operations: Operations }>()
+const recents = new WeakMap<Operations, RecentOperations>()
+
+/** The operations of a list dated at `from` (epoch milliseconds) or later, in list order. */
+export type RecentOperations = { readonly from: number; readonly operations: Operations }
+
+/**
+ * How much earlier than first asked the recent operations reach: the month so far and the last
+ * 30 days then come from the same ones as the last 7 days.
+ */
+const recentMarginMs = 31 * 86_400_000
 
 /**
  * Notes that `next` is `base` with `removed` operations at `at` replaced by `inserted` ones, so
@@ -31,7 +42,7 @@ export function noteOperationsEdit(
 ): void {
   if (at < 0 || removed < 0 || at + removed > base.length || next.length !== base.length - removed + inserted)
     return
-  // Only one step back is kept: a list nobody summed does not hold on to every list before it.
+  // Only one step back is kept: a list nobody read does not hold on to every list before it.
   edits.delete(base)
   edits.set(next, { base, at, removed, inserted })
 }
@@ -42,18 +53,50 @@ function monthOf(list: Operations, range: TimeRange): Operations {
   const edit = edits.get(list)
   const before = edit ? months.get(edit.base) : undefined
   if (edit && before && sameRange(before.range, range)) {
-    // The month's operations are in list order, so an edit at the front stays at their front.
-    let operations: TransactionItem[] | null = null
-    if (edit.at === 0 && edit.removed === 0) {
-      const added = list.slice(0, edit.inserted).filter((tx) => inRange(tx.date, range))
-      operations = added.concat(before.operations)
-    } else if (edit.inserted === 0) {
-      const gone = new Set(edit.base.slice(edit.at, edit.at + edit.removed))
-      operations = before.operations.filter((tx) => !gone.has(tx))
-    }
+    const operations = carried(list, edit, before.operations, (tx) => inRange(tx.date, range))
     if (operations) return operations
   }
-  return list.filter((tx) => inRange(tx.date, range))
+  return recentOperations(list, range.start).operations.filter((tx) => inRange(tx.date, range))
+}
+
+/** `kept` of the list before `edit`, carried over to the list after it; null where it cannot be. */
+function carried(
+  list: Operations,
+  edit: OperationsEdit,
+  kept: Operations,
+  keep: (tx: TransactionItem) => boolean,
+) {
+  // Both are in list order, so an edit at the front stays at their front.
+  if (edit.at === 0 && edit.removed === 0) return list.slice(0, edit.inserted).filter(keep).concat(kept)
+  if (edit.inserted === 0) {
+    const gone = new Set(edit.base.slice(edit.at, edit.at + edit.removed))
+    return kept.filter((tx) => !gone.has(tx))
+  }
+  return null
+}
+
+/**
+ * A part of the list, in list order, that holds every operation dated at `fromMs` or later
+ * (future-dated ones too), and no operation dated before its own `from`, which lies at or
+ * before `fromMs`. Found by one walk of the list per change, or from the list before an edit.
+ */
+export function recentOperations(list: Operations, fromMs: number): RecentOperations {
+  const known = recents.get(list)
+  if (known && known.from <= fromMs) return known
+  const edit = edits.get(list)
+  const before = edit ? recents.get(edit.base) : undefined
+  let recent: RecentOperations | null = null
+  if (edit && before && before.from <= fromMs) {
+    const from = before.from
+    const operations = carried(list, edit, before.operations, (tx) => tx.date.getTime() >= from)
+    if (operations) recent = { from, operations }
+  }
+  if (!recent) {
+    const from = fromMs - recentMarginMs
+    recent = { from, operations: list.filter((tx) => tx.date.getTime() >= from) }
+  }
+  recents.set(list, recent)
+  return recent
 }
 
 /** The operations dated in the local month of `now`, in list order. */
@@ -63,7 +106,6 @@ export function monthOperations(list: Operations, now: Date): Operations {
   if (known && sameRange(known.range, range)) return known.operations
   const operations = monthOf(list, range)
   months.set(list, { range, operations })
-  edits.delete(list)
   return operations
 }
 

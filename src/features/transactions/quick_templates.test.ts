@@ -12,6 +12,7 @@ import {
 } from './quick_templates'
 
 const day = (d: number, h = 12) => new Date(2025, 2, d, h, 0, 0)
+const chosenAt = day(31)
 
 let seq = 0
 function op(
@@ -25,11 +26,11 @@ function op(
   return new TransactionItem({ id: `tx_${seq}`, title, amount, type, date, category: 'Еда', categoryId })
 }
 
-const titles = (ops: readonly TransactionItem[]) => chooseQuickItems(ops).items.map((i) => i.title)
+const titles = (ops: readonly TransactionItem[]) => chooseQuickItems(ops, chosenAt).items.map((i) => i.title)
 
 describe('choosing the chips', () => {
   it('with no operations shows the seven templates in table order under "Быстрый ввод"', () => {
-    const choice = chooseQuickItems([])
+    const choice = chooseQuickItems([], chosenAt)
     expect(choice.hasRecent).toBe(false)
     expect(choice.items.map((i) => i.title)).toEqual([
       'Кофе',
@@ -45,7 +46,7 @@ describe('choosing the chips', () => {
 
   it('puts three distinct recent titles first, newest first, then the first four templates', () => {
     const ops = [op('Аптека', day(3)), op('Книга', day(5)), op('Бензин', day(4))]
-    const choice = chooseQuickItems(ops)
+    const choice = chooseQuickItems(ops, chosenAt)
     expect(choice.hasRecent).toBe(true)
     expect(choice.items.map((i) => i.title)).toEqual([
       'Книга',
@@ -60,7 +61,7 @@ describe('choosing the chips', () => {
 
   it('keeps one chip per exact title, case-sensitively, and the newest of them', () => {
     const coffees = Array.from({ length: 10 }, (_, i) => op('Кофе', day(i + 1), 100 + i))
-    const items = chooseQuickItems(coffees).items
+    const items = chooseQuickItems(coffees, chosenAt).items
     expect(items.filter((i) => i.title === 'Кофе' && i.titleKey === null)).toHaveLength(1)
     expect(items[0]!.amount).toBe(109)
     // A recent "Кофе" and the template "Кофе" stand side by side.
@@ -70,13 +71,27 @@ describe('choosing the chips', () => {
 
   it('stops at seven recent titles and shows no template', () => {
     const ops = Array.from({ length: 9 }, (_, i) => op(`T${i}`, day(i + 1)))
-    const choice = chooseQuickItems(ops)
+    const choice = chooseQuickItems(ops, chosenAt)
     expect(choice.items.map((i) => i.title)).toEqual(['T8', 'T7', 'T6', 'T5', 'T4', 'T3', 'T2'])
     expect(choice.items.every((i) => i.titleKey === null)).toBe(true)
   })
 
+  it.each([
+    ['fewer than seven titles lately', 3],
+    ['seven titles lately', 9],
+  ])('with %s, chooses as a sort of the whole list does, older operations too', (_, recentCount) => {
+    // Months back, and a year back: past every recent window.
+    const old = Array.from({ length: 8 }, (_, i) => op(`Old${i}`, new Date(2024, 9 - i, 5 + i)))
+    const lately = Array.from({ length: recentCount }, (_, i) => op(`New${i % 7}`, day(30, 8 + i)))
+    const ops = [...old.slice(0, 4), ...lately, ...old.slice(4), op('New0', new Date(2024, 0, 1))]
+    const sorted = [...ops].sort((a, b) => b.date.getTime() - a.date.getTime())
+    const expected = [...new Set(sorted.map((tx) => tx.title))].slice(0, 7)
+    expect(titles(ops)).toEqual(expected)
+    expect(expected.some((title) => title.startsWith('Old'))).toBe(recentCount < 7)
+  })
+
   it('a chip of a recent income carries its amount, type and category', () => {
-    const [item] = chooseQuickItems([op('Аванс', day(2), 40000, 'income', 'default-salary')]).items
+    const [item] = chooseQuickItems([op('Аванс', day(2), 40000, 'income', 'default-salary')], chosenAt).items
     expect(item).toEqual({
       title: 'Аванс',
       titleKey: null,
@@ -122,7 +137,7 @@ describe('the operation a chip adds', () => {
   const byId = (id: string) => categories.find((c) => c.id === id) ?? null
 
   it('books a template under its default category, dated now, with the Russian title', () => {
-    const salary = chooseQuickItems([]).items[6]!
+    const salary = chooseQuickItems([], chosenAt).items[6]!
     const now = day(21, 10)
     const tx = quickOperation(salary, quickCategory(salary.categoryId, byId), 1742540400000, now)
     expect(tx).toMatchObject({
@@ -143,7 +158,7 @@ describe('the operation a chip adds', () => {
 
   it('a chip from a recent operation is dated now, not on the old date', () => {
     const old = op('Аптека', day(2), 780, 'expense', 'default-health')
-    const [item] = chooseQuickItems([old]).items
+    const [item] = chooseQuickItems([old], chosenAt).items
     const now = day(21, 9)
     const tx = quickOperation(item!, quickCategory(item!.categoryId, byId), 5, now)
     expect(tx).toMatchObject({

@@ -4,6 +4,7 @@
 
 import { defaultCategoryLabel, TransactionItem } from '../../shared/models/transaction_item'
 import type { UserCategory } from '../categories/user_category'
+import { recentOperations } from './month_sums'
 
 export type QuickTemplate = {
   readonly id: string
@@ -122,11 +123,10 @@ export type QuickChoice = {
   readonly hasRecent: boolean
 }
 
-/**
- * Seven chips: the newest operation of each distinct title (compared exactly), newest first,
- * then the first templates for the places left. Templates are not matched against the titles.
- */
-export function chooseQuickItems(operations: readonly TransactionItem[]): QuickChoice {
+const recentQuickMs = 7 * 86_400_000
+
+/** The newest operation of each distinct title, newest first (the list's order among equal dates), up to the chips' count. */
+function newestByTitle(operations: readonly TransactionItem[]): TransactionItem[] {
   const sorted = [...operations].sort((a, b) => b.date.getTime() - a.date.getTime())
   const titles = new Set<string>()
   const kept: TransactionItem[] = []
@@ -136,6 +136,19 @@ export function chooseQuickItems(operations: readonly TransactionItem[]): QuickC
     titles.add(tx.title)
     kept.push(tx)
   }
+  return kept
+}
+
+/**
+ * Seven chips: the newest operation of each distinct title (compared exactly), newest first,
+ * then the first templates for the places left. Templates are not matched against the titles.
+ */
+export function chooseQuickItems(operations: readonly TransactionItem[], now: Date): QuickChoice {
+  // Every operation of the recent part is newer than every one left out: when it holds enough
+  // titles, the whole list sorted would begin with the same ones.
+  const recent = recentOperations(operations, now.getTime() - recentQuickMs).operations
+  let kept = newestByTitle(recent)
+  if (kept.length < quickChipCount && recent.length < operations.length) kept = newestByTitle(operations)
   const templates = quickTemplates.slice(0, quickChipCount - kept.length).map(quickItemFromTemplate)
   return { items: [...kept.map(quickItemFromTx), ...templates], hasRecent: kept.length > 0 }
 }

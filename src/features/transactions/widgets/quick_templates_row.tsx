@@ -49,7 +49,7 @@ export function QuickTemplatesRow() {
   const categoriesNotifier = useNotifier(categoriesProvider)
   const transactions = useNotifier(transactionsProvider)
   const reduced = useReducedMotion() ?? false
-  const { items, hasRecent } = chooseQuickItems(operations)
+  const { items, hasRecent } = chooseQuickItems(operations, clock.now())
   const byId = (id: string) => categories.find((c) => c.id === id) ?? null
 
   const addTransaction = async (item: QuickItem) => {
