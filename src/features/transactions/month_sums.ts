@@ -3,7 +3,7 @@
 // list to the next as operations are added and removed, in list order, so each sum adds the same
 // amounts in the same order as a walk of the whole list would.
 
-import { inRange, monthRange, type TimeRange } from '../../core/time/date_ranges'
+import { inRange, monthRange } from '../../core/time/date_ranges'
 import type { TransactionItem, TxType } from '../../shared/models/transaction_item'
 
 type Operations = readonly TransactionItem[]
@@ -17,7 +17,6 @@ type OperationsEdit = {
 }
 
 const edits = new WeakMap<Operations, OperationsEdit>()
-const months = new WeakMap<Operations, { readonly range: TimeRange; readonly operations: Operations }>()
 const recents = new WeakMap<Operations, RecentOperations>()
 
 /** The operations of a list dated at `from` (epoch milliseconds) or later, in list order. */
@@ -47,66 +46,42 @@ export function noteOperationsEdit(
   edits.set(next, { base, at, removed, inserted })
 }
 
-const sameRange = (a: TimeRange, b: TimeRange) => a.start === b.start && a.end === b.end
-
-function monthOf(list: Operations, range: TimeRange): Operations {
-  const edit = edits.get(list)
-  const before = edit ? months.get(edit.base) : undefined
-  if (edit && before && sameRange(before.range, range)) {
-    const operations = carried(list, edit, before.operations, (tx) => inRange(tx.date, range))
-    if (operations) return operations
-  }
-  return recentOperations(list, range.start).operations.filter((tx) => inRange(tx.date, range))
-}
-
-/** `kept` of the list before `edit`, carried over to the list after it; null where it cannot be. */
-function carried(
-  list: Operations,
-  edit: OperationsEdit,
-  kept: Operations,
-  keep: (tx: TransactionItem) => boolean,
-) {
-  // Both are in list order, so an edit at the front stays at their front.
-  if (edit.at === 0 && edit.removed === 0) return list.slice(0, edit.inserted).filter(keep).concat(kept)
-  if (edit.inserted === 0) {
-    const gone = new Set(edit.base.slice(edit.at, edit.at + edit.removed))
-    return kept.filter((tx) => !gone.has(tx))
-  }
-  return null
-}
-
 /**
  * A part of the list, in list order, that holds every operation dated at `fromMs` or later
  * (future-dated ones too), and no operation dated before its own `from`, which lies at or
  * before `fromMs`. Found by one walk of the list per change, or from the list before an edit.
  */
 export function recentOperations(list: Operations, fromMs: number): RecentOperations {
-  const known = recents.get(list)
-  if (known && known.from <= fromMs) return known
+  let recent = recents.get(list)
+  if (recent && recent.from <= fromMs) return recent
   const edit = edits.get(list)
-  const before = edit ? recents.get(edit.base) : undefined
-  let recent: RecentOperations | null = null
-  if (edit && before && before.from <= fromMs) {
-    const from = before.from
-    const operations = carried(list, edit, before.operations, (tx) => tx.date.getTime() >= from)
-    if (operations) recent = { from, operations }
-  }
-  if (!recent) {
-    const from = fromMs - recentMarginMs
-    recent = { from, operations: list.filter((tx) => tx.date.getTime() >= from) }
-  }
+  const before = edit && recents.get(edit.base)
+  let from = fromMs - recentMarginMs
+  const isRecent = (tx: TransactionItem) => tx.date.getTime() >= from
+  // Both are in list order: what an edit at the front put there is at the front of both.
+  if (before && before.from <= fromMs && (edit.at === 0 || edit.inserted === 0)) {
+    from = before.from
+    const gone = new Set(edit.base.slice(edit.at, edit.at + edit.removed))
+    const kept = gone.size ? before.operations.filter((tx) => !gone.has(tx)) : before.operations
+    recent = {
+      from,
+      operations: list
+        .slice(0, edit.at === 0 ? edit.inserted : 0)
+        .filter(isRecent)
+        .concat(kept),
+    }
+  } else recent = { from, operations: list.filter(isRecent) }
   recents.set(list, recent)
   return recent
 }
 
-/** The operations dated in the local month of `now`, in list order. */
+/**
+ * The operations dated in the local month of `now`, in list order: from the list's recent part,
+ * which follows its edits, so a change walks the recent days instead of the whole list.
+ */
 export function monthOperations(list: Operations, now: Date): Operations {
   const range = monthRange(now)
-  const known = months.get(list)
-  if (known && sameRange(known.range, range)) return known.operations
-  const operations = monthOf(list, range)
-  months.set(list, { range, operations })
-  return operations
+  return recentOperations(list, range.start).operations.filter((tx) => inRange(tx.date, range))
 }
 
 /** The amounts of the operations of `type` dated in the local month of `now`. */

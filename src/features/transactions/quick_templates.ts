@@ -148,7 +148,7 @@ export function chooseQuickItems(operations: readonly TransactionItem[], now: Da
   // titles, the whole list sorted would begin with the same ones.
   const recent = recentOperations(operations, now.getTime() - recentQuickMs).operations
   let kept = newestByTitle(recent)
-  if (kept.length < quickChipCount && recent.length < operations.length) kept = newestByTitle(operations)
+  if (kept.length < quickChipCount) kept = newestByTitle(operations)
   const templates = quickTemplates.slice(0, quickChipCount - kept.length).map(quickItemFromTemplate)
   return { items: [...kept.map(quickItemFromTx), ...templates], hasRecent: kept.length > 0 }
 }

@@ -423,10 +423,14 @@ describe('the first load', () => {
       [StorageKeys.tx]: JSON.stringify(rows),
       [StorageKeys.migratedToCategories]: true,
     })
-    await container.notifier(transactionsProvider).ready
+    const store = container.notifier(transactionsProvider)
+    await store.ready
     expect(container.read(transactionsProvider).map((tx) => tx.title)).toEqual(['Первая'])
     // The skipped rows would be gone from the next write: their text is kept first.
     expect(prefs.getString(`${StorageKeys.tx}_backup`)).toBe(JSON.stringify(rows))
+    // The id kept is taken at once; the unreadable row's is free.
+    expect(await store.add(operation({ id: 'tx_1' }))).toBe(false)
+    expect(await store.add(operation({ id: 'tx_2' }))).toBe(true)
   })
 
   it('moves label-only operations to category ids once, after a backup', async () => {

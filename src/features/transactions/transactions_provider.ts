@@ -33,8 +33,8 @@ const rowsEncodedPerSlice = 250
 export async function readOperations(
   rows: readonly unknown[],
   texts?: { readonly stored: readonly string[]; readonly kept: string[] },
+  seen = new Set<string>(),
 ): Promise<TransactionItem[]> {
-  const seen = new Set<string>()
   const list: TransactionItem[] = []
   for (let start = 0; start < rows.length; start += rowsPerSlice) {
     if (start > 0) await yieldToMain()
@@ -154,11 +154,15 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     await PimuStorage.backupTxPreCategoriesMigration(rows)
     // A list kept as one text is parsed in one go: reading its rows starts in the next task.
     await yieldToMain()
-    const list = await readOperations(rows, texts)
+    const ids = new Set<string>()
+    const list = await readOperations(rows, texts, ids)
     // Skipped rows are gone from the next write: their text is kept first.
     if (list.length < stored.length) await PimuStorage.backupUnreadable(StorageKeys.tx)
     if (await PimuStorage.isCategoriesMigrated()) {
       this.setState(list)
+      // The ids the reading kept are the list's own.
+      this.ids = ids
+      this.idsOf = list
       // Not while home is drawn under the splash: the first change encodes what is missing itself.
       afterStart(() => void this.encodeRowsAhead(list, texts))
       return
@@ -192,15 +196,14 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
   }
 
   /**
-   * Encodes the loaded list's rows and gathers its ids in slices after the load, so the first
-   * change neither pauses nor compares the whole list with what is stored.
+   * Encodes the loaded list's rows in slices after the load, so the first change neither pauses
+   * nor compares the whole list with what is stored.
    */
   private async encodeRowsAhead(
     list: TransactionsState,
     texts?: { readonly stored: readonly string[]; readonly kept: readonly string[] },
   ): Promise<void> {
     const rows: string[] = []
-    const ids = new Set<string>()
     // Every row the very text it was read from: the stored list, unchanged.
     let asStored = texts !== undefined && texts.kept.length === texts.stored.length
     for (let start = 0; start < list.length; start += rowsEncodedPerSlice) {
@@ -211,7 +214,6 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
         const row = operationRowTextFrom(tx, texts?.kept[i])
         if (asStored && row !== texts!.stored[i]) asStored = false
         rows.push(row)
-        ids.add(tx.id)
       }
     }
     // A change meanwhile keeps its own rows; the texts encoded here are kept with the operations.
@@ -219,8 +221,6 @@ export class TransactionsNotifier extends Notifier<TransactionsState> {
     this.rows = rows
     this.rowsAhead = []
     this.rowsOf = list
-    this.ids = ids
-    this.idsOf = list
     if (asStored) PimuStorage.noteRowsEdit(rows, texts!.stored, 0, 0, 0)
   }
 
