@@ -5,7 +5,7 @@ import type { RecurringPayment } from '../../shared/models/recurring_payment'
 import type { TransactionItem } from '../../shared/models/transaction_item'
 import type { BudgetSnapshot } from '../budget/budget_snapshot'
 import type { UserCategory } from '../categories/user_category'
-import { recentOperations } from '../transactions'
+import { operationsSince } from '../transactions'
 import { type BudgetPlanInput, defaultCategoryKind } from './models/budget_plan'
 import type { BudgetPlanSettings } from './models/budget_plan_settings'
 
@@ -47,7 +47,7 @@ export function spendingWindow(
   const sums = new Map<string, number>()
   let earliest = Number.POSITIVE_INFINITY
   let latest = Number.NEGATIVE_INFINITY
-  for (const tx of recentOperations(operations, window.start).operations) {
+  for (const tx of operationsSince(operations, window.start)) {
     if (!inWindow(tx, window)) continue
     const at = tx.date.getTime()
     if (at < earliest) earliest = at

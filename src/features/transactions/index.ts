@@ -3,7 +3,7 @@
 export { deleteTransaction } from './delete_transaction'
 export { operationMatchesQuery } from './history/transactions_history'
 export { openTransactionsHistory } from './history_route'
-export { recentOperations } from './month_sums'
+export { operationsSince } from './month_sums'
 export { TransactionDeleteButton } from './transaction_delete_button'
 export { type AddTransactionSheetProps, openAddTransactionSheet } from './transactions_open'
 export {

@@ -7,7 +7,7 @@ import {
   monthOperations,
   monthSum,
   noteOperationsEdit,
-  recentOperations,
+  operationsSince,
 } from './month_sums'
 
 type List = readonly TransactionItem[]
@@ -34,19 +34,19 @@ function fullSums(list: List, now: Date) {
   return { income: sum('income'), expense: sum('expense'), byCategory: [...byCategory], today }
 }
 const dayMs = 86_400_000
-// The kept recent part must be every operation from its own start on, in list order, and that
-// start no later than asked.
+// The kept recent part must be every operation from some moment on, in list order, that moment
+// no later than asked.
 function recentIds(list: List, fromMs: number) {
-  const recent = recentOperations(list, fromMs)
+  const part = operationsSince(list, fromMs)
+  const from = Math.min(fromMs, ...part.map((tx) => tx.date.getTime()))
   return {
-    fromInTime: recent.from <= fromMs,
-    ids: recent.operations.map((tx) => tx.id),
-    walked: list.filter((tx) => tx.date.getTime() >= recent.from).map((tx) => tx.id),
+    ids: part.map((tx) => tx.id),
+    walked: list.filter((tx) => tx.date.getTime() >= from).map((tx) => tx.id),
   }
 }
 const recentHolds = (list: List, fromMs: number) => {
-  const { fromInTime, ids, walked } = recentIds(list, fromMs)
-  return fromInTime && ids.length > 0 && ids.join() === walked.join()
+  const { ids, walked } = recentIds(list, fromMs)
+  return ids.length > 0 && ids.join() === walked.join()
 }
 
 const keptSums = (list: List, now: Date) => ({

@@ -17,10 +17,8 @@ type OperationsEdit = {
 }
 
 const edits = new WeakMap<Operations, OperationsEdit>()
-const recents = new WeakMap<Operations, RecentOperations>()
-
-/** The operations of a list dated at `from` (epoch milliseconds) or later, in list order. */
-export type RecentOperations = { readonly from: number; readonly operations: Operations }
+/** Of each list read, its operations dated at `from` (epoch milliseconds) or later, in list order. */
+const recents = new WeakMap<Operations, { readonly from: number; readonly operations: Operations }>()
 
 /**
  * How much earlier than first asked the recent operations reach: the month so far and the last
@@ -30,7 +28,7 @@ const recentMarginMs = 31 * 86_400_000
 
 /**
  * Notes that `next` is `base` with `removed` operations at `at` replaced by `inserted` ones, so
- * the month's operations of `next` follow from those of `base`.
+ * the recent operations of `next` follow from those of `base`.
  */
 export function noteOperationsEdit(
   next: Operations,
@@ -47,13 +45,13 @@ export function noteOperationsEdit(
 }
 
 /**
- * A part of the list, in list order, that holds every operation dated at `fromMs` or later
- * (future-dated ones too), and no operation dated before its own `from`, which lies at or
- * before `fromMs`. Found by one walk of the list per change, or from the list before an edit.
+ * A part of the list, in list order: every operation dated at `fromMs` or later (future-dated
+ * ones too) and every one dated at or after some moment before it. Found by one walk of the list
+ * per change, or from the list before an edit.
  */
-export function recentOperations(list: Operations, fromMs: number): RecentOperations {
+export function operationsSince(list: Operations, fromMs: number): Operations {
   let recent = recents.get(list)
-  if (recent && recent.from <= fromMs) return recent
+  if (recent && recent.from <= fromMs) return recent.operations
   const edit = edits.get(list)
   const before = edit && recents.get(edit.base)
   let from = fromMs - recentMarginMs
@@ -72,7 +70,7 @@ export function recentOperations(list: Operations, fromMs: number): RecentOperat
     }
   } else recent = { from, operations: list.filter(isRecent) }
   recents.set(list, recent)
-  return recent
+  return recent.operations
 }
 
 /**
@@ -81,7 +79,7 @@ export function recentOperations(list: Operations, fromMs: number): RecentOperat
  */
 export function monthOperations(list: Operations, now: Date): Operations {
   const range = monthRange(now)
-  return recentOperations(list, range.start).operations.filter((tx) => inRange(tx.date, range))
+  return operationsSince(list, range.start).filter((tx) => inRange(tx.date, range))
 }
 
 /** The amounts of the operations of `type` dated in the local month of `now`. */

@@ -4,7 +4,7 @@
 
 import { defaultCategoryLabel, TransactionItem } from '../../shared/models/transaction_item'
 import type { UserCategory } from '../categories/user_category'
-import { recentOperations } from './month_sums'
+import { operationsSince } from './month_sums'
 
 export type QuickTemplate = {
   readonly id: string
@@ -146,7 +146,7 @@ function newestByTitle(operations: readonly TransactionItem[]): TransactionItem[
 export function chooseQuickItems(operations: readonly TransactionItem[], now: Date): QuickChoice {
   // Every operation of the recent part is newer than every one left out: when it holds enough
   // titles, the whole list sorted would begin with the same ones.
-  const recent = recentOperations(operations, now.getTime() - recentQuickMs).operations
+  const recent = operationsSince(operations, now.getTime() - recentQuickMs)
   let kept = newestByTitle(recent)
   if (kept.length < quickChipCount) kept = newestByTitle(operations)
   const templates = quickTemplates.slice(0, quickChipCount - kept.length).map(quickItemFromTemplate)

@@ -3,7 +3,7 @@
 
 import { microsOf } from '../../../core/utils/dart_time'
 import type { TransactionItem } from '../../../shared/models/transaction_item'
-import { recentOperations } from '../../transactions'
+import { operationsSince } from '../../transactions'
 
 const weekMicros = 604_800 * 1_000_000
 
@@ -17,7 +17,7 @@ export function weekSpend(operations: readonly TransactionItem[], now: Date): nu
   // itself needs them.
   const sinceMs = Math.floor(since / 1000)
   let total = 0
-  for (const tx of recentOperations(operations, sinceMs).operations) {
+  for (const tx of operationsSince(operations, sinceMs)) {
     if (tx.type === 'income') continue
     const at = tx.date.getTime()
     if (at > sinceMs || (at === sinceMs && micros(tx.date) > since)) total += tx.amount
