@@ -1,7 +1,7 @@
 // This month's sums of the operations list, and the recent operations that home's other figures
-// read. They walk only the month's (or the recent days') own operations, which are kept from one
-// list to the next as operations are added and removed, in list order, so each sum adds the same
-// amounts in the same order as a walk of the whole list would.
+// read. They walk only the recent operations, which are kept from one list to the next as
+// operations are added and removed, in list order, so each sum adds the same amounts in the same
+// order as a walk of the whole list would.
 
 import { inRange, monthRange } from '../../core/time/date_ranges'
 import type { TransactionItem, TxType } from '../../shared/models/transaction_item'
