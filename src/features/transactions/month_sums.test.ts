@@ -135,6 +135,11 @@ describe('the month sums kept from list to list', () => {
       list = addFirst(list, op(new Date(2025, 0, 15), 7))
       expect(recentIds(list, now.getTime() - 90 * dayMs).ids[0]).toBe(list[0]!.id)
       expect(recentHolds(list, now.getTime() - 90 * dayMs)).toBe(true)
+      // A change a month later, as in a run left open, does not carry every month since.
+      const later = now.getTime() + 30 * dayMs
+      list = addFirst(list, op(new Date(later), 3))
+      expect(recentHolds(list, later)).toBe(true)
+      expect(operationsSince(list, later).every((tx) => tx.date.getTime() > later - 90 * dayMs)).toBe(true)
       expect(keptSums(list, now)).toEqual(fullSums(list, now))
       // The next month, and the same day read in another zone, start from the whole list again.
       const april = new Date(2025, 3, 1, 8)

@@ -57,7 +57,9 @@ export function operationsSince(list: Operations, fromMs: number): Operations {
   let from = fromMs - recentMarginMs
   const isRecent = (tx: TransactionItem) => tx.date.getTime() >= from
   // Both are in list order: what an edit at the front put there is at the front of both.
-  if (before && before.from <= fromMs && (edit.at === 0 || edit.inserted === 0)) {
+  // Carried over months of a run left open, it would come to hold them all.
+  const carries = before && before.from <= fromMs && before.from >= fromMs - 2 * recentMarginMs
+  if (carries && (edit.at === 0 || edit.inserted === 0)) {
     from = before.from
     const gone = new Set(edit.base.slice(edit.at, edit.at + edit.removed))
     const kept = gone.size ? before.operations.filter((tx) => !gone.has(tx)) : before.operations
