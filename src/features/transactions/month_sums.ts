@@ -56,9 +56,9 @@ export function operationsSince(list: Operations, fromMs: number): Operations {
   const before = edit && recents.get(edit.base)
   let from = fromMs - recentMarginMs
   const isRecent = (tx: TransactionItem) => tx.date.getTime() >= from
-  // Both are in list order: what an edit at the front put there is at the front of both.
   // Carried over months of a run left open, it would come to hold them all.
   const carries = before && before.from <= fromMs && before.from >= fromMs - 2 * recentMarginMs
+  // Both are in list order: what an edit at the front put there is at the front of both.
   if (carries && (edit.at === 0 || edit.inserted === 0)) {
     from = before.from
     const gone = new Set(edit.base.slice(edit.at, edit.at + edit.removed))
