@@ -32,6 +32,8 @@ const throttle = 4
 // PIMU_BENCH_TRACE=1 also traces the swipes and says how busy the page's main thread was: frames
 // can be missed while it idles (the input and the compositor), and no change in the page mends those.
 const traceSwipes = process.env.PIMU_BENCH_TRACE === '1'
+// PIMU_BENCH_TRACE_MORE=<categories, comma-separated> adds trace categories, e.g.
+// disabled-by-default-devtools.timeline.invalidationTracking to see what each frame lays out again.
 // PIMU_BENCH_KEEP=1 keeps the traces. PIMU_BENCH_PROFILE=1 takes a CPU profile of the swipes and lists the functions that took the
 // most time of their own (name, file:line), best read on a build made with --minify false.
 const profileSwipes = process.env.PIMU_BENCH_PROFILE === '1'
@@ -242,7 +244,11 @@ async function benchScroll(
   if (traceSwipes)
     await browser.startTracing(page, {
       path: tracePath,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        ...(process.env.PIMU_BENCH_TRACE_MORE ?? '').split(',').filter(Boolean),
+      ],
     })
   if (profileSwipes) {
     await cdp.send('Profiler.enable')

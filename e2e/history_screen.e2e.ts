@@ -401,4 +401,77 @@ describe('the operations history', () => {
       expect(atTop).toBe(true)
     },
   )
+
+  it.each(['light', 'dark'] as const)(
+    'in %s, paints the rows of every drawn day on one compositor layer, the pinned headers above them',
+    async (colorScheme) => {
+      // Short days, as a list of a thousand operations over a year has: several days to a screen.
+      const ops = Array.from({ length: 30 }, (_, d) => {
+        const date = new Date(Date.UTC(2027, 0, 20 - d))
+        const day = `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`
+        return dayOf(day, 2, (i) => ({ title: `Покупка ${d} · ${i}` }))
+      }).flat()
+      const { page, screenshot } = await openHistory(ops, { colorScheme })
+      await rows(page).first().waitFor()
+      const screen = page.getByTestId('history-screen')
+      // A day's top 100 px above the view: its header pinned, its rows passing under it.
+      await screen.evaluate(async (el) => {
+        el.scrollTop = 900
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+        const day = [...el.querySelectorAll('section[data-index]')].find(
+          (section) => section.getBoundingClientRect().top > el.getBoundingClientRect().top,
+        )
+        el.scrollTop += (day?.getBoundingClientRect().top ?? 0) - el.getBoundingClientRect().top + 100
+      })
+      await settle(page)
+      expect(await page.locator('section[data-index]').count()).toBeGreaterThan(4)
+
+      const cdp = await page.context().newCDPSession(page)
+      type Layer = { layerId: string; backendNodeId?: number }
+      // The tree as the compositor has it once the page is still: the last one sent.
+      let tree: Layer[] = []
+      cdp.on('LayerTree.layerTreeDidChange', (event: { layers?: Layer[] }) => {
+        if (event.layers) tree = event.layers
+      })
+      await cdp.send('LayerTree.enable')
+      await screen.evaluate((el) => {
+        el.scrollTop += 2
+      })
+      await settle(page)
+      await expect.poll(() => tree.length).toBeGreaterThan(0)
+      const owners: string[] = []
+      for (const layer of tree) {
+        if (layer.backendNodeId === undefined) continue
+        const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: layer.backendNodeId })
+        if (!object.objectId) continue
+        const { result } = await cdp.send('Runtime.callFunctionOn', {
+          objectId: object.objectId,
+          returnByValue: true,
+          functionDeclaration: `function () {
+          if (!(this instanceof Element)) return ''
+          if (this.closest('[data-testid="history-day-header"]')) return 'header'
+          if (this.closest('[data-testid="history-row"]')) return 'row'
+          if (this.matches('[data-testid="history-screen"]')) return 'scroller'
+          return this.matches('section[data-index]') ? 'day' : ''
+        }`,
+        })
+        if (result.value) owners.push(result.value as string)
+      }
+      await cdp.detach()
+      // A day of its own layer would make one for every day that mounts while scrolling.
+      expect(owners.filter((owner) => owner === 'day')).toEqual([])
+      expect(owners.filter((owner) => owner === 'row').length).toBeLessThanOrEqual(1)
+      // The tree read is the history's: its scroller is there.
+      expect(owners).toContain('scroller')
+
+      // The header pinned at the top is painted over the rows passing under it.
+      const box = (await screen.boundingBox())!
+      const atTop = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="history-day-header"]') !== null,
+        [box.x + box.width / 2, box.y + 30],
+      )
+      expect(atTop).toBe(true)
+      await screenshot(`history-pinned-short-days-${colorScheme}`)
+    },
+  )
 })
