@@ -414,15 +414,32 @@ describe('the operations history', () => {
       const { page, screenshot } = await openHistory(ops, { colorScheme })
       await rows(page).first().waitFor()
       const screen = page.getByTestId('history-screen')
-      // A day's top 100 px above the view: its header pinned, its rows passing under it.
-      await screen.evaluate(async (el) => {
-        el.scrollTop = 900
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-        const day = [...el.querySelectorAll('section[data-index]')].find(
-          (section) => section.getBoundingClientRect().top > el.getBoundingClientRect().top,
-        )
-        el.scrollTop += (day?.getBoundingClientRect().top ?? 0) - el.getBoundingClientRect().top + 100
-      })
+      // A day's top 100 px above the view: its header pinned, its rows passing under it. Reached by
+      // wheel turns at the list's middle, as far as a finger's drags.
+      const box = (await screen.boundingBox())!
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      const turn = async (dy: number) => {
+        const before = await screen.evaluate((el) => el.scrollTop)
+        await page.mouse.wheel(0, dy)
+        await expect.poll(() => screen.evaluate((el) => el.scrollTop)).not.toBe(before)
+        let last = -1
+        for (let now = await screen.evaluate((el) => el.scrollTop); now !== last; ) {
+          last = now
+          await page.waitForTimeout(60)
+          now = await screen.evaluate((el) => el.scrollTop)
+        }
+      }
+      await turn(450)
+      await turn(450)
+      await turn(
+        await screen.evaluate((el) => {
+          const top = el.getBoundingClientRect().top
+          const day = [...el.querySelectorAll('section[data-index]')].find(
+            (section) => section.getBoundingClientRect().top > top,
+          )
+          return (day?.getBoundingClientRect().top ?? top) - top + 100
+        }),
+      )
       await settle(page)
       expect(await page.locator('section[data-index]').count()).toBeGreaterThan(4)
 
@@ -434,9 +451,7 @@ describe('the operations history', () => {
         if (event.layers) tree = event.layers
       })
       await cdp.send('LayerTree.enable')
-      await screen.evaluate((el) => {
-        el.scrollTop += 2
-      })
+      await turn(2)
       await settle(page)
       await expect.poll(() => tree.length).toBeGreaterThan(0)
       const owners: string[] = []
@@ -465,7 +480,6 @@ describe('the operations history', () => {
       expect(owners).toContain('scroller')
 
       // The header pinned at the top is painted over the rows passing under it.
-      const box = (await screen.boundingBox())!
       const atTop = await page.evaluate(
         ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="history-day-header"]') !== null,
         [box.x + box.width / 2, box.y + 30],
