@@ -65,7 +65,9 @@ function WatchesPresence() {
 describe('a page with motion in it', () => {
   it('is not drawn again when a page is pushed over it and popped', async () => {
     presenceDraws = 0
-    const navigator = new PimuNavigator(pageRoute(() => <WatchesPresence />, { transition: Transitions.none }))
+    const navigator = new PimuNavigator(
+      pageRoute(() => <WatchesPresence />, { transition: Transitions.none }),
+    )
     const host = document.createElement('div')
     document.body.append(host)
     const root = createRoot(host)
