@@ -158,6 +158,56 @@ describe('the goals tab', () => {
     await page.getByRole('heading', { name: 'Отпуск' }).waitFor()
   })
 
+  it('draws its pictures as bitmaps of their shown size that match the drawings', async () => {
+    const app = await openGoalsTab([goalRow({ id: 'g1', title: 'Отпуск', target: 150_000 })])
+    const pictures = tab(app.page).locator('img')
+    // Every picture of the tab becomes a bitmap once the page has had a quiet moment.
+    await expect
+      .poll(() =>
+        pictures.evaluateAll(
+          (all) => all.filter((img) => !(img as HTMLImageElement).src.startsWith('blob:')).length,
+        ),
+      )
+      .toBe(0)
+    const compared = await pictures.evaluateAll(async (all) => {
+      const pixelsOf = (image: HTMLImageElement, side: number) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = side
+        canvas.height = side
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D
+        context.drawImage(image, 0, 0, side, side)
+        return context.getImageData(0, 0, side, side).data
+      }
+      return Promise.all(
+        all.map(async (element) => {
+          const shown = element as HTMLImageElement
+          await shown.decode()
+          const side = Math.round(shown.width * devicePixelRatio)
+          // The drawing the bitmap was made from, drawn afresh at the same size.
+          const drawing = new Image()
+          drawing.src = `/${shown.dataset.asset}`
+          await drawing.decode()
+          const a = pixelsOf(shown, side)
+          const b = pixelsOf(drawing, side)
+          let difference = 0
+          let ink = 0
+          for (let i = 0; i < a.length; i++) {
+            difference += Math.abs((a[i] as number) - (b[i] as number))
+            ink += b[i] as number
+          }
+          return { natural: shown.naturalWidth, side, difference: difference / a.length, ink: ink / a.length }
+        }),
+      )
+    })
+    expect(compared.length).toBeGreaterThan(5)
+    for (const picture of compared) {
+      expect(picture.natural).toBe(picture.side)
+      expect(picture.ink).toBeGreaterThan(1)
+      expect(picture.difference).toBeLessThan(1.5)
+    }
+    await app.screenshot('goals-tab-bitmaps')
+  })
+
   it('the contribute form: the remainder closes the goal; refusals stay in the sheet', async () => {
     const app = await openGoalsTab([
       goalRow({ id: 'near', title: 'Ноутбук', target: 10_000, saved: 9_000 }),

@@ -128,7 +128,9 @@ export function NavigatorView({ navigator }: { navigator: PimuNavigator }) {
   return (
     <div className={styles.navigator}>
       <div className={styles.routes}>
-        <AnimatePresence initial={false}>
+        {/* Pages lie on top of each other, so one entering or leaving moves no other page: without
+            this every motion element on every page would draw again at each push and pop. */}
+        <AnimatePresence initial={false} presenceAffectsLayout={false}>
           {routes.flatMap((route, i) => {
             const preparing = isPreparing(route)
             const layer = (

@@ -21,6 +21,17 @@ const amber = '#C37E08'
 const cardStaggerMs = 40
 /** The badges of a first screenful, two columns of three. */
 const firstBadges = 6
+/** The badges each later step adds: all the rest in one step would be one long task again. */
+const laterBadges = 4
+
+/** How many steps draw `total` badges, and how many of them the first `stage` steps show. */
+export function badgeSteps(total: number): number {
+  return 1 + Math.ceil(Math.max(0, total - firstBadges) / laterBadges)
+}
+
+export function badgesShown(stage: number, total: number): number {
+  return stage <= 0 ? 0 : Math.min(total, firstBadges + (stage - 1) * laterBadges)
+}
 
 export function AchievementsScreen() {
   const t = useT()
@@ -29,10 +40,10 @@ export function AchievementsScreen() {
   const statuses = useProvider(achievementsProvider)
   const unlocked = statuses.filter((s) => s.unlocked).length
   // The badges come after the summary, built at a yielding priority, the first screenful a
-  // frame before the rest, so opening the screen is not one long task; they enter one after
-  // another anyway.
-  const stage = useStages(2)
-  const shownBadges = stage >= 2 ? statuses : stage === 1 ? statuses.slice(0, firstBadges) : []
+  // frame before the rest and the rest a few at a time, so opening the screen is not one long
+  // task; they enter one after another anyway.
+  const stage = useStages(badgeSteps(statuses.length))
+  const shownBadges = statuses.slice(0, badgesShown(stage, statuses.length))
 
   return (
     <PageScaffold

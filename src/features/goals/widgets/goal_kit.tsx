@@ -5,12 +5,15 @@ import { motion, useReducedMotion } from 'motion/react'
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from 'react'
 import { haptics } from '../../../platform/haptics'
 import styles from './goal_kit.module.css'
+import { useGoalPicture } from './goal_pictures'
 
 /** One of the app's own pictures by its asset path. */
 export function GoalAsset({ asset, size, className }: { asset: string; size: number; className?: string }) {
+  const src = useGoalPicture(`/${asset}`, size)
   return (
     <img
-      src={`/${asset}`}
+      src={src}
+      data-asset={asset}
       alt=""
       width={size}
       height={size}
