@@ -33,7 +33,8 @@ const throttle = 4
 // can be missed while it idles (the input and the compositor), and no change in the page mends those.
 const traceSwipes = process.env.PIMU_BENCH_TRACE === '1'
 // PIMU_BENCH_TRACE_MORE=<categories, comma-separated> adds trace categories, e.g.
-// disabled-by-default-devtools.timeline.invalidationTracking to see what each frame lays out again.
+// disabled-by-default-devtools.timeline.invalidationTracking to see what each frame lays out again
+// (the block layouts' line then names why and which elements; the tracking slows those frames).
 // PIMU_BENCH_KEEP=1 keeps the traces. PIMU_BENCH_PROFILE=1 takes a CPU profile of the swipes and lists the functions that took the
 // most time of their own (name, file:line), best read on a build made with --minify false.
 const profileSwipes = process.env.PIMU_BENCH_PROFILE === '1'
@@ -308,7 +309,11 @@ async function benchScroll(
     `  ${'finger scroll at 4× CPU'.padEnd(28)} frame p50 ${at(0.5)} ms   p95 ${at(0.95)} ms   max ${at(1)} ms   ` +
       `mean ${mean.toFixed(1)} ms   missed ${(missed * 100).toFixed(1)} %   3+ beats ${(long * 100).toFixed(1)} %`,
   )
-  if (traceSwipes) console.log(`  ${'main thread while swiping'.padEnd(28)} ${mainThreadBusy(tracePath)}`)
+  if (traceSwipes) {
+    const trace = (JSON.parse(readFileSync(tracePath, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+    console.log(`  ${'main thread while swiping'.padEnd(28)} ${mainThreadBusy(trace)}`)
+    console.log(blockFrames(trace))
+  }
   if (profile) console.log(selfTimes(profile))
   await context.close()
   return { p50: Number(at(0.5)), p95: Number(at(0.95)), missed, long }
@@ -321,18 +326,26 @@ type TraceEvent = {
   tid: number
   ts: number
   dur?: number
-  args?: { name?: string }
+  args?: {
+    name?: string
+    beginData?: { dirtyObjects?: number }
+    data?: { reason?: string; nodeName?: string }
+  }
 }
 
-/** The page's main-thread tasks in a trace: their total, their share of the traced time, the long ones. */
-function mainThreadBusy(path: string): string {
-  const trace = JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }
-  const mains = new Set(
-    trace.traceEvents
+/** The page's main-thread threads in a trace, as `pid:tid`. */
+function mainThreads(trace: readonly TraceEvent[]): Set<string> {
+  return new Set(
+    trace
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   )
-  const tasks = trace.traceEvents.filter(
+}
+
+/** The page's main-thread tasks in a trace: their total, their share of the traced time, the long ones. */
+function mainThreadBusy(trace: readonly TraceEvent[]): string {
+  const mains = mainThreads(trace)
+  const tasks = trace.filter(
     (e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined && mains.has(`${e.pid}:${e.tid}`),
   )
   if (tasks.length === 0) return 'no tasks traced'
@@ -343,7 +356,7 @@ function mainThreadBusy(path: string): string {
   // The frames run on the beat, give or take a few ms: a gap over a beat and a half is a beat missed.
   // A frame read late with a task of a frame or more, or a frame's time of tasks, inside its gap
   // was held by the page; one read late with the page mostly idle was not.
-  const fired = trace.traceEvents
+  const fired = trace
     .filter((e) => e.name === 'FireAnimationFrame' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
     .map((e) => e.ts)
     .sort((a, b) => a - b)
@@ -364,6 +377,64 @@ function mainThreadBusy(path: string): string {
     `busy ${busy.toFixed(0)} ms of ${span.toFixed(0)} ms (${((busy / span) * 100).toFixed(1)} %)   tasks over a frame ${long}   ` +
     `late frames ${missed}: held by the page ${held}, page idle ${missed - held}`
   )
+}
+
+// A layout of this many objects or more is a block of lines coming in (or the view jumping back).
+const blockLayoutObjects = 100
+const frameStages = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize'] as const
+
+/**
+ * The tasks that lay out a block of lines: the median time of each rendering stage in them and
+ * the objects laid out. With invalidation tracking in the trace, also why those objects were laid
+ * out again (a line added or removed, a style changed) and, for every reason but a line coming or
+ * going, which elements.
+ */
+function blockFrames(trace: readonly TraceEvent[]): string {
+  const mains = mainThreads(trace)
+  const events = trace.filter((e) => mains.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts)
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X')
+  const stages = frameStages.map((): number[] => [])
+  const dirty: number[] = []
+  const reasons = new Map<string, number>()
+  const nodes = new Map<string, number>()
+  let pending: TraceEvent[] = []
+  for (const e of events) {
+    if (e.name === 'LayoutInvalidationTracking') pending.push(e)
+    if (e.name !== 'Layout' || e.ph !== 'X') continue
+    const objects = e.args?.beginData?.dirtyObjects ?? 0
+    const invalidated = pending
+    pending = []
+    const task = tasks.find((t) => t.ts <= e.ts && e.ts <= t.ts + (t.dur ?? 0))
+    if (objects < blockLayoutObjects || task === undefined) continue
+    dirty.push(objects)
+    const end = task.ts + (task.dur ?? 0)
+    const inTask = events.filter((x) => x.ph === 'X' && x.ts >= task.ts && x.ts <= end)
+    frameStages.forEach((stage, i) => {
+      stages[i]!.push(inTask.filter((x) => x.name === stage).reduce((sum, x) => sum + (x.dur ?? 0), 0) / 1000)
+    })
+    for (const { args } of invalidated) {
+      const reason = args?.data?.reason ?? '?'
+      reasons.set(reason, (reasons.get(reason) ?? 0) + 1)
+      if (reason === 'Added to layout' || reason === 'Removed from layout') continue
+      const key = `${reason}: ${args?.data?.nodeName ?? '?'}`
+      nodes.set(key, (nodes.get(key) ?? 0) + 1)
+    }
+  }
+  if (dirty.length === 0) return `  ${'block layouts'.padEnd(28)} none`
+  const lines = [
+    `  ${'block layouts'.padEnd(28)} ${dirty.length}, objects laid out median ${median(dirty)}; their tasks' median ms: ` +
+      frameStages.map((stage, i) => `${stage} ${median(stages[i]!).toFixed(1)}`).join(', '),
+  ]
+  if (reasons.size > 0) {
+    const counts = (map: Map<string, number>) =>
+      [...map]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([key, n]) => `${key} ×${n}`)
+    lines.push(`    invalidated: ${counts(reasons).join(', ')}`)
+    for (const line of counts(nodes)) lines.push(`      ${line}`)
+  }
+  return lines.join('\n')
 }
 
 type CpuProfile = {
