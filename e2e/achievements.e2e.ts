@@ -28,6 +28,8 @@ async function openAchievements(app: AppSession): Promise<void> {
   await tap(page.getByRole('button', { name: 'Достижения', exact: true }))
   await screen(page).waitFor()
   await page.getByRole('heading', { name: 'Достижения', level: 1 }).waitFor()
+  // The badges come in a few at a time after the first screenful: the screen is read once all are in.
+  await expect.poll(() => page.locator('[data-testid^="achievement-"][data-unlocked]').count()).toBe(20)
 }
 
 describe('the achievements screen', () => {
