@@ -50,6 +50,18 @@ const entries: LookEntry[] = [
     },
   },
   {
+    name: 'add expense sheet: calculator',
+    open: async (app) => {
+      await onHome(app)
+      await go(app, 'Добавить')
+      await shown(app, 'add-action-sheet')
+      await go(app, 'Расход', app.page.getByTestId('add-action-sheet'))
+      await shown(app, 'add-transaction-sheet')
+      await go(app, 'Калькулятор', app.page.getByTestId('add-transaction-sheet'))
+      await app.page.getByTestId('amount-calculator-pad').waitFor()
+    },
+  },
+  {
     name: 'due payments sheet',
     open: async (app) => {
       await onHome(app)

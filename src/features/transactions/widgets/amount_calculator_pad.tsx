@@ -12,7 +12,8 @@ const backspaceGlyph = 0xe0ae
 const equalsGlyph = 0xe1bd
 const calculatorGlyph = 0xe1bc
 
-const teal = '#119E8F'
+// The operator keys' teal in the shade that reads on the key's own grey, in either look.
+const teal = 'var(--pimu-teal-text)'
 const red = '#EF4444'
 
 function keyColor(key: CalcKey): string | undefined {
