@@ -265,4 +265,35 @@ describe('the budget tab', () => {
     })
     await expect.poll(async () => (await storedSettings(app))?.budget).toBe(33_000)
   })
+
+  it.each([
+    ['de', 'Budget', 'KI fragen', 'Einstellungen speichern', 'Einstellungen gespeichert'],
+    ['fr', 'Budget', 'Demander à l’IA', 'Enregistrer les réglages', 'Réglages enregistrés'],
+    ['uk', 'Бюджет', 'Запитати AI', 'Зберегти налаштування', 'Налаштування збережено'],
+  ])(
+    'in %s on a 360 px phone the two lower buttons show their whole labels',
+    async (lang, tabName, ask, save, saved) => {
+      const app = await openApp({
+        now,
+        seed: seed(60_000, { prefs: { pimu_locale_v1: lang } }),
+        viewport: { width: 360, height: 740 },
+      })
+      const { page } = app
+      await page.getByTestId('dashboard').waitFor({ timeout: 15_000 })
+      await tap(page.getByRole('navigation').getByRole('button', { name: tabName, exact: true }))
+      await tab(page).waitFor()
+      for (const name of [ask, save]) {
+        const label = page.getByRole('button', { name, exact: true }).getByText(name, { exact: true })
+        const size = await label.evaluate((el) => ({
+          width: el.scrollWidth - el.clientWidth,
+          height: el.scrollHeight - el.clientHeight,
+          button: el.parentElement!.getBoundingClientRect().height,
+        }))
+        expect(size, name).toEqual({ width: 0, height: 0, button: 52 })
+      }
+      await app.screenshot(`budget-plan-actions-${lang}`)
+      await tap(page.getByRole('button', { name: save, exact: true }))
+      await waitSnack(page, saved)
+    },
+  )
 })

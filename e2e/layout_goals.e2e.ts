@@ -110,6 +110,36 @@ describe('a goal’s page', () => {
   )
 
   it.each(['light', 'dark'] as const)(
+    'in %s a name and a note of one long word wrap inside the summary card',
+    async (scheme) => {
+      const word = 'Fahrradreparaturwerkstattausrüstung'
+      const long = { ...goalRow({ id: 'g9', title: word, target: 1_000 }), note: `Notiz${word}Notiz` }
+      const app = await openDashboard(
+        { goals: [long] },
+        { now: march21, viewport: { width: 360, height: 740 }, colorScheme: scheme },
+      )
+      const { page } = app
+      await tap(page.getByRole('navigation').getByRole('button', { name: 'Цели', exact: true }))
+      await tap(page.getByTestId('goals-tab').getByRole('button', { name: word, exact: true }))
+      const summary = page.getByTestId('goal-summary')
+      await summary.getByRole('heading', { name: word }).waitFor()
+      await settle(page)
+      const card = await box(summary)
+      for (const part of [
+        summary.getByRole('heading', { name: word }),
+        summary.getByText(`Notiz${word}Notiz`),
+      ]) {
+        const b = await box(part)
+        expect(b.x).toBeGreaterThanOrEqual(card.x)
+        expect(b.x + b.width).toBeLessThanOrEqual(card.x + card.width)
+        // Every letter shows: nothing of the text runs past its own box.
+        expect(await part.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0)
+      }
+      await app.screenshot(`layout-goal-long-name-${scheme}`)
+    },
+  )
+
+  it.each(['light', 'dark'] as const)(
     'in %s the unmoor question lies on the bottom edge; «Оставить» keeps the goal',
     async (scheme) => {
       const app = await openGoalsTab({ width: 360, height: 740 }, scheme)

@@ -219,6 +219,29 @@ describe('the payments tab', () => {
   })
 })
 
+describe('a tile’s menu and the back step', () => {
+  it.each([
+    ['the system back', (page: Page) => page.goBack()],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ])('%s closes the open menu and asks nothing; the next one asks to leave', async (_, back) => {
+    const app = await openPaymentsTab([rent()])
+    const { page } = app
+    await tap(tile(page, 'Аренда').getByRole('button', { name: 'Действия' }))
+    const menu = tile(page, 'Аренда').getByRole('menu')
+    await menu.waitFor()
+    await back(page)
+    await expect.poll(() => menu.count()).toBe(0)
+    expect(await page.getByRole('dialog').count()).toBe(0)
+    // The tab's own back step is in force again.
+    await back(page)
+    const dialog = page.getByRole('dialog')
+    await expect.poll(() => dialog.getByText('Выйти из приложения?').count()).toBe(1)
+    await tap(dialog.getByRole('button', { name: 'Отмена' }))
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+    expect(await tab(page).isVisible()).toBe(true)
+  })
+})
+
 describe('the reminder’s «Открыть»', () => {
   it('a tap on the shown reminder opens «Платежи» over the dashboard', async () => {
     const reminding = {

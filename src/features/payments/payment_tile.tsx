@@ -4,7 +4,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react'
 import { useAppLanguage, useT } from '../../core/i18n/app_language'
 import { fillPlaceholders, PimuStrings } from '../../core/i18n/pimu_strings'
-import { loadRoute, useMountedRef } from '../../core/navigation'
+import { loadRoute, type PopGuard, useMountedRef, useOptionalRoute } from '../../core/navigation'
 import { derived, family, getContainer, useProvider } from '../../core/state'
 import { readableText } from '../../core/theme'
 import { pimuMoney } from '../../core/utils/format'
@@ -269,6 +269,7 @@ function ActionsMenu({
   setOpen: (open: boolean | ((was: boolean) => boolean)) => void
 }) {
   const box = useRef<HTMLDivElement>(null)
+  const route = useOptionalRoute()
   useEffect(() => {
     if (!open) return
     const away = (event: PointerEvent) => {
@@ -277,6 +278,16 @@ function ActionsMenu({
     document.addEventListener('pointerdown', away)
     return () => document.removeEventListener('pointerdown', away)
   }, [open, setOpen])
+  // While open, the back step closes the menu; the screen's own guard takes it again after.
+  useEffect(() => {
+    if (!open || !route) return
+    const outer = route.popGuard
+    const guard: PopGuard = { canPop: false, onPopInvoked: () => setOpen(false) }
+    route.popGuard = guard
+    return () => {
+      if (route.popGuard === guard) route.popGuard = outer
+    }
+  }, [open, route, setOpen])
   return (
     <div className={styles.menuBox} ref={box}>
       <button
