@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { type AppSession, openApp, type SeedValue, tap } from './harness'
+import { type AppSession, openApp, type SeedValue, settle, tap } from './harness'
 
 const now = '2025-03-21T10:00:00'
 
@@ -110,6 +110,43 @@ describe('the notification bell and list', () => {
     expect(await bellCount(page).count()).toBe(0)
     await app.screenshot('notifications-bell-cleared')
   })
+
+  it.each([
+    {
+      locale: 'de',
+      scheme: 'light' as const,
+      title: 'Benachrichtigungen',
+      markAll: 'Alle als gelesen markieren',
+    },
+    { locale: 'es', scheme: 'dark' as const, title: 'Notificaciones', markAll: 'Marcar todo como leído' },
+  ])(
+    'in $locale ($scheme) the title stands whole beside a long "mark all read"',
+    async ({ locale, scheme, title, markAll }) => {
+      const app = await openApp({
+        seed: {
+          pimu_onboarded_v1: true,
+          pimu_locale_v1: locale,
+          pimu_notifications_v1: JSON.stringify([...achievementEntries(3), noDebtSeen]),
+        },
+        now,
+        colorScheme: scheme,
+      })
+      const { page } = app
+      await page.getByTestId('home-screen').waitFor({ timeout: 15_000 })
+      await tap(header(page).getByRole('button', { name: new RegExp(`^${title}`) }))
+      const heading = page.getByRole('heading', { name: title, level: 1 })
+      await heading.waitFor()
+      await settle(page)
+      // Not cut to an ellipsis: the whole word fits the heading's box.
+      expect(await heading.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true)
+      const button = page.getByRole('button', { name: markAll })
+      const box = await button.boundingBox()
+      expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true)
+      await app.screenshot(`notifications-header-${locale}-${scheme}`)
+      await tap(button)
+      await expect.poll(async () => (await storedEntries(app)).every((e) => e.read)).toBe(true)
+    },
+  )
 
   it('collects a due payment and a near goal deadline; opening an entry marks it read and opens its goal', async () => {
     const app = await openHome(dueData)

@@ -108,6 +108,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [sentId, setSentId] = useState<string | null>(null)
   const swipeStart = useRef<{ x: number; y: number } | null>(null)
   const sentCard = useRef<HTMLDivElement>(null)
+  const formBanner = useRef<HTMLDivElement>(null)
   const offlineText = t('idea.offline', 'Нет связи с сервером')
 
   const load = async () => {
@@ -137,6 +138,17 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
       behavior: still ? 'auto' : 'smooth',
     })
   }, [sentId])
+
+  // So does a refusal's reason, or the tap on send would seem to do nothing.
+  useEffect(() => {
+    if (error?.tab !== 0) return
+    const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches
+    formBanner.current?.scrollIntoView({
+      block: 'nearest',
+      inline: 'nearest',
+      behavior: still ? 'auto' : 'smooth',
+    })
+  }, [error])
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list loads once when the screen opens
   useEffect(() => {
@@ -232,7 +244,7 @@ export function IdeaRewardScreen({ initialTab = 0 }: { initialTab?: number }) {
 
   const banner = (forTab: 0 | 1) =>
     error && error.tab === forTab ? (
-      <div className={styles.errorBanner} role="alert">
+      <div ref={forTab === 0 ? formBanner : undefined} className={styles.errorBanner} role="alert">
         <div className={styles.errorRow}>
           <PimuGlyph codePoint={glyphs.alert} size={18} color="#EF4444" />
           <span>{error.text}</span>
