@@ -7,6 +7,7 @@ import { useT } from '../../core/i18n/app_language'
 import type { HomeTab } from '../../core/navigation/home_tab'
 import { haptics } from '../../platform/haptics'
 import { PimuGlyph } from '../../shared/ui'
+import { FitText } from '../../shared/ui/fit_text'
 import styles from './bottom_nav.module.css'
 
 const navGlyphs: Record<HomeTab, number> = {
@@ -90,7 +91,7 @@ function NavItem({
       <span className={styles.pill}>
         <PimuGlyph codePoint={glyph} size={24} />
       </span>
-      <span className={styles.label}>{label}</span>
+      <FitText text={label} className={styles.label} align="center" />
     </button>
   )
 }
