@@ -15,6 +15,7 @@ import {
 } from './dashboard_fixtures'
 import type { AppSession } from './harness'
 import { settle, tap } from './harness'
+import { cutWords } from './look_helpers'
 
 const march21 = '2025-03-21T10:00:00'
 
@@ -203,6 +204,27 @@ describe('the dashboard layout', () => {
     await expect.poll(() => page.getByRole('searchbox').count()).toBe(1)
     expect(await page.getByRole('dialog').count()).toBe(0)
   })
+})
+
+describe('the balance card in French', () => {
+  it.each(['light', 'dark'] as const)(
+    'at 360 px (%s) shows its figures’ labels whole',
+    async (colorScheme) => {
+      const app = await openDashboard(
+        { ...fullMonth, extra: { pimu_locale_v1: 'fr' } },
+        { now: march21, colorScheme, viewport: { width: 360, height: 740 } },
+      )
+      const { page } = app
+      const card = page.getByTestId('balance-card')
+      await card.getByText('Reste aujourd’hui').waitFor()
+      await settle(page)
+      await app.screenshot(`balance-card-fr-360-${colorScheme}`)
+      expect(await cutWords(card)).toEqual([])
+      const leftToday = card.getByRole('button', { name: /Reste aujourd’hui/ })
+      await tap(leftToday)
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(1)
+    },
+  )
 })
 
 describe('screenshots of the dashboard', () => {

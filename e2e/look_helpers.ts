@@ -1029,3 +1029,43 @@ export async function trackContrast(bar: Locator): Promise<number | null> {
   })
   return drawnContrast(bar.page(), await markFor(bar), 'self', region)
 }
+
+/** What keeps a control's words from being read whole: a text cut short with "…", drawn outside
+ *  the box that clips it or the control, or shrunk below a readable size. */
+export function cutWords(control: Locator): Promise<string[]> {
+  return control.evaluate((button) => {
+    const faults: string[] = []
+    const outer = button.getBoundingClientRect()
+    for (const el of [button, ...button.querySelectorAll<HTMLElement>('*')]) {
+      const style = getComputedStyle(el)
+      if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth)
+        faults.push(`"${el.textContent}" cut with an ellipsis`)
+    }
+    const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim()
+      const host = node.parentElement
+      if (!text || !host) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const drawn = range.getBoundingClientRect()
+      let clip: Element | null = host
+      while (clip && clip !== button && getComputedStyle(clip).overflowX === 'visible')
+        clip = clip.parentElement
+      const box = (clip ?? button).getBoundingClientRect()
+      for (const [name, r] of [
+        ['its box', box],
+        ['the control', outer],
+      ] as const)
+        if (drawn.left < r.left - 0.5 || drawn.right > r.right + 0.5)
+          faults.push(
+            `"${text}" drawn ${drawn.left.toFixed(1)}–${drawn.right.toFixed(1)} outside ${name} ${r.left.toFixed(1)}–${r.right.toFixed(1)}`,
+          )
+      // The size a reader meets: the font's, times any shrink on the way up.
+      const scale = drawn.height / host.offsetHeight || 1
+      const size = Number.parseFloat(getComputedStyle(host).fontSize) * Math.min(1, scale)
+      if (size < 7.5) faults.push(`"${text}" drawn at ${size.toFixed(1)} px`)
+    }
+    return faults
+  })
+}

@@ -14,9 +14,10 @@ const fits = new WeakMap<Element, Fit>()
 let shared: ResizeObserver | null = null
 
 function scaleFor({ box, text }: Fit): string {
-  const available = box.clientWidth
-  // The layout width, which a scale does not change.
-  const needed = text.offsetWidth
+  // Fractional layout widths, which a scale does not change: whole pixels can leave a text a
+  // fraction wider than its box, its last letter clipped.
+  const available = Number.parseFloat(getComputedStyle(box).width)
+  const needed = Number.parseFloat(getComputedStyle(text).width)
   return available > 0 && needed > available ? `scale(${available / needed})` : ''
 }
 
