@@ -93,6 +93,22 @@ describe('the payments engine', () => {
       .toBe('Этот экран не поддерживает закрепление виджетов')
   })
 
+  it('shows the next payment in the widget in the interface language from the start', async () => {
+    const app = await openDashboard(
+      { payments: [internet()], budgets: [budgetRow(2027, 8, 50_000)], extra: { pimu_locale_v1: 'en' } },
+      { now },
+    )
+    const { page } = app
+    await tap(page.getByTestId('header-actions').getByRole('button', { name: 'Profile' }))
+    await tap(page.getByRole('button', { name: 'Settings', exact: true }))
+    await tap(page.getByRole('button', { name: 'Widgets', exact: true }))
+    await tap(page.getByTestId('widget-variant-main').getByRole('button', { name: 'Preview' }))
+    const preview = page.getByTestId('widget-preview-main')
+    await expect.poll(async () => plain(await preview.innerText())).toContain('Интернет')
+    expect(plain(await preview.innerText())).toMatch(/₽700\s+In 2 d\. · Ежемесячный/)
+    expect(plain(await page.getByTestId('widget-remainder').first().innerText())).toBe('₽49,300')
+  })
+
   it('«Платежи» off on the notifications screen leaves no payment reminder pending', async () => {
     const app = await openDashboard({ payments: [internet()] }, { now })
     const { page } = app

@@ -89,6 +89,29 @@ describe('HomeWidgetService.updateWidget', () => {
     expect(value('payment_amount')).toBe('₽700')
   })
 
+  it('writes the shown payment again in a new language without waiting for a store change', async () => {
+    await HomeWidgetService.updateWidget([
+      pay('loan', { kind: 'credit', amount: 12_000, nextDueDate: day(6, 25) }),
+    ])
+    expect(value('next_payment_days')).toBe('Через 4 дн.')
+    HomeWidgetService.setLanguage('en')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(value('next_payment_days')).toBe('In 4 d.')
+    expect(value('payment_date')).toBe('In 4 d.')
+    expect(value('next_payment_amount')).toBe('₽12,000')
+    expect(value('payment_kind')).toBe('Кредит')
+    expect(widgets.redraws).toHaveLength(2)
+    // The same language again (every build hands it over) writes nothing more.
+    HomeWidgetService.setLanguage('en')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(widgets.redraws).toHaveLength(2)
+    // The rewrite is no update of its own: the next one is not held by the 30 s window.
+    clock.advance(1_000)
+    await HomeWidgetService.updateWidget([pay('rent', { nextDueDate: day(6, 22) })])
+    expect(value('payment_name')).toBe('rent')
+    expect(value('payment_date')).toBe('Tomorrow')
+  })
+
   it('with every payment overdue shows the earliest with its days overdue', async () => {
     await HomeWidgetService.updateWidget([
       pay('b', { nextDueDate: day(6, 19) }),

@@ -40,6 +40,8 @@ const farDue = new Date(2099, 0, 1).getTime()
 let language = 'ru'
 let lastUpdateAt: Date | null = null
 let lastShownId: string | null = null
+// The list last written, so a new language can write its texts again without a store change.
+let lastList: readonly RecurringPayment[] | null = null
 let deferred: { list: readonly RecurringPayment[]; timer: ReturnType<typeof setTimeout> } | null = null
 // Accepted updates write one after another, so a later one never has its values overwritten.
 let writing: Promise<void> = Promise.resolve()
@@ -121,6 +123,11 @@ async function writePaymentValues(payments: readonly RecurringPayment[], now: Da
 function accept(payments: readonly RecurringPayment[]): Promise<void> {
   const now = clock.now()
   lastUpdateAt = now
+  return write(payments, now)
+}
+
+function write(payments: readonly RecurringPayment[], now: Date): Promise<void> {
+  lastList = payments
   const run = writing.then(() => writePaymentValues(payments, now))
   writing = run.catch(() => undefined)
   return run
@@ -183,8 +190,13 @@ export const HomeWidgetService = {
 
   /** The widget language; the next update is carried out at once, with texts in it. */
   setLanguage(code: string): void {
+    const changed = code !== language
     language = code
     lastUpdateAt = null
+    // The payments may have been written before the language was known (at start-up) or in the
+    // one before: their due text and amount are written again in this one, without counting as
+    // an update, so the next update still goes through at once.
+    if (changed && lastList && !deferred) void write(lastList, clock.now()).catch(logUpdateError)
   },
 
   /** The time of the last accepted update of the payment values. */
@@ -202,6 +214,7 @@ export const HomeWidgetService = {
     language = 'ru'
     lastUpdateAt = null
     lastShownId = null
+    lastList = null
     writing = Promise.resolve()
   },
 }
