@@ -98,6 +98,8 @@ describe('the receipt scanner', () => {
         await tap(page.getByRole('button', { name: 'Добавить', exact: true }))
         await tap(page.getByTestId('add-action-sheet').getByRole('button', { name: 'Сканировать чек' }))
       }
+      // The camera can only fail once the screen has started it.
+      await expect.poll(() => app.hook('receiptScanner', 'isRunning')).toBe(true)
       await app.hook('receiptScanner', 'fail', kind)
       const alert = page.getByTestId('receipt-scanner').getByRole('alert')
       await expect.poll(() => alert.innerText()).toContain(message)
